@@ -1,0 +1,41 @@
+/** Layer rules of the code base: screens → services → content client → transport. */
+module.exports = {
+  forbidden: [
+    { name: 'no-circular', severity: 'error', from: {}, to: { circular: true } },
+    {
+      name: 'ui-skips-services',
+      comment: 'Screens and components reach the backends through the services only.',
+      severity: 'error',
+      from: { path: '^src/(screens|components|app)/' },
+      to: { path: '^src/api/(transport|content|tokenManager|credentials)' },
+    },
+    {
+      name: 'services-above-ui',
+      comment: 'Services never depend on what draws them.',
+      severity: 'error',
+      from: { path: '^src/(models|api)/' },
+      to: { path: '^src/(screens|components|app)/' },
+    },
+    {
+      name: 'platform-stands-alone',
+      comment: 'The local platform shares only the ids file with the app.',
+      severity: 'error',
+      from: { path: '^server/' },
+      to: { path: '^src/', pathNot: '^src/api/ids\\.ts$' },
+    },
+    {
+      name: 'app-does-not-ship-the-platform',
+      comment: 'Only tests and the test harness start the local platform.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: '(\\.test\\.tsx?$|^src/test/)' },
+      to: { path: '^server/' },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '(node_modules|dist|\\.expo)' },
+    tsConfig: { fileName: 'tsconfig.json' },
+    tsPreCompilationDeps: true,
+    enhancedResolveOptions: { exportsFields: ['exports'], conditionNames: ['import', 'require', 'node', 'default'] },
+  },
+};

@@ -1,0 +1,73 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { defaultPlatformOrigin, localIds, platformAddresses } from './src/api/ids';
+
+/**
+ * Build-time configuration. Every address, id and key comes from the
+ * environment and falls back to the local platform (`npm start`), so a fresh
+ * clone runs against `server/` with no setup. `VANTRO_PLATFORM_URL` moves all
+ * addresses to another local platform; the other variables override one value.
+ */
+const env = process.env;
+const local = platformAddresses(env.VANTRO_PLATFORM_URL ?? defaultPlatformOrigin);
+
+const envName = (name: string) => name.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase();
+
+const queries = Object.fromEntries(
+  Object.entries(localIds.queries).map(([name, id]) => [name, env[`VANTRO_QUERY_${envName(name)}`] ?? id]),
+);
+
+export const vantroExtra = {
+  corvoAPI: env.VANTRO_CORVO_API ?? local.corvoAPI,
+  serverlessAPI: env.VANTRO_SERVERLESS_API ?? local.serverlessAPI,
+  serverlessAPIV3: env.VANTRO_SERVERLESS_API_V3 ?? local.serverlessAPIV3,
+  loginManaged: true,
+  login: env.VANTRO_LOGIN_URL ?? local.login,
+  passwordReset: env.VANTRO_PASSWORD_RESET_URL ?? local.passwordReset,
+  signup: env.VANTRO_SIGNUP_URL ?? local.signup,
+  pushAPI: env.VANTRO_PUSH_API ?? local.pushAPI,
+  cardTokenEndpoint: env.VANTRO_CARD_TOKEN_URL ?? local.cardTokenEndpoint,
+  termsUrl: env.VANTRO_TERMS_URL ?? local.termsUrl,
+  appStoreUrl: env.VANTRO_APP_STORE_URL ?? 'https://apps.apple.com/app/vantro/id0000000000',
+  playStoreUrl: env.VANTRO_PLAY_STORE_URL ?? 'https://play.google.com/store/apps/details?id=com.vantro.app',
+  appKey: env.VANTRO_APP_KEY ?? localIds.appKey,
+  paymentKey: env.VANTRO_PAYMENT_KEY ?? localIds.paymentKey,
+  queries,
+  appVersionQuery: env.VANTRO_QUERY_APP_VERSION ?? localIds.appVersionQuery,
+  roles: {
+    TEAM_CAPTAIN: env.VANTRO_ROLE_TEAM_CAPTAIN ?? localIds.roles.TEAM_CAPTAIN,
+    TEAM_MEMBER: env.VANTRO_ROLE_TEAM_MEMBER ?? localIds.roles.TEAM_MEMBER,
+  },
+  VANTRO_REALM: env.VANTRO_REALM ?? localIds.VANTRO_REALM,
+  reactions: {
+    role: env.VANTRO_REACTION_ROLE ?? localIds.reactions.role,
+    profile: env.VANTRO_REACTION_PROFILE ?? localIds.reactions.profile,
+  },
+  prepaidForfeitChargeType: env.VANTRO_PREPAID_FORFEIT_CHARGE_TYPE ?? localIds.prepaidForfeitChargeType,
+};
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Vantro',
+  slug: 'vantro',
+  version: '0.0.62',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  updates: { enabled: false },
+  ios: {
+    bundleIdentifier: 'com.vantro.app',
+    supportsTablet: false,
+    infoPlist: {
+      NSPhotoLibraryUsageDescription:
+        'This app allows you to upload photos for your team logo and profile picture',
+    },
+  },
+  android: {
+    package: 'com.vantro.app',
+    versionCode: 30,
+    permissions: ['CAMERA', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'],
+  },
+  web: { bundler: 'metro', output: 'single' },
+  plugins: ['expo-secure-store', 'expo-notifications', 'expo-status-bar', 'expo-web-browser'],
+  extra: { vantro: vantroExtra },
+});

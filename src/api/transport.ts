@@ -1,0 +1,92 @@
+import { awaitable, type Callback, type ErrorRecord, withCallback } from '@/lib/callback';
+
+/** A request as the transport takes it. */
+export type RequestDescription = {
+  /** Full address without a query string. */
+  url: string;
+  /** Query parameters, written in insertion order. */
+  params?: Record<string, string | number | boolean>;
+  /** Bearer token for the Authorization header (POST and PUT only). */
+  token?: string;
+};
+
+/** Appends the query string of `params`: keys as they are, values percent-encoded. */
+export function withQuery(url: string, params?: RequestDescription['params']): string {
+  const entries = Object.entries(params ?? {});
+  if (entries.length === 0) return url;
+  return `${url}?${entries.map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`).join('&')}`;
+}
+
+function jsonHeaders(token?: string): Record<string, string> {
+  const headers: Record<string, string> = {
+    Accept: 'application/json',
+    'Content-Type': 'application/json',
+  };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  return headers;
+}
+
+/**
+ * One exchange: a failure status becomes the error record with the body text,
+ * a success status must carry JSON.
+ */
+async function exchange<T>(url: string, init: RequestInit): Promise<T> {
+  const response = await fetch(url, init);
+  const text = await response.text();
+  if (response.status < 200 || response.status > 299) {
+    const failure: ErrorRecord = { request_error: true, message: text, status: response.status };
+    throw failure;
+  }
+  return JSON.parse(text) as T;
+}
+
+export function get<T = unknown>(description: RequestDescription, callback?: Callback<T>): void {
+  withCallback(
+    exchange<T>(withQuery(description.url, description.params), {
+      method: 'GET',
+      headers: { 'Cache-Control': 'no-cache' },
+    }),
+    callback,
+  );
+}
+
+export function post<T = unknown>(description: RequestDescription, body: unknown, callback?: Callback<T>): void {
+  send('POST', description, body, callback);
+}
+
+export function put<T = unknown>(description: RequestDescription, body: unknown, callback?: Callback<T>): void {
+  send('PUT', description, body, callback);
+}
+
+function send<T>(
+  method: 'POST' | 'PUT',
+  description: RequestDescription,
+  body: unknown,
+  callback?: Callback<T>,
+): void {
+  withCallback(
+    exchange<T>(withQuery(description.url, description.params), {
+      method,
+      headers: jsonHeaders(description.token),
+      body: JSON.stringify(body),
+    }),
+    callback,
+  );
+}
+
+/** DELETE on a full address (any query string already in it), with no headers and no body. */
+function remove<T = unknown>(url: string, callback?: Callback<T>): void {
+  withCallback(exchange<T>(url, { method: 'DELETE' }), callback);
+}
+
+export { remove as delete };
+
+/** Awaitable forms of the four operations, for services written with async/await. */
+export const http = {
+  get: <T = unknown>(description: RequestDescription) => awaitable<T>((done) => get(description, done)),
+  post: <T = unknown>(description: RequestDescription, body: unknown) =>
+    awaitable<T>((done) => post(description, body, done)),
+  put: <T = unknown>(description: RequestDescription, body: unknown) =>
+    awaitable<T>((done) => put(description, body, done)),
+  delete: <T = unknown>(url: string) => awaitable<T>((done) => remove(url, done)),
+};
