@@ -1,0 +1,124 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useRef, useState } from 'react';
+import { Image, StyleSheet, Text, TouchableOpacity, View, type ColorValue } from 'react-native';
+
+import { ConfirmDialog } from '@/components/ConfirmDialog';
+import { toImageSource, type PictureSource } from '@/components/imageSource';
+import { pickSquareImage } from '@/components/pickImage';
+import type { IconName } from '@/components/RoundImage';
+import { colors } from '@/components/theme';
+import type { ErrorRecord } from '@/lib/callback';
+import { Asset } from '@/models';
+
+export const PROFILE_PICTURE_TITLE = 'Vantro.ProfilePicture';
+
+/** What the owner gets after a successful upload: the new asset and the local picture to show. */
+export type ProfileUpload = { uploaded: { _id: string; [key: string]: unknown }; resized: string };
+
+export type ProfilePictureProps = {
+  source?: PictureSource;
+  /** Shown instead of `source` when given. */
+  alt?: PictureSource;
+  size?: number;
+  /** Icon shown when there is no picture. */
+  name?: IconName;
+  /** Border colour, also the icon's colour. */
+  borderColor?: ColorValue;
+  editable?: boolean;
+  onUploadStart?: () => void;
+  onUploadEnd?: (error: ErrorRecord | null, result?: ProfileUpload) => void;
+};
+
+export function ProfilePicture(props: ProfilePictureProps) {
+  return props.editable ? <EditablePicture {...props} /> : <PlainPicture {...props} />;
+}
+
+function PlainPicture({
+  source,
+  alt,
+  size = 120,
+  name = 'person-circle-outline',
+  borderColor = colors.black,
+}: ProfilePictureProps) {
+  const image = toImageSource(alt) ?? toImageSource(source);
+  if (!image) {
+    return <Ionicons testID="ProfilePicture.icon" name={name} size={size} color={borderColor} />;
+  }
+  return (
+    <Image
+      testID="ProfilePicture.image"
+      source={image}
+      resizeMode="cover"
+      style={[styles.circle, { width: size, height: size, borderRadius: size / 2, borderColor }]}
+    />
+  );
+}
+
+/** Choosing waits this long after the tap so the press feedback finishes before the library opens. */
+const CHOICE_DELAY_MS = 100;
+
+function EditablePicture(props: ProfilePictureProps) {
+  const { onUploadStart, onUploadEnd } = props;
+  // The chosen picture outlives a "Cancel": reopening shows it and a later "Confirm" uploads it.
+  const [chosen, setChosen] = useState<string | null>(null);
+  const choiceTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      clearTimeout(choiceTimer.current);
+    };
+  }, []);
+
+  const choose = () => {
+    clearTimeout(choiceTimer.current);
+    choiceTimer.current = setTimeout(async () => {
+      const picture = await pickSquareImage();
+      if (picture && mounted.current) setChosen(picture);
+    }, CHOICE_DELAY_MS);
+  };
+
+  const upload = async (picture: string) => {
+    onUploadStart?.();
+    let uploaded: ProfileUpload['uploaded'] | undefined;
+    try {
+      uploaded = await Asset.upload({ uri: picture, title: PROFILE_PICTURE_TITLE });
+    } catch {
+      uploaded = undefined;
+    }
+    if (uploaded && uploaded._id) onUploadEnd?.(null, { uploaded, resized: picture });
+    else onUploadEnd?.({ message: 'failed to upload' });
+  };
+
+  const plain = { ...props, editable: false };
+  return (
+    <ConfirmDialog
+      renderTarget={(show) => (
+        <TouchableOpacity accessibilityRole="button" accessibilityLabel="Edit picture" onPress={show}>
+          <View style={styles.editable}>
+            <PlainPicture {...plain} />
+            <Text style={styles.caption}>edit</Text>
+          </View>
+        </TouchableOpacity>
+      )}
+      onRequestClose={(_error, result) => {
+        if (result?.confirmed && chosen) void upload(chosen);
+      }}
+    >
+      <TouchableOpacity accessibilityRole="button" accessibilityLabel="Choose picture" onPress={choose}>
+        <View style={styles.editable}>
+          <PlainPicture {...plain} alt={chosen ?? props.alt} />
+          <Text style={styles.caption}>edit</Text>
+        </View>
+      </TouchableOpacity>
+    </ConfirmDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  circle: { borderWidth: 1, backgroundColor: colors.white },
+  editable: { alignItems: 'center' },
+  caption: { color: colors.accent, fontSize: 15, marginTop: 4, textAlign: 'center' },
+});
