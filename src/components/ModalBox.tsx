@@ -1,0 +1,71 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { ProcessingOverlay } from '@/app/frame/ProcessingOverlay';
+import { colors } from '@/components/theme';
+
+export type ModalBoxProps = {
+  visible: boolean;
+  /** Called when the user taps the dimmed backdrop outside the box. */
+  hide?: () => void;
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  containerStyle?: StyleProp<ViewStyle>;
+  /** Dims the box and lays the processing overlay over it. */
+  overlayShow?: boolean;
+  overlayText?: string;
+  overlayError?: string;
+  overlaySuccess?: string;
+};
+
+/** A centred white box over a dimmed screen; only its owner closes it (the back key does not). */
+export function ModalBox(props: ModalBoxProps) {
+  const { visible, hide, overlayShow = false } = props;
+  return (
+    <Modal transparent animationType="fade" visible={visible} onRequestClose={ignoreBack}>
+      <Pressable
+        accessible={false}
+        testID="ModalBox.backdrop"
+        onPress={() => hide?.()}
+        style={[styles.backdrop, props.containerStyle, overlayShow && styles.dimmed]}
+      >
+        {/* Swallows taps so that a tap inside the box never reaches the backdrop. */}
+        <Pressable accessible={false} onPress={swallow} style={[styles.box, props.style]}>
+          {props.children}
+        </Pressable>
+      </Pressable>
+      {overlayShow && (
+        <ProcessingOverlay
+          show
+          content={props.overlayText || undefined}
+          error={props.overlayError || undefined}
+          success={props.overlaySuccess || undefined}
+        />
+      )}
+    </Modal>
+  );
+}
+
+function ignoreBack() {}
+function swallow() {}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: colors.backdrop,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 16,
+  },
+  dimmed: { opacity: 0.4 },
+  box: {
+    minWidth: '60%',
+    maxWidth: '100%',
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    padding: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    cursor: 'auto',
+  },
+});

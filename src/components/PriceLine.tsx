@@ -1,0 +1,77 @@
+import { useState } from 'react';
+import { StyleSheet, Text, TextInput, TouchableOpacity, View, type TextInputProps } from 'react-native';
+
+import { colors } from '@/components/theme';
+
+export type PriceLineValue = { price: string; selected: boolean };
+
+export type PriceLineProps = {
+  label: string;
+  /** Initial price text; followed for good only when the field is read-only. */
+  price: string;
+  update?: (line: PriceLineValue) => void;
+  /** An empty cell of the same width instead of the toggle. */
+  disableToggle?: boolean;
+  /** Extra settings of the price field; `editable: false` makes it read-only. */
+  tag?: TextInputProps;
+};
+
+/** One row of a price list: a selection toggle, a label, "$" and a price field. */
+export function PriceLine({ label, price: initialPrice, update, disableToggle, tag }: PriceLineProps) {
+  const [line, setLine] = useState<PriceLineValue>({ price: initialPrice, selected: true });
+  const readOnly = tag !== undefined && tag.editable === false;
+
+  const change = (next: PriceLineValue) => {
+    setLine(next);
+    update?.(next);
+  };
+
+  return (
+    <View style={styles.row}>
+      {disableToggle ? (
+        <View style={styles.toggle} />
+      ) : (
+        <TouchableOpacity
+          accessibilityRole="checkbox"
+          accessibilityState={{ checked: line.selected }}
+          accessibilityLabel={label}
+          onPress={() => change({ ...line, selected: !line.selected })}
+          style={styles.toggle}
+        >
+          <Text style={[styles.mark, !line.selected && styles.markOff]}>{line.selected ? 'O' : 'X'}</Text>
+        </TouchableOpacity>
+      )}
+      <Text style={styles.label} numberOfLines={2}>
+        {label}
+      </Text>
+      <Text style={styles.dollar}>$</Text>
+      <TextInput
+        keyboardType="numeric"
+        accessibilityLabel={`${label} price`}
+        {...tag}
+        value={readOnly ? initialPrice : line.price}
+        onChangeText={(text) => change({ ...line, price: text })}
+        style={[styles.price, readOnly && styles.priceReadOnly]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingHorizontal: 10 },
+  toggle: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  mark: { fontSize: 18, fontWeight: '700', color: colors.accent },
+  markOff: { color: colors.invalid },
+  label: { flex: 1, fontSize: 16, color: colors.text, paddingHorizontal: 6 },
+  dollar: { fontSize: 16, color: colors.text, marginRight: 4 },
+  price: {
+    width: 90,
+    fontSize: 16,
+    color: colors.text,
+    borderBottomWidth: 1,
+    borderColor: colors.rule,
+    paddingVertical: 6,
+    textAlign: 'right',
+  },
+  priceReadOnly: { borderColor: 'transparent', color: colors.mutedText },
+});

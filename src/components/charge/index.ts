@@ -1,0 +1,19 @@
+/** The views every payment screen is built from. */
+export { DateList } from '@/components/charge/DateList';
+export { Fee, feeTerms, type FeeRecord } from '@/components/charge/Fee';
+export { Header } from '@/components/charge/Header';
+export { Member, type MemberProps } from '@/components/charge/Member';
+export { PinForm } from '@/components/charge/PinForm';
+export { PinKeypad } from '@/components/charge/PinKeypad';
+export { ProcessOverlay } from '@/components/charge/ProcessOverlay';
+export { Receipt, receiptMembers, type ReceiptView } from '@/components/charge/Receipt';
+export { SectionHeader } from '@/components/charge/SectionHeader';
+export {
+  StatusMark,
+  statusMark,
+  statusText,
+  type PaymentStatus,
+  type StatusVariant,
+} from '@/components/charge/StatusMark';
+export { memberErrorText, parseStripeError, type StripeErrorRecord } from '@/components/charge/stripeError';
+export { Total } from '@/components/charge/Total';
