@@ -1,0 +1,75 @@
+import {
+  NavigationContainer,
+  useNavigationContainerRef,
+  type NavigationState,
+} from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Provider } from 'react-redux';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+
+import { frameTop } from '@/app/frame/theme';
+import { deepestRoute } from '@/app/navigation/navigationState';
+import { RootNavigator } from '@/app/navigation/RootNavigator';
+import type { RootStackParamList } from '@/app/navigation/types';
+import { installNotificationPolicy, useNotificationResponseListener } from '@/app/startup';
+import { setRoute } from '@/app/store/actions';
+import { createAppStore, type AppStore } from '@/app/store/store';
+
+installNotificationPolicy();
+
+const appStore = createAppStore();
+
+/**
+ * Loads the stored permission map into memory (`Permission.setup`) before the
+ * first screen needs it. The permission service is not part of the app yet;
+ * this is where start-up calls it.
+ */
+function loadStoredPermissions(): void {}
+
+loadStoredPermissions();
+
+/**
+ * The root of the app: the store, a safe-area container and the root stack,
+ * with every change of the navigation state fed into the store so the frame
+ * can draw the header of the screen on top.
+ *
+ * The safe-area container keeps every screen clear of the status bar (Android
+ * draws edge to edge on this SDK, so the container's top inset is the status
+ * bar's height there), and the status bar's light content sits on the frame's
+ * colour.
+ */
+export function AppRoot({ store = appStore }: { store?: AppStore }) {
+  const navigationRef = useNavigationContainerRef<RootStackParamList>();
+  useNotificationResponseListener();
+
+  const feed = (state: NavigationState | undefined) => {
+    const route = deepestRoute(state);
+    if (route) store.dispatch(setRoute(route));
+  };
+
+  return (
+    <Provider store={store}>
+      <GestureHandlerRootView style={styles.fill}>
+        <SafeAreaProvider>
+          <SafeAreaView style={styles.safeArea}>
+            <StatusBar style="light" />
+            <NavigationContainer
+              ref={navigationRef}
+              onReady={() => feed(navigationRef.getRootState())}
+              onStateChange={feed}
+            >
+              <RootNavigator />
+            </NavigationContainer>
+          </SafeAreaView>
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  safeArea: { flex: 1, backgroundColor: frameTop },
+});

@@ -1,0 +1,96 @@
+import { useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+
+import { updateImage } from '@/app/store/actions';
+import { useAppDispatch } from '@/app/store/store';
+import type { BannerRecord } from '@/app/store/types';
+import type { PictureSource } from '@/components/imageSource';
+import { pickSquareImage } from '@/components/pickImage';
+import { ProfilePicture } from '@/components/ProfilePicture';
+import { RoundImage } from '@/components/RoundImage';
+import { colors } from '@/components/theme';
+
+export type BannerProps = {
+  type?: BannerRecord['type'];
+  source?: PictureSource;
+  onUpdate?: BannerRecord['onUpdate'];
+};
+
+/** The picture area above the header: the app logo, or a round picture sized to the area. */
+export function Banner({ type, source, onUpdate }: BannerProps) {
+  const [height, setHeight] = useState(0);
+  const onLayout = (event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height);
+  const size = Math.max(height - 10, 0);
+
+  return (
+    <View testID="Banner" style={styles.area} onLayout={onLayout}>
+      {type === 'profile' ? (
+        <ProfilePicture source={source} size={size} borderColor={colors.white} />
+      ) : type === 'image' ? (
+        <RoundImage source={source} size={size} borderColor={colors.white} />
+      ) : type === 'editableImage' ? (
+        <EditableImage source={source} size={size} onUpdate={onUpdate} />
+      ) : (
+        <AppLogo />
+      )}
+    </View>
+  );
+}
+
+/**
+ * A tappable picture that picks a new one and hands it to `onUpdate`. The
+ * banner shows the new picture only once `onUpdate` has stored it; a failed
+ * or empty upload leaves the old one.
+ */
+function EditableImage({ source, size, onUpdate }: { source?: PictureSource; size: number } & BannerProps) {
+  const dispatch = useAppDispatch();
+  const [uploading, setUploading] = useState(false);
+  const busy = useRef(false);
+
+  const pick = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      const uri = await pickSquareImage();
+      if (!uri || !onUpdate) return;
+      setUploading(true);
+      const stored = await onUpdate(uri).catch(() => null);
+      if (stored !== null && stored !== undefined) dispatch(updateImage(uri));
+    } finally {
+      busy.current = false;
+      setUploading(false);
+    }
+  };
+
+  return (
+    <TouchableOpacity accessibilityLabel="ChangePicture" onPress={pick} disabled={uploading}>
+      <RoundImage source={source} size={size} borderColor={colors.white} />
+      {uploading ? <ActivityIndicator style={styles.uploading} color={colors.accent} /> : null}
+    </TouchableOpacity>
+  );
+}
+
+/** The app's word mark, drawn in type until the logo artwork is part of the app. */
+function AppLogo() {
+  return (
+    <View style={styles.logo}>
+      <Text style={styles.logoText} adjustsFontSizeToFit numberOfLines={1}>
+        Vantro
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  logo: { ...StyleSheet.absoluteFill, margin: 10, alignItems: 'center', justifyContent: 'center' },
+  logoText: { color: colors.white, fontSize: 48, fontWeight: '800', letterSpacing: 4 },
+  uploading: { ...StyleSheet.absoluteFill },
+});

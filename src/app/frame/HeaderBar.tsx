@@ -1,0 +1,97 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import {
+  CommonActions,
+  NavigationContainerRefContext,
+  useNavigationState,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { useContext } from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { nestedTopRouteName } from '@/app/navigation/navigationState';
+import { navigateAction } from '@/app/navigation/navigateAction';
+import type { BackTarget } from '@/app/store/types';
+import { colors } from '@/components/theme';
+
+export const NO_CARD_WARNING = 'No registered cards found. Tap here to to add card.';
+
+export type HeaderBarProps = {
+  navigation?: NavigationProp<ParamListBase>;
+  back?: BackTarget | null;
+  title?: string;
+  hideSettingsIcon?: boolean;
+  cardWarning?: boolean;
+};
+
+/**
+ * Back arrow, title and settings icon, with the no-card warning under them.
+ * Its actions start at the screen on top (the deepest navigator) and go up
+ * to the first navigator that knows the route, wherever the frame sits.
+ */
+export function HeaderBar({ navigation, back, title, hideSettingsIcon, cardWarning }: HeaderBarProps) {
+  const root = useContext(NavigationContainerRefContext);
+  const mainTop = useNavigationState(nestedTopRouteName);
+  const dispatch = (action: Parameters<NavigationProp<ParamListBase>['dispatch']>[0]) =>
+    (root ?? navigation)?.dispatch(action);
+
+  const goBack = () => {
+    if (!back) return;
+    dispatch('default' in back ? CommonActions.goBack() : navigateAction(back.screen, back.params, true));
+  };
+
+  return (
+    <View>
+      <View style={styles.row}>
+        <View style={styles.slot}>
+          {back ? (
+            <TouchableOpacity accessibilityLabel="BackButton" onPress={goBack} hitSlop={10}>
+              <Ionicons name="chevron-back" size={26} color={colors.white} />
+            </TouchableOpacity>
+          ) : null}
+        </View>
+        <Text style={styles.title} numberOfLines={1}>
+          {title}
+        </Text>
+        <View style={[styles.slot, styles.right]}>
+          {hideSettingsIcon ? null : (
+            <TouchableOpacity
+              accessibilityLabel="SettingsButton"
+              onPress={() => dispatch(navigateAction('Settings'))}
+              hitSlop={10}
+            >
+              <Ionicons name="settings-outline" size={24} color={colors.white} />
+            </TouchableOpacity>
+          )}
+        </View>
+      </View>
+      {cardWarning && mainTop !== 'CardList' ? (
+        <TouchableOpacity
+          accessibilityRole="button"
+          style={styles.warning}
+          onPress={() => dispatch(navigateAction('CardList'))}
+        >
+          <Ionicons name="warning" size={18} color={colors.warning} />
+          <Text style={styles.warningText}>{NO_CARD_WARNING}</Text>
+          <Ionicons name="warning" size={18} color={colors.warning} />
+        </TouchableOpacity>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { height: 32, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
+  slot: { width: 40, justifyContent: 'center' },
+  right: { alignItems: 'flex-end' },
+  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: colors.white },
+  warning: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: colors.white,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
+  warningText: { flex: 1, textAlign: 'center', color: colors.text, fontSize: 13, marginHorizontal: 6 },
+});

@@ -1,0 +1,58 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '@/components/theme';
+
+export type ProcessingOverlayProps = {
+  show: boolean;
+  /** Text under the spinner. */
+  content?: string;
+  /** Shown in red instead of the spinner; wins over `success`. */
+  error?: string;
+  /** Shown in green instead of the spinner. */
+  success?: string;
+  /** Drawn on top of the message, e.g. a close button. */
+  children?: ReactNode;
+};
+
+/** A white veil over the whole screen with an error, a success or a spinner at its centre. */
+export function ProcessingOverlay({ show, content, error, success, children }: ProcessingOverlayProps) {
+  if (!show) return null;
+  return (
+    <View testID="ProcessingOverlay" style={styles.veil}>
+      <View style={styles.centre}>
+        {error ? (
+          <>
+            <Ionicons name="close-circle-outline" size={60} color={colors.error} />
+            <Text style={[styles.text, { color: colors.error }]}>{error}</Text>
+          </>
+        ) : success ? (
+          <>
+            <Ionicons name="checkmark-circle-outline" size={60} color={colors.success} />
+            <Text style={[styles.text, { color: colors.success }]}>{success}</Text>
+          </>
+        ) : (
+          <>
+            <ActivityIndicator testID="ProcessingOverlay.spinner" size="large" color={colors.accent} />
+            <Text style={[styles.text, { color: colors.accent }]}>{content}</Text>
+          </>
+        )}
+        {children}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  veil: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: colors.veil,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 100,
+    elevation: 100,
+  },
+  centre: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
+  text: { fontSize: 24, textAlign: 'center', marginTop: 10 },
+});

@@ -1,0 +1,34 @@
+import { createStackNavigator } from '@react-navigation/stack';
+
+import { debouncedRouter } from '@/app/navigation/debouncedRouter';
+import { MainScreen } from '@/app/navigation/MainScreen';
+import { modal, noHeader } from '@/app/navigation/options';
+import { Placeholder } from '@/app/navigation/Placeholder';
+import { SetupScreen } from '@/app/navigation/SetupScreen';
+import { ChargeNavigator } from '@/app/navigation/stacks/ChargeNavigator';
+import { SelfChargeNavigator } from '@/app/navigation/stacks/SelfChargeNavigator';
+import type { RootStackParamList } from '@/app/navigation/types';
+import { colors } from '@/components/theme';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+/** The root stack. A second action within 150 ms of the one before it is swallowed (no double navigation). */
+export function RootNavigator() {
+  return (
+    <Stack.Navigator
+      initialRouteName="Splash"
+      UNSTABLE_router={debouncedRouter}
+      screenOptions={{ ...noHeader, ...modal, cardStyle: { backgroundColor: colors.white } }}
+    >
+      <Stack.Screen name="Splash" component={Placeholder} />
+      <Stack.Screen name="Home" component={Placeholder} />
+      <Stack.Screen name="Signup" component={Placeholder} />
+      <Stack.Screen name="ForgotPassword" component={Placeholder} />
+      <Stack.Screen name="Main" component={MainScreen} options={{ gestureEnabled: false }} />
+      <Stack.Screen name="Charge" component={ChargeNavigator} />
+      <Stack.Screen name="Setup" component={SetupScreen} />
+      <Stack.Screen name="SelfCharge" component={SelfChargeNavigator} />
+      <Stack.Screen name="AliasSetup" component={Placeholder} />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,174 @@
+import type {
+  CompositeNavigationProp,
+  NavigatorScreenParams,
+  ParamListBase,
+  RouteProp,
+} from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+
+import type { Overlay } from '@/app/frame/overlay';
+
+/**
+ * The team as one screen hands it to another (`navigate('TeamDetails', { team })`):
+ * the team list's annotated team plus whether the user captains it and the
+ * resolved address of its picture.
+ */
+export type TeamParam = {
+  _id: string;
+  title: string;
+  isCaptain: boolean;
+  logo?: string | null;
+};
+
+/** Params of the routes that carry the team they act for. */
+export type TeamParams = { team: TeamParam };
+
+export type TeamParamList = {
+  Team: undefined;
+  TeamDetails: TeamParams;
+  TeamJoin: undefined;
+};
+
+export type CardParamList = {
+  CardList: undefined;
+  CardAdd: undefined;
+};
+
+export type SettingsParamList = {
+  Settings: undefined;
+  ProfileEdit: undefined;
+  PinEdit: undefined;
+  FAQ: undefined;
+  FaqItem: undefined;
+  Alias: undefined;
+  AliasEdit: undefined;
+};
+
+export type InvoiceParamList = {
+  PinApprovalList: undefined;
+  Invoice: undefined;
+  BatchList: undefined;
+  ReallocatePage: undefined;
+  InvoicePersonaList: undefined;
+  IndividualInvoice: undefined;
+  PurchaseProducts: undefined;
+  ProductTeamPurchase: undefined;
+  ProductPersonaList: undefined;
+};
+
+export type MainParamList = {
+  TeamList: NavigatorScreenParams<TeamParamList> | undefined;
+  CardList: NavigatorScreenParams<CardParamList> | undefined;
+  ChargeHistory: undefined;
+  InvoiceHistory: undefined;
+  Settings: NavigatorScreenParams<SettingsParamList> | undefined;
+  Invoice: NavigatorScreenParams<InvoiceParamList> | undefined;
+};
+
+export type ChargeParamList = {
+  Select: undefined;
+  Edit: undefined;
+  Result: undefined;
+  Approve: undefined;
+  Process: TeamParams;
+};
+
+export type SelfChargeParamList = {
+  Edit: undefined;
+  Result: undefined;
+  Process: TeamParams;
+};
+
+export type SetupParamList = {
+  SetupProfilePicture: undefined;
+  SetupContactDetails: undefined;
+  SetupPaymentMethods: undefined;
+  SetupTeamCode: undefined;
+};
+
+export type RootStackParamList = {
+  Splash: undefined;
+  Home: undefined;
+  Signup: undefined;
+  ForgotPassword: undefined;
+  Main: NavigatorScreenParams<MainParamList> | undefined;
+  Charge: NavigatorScreenParams<ChargeParamList>;
+  Setup: NavigatorScreenParams<SetupParamList> | undefined;
+  SelfCharge: NavigatorScreenParams<SelfChargeParamList>;
+  AliasSetup: undefined;
+};
+
+/** Every navigator of the app by name, with the navigator that holds it. */
+export type ParamLists = {
+  Root: RootStackParamList;
+  Main: MainParamList;
+  Team: TeamParamList;
+  Card: CardParamList;
+  Settings: SettingsParamList;
+  Invoice: InvoiceParamList;
+  Charge: ChargeParamList;
+  SelfCharge: SelfChargeParamList;
+  Setup: SetupParamList;
+};
+export type NavigatorName = keyof ParamLists;
+
+type List<N extends NavigatorName> = ParamLists[N] extends ParamListBase ? ParamLists[N] : never;
+
+/** Navigators whose screens are drawn inside a frame and receive its `overlay`. */
+type Framed = 'Main' | 'Team' | 'Card' | 'Settings' | 'Invoice' | 'Setup';
+
+/**
+ * Where a route name is looked up when no navigator is given: the screen
+ * stacks first, so `Settings`, `CardList` and `Invoice` mean the screens, not
+ * the main stack's entries that hold them; `Edit`, `Result` and `Process` mean
+ * the charge flow's unless `'SelfCharge'` is given.
+ */
+type LookupOrder = ['Team', 'Card', 'Settings', 'Invoice', 'Charge', 'SelfCharge', 'Setup', 'Main', 'Root'];
+
+type FirstHolding<Name, Order> = Order extends [
+  infer Head extends NavigatorName,
+  ...infer Rest extends NavigatorName[],
+]
+  ? Name extends keyof ParamLists[Head]
+    ? Head
+    : FirstHolding<Name, Rest>
+  : never;
+
+export type RouteName = { [N in NavigatorName]: keyof ParamLists[N] }[NavigatorName];
+
+/** The navigator that holds `Name` (the first one in lookup order). */
+export type NavigatorOf<Name extends RouteName> = FirstHolding<Name, LookupOrder>;
+
+type Stack<N extends NavigatorName, Name = keyof ParamLists[N]> = StackNavigationProp<
+  List<N>,
+  Name & keyof List<N> & string
+>;
+type InMain<N extends NavigatorName, Name> = CompositeNavigationProp<
+  Stack<N, Name>,
+  CompositeNavigationProp<Stack<'Main'>, Stack<'Root'>>
+>;
+type InRoot<N extends NavigatorName, Name> = CompositeNavigationProp<Stack<N, Name>, Stack<'Root'>>;
+
+/** A navigation handle that knows its own stack and every stack above it. */
+export type NavigationFor<N extends NavigatorName, Name = keyof ParamLists[N]> = N extends 'Root'
+  ? Stack<'Root', Name>
+  : N extends 'Main' | 'Charge' | 'SelfCharge' | 'Setup'
+    ? InRoot<N, Name>
+    : InMain<N, Name>;
+
+/**
+ * The props of a screen: `ScreenProps<'TeamDetails'>`, or with the navigator
+ * named where a route name is used twice: `ScreenProps<'Process', 'SelfCharge'>`.
+ * Screens drawn inside a frame also get its overlay operations.
+ */
+export type ScreenProps<Name extends RouteName, N extends NavigatorName = NavigatorOf<Name>> = {
+  navigation: NavigationFor<N, Name>;
+  route: RouteProp<List<N>, Name & keyof List<N>>;
+} & (N extends Framed ? { overlay: Overlay } : { overlay?: Overlay });
+
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

@@ -1,0 +1,58 @@
+import type { TeamParam } from '@/app/navigation/types';
+import { uploadTeamPicture } from '@/app/store/teamPicture';
+import type { BackTarget, BannerRecord, HeaderRecord } from '@/app/store/types';
+
+type Header = Omit<HeaderRecord, 'routeName'>;
+
+const hidden: BannerRecord = { hide: true };
+const oneBack: BackTarget = { default: true };
+const to = (screen: 'Team' | 'Main' | 'Settings'): BackTarget => ({ screen });
+const noSettingsIcon = { hideSettingsIcon: true };
+
+/** A screen of the settings or invoice families: no banner, no settings icon. */
+const plain = (title: string, back: BackTarget): Header => ({
+  title,
+  banner: hidden,
+  back,
+  navigation: noSettingsIcon,
+});
+
+const fixedHeaders: Record<string, Header> = {
+  Team: { title: 'My Teams' },
+  TeamJoin: { title: 'Join Team', back: to('Team') },
+  Settings: plain('Vantro', to('Main')),
+  ProfileEdit: plain('Edit My Details', oneBack),
+  PinEdit: plain('Setup Pin', oneBack),
+  CardList: plain('Registered Cards', to('Settings')),
+  CardAdd: { title: 'Add Card', banner: hidden, navigation: noSettingsIcon },
+  History: plain('Payment History', oneBack),
+  ChargeHistory: plain('Payment History', oneBack),
+  InvoiceHistory: plain('Invoice History', oneBack),
+  FAQ: plain('FAQ', oneBack),
+  FaqItem: plain('FAQ', oneBack),
+  Alias: plain('Child', oneBack),
+  AliasEdit: plain('Edit Child', oneBack),
+  Invoice: plain('Invoices', to('Main')),
+  BatchList: plain('Invoice', to('Main')),
+  InvoicePersonaList: plain('Invoice', to('Main')),
+  ProductPersonaList: plain('Invoice', to('Main')),
+  ProductTeamPurchase: plain('Invoice', to('Main')),
+  PurchaseProducts: plain('Invoice', to('Main')),
+  ReallocatePage: plain('Invoice', to('Main')),
+  IndividualInvoice: plain('Invoice', to('Main')),
+  PinApprovalList: plain('Invoice Pin Approval', to('Main')),
+};
+
+function teamDetailsHeader(params: object | undefined): Header {
+  const team = (params as { team?: TeamParam } | undefined)?.team;
+  const banner: BannerRecord = team?.isCaptain
+    ? { type: 'editableImage', onUpdate: (uri) => uploadTeamPicture(team, uri) }
+    : { type: 'image' };
+  return { title: team?.title, banner, source: team?.logo, back: to('Team') };
+}
+
+/** The header record for a route: fixed per route, the team's own for its details; else only the name. */
+export function headerFor(routeName: string, params?: object): HeaderRecord {
+  const header = routeName === 'TeamDetails' ? teamDetailsHeader(params) : fixedHeaders[routeName];
+  return { ...header, routeName };
+}
