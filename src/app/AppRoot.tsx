@@ -1,8 +1,4 @@
-import {
-  NavigationContainer,
-  useNavigationContainerRef,
-  type NavigationState,
-} from '@react-navigation/native';
+import { useNavigationContainerRef } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -10,11 +6,10 @@ import { Provider } from 'react-redux';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { frameTop } from '@/app/frame/theme';
-import { deepestRoute } from '@/app/navigation/navigationState';
+import { AppNavigationContainer } from '@/app/navigation/AppNavigationContainer';
 import { RootNavigator } from '@/app/navigation/RootNavigator';
 import type { RootStackParamList } from '@/app/navigation/types';
 import { installNotificationPolicy, useNotificationResponseListener } from '@/app/startup';
-import { setRoute } from '@/app/store/actions';
 import { createAppStore, type AppStore } from '@/app/store/store';
 
 installNotificationPolicy();
@@ -44,24 +39,15 @@ export function AppRoot({ store = appStore }: { store?: AppStore }) {
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
   useNotificationResponseListener();
 
-  const feed = (state: NavigationState | undefined) => {
-    const route = deepestRoute(state);
-    if (route) store.dispatch(setRoute(route));
-  };
-
   return (
     <Provider store={store}>
       <GestureHandlerRootView style={styles.fill}>
         <SafeAreaProvider>
           <SafeAreaView style={styles.safeArea}>
             <StatusBar style="light" />
-            <NavigationContainer
-              ref={navigationRef}
-              onReady={() => feed(navigationRef.getRootState())}
-              onStateChange={feed}
-            >
+            <AppNavigationContainer navigationRef={navigationRef}>
               <RootNavigator />
-            </NavigationContainer>
+            </AppNavigationContainer>
           </SafeAreaView>
         </SafeAreaProvider>
       </GestureHandlerRootView>

@@ -1,0 +1,34 @@
+import {
+  NavigationContainer,
+  type NavigationContainerRefWithCurrent,
+  type NavigationState,
+} from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { useStore } from 'react-redux';
+
+import { deepestRoute } from '@/app/navigation/navigationState';
+import type { RootStackParamList } from '@/app/navigation/types';
+import { setRoute } from '@/app/store/actions';
+
+type Props = {
+  navigationRef: NavigationContainerRefWithCurrent<RootStackParamList>;
+  children: ReactNode;
+};
+
+/** The navigation container, feeding the deepest route into the store once ready and on every change. */
+export function AppNavigationContainer({ navigationRef, children }: Props) {
+  const store = useStore();
+  const feed = (state: NavigationState | undefined) => {
+    const route = deepestRoute(state);
+    if (route) store.dispatch(setRoute(route));
+  };
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      onReady={() => feed(navigationRef.getRootState())}
+      onStateChange={feed}
+    >
+      {children}
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,104 @@
+import { setRoute, updateCardWarning, updateImage, updatePrePaidForfeitStatus } from '@/app/store/actions';
+import { initialState, reducer } from '@/app/store/reducer';
+import type { AppState, HeaderRecord } from '@/app/store/types';
+
+/** The header as a person sees it: title, banner, back arrow, settings icon. */
+function seen(nav: HeaderRecord) {
+  const back = !nav.back ? 'none' : 'default' in nav.back ? 'one back' : `to ${nav.back.screen}`;
+  const banner = !nav.banner ? 'logo' : nav.banner.hide ? 'hidden' : nav.banner.type;
+  const settings = nav.navigation?.hideSettingsIcon ? 'hidden' : 'shown';
+  return [nav.title, banner, back, settings];
+}
+
+const navigate = (routeName: string, params?: object, state: AppState = initialState) =>
+  reducer(state, setRoute({ routeName, key: `${routeName}-1`, params })).nav;
+
+const captainTeam = { _id: 't1', title: 'Hawks', logo: 'https://img/hawks.png', isCaptain: true };
+
+describe('header records', () => {
+  it.each([
+    ['Team', 'My Teams', 'logo', 'none', 'shown'],
+    ['TeamJoin', 'Join Team', 'logo', 'to Team', 'shown'],
+    ['Settings', 'Vantro', 'hidden', 'to Main', 'hidden'],
+    ['ProfileEdit', 'Edit My Details', 'hidden', 'one back', 'hidden'],
+    ['PinEdit', 'Setup Pin', 'hidden', 'one back', 'hidden'],
+    ['CardList', 'Registered Cards', 'hidden', 'to Settings', 'hidden'],
+    ['CardAdd', 'Add Card', 'hidden', 'none', 'hidden'],
+    ['History', 'Payment History', 'hidden', 'one back', 'hidden'],
+    ['ChargeHistory', 'Payment History', 'hidden', 'one back', 'hidden'],
+    ['InvoiceHistory', 'Invoice History', 'hidden', 'one back', 'hidden'],
+    ['FAQ', 'FAQ', 'hidden', 'one back', 'hidden'],
+    ['FaqItem', 'FAQ', 'hidden', 'one back', 'hidden'],
+    ['Alias', 'Child', 'hidden', 'one back', 'hidden'],
+    ['AliasEdit', 'Edit Child', 'hidden', 'one back', 'hidden'],
+    ['Invoice', 'Invoices', 'hidden', 'to Main', 'hidden'],
+    ['BatchList', 'Invoice', 'hidden', 'to Main', 'hidden'],
+    ['InvoicePersonaList', 'Invoice', 'hidden', 'to Main', 'hidden'],
+    ['ProductPersonaList', 'Invoice', 'hidden', 'to Main', 'hidden'],
+    ['ProductTeamPurchase', 'Invoice', 'hidden', 'to Main', 'hidden'],
+    ['PurchaseProducts', 'Invoice', 'hidden', 'to Main', 'hidden'],
+    ['ReallocatePage', 'Invoice', 'hidden', 'to Main', 'hidden'],
+    ['IndividualInvoice', 'Invoice', 'hidden', 'to Main', 'hidden'],
+    ['PinApprovalList', 'Invoice Pin Approval', 'hidden', 'to Main', 'hidden'],
+    ['Splash', undefined, 'logo', 'none', 'shown'],
+    ['Select', undefined, 'logo', 'none', 'shown'],
+  ])('%s: title %p, banner %s, back %s, settings icon %s', (route, title, banner, back, settings) => {
+    const nav = navigate(route, { ignored: true });
+    expect(seen(nav)).toEqual([title, banner, back, settings]);
+    expect(nav.routeName).toBe(route);
+  });
+
+  it.each([
+    [true, 'editableImage'],
+    [false, 'image'],
+  ])('team details of a team whose captain the user is (%p) gets a %s banner', (isCaptain, type) => {
+    const nav = navigate('TeamDetails', { team: { ...captainTeam, isCaptain } });
+    expect(seen(nav)).toEqual(['Hawks', type, 'to Team', 'shown']);
+    expect(nav.source).toBe('https://img/hawks.png');
+    expect(typeof nav.banner?.onUpdate).toBe(isCaptain ? 'function' : 'undefined');
+  });
+
+  it('a route without a row carries only its name', () => {
+    expect(navigate('Nowhere')).toEqual({ routeName: 'Nowhere' });
+  });
+});
+
+describe('reducer', () => {
+  const onTeamDetails: AppState = {
+    nav: navigate('TeamDetails', { team: captainTeam }),
+    cardWarning: true,
+    isPrePaidForfeitPaid: false,
+  };
+
+  it('leaves the state as it was for an unknown action', () => {
+    expect(reducer(onTeamDetails, { type: 'SOMETHING_ELSE' })).toBe(onTeamDetails);
+  });
+
+  it('starts with an empty header record', () => {
+    expect(reducer(undefined, { type: '@@INIT' })).toEqual({ nav: {} });
+  });
+
+  it('a navigation replaces the header record and keeps the flags', () => {
+    const next = reducer(onTeamDetails, setRoute({ routeName: 'Team' }));
+    expect(next.nav).toEqual({ routeName: 'Team', title: 'My Teams' });
+    expect(next).toMatchObject({ cardWarning: true, isPrePaidForfeitPaid: false });
+  });
+
+  it('UPDATE_IMAGE shows the new picture and keeps title, banner and back target', () => {
+    const next = reducer(onTeamDetails, updateImage('file:///picked.jpg'));
+    expect(next.nav).toEqual({ ...onTeamDetails.nav, source: 'file:///picked.jpg' });
+    expect(next.nav.banner).toBe(onTeamDetails.nav.banner);
+    expect(onTeamDetails.nav.source).toBe('https://img/hawks.png');
+  });
+
+  it('SHOW_CARD_WARNING false hides the warning without touching the header record', () => {
+    const next = reducer(onTeamDetails, updateCardWarning(false));
+    expect(next.cardWarning).toBe(false);
+    expect(next.nav).toBe(onTeamDetails.nav);
+  });
+
+  it.each([true, false])('IS_PREPAID_FORFEIT_PAID sets the flag to %p', (flag) => {
+    const next = reducer({ ...onTeamDetails, isPrePaidForfeitPaid: !flag }, updatePrePaidForfeitStatus(flag));
+    expect(next).toEqual({ ...onTeamDetails, isPrePaidForfeitPaid: flag });
+  });
+});
