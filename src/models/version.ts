@@ -1,0 +1,62 @@
+import { subDays } from 'date-fns';
+
+import { appVersion, config } from '@/api/config';
+import { http } from '@/api/transport';
+import { type Callback, withCallback } from '@/lib/callback';
+
+/**
+ * Whether this build may still be used. The platform keeps one record per
+ * released version; its `valid` is the moment after which the build is
+ * refused. Asked with the application key, before anybody has signed in.
+ */
+
+export type VersionRecord = { _id?: string; data?: { valid?: string; [field: string]: unknown } };
+
+/** `error`: expired. `warning`: expires soon, at `expiry`. Neither: go on. */
+export type VersionCheck = { error?: true; warning?: true; expiry?: string };
+
+/** How long before the end of a build's life the user is warned. */
+const WARNING_DAYS = 14;
+
+async function fetchAsync(): Promise<VersionRecord | undefined> {
+  const answer = await http.get<unknown>({
+    url: `${config.corvoAPI}/content/_query/${config.appVersionQuery}`,
+    params: { noCache: 'true', 'variables[v]': appVersion, access_token: config.appKey },
+  });
+  const first: unknown = Array.isArray(answer) ? answer[0] : undefined;
+  return first && typeof first === 'object' ? (first as VersionRecord) : undefined;
+}
+
+/** The rule on its own, for a record already fetched. */
+export function checkRecord(record: VersionRecord | undefined, now: number = Date.now()): VersionCheck {
+  const valid = record?.data?.valid;
+  if (!valid) return {};
+  const until = new Date(valid);
+  // An unreadable date is no date: the build is let in, as with no record at all.
+  if (Number.isNaN(until.getTime())) return {};
+  if (until.getTime() < now) return { error: true };
+  // Calendar days in local time, so a daylight-saving change keeps the time of day.
+  if (subDays(until, WARNING_DAYS).getTime() < now) return { warning: true, expiry: valid };
+  return {};
+}
+
+async function checkAsync(): Promise<VersionCheck> {
+  return checkRecord(await fetchAsync());
+}
+
+export const Version = {
+  /** The version text of this build, as the manifest gives it. */
+  get(): string {
+    return appVersion;
+  },
+  /** Callback (error, the version record of this build or nothing). */
+  fetch(callback?: Callback<VersionRecord | undefined>): void {
+    withCallback(fetchAsync(), callback);
+  },
+  /** Callback (error, check result); a failure comes with an empty result. */
+  check(callback?: Callback<VersionCheck>): void {
+    withCallback(checkAsync(), callback && ((error, result) => callback(error, error ? {} : result)));
+  },
+  fetchAsync,
+  checkAsync,
+};
