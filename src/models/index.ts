@@ -8,3 +8,4 @@ export { Settings } from '@/api/settings';
 export { TEAM_CAPTAIN, TEAM_MEMBER, VANTRO_REALM } from '@/api/config';
 export { Asset } from '@/models/asset';
 export { Faq } from '@/models/faq';
+export { Version } from '@/models/version';
