@@ -100,6 +100,11 @@ describe('lists and entries', () => {
       (c: ReturnType<typeof createCache>) => c.listAsync('faq'),
       'unable to list unknown data type',
     ],
+    [
+      'get of a type the cache does not know',
+      (c: ReturnType<typeof createCache>) => c.getAsync('nonsense' as 'team', 'x'),
+      'unable to request unknown data type',
+    ],
   ])('%s', async (_case, call, msg) => {
     const { cache } = cacheWithCounters();
     await expect(call(cache)).rejects.toEqual({ msg });

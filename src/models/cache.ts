@@ -85,7 +85,7 @@ export function createCache() {
   const LIST = new Map<CacheType, Stored>();
 
   const fresh = (type: CacheType, stored: Stored | undefined): stored is Stored => {
-    const { lifetime } = cacheTypes[type];
+    const lifetime = cacheTypes[type]?.lifetime ?? 0;
     return !!stored && lifetime > 0 && Date.now() <= stored.retrieved + lifetime;
   };
 
