@@ -1,0 +1,128 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Linking, Platform, StyleSheet, Text, View } from 'react-native';
+
+import { config } from '@/api/config';
+import { ScreenFrame } from '@/app/frame/ScreenFrame';
+import type { ScreenProps } from '@/app/navigation/types';
+import { Spinner } from '@/components/Spinner';
+import { StandardButton } from '@/components/StandardButton';
+import { colors } from '@/components/theme';
+import { from } from '@/lib/dates';
+import { Version } from '@/models';
+
+/** The pause before a retried check, so a server that is coming back has a moment. */
+export const RETRY_DELAY_MS = 3000;
+
+type SplashState = {
+  loading: boolean;
+  warning: boolean;
+  error: boolean;
+  failed: boolean;
+  /** The end of this build's life as a day text. */
+  expiry: string;
+};
+
+type Props = ScreenProps<'Splash', 'Root'>;
+
+/** The first screen: lets this build in, warns that it ends soon, or sends the user to the store. */
+export function SplashScreen({ navigation }: Props) {
+  return (
+    <ScreenFrame navigation={navigation} hideNav disablePadding>
+      <VersionCheck navigation={navigation} />
+    </ScreenFrame>
+  );
+}
+
+function VersionCheck({ navigation }: Pick<Props, 'navigation'>) {
+  const [state, setState] = useState<SplashState>(() => ({
+    loading: true,
+    warning: false,
+    error: false,
+    failed: false,
+    expiry: from(Date.now()),
+  }));
+  const live = useRef(true);
+  const retryTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const goToLogin = useCallback(
+    () => navigation.reset({ index: 0, routes: [{ name: 'Home' }] }),
+    [navigation],
+  );
+
+  const check = useCallback(() => {
+    Version.check((failure, result) => {
+      if (!live.current) return;
+      if (failure) {
+        setState((current) => ({ ...current, loading: false, failed: true }));
+        return;
+      }
+      const warning = !!result?.warning;
+      const error = !!result?.error;
+      setState((current) => ({
+        ...current,
+        loading: false,
+        warning,
+        error,
+        expiry: result?.expiry ? from(result.expiry) : current.expiry,
+      }));
+      if (!warning && !error) goToLogin();
+    });
+  }, [goToLogin]);
+
+  useEffect(() => {
+    live.current = true;
+    check();
+    return () => {
+      live.current = false;
+      clearTimeout(retryTimer.current);
+    };
+  }, [check]);
+
+  const retry = () => {
+    setState((current) => ({ ...current, failed: false, loading: true }));
+    clearTimeout(retryTimer.current);
+    retryTimer.current = setTimeout(check, RETRY_DELAY_MS);
+  };
+
+  const openStore = () => {
+    const address = Platform.OS === 'ios' ? config.appStoreUrl : config.playStoreUrl;
+    if (address) Linking.openURL(address).catch(() => undefined);
+  };
+
+  return (
+    <View style={styles.centre}>
+      {state.loading && (
+        <>
+          <Spinner color={colors.white} />
+          <Text style={styles.title}>Checking App Version</Text>
+        </>
+      )}
+      {!state.loading && state.warning && (
+        <>
+          <Text style={styles.title}>A new version of the app is available</Text>
+          <Text style={styles.line}>{'You will need to update before ' + state.expiry}</Text>
+          <StandardButton content="OK" onPress={goToLogin} style={styles.button} />
+        </>
+      )}
+      {!state.loading && state.error && (
+        <>
+          <Text style={styles.title}>App requires to be updated</Text>
+          <StandardButton content="Update" onPress={openStore} style={styles.button} />
+        </>
+      )}
+      {state.failed && (
+        <>
+          <Text style={styles.title}>Failed to connect to server</Text>
+          <StandardButton content="Retry" onPress={retry} style={styles.button} />
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 30 },
+  title: { color: colors.white, fontSize: 20, fontWeight: '600', textAlign: 'center', marginTop: 16 },
+  line: { color: colors.white, fontSize: 16, textAlign: 'center', marginTop: 8 },
+  button: { alignSelf: 'stretch', marginTop: 24 },
+});
