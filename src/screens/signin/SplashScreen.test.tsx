@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { config } from '@/api/config';
+import type { ErrorRecord } from '@/lib/callback';
 import { Version } from '@/models';
 import type { VersionCheck } from '@/models/version';
 import { RETRY_DELAY_MS, SplashScreen } from '@/screens/signin/SplashScreen';
@@ -13,7 +14,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-type Answer = { failure?: object; result?: VersionCheck };
+type Answer = { failure?: ErrorRecord; result?: VersionCheck };
 
 /** The check answers each call with the next of `answers`, the last one repeating. */
 function checkAnswers(...answers: Answer[]) {
