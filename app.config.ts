@@ -1,6 +1,14 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { require as requireTypeScript } from 'tsx/cjs/api';
 
-import { defaultPlatformOrigin, localIds, platformAddresses } from './src/api/ids';
+import type * as Ids from './src/api/ids';
+
+// Expo compiles this file but loads what it imports with plain Node, which cannot read the TypeScript ids
+// file shared with the app and the local platform.
+const { defaultPlatformOrigin, localIds, platformAddresses }: typeof Ids = requireTypeScript(
+  './src/api/ids.ts',
+  __filename,
+);
 
 /**
  * Build-time configuration. Every address, id and key comes from the
