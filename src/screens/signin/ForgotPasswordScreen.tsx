@@ -1,0 +1,108 @@
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+
+import { Auth } from '@/api/auth';
+import type { Overlay } from '@/app/frame/overlay';
+import { ScreenFrame } from '@/app/frame/ScreenFrame';
+import type { ScreenProps } from '@/app/navigation/types';
+import { BackButton } from '@/components/BackButton';
+import { StandardButton } from '@/components/StandardButton';
+import { colors } from '@/components/theme';
+import type { ErrorRecord } from '@/lib/callback';
+
+/** The pause before the request goes out, so the overlay is seen before a quick answer. */
+export const RESET_DELAY_MS = 500;
+
+type ResetState = { username: string; complete: boolean; err?: ErrorRecord | null };
+
+type Navigation = ScreenProps<'ForgotPassword', 'Root'>['navigation'];
+
+/** Asks the login host to mail a link that resets the password. */
+export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword', 'Root'>) {
+  return (
+    <ScreenFrame navigation={navigation} animate hideNav hideHeader>
+      <ResetForm navigation={navigation} />
+    </ScreenFrame>
+  );
+}
+
+function ResetForm({ navigation, overlay: given }: { navigation: Navigation; overlay?: Overlay }) {
+  const overlay = given as Overlay;
+  const [state, setState] = useState<ResetState>({ username: '', complete: false });
+  const live = useRef(true);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+      clearTimeout(timer.current);
+    };
+  }, []);
+
+  const requestReset = () => {
+    const address = state.username.trim();
+    if (!address) return;
+    overlay.show();
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      Auth.sendReset(address, (err) => {
+        if (!live.current) return;
+        overlay.hide();
+        setState((current) => ({ ...current, complete: true, err }));
+      });
+    }, RESET_DELAY_MS);
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <Text style={styles.heading}>Forgot your password</Text>
+      {state.complete ? (
+        <Text style={[styles.outcome, state.err ? styles.refused : null]}>
+          {state.err ? 'Invalid Username' : 'An email will be sent with a link to reset your password'}
+        </Text>
+      ) : (
+        <>
+          <TextInput
+            style={styles.field}
+            placeholder="Email Address"
+            placeholderTextColor={colors.mutedText}
+            value={state.username}
+            onChangeText={(username) => setState((current) => ({ ...current, username }))}
+            keyboardType="email-address"
+            autoCorrect={false}
+            autoCapitalize="none"
+            autoComplete="email"
+            returnKeyType="send"
+            onSubmitEditing={requestReset}
+          />
+          <StandardButton content="Request Reset" disabled={!state.username.trim()} onPress={requestReset} />
+        </>
+      )}
+      <BackButton navigation={navigation} label={state.complete ? 'Finish' : 'Cancel'} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 30, paddingVertical: 16 },
+  heading: { color: colors.white, fontSize: 22, fontWeight: '600', textAlign: 'center', marginBottom: 16 },
+  outcome: { color: colors.white, fontSize: 16, textAlign: 'center', marginHorizontal: 10, marginBottom: 16 },
+  refused: {
+    backgroundColor: colors.error,
+    fontWeight: '600',
+    paddingVertical: 8,
+    borderRadius: 6,
+    overflow: 'hidden',
+  },
+  field: {
+    backgroundColor: colors.white,
+    borderRadius: 999,
+    paddingHorizontal: 18,
+    paddingVertical: 12,
+    fontSize: 16,
+    color: colors.text,
+    marginHorizontal: 10,
+    marginVertical: 6,
+  },
+});
