@@ -247,7 +247,7 @@ function WeightControl(props: MemberProps) {
       <WeightKey label="–" accessibilityLabel="Decrease weight" onPress={less} />
       <Text style={styles.weight}>{weight}</Text>
       <WeightKey label="+" accessibilityLabel="Increase weight" onPress={more} />
-      <Text style={styles.amount}>{`$ ${dollars.toFixed(2)}`}</Text>
+      <Text style={styles.weightedAmount}>{`$ ${dollars.toFixed(2)}`}</Text>
     </View>
   );
 }
@@ -293,6 +293,7 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     textAlign: 'right',
   },
+  weightedAmount: { minWidth: 76, marginLeft: 8, textAlign: 'right', fontSize: 16, color: colors.text },
   weight: { minWidth: 24, textAlign: 'center', fontSize: 16, color: colors.text },
   weightKey: {
     width: 30,

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { PinKeypad } from '@/components/charge/PinKeypad';
 import { ModalBox } from '@/components/ModalBox';
@@ -29,6 +29,7 @@ export function PinForm({ member, amount, profilePicture, visible, hide, onValid
   const [overlay, setOverlay] = useState<{ show: boolean; error?: string }>({ show: false });
   const mismatchTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const mounted = useRef(true);
+  const { height } = useWindowDimensions();
 
   useEffect(() => {
     mounted.current = true;
@@ -62,7 +63,7 @@ export function PinForm({ member, amount, profilePicture, visible, hide, onValid
     <ModalBox
       visible={visible}
       hide={hide}
-      containerStyle={styles.container}
+      containerStyle={[styles.container, { paddingTop: height * 0.15 }]}
       style={styles.box}
       overlayShow={overlay.show}
       overlayText="Validating Pin"
@@ -81,7 +82,7 @@ export function PinForm({ member, amount, profilePicture, visible, hide, onValid
 }
 
 const styles = StyleSheet.create({
-  container: { justifyContent: 'flex-start', paddingTop: '15%' },
+  container: { justifyContent: 'flex-start' },
   box: { width: '90%', maxWidth: 420, paddingHorizontal: 0, paddingBottom: 0, overflow: 'hidden' },
   member: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', paddingHorizontal: 16 },
   name: { flex: 1, fontSize: 17, color: colors.text, marginLeft: 10 },
