@@ -1,4 +1,5 @@
 import {
+  DefaultTheme,
   NavigationContainer,
   type NavigationContainerRefWithCurrent,
   type NavigationState,
@@ -9,6 +10,9 @@ import { useStore } from 'react-redux';
 import { deepestRoute } from '@/app/navigation/navigationState';
 import type { RootStackParamList } from '@/app/navigation/types';
 import { setRoute } from '@/app/store/actions';
+
+/** Stacks inside a frame show its gradient; the root stack's cards are white on their own. */
+const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: 'transparent' } };
 
 type Props = {
   navigationRef: NavigationContainerRefWithCurrent<RootStackParamList>;
@@ -25,6 +29,7 @@ export function AppNavigationContainer({ navigationRef, children }: Props) {
   return (
     <NavigationContainer
       ref={navigationRef}
+      theme={theme}
       onReady={() => feed(navigationRef.getRootState())}
       onStateChange={feed}
     >
