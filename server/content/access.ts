@@ -1,0 +1,62 @@
+import type { Ids } from '@/api/ids';
+import { badRequest, forbidden } from '@server/http/errors';
+import type { User } from '@server/identity/people';
+
+import { isRealmRecord, type PermissionSetEntry, type RecordStore, type StoredRecord } from './records';
+
+/**
+ * Who may see and change a record.
+ * - Read: its author, or anyone in one of its realms; the product realm holds
+ *   every user, so through it only the platform's own records (no author) are
+ *   shared.
+ * - Change: its author, or anyone in one of its realms other than the product
+ *   realm (a team's members keep the team's receipts and items); a team
+ *   record itself only by the team's captains; persons only by themselves.
+ */
+export function createAccess(records: RecordStore, ids: Ids) {
+  const product = ids.VANTRO_REALM;
+
+  const readableThrough = (record: StoredRecord): string[] => {
+    const realms = [...record.realms];
+    if (isRealmRecord(record)) realms.push(record._id);
+    for (const set of (record.extra.permissionSets as PermissionSetEntry[] | undefined) ?? []) {
+      realms.push(...set.realms.filter((realm) => realm !== product));
+    }
+    return realms;
+  };
+
+  const access = {
+    canRead(user: User, record: StoredRecord): boolean {
+      if (record.author === user.persona) return true;
+      if (record._type !== 'article' && record._type !== 'persona') return false;
+      return readableThrough(record).some(
+        (realm) => user.realms.has(realm) && (realm !== product || record.author === null),
+      );
+    },
+
+    canWrite(user: User, record: StoredRecord): boolean {
+      if (record._type === 'persona') return record._id === user.persona;
+      if (record._type !== 'article') return false;
+      if (isRealmRecord(record)) return record.definition === 'voTeam' && user.captainOf.has(record._id);
+      if (record.author === user.persona) return true;
+      return record.realms.some((realm) => realm !== product && user.realms.has(realm));
+    },
+
+    /**
+     * Realms a user may put on a record: their own realms, plus those the
+     * record already has (so a captain can take a team off a child's record
+     * without belonging to the child's other teams).
+     */
+    checkRealms(user: User, realms: string[], already: string[] = []): void {
+      for (const realm of realms) {
+        if (already.includes(realm)) continue;
+        const record = records.get(realm);
+        if (!record || !isRealmRecord(record)) throw badRequest(`Unknown realm ${realm}`);
+        if (!user.realms.has(realm)) throw forbidden(`Not a member of realm ${realm}`);
+      }
+    },
+  };
+  return access;
+}
+
+export type Access = ReturnType<typeof createAccess>;

@@ -1,0 +1,101 @@
+import express, { type Router } from 'express';
+import { z } from 'zod';
+
+import type { PlatformContext } from '@server/context';
+import { badRequest, forbidden, notFound, parse, recordId } from '@server/http/errors';
+import type { User } from '@server/identity/people';
+
+import { normaliseCode } from './storedQueries';
+
+const roleBody = z.object({
+  persona: recordId,
+  roles: z.array(recordId).max(10),
+  team: recordId,
+  withRealm: z.boolean(),
+  action: z.enum(['join', 'quit']),
+  /** The joiner's team code, normalised by the join screen. */
+  code: z.string().max(50).optional(),
+  // The app sends its stored access token along; the request's own token is what counts.
+  token: z.string().max(1024).optional(),
+});
+
+const profileBody = z.object({
+  firstName: z.string().trim().min(1, 'a first name is required').max(100),
+  lastName: z.string().trim().max(100).optional(),
+  mobile: z.string().trim().max(40).optional(),
+  token: z.string().max(1024).optional(),
+});
+
+/**
+ * Role changes in a team. Only a team's captain changes another person's
+ * roles there; anyone may give up their own. Joining in person needs the
+ * team's code, and brings the captain role only to a team that has no
+ * members and no captain yet.
+ */
+function changeRoles(ctx: PlatformContext, user: User, body: z.infer<typeof roleBody>) {
+  const { ids, people, records } = ctx;
+  const team = records.get(body.team);
+  if (!team || team.definition !== 'voTeam') throw notFound('No such team');
+  const person = people.get(body.persona);
+  if (!person) throw notFound('No such person');
+  const known = [ids.roles.TEAM_MEMBER, ids.roles.TEAM_CAPTAIN];
+  const unknownRole = body.roles.find((role) => !known.includes(role));
+  if (unknownRole) throw badRequest(`Invalid role ${unknownRole}`);
+
+  const isCaptain = user.captainOf.has(team._id);
+  if (body.persona !== user.persona) {
+    if (!isCaptain) throw forbidden("Only the team's captain can change the roles of other members");
+  } else if (body.action === 'join' && !isCaptain) {
+    const code = typeof team.data.joinCode === 'string' ? normaliseCode(team.data.joinCode) : undefined;
+    if (!code || !body.code || normaliseCode(body.code) !== code) throw forbidden('Invalid team code');
+    if (body.roles.includes(ids.roles.TEAM_CAPTAIN)) {
+      const others = (list: { _id: string }[]) => list.some((other) => other._id !== user.persona);
+      if (others(people.inPerson(team._id)) || others(people.holding(team._id, ids.roles.TEAM_CAPTAIN))) {
+        throw forbidden('Only the first member of a team becomes its captain');
+      }
+    }
+  }
+  return people.changeRoles(person, {
+    realm: team._id,
+    roles: body.roles,
+    withRealm: body.withRealm,
+    grant: body.action === 'join',
+  });
+}
+
+/** A person's own names and mobile number. */
+function updateProfile(ctx: PlatformContext, user: User, body: z.infer<typeof profileBody>) {
+  const person = user.person;
+  const lastName = body.lastName ?? String(person.extra.lastName ?? '');
+  return ctx.records.save(
+    {
+      ...person,
+      title: [body.firstName, lastName].filter(Boolean).join(' '),
+      extra: { ...person.extra, firstName: body.firstName, lastName },
+      data: body.mobile === undefined ? person.data : { ...person.data, mobile: body.mobile },
+    },
+    ctx.clock.now(),
+  );
+}
+
+/** Server-side actions ("reactions"), each under its configured id. */
+export function reactionRouter(ctx: PlatformContext): Router {
+  const { auth, records } = ctx;
+  const router = express.Router();
+
+  router.post('/reaction/spark/:reactionId', auth.requireUser, (req, res) => {
+    const reaction = records.get(parse(recordId, req.params.reactionId, 'reaction id'));
+    const user = auth.userOf(req);
+    if (reaction?._type !== 'reaction') throw notFound('No such reaction');
+    const person =
+      reaction.data.name === 'role'
+        ? changeRoles(ctx, user, parse(roleBody, req.body ?? {}))
+        : reaction.data.name === 'profile'
+          ? updateProfile(ctx, user, parse(profileBody, req.body ?? {}))
+          : undefined;
+    if (!person) throw notFound('No such reaction');
+    res.json({ success: true, persona: records.present([person])[0] });
+  });
+
+  return router;
+}

@@ -1,0 +1,384 @@
+import { isoTime } from '@server/clock';
+import type { Db } from '@server/db/database';
+import { newId } from '@server/db/ids';
+
+/**
+ * Content records as the platform keeps them. Realms are stored as ids; the
+ * answers carry them as references (`_id`, `title`, `definition`), the way
+ * the app reads them, while queries match the stored form, so a filter on
+ * `realms` compares ids.
+ */
+export type StoredRecord = {
+  _id: string;
+  _type: string;
+  definition: string | null;
+  title: string;
+  data: Record<string, unknown>;
+  realms: string[];
+  /** Type-specific top-level fields (a person's names and permission sets). */
+  extra: Record<string, unknown>;
+  /** The person who created the record; null for the platform's own records. */
+  author: string | null;
+  /** For posts: the record they are attached to. */
+  parent: string | null;
+  created: number;
+  updated: number;
+};
+
+export type PermissionSetEntry = { _id: string; roles: string[]; realms: string[] };
+
+export type RealmRef = { _id: string; title: string; definition: string | null; _type: string };
+
+export type PresentedRecord = Record<string, unknown> & { _id: string };
+
+/** Definitions whose records are realms themselves (a team is the realm of its members). */
+export const REALM_DEFINITIONS = new Set(['voTeam', 'voLeague', 'voOrganisation']);
+
+export const isRealmRecord = (record: Pick<StoredRecord, '_type' | 'definition'>) =>
+  record._type === 'realm' || (record.definition !== null && REALM_DEFINITIONS.has(record.definition));
+
+type Row = {
+  id: string;
+  type: string;
+  definition: string | null;
+  title: string;
+  data: string;
+  realms: string;
+  extra: string;
+  author: string | null;
+  parent: string | null;
+  created: number;
+  updated: number;
+};
+
+export const fromRow = (row: Row): StoredRecord => ({
+  _id: row.id,
+  _type: row.type,
+  definition: row.definition,
+  title: row.title,
+  data: JSON.parse(row.data),
+  realms: JSON.parse(row.realms),
+  extra: JSON.parse(row.extra),
+  author: row.author,
+  parent: row.parent,
+  created: row.created,
+  updated: row.updated,
+});
+
+/** The document a query filter is matched against. */
+export function matchable(record: StoredRecord): Record<string, unknown> {
+  return {
+    ...record.extra,
+    _id: record._id,
+    _type: record._type,
+    definition: record.definition,
+    title: record.title,
+    data: record.data,
+    realms: record.realms,
+    created: isoTime(record.created),
+    updated: isoTime(record.updated),
+  };
+}
+
+export type NewRecord = {
+  _id?: string;
+  _type?: string;
+  definition: string | null;
+  title?: string;
+  data?: Record<string, unknown>;
+  realms?: string[];
+  extra?: Record<string, unknown>;
+  author: string | null;
+  parent?: string | null;
+};
+
+export type Scope = {
+  /** Realms whose shared records the reader sees. */
+  realms: Iterable<string>;
+  /** The reader's own records are always theirs to see. */
+  author: string;
+};
+
+export type Candidates = { type?: string; definition?: string | null; id?: string };
+
+/**
+ * The record store: rows, the realm index that makes every read a realm
+ * pre-filter, and the answers' form.
+ */
+export function createRecordStore(db: Db, productRealm: string) {
+  const statements = {
+    get: db.prepare('SELECT * FROM records WHERE id = ?'),
+    insert: db.prepare(
+      `INSERT INTO records (id, type, definition, title, data, realms, extra, author, parent, created, updated)
+       VALUES (@id, @type, @definition, @title, @data, @realms, @extra, @author, @parent, @created, @updated)`,
+    ),
+    update: db.prepare(
+      `UPDATE records SET title = @title, data = @data, realms = @realms, extra = @extra, updated = @updated
+       WHERE id = @id`,
+    ),
+    remove: db.prepare('DELETE FROM records WHERE id = ?'),
+    removePosts: db.prepare('DELETE FROM records WHERE parent = ?'),
+    clearRealms: db.prepare('DELETE FROM record_realms WHERE record_id = ?'),
+    addRealm: db.prepare(
+      `INSERT OR IGNORE INTO record_realms (record_id, realm_id, type, definition, shared)
+       VALUES (?, ?, ?, ?, ?)`,
+    ),
+  };
+
+  function indexRealms(record: StoredRecord) {
+    statements.clearRealms.run(record._id);
+    // A user's record in the product realm is theirs alone: the product realm
+    // holds every user, and shares only the platform's own records.
+    for (const realm of record.realms) {
+      const shared = realm === productRealm && record.author !== null ? 0 : 1;
+      statements.addRealm.run(record._id, realm, record._type, record.definition, shared);
+    }
+    // A person is seen in the realms of their roles too: a parent who holds
+    // the member role for a child is known to the team's captain.
+    for (const set of (record.extra.permissionSets as PermissionSetEntry[] | undefined) ?? []) {
+      for (const realm of set.realms) {
+        if (realm !== productRealm)
+          statements.addRealm.run(record._id, realm, record._type, record.definition, 1);
+      }
+    }
+    if (isRealmRecord(record)) {
+      statements.addRealm.run(record._id, record._id, record._type, record.definition, 1);
+    }
+  }
+
+  const toRow = (record: StoredRecord) => ({
+    id: record._id,
+    type: record._type,
+    definition: record.definition,
+    title: record.title,
+    data: JSON.stringify(record.data),
+    realms: JSON.stringify(record.realms),
+    extra: JSON.stringify(record.extra),
+    author: record.author,
+    parent: record.parent,
+    created: record.created,
+    updated: record.updated,
+  });
+
+  const store = {
+    get(id: string): StoredRecord | undefined {
+      const row = statements.get.get(id) as Row | undefined;
+      return row && fromRow(row);
+    },
+
+    insert(fields: NewRecord, now: number): StoredRecord {
+      const record: StoredRecord = {
+        _id: fields._id ?? newId(),
+        _type: fields._type ?? 'article',
+        definition: fields.definition,
+        title: fields.title ?? '',
+        data: fields.data ?? {},
+        realms: [...new Set(fields.realms ?? [])],
+        extra: fields.extra ?? {},
+        author: fields.author,
+        parent: fields.parent ?? null,
+        created: now,
+        updated: now,
+      };
+      db.transaction(() => {
+        statements.insert.run(toRow(record));
+        indexRealms(record);
+      })();
+      return record;
+    },
+
+    save(record: StoredRecord, now: number): StoredRecord {
+      const saved = { ...record, realms: [...new Set(record.realms)], updated: now };
+      db.transaction(() => {
+        statements.update.run(toRow(saved));
+        indexRealms(saved);
+      })();
+      return saved;
+    },
+
+    /** Merges `data` fields into the stored ones: fields not named stay as they are. */
+    mergeData(id: string, data: Record<string, unknown>, now: number): StoredRecord | undefined {
+      const record = store.get(id);
+      if (!record) return undefined;
+      return store.save({ ...record, data: { ...record.data, ...data } }, now);
+    },
+
+    remove(id: string): void {
+      db.transaction(() => {
+        for (const post of db.prepare('SELECT id FROM records WHERE parent = ?').all(id) as {
+          id: string;
+        }[]) {
+          statements.remove.run(post.id);
+        }
+        statements.remove.run(id);
+      })();
+    },
+
+    /**
+     * The records a reader may see, narrowed in SQL by type, definition and id
+     * where the filter names them plainly; in creation order.
+     */
+    candidates(scope: Scope, narrow: Candidates = {}): StoredRecord[] {
+      const realms = [...new Set(scope.realms)];
+      const where: string[] = [];
+      const params: unknown[] = [];
+      const own: string[] = ['author = ?'];
+      const ownParams: unknown[] = [scope.author];
+      if (narrow.type !== undefined) {
+        where.push('rr.type = ?');
+        params.push(narrow.type);
+        own.push('type = ?');
+        ownParams.push(narrow.type);
+      }
+      if (narrow.definition !== undefined) {
+        where.push('rr.definition IS ?');
+        params.push(narrow.definition);
+        own.push('definition IS ?');
+        ownParams.push(narrow.definition);
+      }
+      if (narrow.id !== undefined) {
+        where.push('rr.record_id = ?');
+        params.push(narrow.id);
+        own.push('id = ?');
+        ownParams.push(narrow.id);
+      }
+      const realmPart =
+        realms.length > 0
+          ? `SELECT rr.record_id AS id FROM record_realms rr
+             WHERE rr.realm_id IN (${realms.map(() => '?').join(',')}) AND rr.shared = 1
+             ${where.map((clause) => `AND ${clause}`).join(' ')}
+             UNION `
+          : '';
+      const sql = `SELECT r.* FROM records r JOIN (
+          ${realmPart}SELECT id FROM records WHERE ${own.join(' AND ')}
+        ) c ON c.id = r.id ORDER BY r.created, r.rowid`;
+      const rows = db.prepare(sql).all(...realms, ...params, ...ownParams) as Row[];
+      return rows.map(fromRow);
+    },
+
+    /** Records of a definition attached to any of `parents`. */
+    posts(parents: string[], definition: string): StoredRecord[] {
+      if (parents.length === 0) return [];
+      const rows = db
+        .prepare(
+          `SELECT * FROM records WHERE parent IN (${parents.map(() => '?').join(',')}) AND definition = ?
+           ORDER BY created, rowid`,
+        )
+        .all(...parents, definition) as Row[];
+      return rows.map(fromRow);
+    },
+
+    /** Every record of a definition, regardless of readers: for stored queries, which apply their own rule. */
+    allOf(definition: string, type = 'article'): StoredRecord[] {
+      const rows = db
+        .prepare('SELECT * FROM records WHERE type = ? AND definition IS ? ORDER BY created, rowid')
+        .all(type, definition) as Row[];
+      return rows.map(fromRow);
+    },
+
+    /** Records in a realm (shared or not), narrowed by definition: for stored queries. */
+    inRealm(realm: string, type: string, definition: string | null): StoredRecord[] {
+      const rows = db
+        .prepare(
+          `SELECT r.* FROM record_realms rr JOIN records r ON r.id = rr.record_id
+           WHERE rr.realm_id = ? AND rr.type = ? AND rr.definition IS ? ORDER BY r.created, r.rowid`,
+        )
+        .all(realm, type, definition) as Row[];
+      return rows.map(fromRow);
+    },
+
+    realmRefs(ids: Iterable<string>): Map<string, RealmRef> {
+      const list = [...new Set(ids)];
+      const refs = new Map<string, RealmRef>();
+      if (list.length === 0) return refs;
+      const rows = db
+        .prepare(
+          `SELECT id, type, definition, title FROM records WHERE id IN (${list.map(() => '?').join(',')})`,
+        )
+        .all(...list) as Pick<Row, 'id' | 'type' | 'definition' | 'title'>[];
+      for (const row of rows) {
+        refs.set(row.id, { _id: row.id, title: row.title, definition: row.definition, _type: row.type });
+      }
+      return refs;
+    },
+
+    /** The chain of parent realms of a realm record, outermost first (a team's organisation and league). */
+    trail(record: StoredRecord): RealmRef[] {
+      const chain: RealmRef[] = [];
+      const seen = new Set<string>([record._id]);
+      let current = record;
+      for (;;) {
+        const parentId = current.realms.find((id) => !seen.has(id));
+        const parent = parentId ? store.get(parentId) : undefined;
+        if (!parent || !isRealmRecord(parent) || parent._type === 'realm') break;
+        seen.add(parent._id);
+        chain.unshift({
+          _id: parent._id,
+          title: parent.title,
+          definition: parent.definition,
+          _type: parent._type,
+        });
+        current = parent;
+      }
+      return chain;
+    },
+
+    /** The answers' form of a list of records, with realms, roles and (on request) posts resolved. */
+    present(records: StoredRecord[], options: { appendPosts?: string } = {}): PresentedRecord[] {
+      const ids = new Set<string>();
+      for (const record of records) {
+        record.realms.forEach((id) => ids.add(id));
+        for (const set of (record.extra.permissionSets as PermissionSetEntry[] | undefined) ?? []) {
+          set.roles.forEach((id) => ids.add(id));
+          set.realms.forEach((id) => ids.add(id));
+        }
+      }
+      const refs = store.realmRefs(ids);
+      const ref = (id: string) => refs.get(id) ?? { _id: id, title: '', definition: null, _type: 'unknown' };
+      const postsByParent = new Map<string, PresentedRecord[]>();
+      if (options.appendPosts) {
+        const posts = store.posts(
+          records.map((record) => record._id),
+          options.appendPosts,
+        );
+        store.present(posts).forEach((post, index) => {
+          const parent = posts[index].parent!;
+          postsByParent.set(parent, [...(postsByParent.get(parent) ?? []), post]);
+        });
+      }
+      return records.map((record) => {
+        const presented: PresentedRecord = {
+          ...record.extra,
+          _id: record._id,
+          _type: record._type,
+          definition: record.definition,
+          title: record.title,
+          data: record.data,
+          realms: record.realms.map(ref),
+          created: isoTime(record.created),
+          updated: isoTime(record.updated),
+        };
+        if (record.author) presented.author = record.author;
+        if (record.parent) presented.parent = record.parent;
+        const sets = record.extra.permissionSets as PermissionSetEntry[] | undefined;
+        if (sets) {
+          presented.permissionSets = sets.map((set) => ({
+            _id: set._id,
+            roles: set.roles.map(ref),
+            realms: set.realms.map(ref),
+          }));
+        }
+        if (record.definition && REALM_DEFINITIONS.has(record.definition)) {
+          presented.trail = store.trail(record);
+        }
+        if (options.appendPosts) {
+          presented.posts = { [options.appendPosts]: postsByParent.get(record._id) ?? [] };
+        }
+        return presented;
+      });
+    },
+  };
+  return store;
+}
+
+export type RecordStore = ReturnType<typeof createRecordStore>;

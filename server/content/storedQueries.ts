@@ -1,0 +1,236 @@
+import crypto from 'node:crypto';
+
+import type { QueryType } from '@/api/ids';
+import type { PlatformContext } from '@server/context';
+import { badRequest, forbidden, HttpError, notFound, unauthorized } from '@server/http/errors';
+import type { User } from '@server/identity/people';
+
+import { createAccess } from './access';
+import type { PresentedRecord, StoredRecord } from './records';
+
+type Variables = Record<string, string | undefined>;
+type Handler = (ctx: PlatformContext, user: User, variables: Variables) => unknown[];
+
+/** `variables[name]=value` parameters; empty, "undefined" and "null" count as not given. */
+export function variablesOf(query: Record<string, unknown>): Variables {
+  const variables: Variables = {};
+  for (const [key, value] of Object.entries(query)) {
+    const name = /^variables\[(\w+)\]$/.exec(key)?.[1];
+    if (!name) continue;
+    if (typeof value !== 'string') throw badRequest(`Invalid variable ${name}: expected one text value`);
+    variables[name] = value === '' || value === 'undefined' || value === 'null' ? undefined : value;
+  }
+  return variables;
+}
+
+function required(variables: Variables, name: string): string {
+  const value = variables[name];
+  if (value === undefined) throw badRequest(`Missing variable ${name}`);
+  if (value.length > 200) throw badRequest(`Invalid variable ${name}: too long`);
+  return value;
+}
+
+/** Team codes are compared the way the join screen types them: upper case, 1 read as I and 0 as O. */
+export const normaliseCode = (code: string) => code.toUpperCase().replace(/1/g, 'I').replace(/0/g, 'O');
+
+/** Whether an item counts as paid or securely held: the app's own rule, for the captains' charge list. */
+export function isValidItem(data: Record<string, unknown> | undefined): boolean {
+  if (!data) return false;
+  if (data.refunded === true) return false;
+  if (data._self === true && data.success === true) return true;
+  if (data.processed !== true) return false;
+  if (data._intent === true) {
+    if (data.capturing === true && data.captured !== true) return false;
+    return data.captured === true || (data.held === true && data.released !== true);
+  }
+  return data.success === true;
+}
+
+function readableReceipt(ctx: PlatformContext, user: User, receiptId: string): StoredRecord | undefined {
+  const receipt = ctx.records.get(receiptId);
+  if (!receipt || receipt.definition !== 'voReceipt') return undefined;
+  if (!createAccess(ctx.records, ctx.ids).canRead(user, receipt))
+    throw forbidden('Receipt outside your realms');
+  return receipt;
+}
+
+/** The items of a receipt: those of its batches in batch order, then its self charges. */
+function receiptItems(ctx: PlatformContext, receipt: StoredRecord): StoredRecord[] {
+  const batches = (receipt.data.batch as { items?: unknown[] }[] | undefined) ?? [];
+  const ids = batches.flatMap((batch) => (Array.isArray(batch?.items) ? batch.items : []));
+  const seen = new Set<string>();
+  const items: StoredRecord[] = [];
+  for (const id of ids) {
+    if (typeof id !== 'string' || seen.has(id)) continue;
+    const item = ctx.records.get(id);
+    if (item?.definition === 'voTransactionItem') {
+      seen.add(id);
+      items.push(item);
+    }
+  }
+  for (const realm of receipt.realms) {
+    for (const item of ctx.records.inRealm(realm, 'article', 'voTransactionItem')) {
+      if (!seen.has(item._id) && item.data.receipt_id === receipt._id) {
+        seen.add(item._id);
+        items.push(item);
+      }
+    }
+  }
+  return items;
+}
+
+function recordsWhere(
+  ctx: PlatformContext,
+  definition: string,
+  field: string,
+  value: string,
+): StoredRecord[] {
+  const rows = ctx.db
+    .prepare(
+      `SELECT id FROM records WHERE type = 'article' AND definition = ? AND json_extract(data, ?) = ?
+       ORDER BY created, rowid`,
+    )
+    .all(definition, `$.${field}`, value) as { id: string }[];
+  return rows.map((row) => ctx.records.get(row.id)!);
+}
+
+/** Failed PIN checks per salt, in a fixed window: a PIN has only 10,000 values. */
+function checkKeypass(ctx: PlatformContext, salt: string, pin: string): boolean {
+  const { limit, windowMs } = ctx.settings.keypassAttempts;
+  const now = ctx.clock.now();
+  return ctx.db.transaction(() => {
+    const row = ctx.db.prepare('SELECT * FROM keypass_attempts WHERE salt = ?').get(salt) as
+      { window_start: number; failures: number } | undefined;
+    const current = row && now - row.window_start < windowMs ? row : { window_start: now, failures: 0 };
+    if (current.failures >= limit) {
+      throw new HttpError(429, 'Too many PIN attempts; try again later');
+    }
+    const match = recordsWhere(ctx, 'voKeypass', 'salt', salt).some((record) => record.data.pin === pin);
+    const failures = match ? 0 : current.failures + 1;
+    ctx.db
+      .prepare(
+        `INSERT INTO keypass_attempts (salt, window_start, failures) VALUES (?, ?, ?)
+         ON CONFLICT(salt) DO UPDATE SET window_start = excluded.window_start, failures = excluded.failures`,
+      )
+      .run(salt, current.window_start, failures);
+    return match;
+  })();
+}
+
+const present = (ctx: PlatformContext, list: StoredRecord[]): PresentedRecord[] => ctx.records.present(list);
+
+const handlers: Record<QueryType, Handler> = {
+  orgSettings: (ctx, _user, variables) =>
+    present(
+      ctx,
+      recordsWhere(ctx, 'voOrganisationSetting', 'organisation', required(variables, 'voOrganisation')),
+    ),
+
+  leagueSetting: (ctx, _user, variables) =>
+    present(ctx, recordsWhere(ctx, 'voLeagueSetting', 'league', required(variables, 'voLeague'))),
+
+  teamJoinCode: (ctx, _user, variables) => {
+    const code = normaliseCode(required(variables, 'code'));
+    const parent = variables.parent;
+    const teams = ctx.records
+      .allOf('voTeam')
+      .filter(
+        (team) =>
+          typeof team.data.joinCode === 'string' &&
+          normaliseCode(team.data.joinCode) === code &&
+          team.data.archived !== true &&
+          (!parent ||
+            team.realms.includes(parent) ||
+            ctx.records.trail(team).some((realm) => realm._id === parent)),
+      );
+    return present(ctx, teams);
+  },
+
+  memberCount: (ctx, _user, variables) => {
+    const team = ctx.records.get(required(variables, 'teamId'));
+    if (!team || team.definition !== 'voTeam') return [];
+    return ctx.people.inPerson(team._id).map((person) => ({ _id: person._id, title: person.title }));
+  },
+
+  keypass: (ctx, _user, variables) => {
+    const salt = required(variables, 'salt');
+    const pin = required(variables, 'pin');
+    // The answer says only whether the PIN matches: the keypass itself stays with its owner.
+    return checkKeypass(ctx, salt, pin) ? [{ valid: true }] : [];
+  },
+
+  transaction: (ctx, user, variables) =>
+    ctx.processor.transactionsOfItem(user, required(variables, 'item_id')),
+
+  receipt: (ctx, user, variables) => {
+    const receipt = readableReceipt(ctx, user, required(variables, 'receipt_id'));
+    if (!receipt) return [];
+    return [{ ...present(ctx, [receipt])[0], items: present(ctx, receiptItems(ctx, receipt)) }];
+  },
+
+  captainCharges: (ctx, user, variables) => {
+    const receipt = readableReceipt(ctx, user, required(variables, 'receipt_id'));
+    if (!receipt) return [];
+    const details = receiptItems(ctx, receipt)
+      .filter((item) => item.data._self !== true && isValidItem(item.data))
+      .map(({ data }) => ({
+        _mid: data._mid,
+        amount: data.amount,
+        charge: data.charge,
+        fee: data.fee,
+        count: data.count,
+      }));
+    return [{ _id: receipt._id, details }];
+  },
+
+  allSelfCharges: (ctx, user, variables) => {
+    const receiptId = required(variables, 'receipt_id');
+    const team = required(variables, 'team_id');
+    const persona = required(variables, 'persona_id');
+    const access = createAccess(ctx.records, ctx.ids);
+    const items = ctx.records
+      .inRealm(team, 'article', 'voTransactionItem')
+      .filter(
+        (item) =>
+          item.data._self === true &&
+          item.data.receipt_id === receiptId &&
+          (item.data._persona === persona || item.data._mid === persona) &&
+          access.canRead(user, item),
+      );
+    return present(ctx, items);
+  },
+};
+
+const sameKey = (given: string, expected: string) => {
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && crypto.timingSafeEqual(a, b);
+};
+
+/**
+ * The app-version query: answered to the application key only, and only with
+ * the version records of the version asked about.
+ */
+export function runAppVersionQuery(
+  ctx: PlatformContext,
+  token: string | undefined,
+  query: Record<string, unknown>,
+) {
+  if (!token || !sameKey(token, ctx.ids.appKey)) throw unauthorized('Invalid application key');
+  const version = required(variablesOf(query), 'v');
+  return present(ctx, recordsWhere(ctx, 'voAppVersion', 'version', version));
+}
+
+/** Runs the stored query with this id, for a signed-in user. */
+export function runStoredQuery(
+  ctx: PlatformContext,
+  user: User,
+  queryId: string,
+  query: Record<string, unknown>,
+) {
+  const stored = ctx.records.get(queryId);
+  const name = stored?._type === 'query' ? (stored.data.name as QueryType) : undefined;
+  const handler = name && handlers[name];
+  if (!handler) throw notFound('No such stored query');
+  return handler(ctx, user, variablesOf(query));
+}

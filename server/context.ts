@@ -1,0 +1,62 @@
+import type { Express, Request, RequestHandler } from 'express';
+
+import type { Ids } from '@/api/ids';
+import type { Clock } from '@server/clock';
+import type { RecordStore } from '@server/content/records';
+import type { Db } from '@server/db/database';
+import type { Migration } from '@server/db/migrations';
+import type { Faults } from '@server/faults';
+import type { People, User } from '@server/identity/people';
+import type { TokenService } from '@server/identity/tokens';
+import type { Processor } from '@server/processor/payments';
+
+export type PlatformSettings = {
+  /** Lifetime of an access token. */
+  accessTokenTtlMs: number;
+  /** Lifetime of a refresh token. */
+  refreshTokenTtlMs: number;
+  /** How long after a self charge the platform completes its item. */
+  selfChargeDelayMs: number;
+  /** Failed PIN checks allowed per keypass salt within the window. */
+  keypassAttempts: { limit: number; windowMs: number };
+  /** Largest accepted upload, in bytes. */
+  maxUploadBytes: number;
+};
+
+export type Auth = {
+  tokens: TokenService;
+  /** Middleware: the request must carry a valid access token (`access_token` or a bearer header). */
+  requireUser: RequestHandler;
+  /** The signed-in user of a request that passed `requireUser`. */
+  userOf(req: Request): User;
+  /** The user an access token stands for, or null. */
+  authenticate(token: string | undefined): User | null;
+};
+
+/** What every module of the platform is given. */
+export type PlatformContext = {
+  db: Db;
+  clock: Clock;
+  faults: Faults;
+  ids: Ids;
+  settings: PlatformSettings;
+  records: RecordStore;
+  people: People;
+  auth: Auth;
+  /** Set up by the processor module; other modules charge cards through it. */
+  processor: Processor;
+  /** Runs `task` after `ms`, unless the platform is closed first. */
+  later(task: () => void, ms: number): void;
+};
+
+/**
+ * A part of the platform: its schema and its routes. Modules are set up in
+ * order on one Express app; each mounts its routers under its own prefix.
+ */
+export type PlatformModule = {
+  name: string;
+  migrations?: Migration[];
+  setup(ctx: PlatformContext, app: Express): void;
+  /** Adds the module's part of the demo data; runs after the platform's own demo seed. */
+  seedDemo?(ctx: PlatformContext): void;
+};

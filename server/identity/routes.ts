@@ -1,0 +1,145 @@
+import express, { type Router } from 'express';
+import { z } from 'zod';
+
+import type { PlatformContext } from '@server/context';
+import { digest, newSecret } from '@server/db/ids';
+import { badRequest, notFound, parse, unauthorized } from '@server/http/errors';
+import { hashPassword, verifyNothing, verifyPassword } from '@server/identity/passwords';
+
+const email = z
+  .string()
+  .trim()
+  .toLowerCase()
+  .max(254)
+  .regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/, 'expected an email address');
+
+const loginBody = z.object({
+  username: z.string().trim().min(1).max(254),
+  password: z.string().min(1).max(1024),
+});
+
+const signupBody = z.object({
+  username: email,
+  password: z.string().min(6, 'the password needs at least 6 characters').max(1024),
+  confirmPassword: z.string().max(1024).optional(),
+  firstName: z.string().trim().min(1, 'a first name is required').max(100),
+  lastName: z.string().trim().max(100).optional(),
+  tos: z.boolean().optional(),
+});
+
+const resetBody = z.object({
+  email,
+  redirect: z
+    .string()
+    .regex(/^\/(?!\/)[^\s]*$/, 'expected a path on this site')
+    .optional(),
+});
+
+const RESET_LIFETIME_MS = 60 * 60 * 1000;
+
+type AccountRow = { persona: string; username: string; password_hash: string };
+
+/** The login host: login, sign-up and password reset requests. */
+export function loginRouter(ctx: PlatformContext): Router {
+  const { db, people, auth, clock } = ctx;
+  const router = express.Router();
+  const findAccount = db.prepare('SELECT * FROM accounts WHERE username = ?');
+
+  router.post('/corvo/application/login', async (req, res) => {
+    const body = parse(loginBody, req.body);
+    const account = findAccount.get(body.username.toLowerCase()) as AccountRow | undefined;
+    const valid = account
+      ? await verifyPassword(body.password, account.password_hash)
+      : await verifyNothing(body.password);
+    const person = account && people.get(account.persona);
+    if (!valid || !person) throw unauthorized('Invalid username or password');
+    auth.tokens.prune();
+    res.json({ ...auth.tokens.issue(person._id), ...people.session(person) });
+  });
+
+  router.post('/corvo/application/signup', async (req, res) => {
+    const body = parse(signupBody, req.body);
+    if (body.confirmPassword !== undefined && body.confirmPassword !== body.password) {
+      throw badRequest('The passwords do not match');
+    }
+    if (body.tos === false) throw badRequest('The terms and conditions must be accepted');
+    const taken = () => findAccount.get(body.username) !== undefined;
+    // A taken address is a validation answer, not a failure: the sign-up form
+    // reads `errors.username` and says so in its own words.
+    const refusal = {
+      errors: {
+        username: {
+          name: 'ValidatorError',
+          kind: 'unique',
+          path: 'username',
+          message: 'An account is already registered with that email address',
+        },
+      },
+    };
+    if (taken()) {
+      res.json(refusal);
+      return;
+    }
+    const passwordHash = await hashPassword(body.password);
+    // Checked again after the hashing wait: another sign-up may have taken the address meanwhile.
+    const person = db.transaction(() => {
+      if (taken()) return null;
+      const created = people.create({
+        firstName: body.firstName,
+        lastName: body.lastName ?? '',
+        username: body.username,
+      });
+      db.prepare('INSERT INTO accounts (persona, username, password_hash, created) VALUES (?, ?, ?, ?)').run(
+        created._id,
+        body.username,
+        passwordHash,
+        clock.now(),
+      );
+      return created;
+    })();
+    if (!person) {
+      res.json(refusal);
+      return;
+    }
+    res.json({ ...auth.tokens.issue(person._id), ...people.session(person) });
+  });
+
+  router.post('/corvo/application/forgot', (req, res) => {
+    const body = parse(resetBody, req.body);
+    const account = findAccount.get(body.email) as AccountRow | undefined;
+    if (!account) throw notFound('No account is registered with that email address');
+    // The reset link would go out by mail; only its digest is kept.
+    const now = clock.now();
+    db.prepare(
+      'INSERT INTO password_resets (hash, persona, redirect, expires, created) VALUES (?, ?, ?, ?, ?)',
+    ).run(digest(newSecret()), account.persona, body.redirect ?? null, now + RESET_LIFETIME_MS, now);
+    res.json({ success: true, message: 'An email will be sent with a link to reset your password' });
+  });
+
+  return router;
+}
+
+const refreshBody = z.object({ refreshToken: z.string().min(1).max(512), managed: z.boolean().optional() });
+
+/** Token refresh and the session, under the content API. */
+export function sessionRouter(ctx: PlatformContext): Router {
+  const { auth, people, clock } = ctx;
+  const router = express.Router();
+
+  router.post('/token/refresh', (req, res) => {
+    const body = parse(refreshBody, req.body);
+    const rotated = auth.tokens.rotate(body.refreshToken);
+    if (!rotated) throw unauthorized('Invalid or expired refresh token');
+    res.json(rotated.record);
+  });
+
+  router.get('/session', auth.requireUser, (req, res) => {
+    res.json(people.session(auth.userOf(req).person));
+  });
+
+  router.get('/session/refresh', auth.requireUser, (req, res) => {
+    res.json({ ...people.session(auth.userOf(req).person), refreshed: new Date(clock.now()).toISOString() });
+  });
+
+  return router;
+}

@@ -1,0 +1,196 @@
+import express, { type Express } from 'express';
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { type Ids, localIds, platformAddresses, platformPaths } from '@/api/ids';
+import { type Clock, createClock } from '@server/clock';
+import { createRecordStore } from '@server/content/records';
+import type { PlatformContext, PlatformModule, PlatformSettings } from '@server/context';
+import { type Db, openDatabase } from '@server/db/database';
+import { createFaults, faultMiddleware, type Faults } from '@server/faults';
+import { errorHandler, unknownRoute } from '@server/http/errors';
+import { createAuth } from '@server/identity/auth';
+import { createPeople } from '@server/identity/people';
+import { createTokenService } from '@server/identity/tokens';
+import { platformModules } from '@server/modules';
+import { createProcessor } from '@server/processor/payments';
+import { installBase } from '@server/seed/base';
+import { seedDemo } from '@server/seed/demo';
+
+export type PlatformOptions = {
+  /** A database file, ":memory:" (the default), or an open database. */
+  db?: string | Db;
+  clock?: Clock;
+  faults?: Faults;
+  /** "demo" seeds the demo data into a new database; the platform's own records are always installed. */
+  seed?: 'demo' | 'none';
+  /** The app's configured ids and keys; the shared ids file by default. */
+  ids?: Ids;
+  settings?: Partial<PlatformSettings>;
+  /** A web build to serve at "/", with index.html for every other page. */
+  staticDir?: string;
+  /** Extra modules, set up after the platform's own. */
+  modules?: PlatformModule[];
+};
+
+export type Platform = {
+  app: Express;
+  server: http.Server;
+  ctx: PlatformContext;
+  db: Db;
+  clock: Clock;
+  faults: Faults;
+  /** Whether the database was new (and so seeded) when the platform started. */
+  fresh: boolean;
+  /** Starts listening (port 0: any free port) and answers the origin, e.g. http://127.0.0.1:51234. */
+  listen(port?: number, host?: string): Promise<string>;
+  close(): Promise<void>;
+};
+
+const defaults: PlatformSettings = {
+  accessTokenTtlMs: 60 * 60 * 1000,
+  refreshTokenTtlMs: 30 * 24 * 60 * 60 * 1000,
+  selfChargeDelayMs: 3000,
+  keypassAttempts: { limit: 5, windowMs: 15 * 60 * 1000 },
+  maxUploadBytes: 5 * 1024 * 1024,
+};
+
+/** Development servers of the app (Expo, a browser on this machine) may call in. */
+const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+
+function cors(app: Express) {
+  app.use((req, res, next) => {
+    const origin = req.headers.origin;
+    if (origin && LOCAL_ORIGIN.test(origin)) {
+      res.set('Access-Control-Allow-Origin', origin);
+      res.set('Vary', 'Origin');
+      res.set('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
+      res.set('Access-Control-Allow-Headers', 'Accept, Authorization, Cache-Control, Content-Type');
+      res.set('Access-Control-Max-Age', '600');
+    }
+    if (req.method === 'OPTIONS') {
+      res.status(204).end();
+      return;
+    }
+    next();
+  });
+}
+
+function terms(app: Express) {
+  app.get(platformPaths.terms, (_req, res) => {
+    res
+      .type('html')
+      .send(
+        '<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width">' +
+          '<title>Vantro terms</title><h1>Terms and Conditions</h1>' +
+          '<p>This is a local installation of Vantro for trying the app. No real money is taken and no card is charged.</p>',
+      );
+  });
+}
+
+function staticSite(app: Express, dir: string) {
+  const root = path.resolve(dir);
+  app.use(express.static(root, { index: 'index.html' }));
+  app.get('/{*page}', (req, res, next) => {
+    const index = path.join(root, 'index.html');
+    if (req.method !== 'GET' || !fs.existsSync(index)) return next();
+    res.sendFile(index);
+  });
+}
+
+/**
+ * The local platform: every service the app talks to, on one Express app
+ * over one SQLite database. Tests start it in-process on an ephemeral port;
+ * the CLI and `npm start` run it on a fixed one.
+ */
+export function createPlatform(options: PlatformOptions = {}): Platform {
+  const modules = [...platformModules, ...(options.modules ?? [])];
+  const { db, fresh } = openDatabase(
+    options.db ?? ':memory:',
+    modules.flatMap((module) => module.migrations ?? []),
+  );
+  const clock = options.clock ?? createClock();
+  const faults = options.faults ?? createFaults();
+  const ids = options.ids ?? localIds;
+  const settings = { ...defaults, ...options.settings };
+  const records = createRecordStore(db, ids.VANTRO_REALM);
+  const people = createPeople(records, clock, ids);
+  const tokens = createTokenService(db, clock, {
+    accessMs: settings.accessTokenTtlMs,
+    refreshMs: settings.refreshTokenTtlMs,
+  });
+  const timers = new Set<NodeJS.Timeout>();
+  let closed = false;
+  const ctx: PlatformContext = {
+    db,
+    clock,
+    faults,
+    ids,
+    settings,
+    records,
+    people,
+    auth: createAuth(tokens, people),
+    processor: createProcessor(db, clock, records, ids),
+    later(task, ms) {
+      if (closed) return;
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        if (!closed) task();
+      }, ms);
+      timers.add(timer);
+    },
+  };
+
+  installBase(ctx);
+  if (fresh && options.seed === 'demo') {
+    seedDemo(ctx);
+    for (const module of modules) module.seedDemo?.(ctx);
+  }
+
+  const app = express();
+  app.disable('x-powered-by');
+  app.set('etag', false);
+  cors(app);
+  app.use(faultMiddleware(faults));
+  for (const module of modules) module.setup(ctx, app);
+  terms(app);
+  if (options.staticDir) staticSite(app, options.staticDir);
+  app.use(unknownRoute);
+  app.use(errorHandler);
+
+  const server = http.createServer(app);
+  return {
+    app,
+    server,
+    ctx,
+    db,
+    clock,
+    faults,
+    fresh,
+    listen(port = 0, host = '127.0.0.1') {
+      return new Promise((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(port, host, () => {
+          const address = server.address() as AddressInfo;
+          resolve(`http://${host.includes(':') ? `[${host}]` : host}:${address.port}`);
+        });
+      });
+    },
+    async close() {
+      closed = true;
+      timers.forEach(clearTimeout);
+      timers.clear();
+      if (server.listening) {
+        server.closeAllConnections();
+        await new Promise<void>((resolve) => server.close(() => resolve()));
+      }
+      if (typeof options.db !== 'object' && db.open) db.close();
+    },
+  };
+}
+
+export { platformAddresses };
+export type { PlatformContext, PlatformModule, PlatformSettings } from '@server/context';
+export type { User } from '@server/identity/people';

@@ -1,0 +1,48 @@
+import express from 'express';
+
+import { platformPaths } from '@/api/ids';
+import { fileRouter } from '@server/content/files';
+import { reactionRouter } from '@server/content/reactions';
+import { contentRouter } from '@server/content/routes';
+import type { PlatformModule } from '@server/context';
+import { loginRouter, sessionRouter } from '@server/identity/routes';
+import { completeSelfCharges, paymentRouter } from '@server/processor/routes';
+import { cardTokenRouter } from '@server/processor/tokens';
+import { pushRouter } from '@server/push/routes';
+
+const json = express.json({ limit: '1mb' });
+
+/**
+ * The services of the platform, each under its path prefix on one origin.
+ * A further service (the serverless payment API) is one more entry here.
+ */
+export const platformModules: PlatformModule[] = [
+  {
+    name: 'identity',
+    setup(ctx, app) {
+      app.use(platformPaths.loginHost, json, loginRouter(ctx));
+      app.use(platformPaths.corvoAPI, json, sessionRouter(ctx));
+    },
+  },
+  {
+    name: 'content',
+    setup(ctx, app) {
+      // Files first: uploads are multipart, and the JSON parser leaves them alone.
+      app.use(platformPaths.corvoAPI, json, fileRouter(ctx), reactionRouter(ctx), contentRouter(ctx));
+    },
+  },
+  {
+    name: 'processor',
+    setup(ctx, app) {
+      completeSelfCharges(ctx);
+      app.use(platformPaths.corvoAPI, json, paymentRouter(ctx));
+      app.use(platformPaths.cardTokenEndpoint, cardTokenRouter(ctx));
+    },
+  },
+  {
+    name: 'push',
+    setup(ctx, app) {
+      app.use(platformPaths.pushAPI, json, pushRouter(ctx));
+    },
+  },
+];

@@ -1,0 +1,370 @@
+import type { Ids } from '@/api/ids';
+import type { Clock } from '@server/clock';
+import { isoTime } from '@server/clock';
+import type { RecordStore } from '@server/content/records';
+import type { Db } from '@server/db/database';
+import { newId, newSecret } from '@server/db/ids';
+import { badRequest, forbidden, HttpError, notFound } from '@server/http/errors';
+import type { User } from '@server/identity/people';
+
+import { type Behaviour, type Decline, declineRecord } from './cards';
+
+/** How long a hold stays capturable before the card's issuer lets it lapse. */
+export const HOLD_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
+
+export type PaymentStatus = 'success' | 'hold' | 'cancelled' | 'refunded' | 'failed';
+
+export type PaymentRequest = {
+  /** Processor key record the payment goes through. */
+  account: string;
+  method: string;
+  currency: string;
+  amount: number;
+  /** What is paid: an item id, or "Vantro - " + the item id for holds. One live transaction per item. */
+  title: string;
+  data?: Record<string, unknown>;
+};
+
+type TransactionRow = {
+  id: string;
+  account: string;
+  kind: 'charge' | 'intent';
+  item_key: string;
+  title: string;
+  status: PaymentStatus;
+  amount: number;
+  amount_refunded: number;
+  currency: string;
+  method: string;
+  payer: string;
+  created_by: string;
+  realms: string;
+  data: string | null;
+  processor_id: string;
+  decline: string | null;
+  created: number;
+  updated: number;
+  canceled_at: number | null;
+};
+
+type MethodRow = {
+  id: string;
+  key_id: string;
+  persona: string;
+  realms: string;
+  details: string;
+  behaviour: Behaviour;
+  deleted: number | null;
+};
+
+/** Holds carry the item id after this prefix; both forms name the same item. */
+export const HOLD_PREFIX = 'Vantro - ';
+export const itemKeyOf = (title: string) =>
+  title.startsWith(HOLD_PREFIX) ? title.slice(HOLD_PREFIX.length) : title;
+
+export type ChargeListener = (
+  transaction: ReturnType<Processor['present']>,
+  data: Record<string, unknown>,
+) => void;
+
+/**
+ * The simulated card processor and its ledger. Every operation is one SQLite
+ * transaction, so the check for an existing payment and the new payment
+ * cannot interleave with another request's.
+ */
+export function createProcessor(db: Db, clock: Clock, records: RecordStore, ids: Ids) {
+  const statements = {
+    byId: db.prepare('SELECT * FROM payment_transactions WHERE id = ?'),
+    live: db.prepare(
+      `SELECT * FROM payment_transactions WHERE item_key = ? AND status != 'failed' ORDER BY created, rowid LIMIT 1`,
+    ),
+    ofItem: db.prepare(
+      `SELECT * FROM payment_transactions WHERE item_key = ? AND status != 'failed' ORDER BY created, rowid`,
+    ),
+    insert: db.prepare(
+      `INSERT INTO payment_transactions (id, account, kind, item_key, title, status, amount, currency, method, payer,
+         created_by, realms, data, processor_id, decline, created, updated)
+       VALUES (@id, @account, @kind, @item_key, @title, @status, @amount, @currency, @method, @payer,
+         @created_by, @realms, @data, @processor_id, @decline, @created, @updated)`,
+    ),
+    event: db.prepare('INSERT INTO payment_events (transaction_id, kind, amount, at) VALUES (?, ?, ?, ?)'),
+    setStatus: db.prepare(
+      'UPDATE payment_transactions SET status = ?, updated = ?, canceled_at = COALESCE(?, canceled_at) WHERE id = ?',
+    ),
+    refund: db.prepare(
+      'UPDATE payment_transactions SET amount_refunded = ?, status = ?, updated = ? WHERE id = ?',
+    ),
+    method: db.prepare('SELECT * FROM payment_methods WHERE id = ?'),
+    key: db.prepare('SELECT id FROM processor_keys WHERE id = ?'),
+  };
+  const listeners: ChargeListener[] = [];
+
+  /** An uncaptured hold lapses after its lifetime, as a card issuer's authorisation does. */
+  function current(row: TransactionRow): TransactionRow {
+    const lapse = row.created + HOLD_LIFETIME_MS;
+    if (row.kind === 'intent' && row.status === 'hold' && clock.now() >= lapse) {
+      statements.setStatus.run('cancelled', lapse, lapse, row.id);
+      statements.event.run(row.id, 'lapse', row.amount, lapse);
+      return { ...row, status: 'cancelled', canceled_at: lapse, updated: lapse };
+    }
+    return row;
+  }
+
+  function find(id: string): TransactionRow {
+    const row = statements.byId.get(id) as TransactionRow | undefined;
+    if (!row || row.status === 'failed') throw notFound('No such payment transaction');
+    return current(row);
+  }
+
+  const realmsOf = (row: TransactionRow): string[] => JSON.parse(row.realms);
+
+  /** Whoever made the payment, and the captains of the teams it belongs to. */
+  function mayManage(user: User, row: TransactionRow): boolean {
+    return row.created_by === user.persona || realmsOf(row).some((realm) => user.captainOf.has(realm));
+  }
+
+  /** Those, the payer, and the members of its teams (who keep the team's items). */
+  function mayRead(user: User, row: TransactionRow): boolean {
+    return (
+      mayManage(user, row) ||
+      row.payer === user.persona ||
+      realmsOf(row).some((realm) => realm !== ids.VANTRO_REALM && user.realms.has(realm))
+    );
+  }
+
+  function present(row: TransactionRow) {
+    const refs = records.realmRefs(realmsOf(row));
+    const method = statements.method.get(row.method) as MethodRow | undefined;
+    const card = method ? JSON.parse(method.details) : undefined;
+    return {
+      _id: row.id,
+      title: row.title,
+      paymentStatus: row.status,
+      amount: row.amount,
+      amount_refunded: row.amount_refunded,
+      amount_capturable: row.kind === 'intent' && row.status === 'hold' ? row.amount : 0,
+      currency: row.currency,
+      method: row.method,
+      account: row.account,
+      intent: row.kind === 'intent',
+      captured:
+        row.kind === 'charge'
+          ? row.status !== 'failed'
+          : row.status === 'success' || row.status === 'refunded',
+      processorId: row.processor_id,
+      payer: row.payer,
+      card: card && { brand: card.brand, last4: card.last4 },
+      data: row.data ? JSON.parse(row.data) : undefined,
+      realms: realmsOf(row).map((id) => refs.get(id) ?? { _id: id }),
+      created: isoTime(row.created),
+      updated: isoTime(row.updated),
+      ...(row.canceled_at ? { canceled_at: isoTime(row.canceled_at) } : {}),
+    };
+  }
+
+  /** A card may be used by its owner, or by a captain of a team among the card's realms. */
+  function usableMethod(user: User, account: string, methodId: string): MethodRow {
+    const method = statements.method.get(methodId) as MethodRow | undefined;
+    if (!method || method.deleted || method.key_id !== account) throw badRequest('Invalid payment method');
+    const realms: string[] = JSON.parse(method.realms);
+    if (method.persona !== user.persona && !realms.some((realm) => user.captainOf.has(realm))) {
+      throw forbidden('Invalid payment method: not yours to use');
+    }
+    return method;
+  }
+
+  function checkRequest(request: PaymentRequest) {
+    if (!statements.key.get(request.account)) throw notFound('Invalid payment account');
+    if (request.currency !== 'aud') throw badRequest('Invalid currency: only aud is accepted');
+    if (!Number.isInteger(request.amount) || request.amount < 1 || request.amount > 99_999_999) {
+      throw badRequest('Invalid amount: expected a whole number of cents from 1');
+    }
+    if (!request.title || request.title.length > 200) throw badRequest('Invalid title');
+  }
+
+  /** Declines of a card, by its behaviour and the day. */
+  function declineOf(method: MethodRow): Decline | null {
+    const details = JSON.parse(method.details);
+    const now = new Date(clock.now());
+    const expired =
+      details.exp_year < now.getUTCFullYear() ||
+      (details.exp_year === now.getUTCFullYear() && details.exp_month < now.getUTCMonth() + 1);
+    if (expired) return 'expired_card';
+    return method.behaviour === 'succeed' ? null : (method.behaviour.slice('decline:'.length) as Decline);
+  }
+
+  function pay(user: User, request: PaymentRequest, kind: 'charge' | 'intent') {
+    checkRequest(request);
+    const itemKey = itemKeyOf(request.title);
+    const outcome = db.transaction(() => {
+      const existing = statements.live.get(itemKey) as TransactionRow | undefined;
+      if (existing) return { row: current(existing), decline: null };
+      const method = usableMethod(user, request.account, request.method);
+      const item = records.get(itemKey);
+      const realms = item?.definition === 'voTransactionItem' ? item.realms : [];
+      const decline = declineOf(method);
+      const now = clock.now();
+      const row: TransactionRow = {
+        id: newId(),
+        account: request.account,
+        kind,
+        item_key: itemKey,
+        title: request.title,
+        status: decline ? 'failed' : kind === 'intent' ? 'hold' : 'success',
+        amount: request.amount,
+        amount_refunded: 0,
+        currency: request.currency,
+        method: method.id,
+        payer: method.persona,
+        created_by: user.persona,
+        realms: JSON.stringify(realms),
+        data: request.data === undefined ? null : JSON.stringify(request.data),
+        processor_id: `${kind === 'intent' ? 'pi' : 'ch'}_${newSecret(18)}`,
+        decline,
+        created: now,
+        updated: now,
+        canceled_at: null,
+      };
+      statements.insert.run(row);
+      statements.event.run(
+        row.id,
+        decline ? 'decline' : kind === 'intent' ? 'hold' : 'charge',
+        row.amount,
+        now,
+      );
+      return { row, decline, fresh: true };
+    })();
+    if (outcome.decline && request.data) {
+      const failed = present(outcome.row);
+      listeners.forEach((listener) => listener(failed, request.data!));
+    }
+    if (outcome.decline) {
+      // Declines are kept in the ledger but never answered as an item's payment.
+      const record = declineRecord(outcome.decline, outcome.row.processor_id);
+      throw new HttpError(402, record.message, record);
+    }
+    const transaction = present(outcome.row);
+    if ('fresh' in outcome && request.data)
+      listeners.forEach((listener) => listener(transaction, request.data!));
+    return transaction;
+  }
+
+  const processor = {
+    present,
+
+    /** A direct charge; a second charge for the same item answers the first. */
+    charge: (user: User, request: PaymentRequest) => pay(user, request, 'charge'),
+
+    /** An authorisation to capture later; a second hold for the same item answers the first. */
+    hold: (user: User, request: PaymentRequest) => pay(user, request, 'intent'),
+
+    capture(user: User, id: string) {
+      return db.transaction(() => {
+        const row = find(id);
+        if (!mayManage(user, row)) throw forbidden('Not your payment to capture');
+        if (row.kind !== 'intent') throw badRequest('Only a held payment can be captured');
+        if (row.status === 'hold') {
+          const now = clock.now();
+          statements.setStatus.run('success', now, null, row.id);
+          statements.event.run(row.id, 'capture', row.amount, now);
+          return present({ ...row, status: 'success', updated: now });
+        }
+        // Captured already: the answer is the same, and nothing is taken twice.
+        if (row.status === 'success' || row.status === 'refunded') return present(row);
+        throw unexpectedState(row, present(row));
+      })();
+    },
+
+    release(user: User, id: string) {
+      return db.transaction(() => {
+        const row = find(id);
+        if (!mayManage(user, row)) throw forbidden('Not your payment to release');
+        if (row.kind !== 'intent') throw badRequest('Only a held payment can be released');
+        if (row.status !== 'hold') throw unexpectedState(row, present(row));
+        const now = clock.now();
+        statements.setStatus.run('cancelled', now, now, row.id);
+        statements.event.run(row.id, 'release', row.amount, now);
+        return present({ ...row, status: 'cancelled', canceled_at: now, updated: now });
+      })();
+    },
+
+    refund(user: User, id: string, amount?: number) {
+      return db.transaction(() => {
+        const row = find(id);
+        if (!mayManage(user, row)) throw forbidden('Not your payment to refund');
+        if (row.status !== 'success') throw badRequest(`Invalid refund: the payment is ${row.status}`);
+        const left = row.amount - row.amount_refunded;
+        const refund = amount ?? left;
+        if (!Number.isInteger(refund) || refund < 1 || refund > left) {
+          throw badRequest(`Invalid refund amount: at most ${left} cents can be refunded`);
+        }
+        const now = clock.now();
+        const refunded = row.amount_refunded + refund;
+        const status: PaymentStatus = refunded === row.amount ? 'refunded' : 'success';
+        statements.refund.run(refunded, status, now, row.id);
+        statements.event.run(row.id, 'refund', refund, now);
+        return present({ ...row, amount_refunded: refunded, status, updated: now });
+      })();
+    },
+
+    /** The live payment transactions of an item that the user may see, oldest first. */
+    transactionsOfItem(user: User, itemId: string) {
+      return (statements.ofItem.all(itemKeyOf(itemId)) as TransactionRow[])
+        .map(current)
+        .filter((row) => mayRead(user, row))
+        .map(present);
+    },
+
+    /** Called after every new charge or hold that carries `data`. */
+    onPayment(listener: ChargeListener) {
+      listeners.push(listener);
+    },
+
+    /** Everything the processor did, for tests that check nothing was paid twice or lost. */
+    ledger() {
+      const transactions = (
+        db.prepare('SELECT * FROM payment_transactions ORDER BY created, rowid').all() as TransactionRow[]
+      )
+        .map(current)
+        .map((row) => ({ ...present(row), itemId: row.item_key, decline: row.decline }));
+      const events = db
+        .prepare('SELECT transaction_id, kind, amount, at FROM payment_events ORDER BY seq')
+        .all() as {
+        transaction_id: string;
+        kind: string;
+        amount: number;
+        at: number;
+      }[];
+      return { transactions, events };
+    },
+  };
+  return processor;
+}
+
+/** The processor's answer to capturing or releasing a payment in the wrong state. */
+function unexpectedState(row: TransactionRow, transaction: unknown) {
+  const status =
+    row.status === 'cancelled' ? 'canceled' : row.status === 'hold' ? 'requires_capture' : 'succeeded';
+  const paymentIntent = {
+    id: row.processor_id,
+    object: 'payment_intent',
+    status,
+    amount: row.amount,
+    ...(row.canceled_at ? { canceled_at: Math.floor(row.canceled_at / 1000) } : {}),
+  };
+  const message = `This PaymentIntent's status is ${status}, so this action cannot be taken.`;
+  return new HttpError(400, message, {
+    type: 'StripeInvalidRequestError',
+    code: 'payment_intent_unexpected_state',
+    payment_intent: paymentIntent,
+    raw: {
+      type: 'invalid_request_error',
+      code: 'payment_intent_unexpected_state',
+      message,
+      payment_intent: paymentIntent,
+    },
+    transaction,
+  });
+}
+
+export type Processor = ReturnType<typeof createProcessor>;

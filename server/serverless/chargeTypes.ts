@@ -1,0 +1,98 @@
+import { isoTime } from '@server/clock';
+import type { Db } from '@server/db/database';
+import { newId } from '@server/db/ids';
+
+import type { ChargeModel, ChargeTypeRecord } from './types';
+
+type ChargeTypeRow = {
+  id: string;
+  title: string;
+  description: string | null;
+  type: string;
+  amount: number;
+  org_id: string;
+  charge_model: ChargeModel | null;
+  leagues: string;
+  due_date: number | null;
+  player_limit: number | null;
+  captain_limit: number | null;
+  created: number;
+  updated: number;
+};
+
+export type NewChargeType = {
+  id?: string;
+  title: string;
+  description?: string;
+  type: string;
+  amount: number;
+  orgId: string;
+  optionalChargeModel?: ChargeModel;
+  leagues?: string[];
+  dueDate?: number;
+  playerProductLimit?: number;
+  captainProductLimit?: number;
+};
+
+export const PRODUCT = 'Product';
+
+export function createChargeTypes(db: Db) {
+  const statements = {
+    get: db.prepare('SELECT * FROM sl_charge_types WHERE id = ?'),
+    ofType: db.prepare('SELECT * FROM sl_charge_types WHERE type = ? ORDER BY created, rowid'),
+    insert: db.prepare(
+      `INSERT INTO sl_charge_types (id, title, description, type, amount, org_id, charge_model, leagues, due_date,
+         player_limit, captain_limit, created, updated)
+       VALUES (@id, @title, @description, @type, @amount, @org_id, @charge_model, @leagues, @due_date,
+         @player_limit, @captain_limit, @created, @updated)`,
+    ),
+  };
+
+  const present = (row: ChargeTypeRow): ChargeTypeRecord => ({
+    _id: row.id,
+    title: row.title,
+    ...(row.description ? { description: row.description } : {}),
+    type: row.type,
+    amount: row.amount,
+    orgId: row.org_id,
+    ...(row.charge_model ? { optionalChargeModel: row.charge_model } : {}),
+    leagues: JSON.parse(row.leagues),
+    ...(row.due_date !== null ? { dueDate: isoTime(row.due_date) } : {}),
+    ...(row.player_limit !== null ? { playerProductLimit: row.player_limit } : {}),
+    ...(row.captain_limit !== null ? { captainProductLimit: row.captain_limit } : {}),
+  });
+
+  const chargeTypes = {
+    get(id: string): ChargeTypeRecord | undefined {
+      const row = statements.get.get(id) as ChargeTypeRow | undefined;
+      return row && present(row);
+    },
+
+    ofType(type: string): ChargeTypeRecord[] {
+      return (statements.ofType.all(type) as ChargeTypeRow[]).map(present);
+    },
+
+    insert(fields: NewChargeType, now: number): ChargeTypeRecord {
+      const id = fields.id ?? newId();
+      statements.insert.run({
+        id,
+        title: fields.title,
+        description: fields.description ?? null,
+        type: fields.type,
+        amount: fields.amount,
+        org_id: fields.orgId,
+        charge_model: fields.optionalChargeModel ?? null,
+        leagues: JSON.stringify(fields.leagues ?? []),
+        due_date: fields.dueDate ?? null,
+        player_limit: fields.playerProductLimit ?? null,
+        captain_limit: fields.captainProductLimit ?? null,
+        created: now,
+        updated: now,
+      });
+      return chargeTypes.get(id)!;
+    },
+  };
+  return chargeTypes;
+}
+
+export type ChargeTypes = ReturnType<typeof createChargeTypes>;

@@ -1,0 +1,71 @@
+import type { PlatformContext } from '@server/context';
+import { HttpError } from '@server/http/errors';
+
+export type ChargeOutcome =
+  | { status: 'captured'; transactionId: string }
+  | { status: 'failed'; stripeError: string }
+  | { status: 'noCard' };
+
+export type ChargeRequest = {
+  persona: string;
+  amount: number;
+  /** The ledger's item: a second charge under the same key answers the first instead of charging. */
+  itemKey: string;
+  /** Who asked for the charge and for what, kept on the ledger's transaction. */
+  data: Record<string, unknown>;
+};
+
+type MethodRow = { id: string; key_id: string; deleted: number | null };
+
+/**
+ * Charges a person's default card through the platform's card processor, so
+ * that every payment of the service lands in the one ledger. The service
+ * charges on its own authority, having checked who asked: the processor sees
+ * the card's owner as the user.
+ */
+export function createCharger(ctx: PlatformContext) {
+  const { db, records, people, processor } = ctx;
+  const settingsOf = db.prepare(
+    `SELECT id FROM records WHERE type = 'article' AND definition = 'voUserSetting'
+       AND json_extract(data, '$.persona') = ? ORDER BY created, rowid LIMIT 1`,
+  );
+  const methodOf = db.prepare('SELECT id, key_id, deleted FROM payment_methods WHERE id = ?');
+
+  /** The usable default card of a person: the `defaultCard` of their first settings record. */
+  function defaultCard(persona: string): MethodRow | null {
+    const row = settingsOf.get(persona) as { id: string } | undefined;
+    const card = row && records.get(row.id)?.data.defaultCard;
+    if (typeof card !== 'string') return null;
+    const method = methodOf.get(card) as MethodRow | undefined;
+    return method && !method.deleted ? method : null;
+  }
+
+  return {
+    defaultCard,
+
+    charge(request: ChargeRequest): ChargeOutcome {
+      const person = people.get(request.persona);
+      const method = defaultCard(request.persona);
+      if (!person || !method) return { status: 'noCard' };
+      try {
+        const transaction = processor.charge(people.userOf(person), {
+          account: method.key_id,
+          method: method.id,
+          currency: 'aud',
+          amount: request.amount,
+          title: request.itemKey,
+          data: request.data,
+        });
+        return { status: 'captured', transactionId: transaction._id };
+      } catch (error) {
+        if (error instanceof HttpError && error.status === 402)
+          return { status: 'failed', stripeError: error.message };
+        if (error instanceof HttpError && error.message.startsWith('Invalid payment method'))
+          return { status: 'noCard' };
+        throw error;
+      }
+    },
+  };
+}
+
+export type Charger = ReturnType<typeof createCharger>;

@@ -1,0 +1,227 @@
+import type { PlatformContext } from '@server/context';
+import { badRequest, HttpError } from '@server/http/errors';
+import type { User } from '@server/identity/people';
+
+import { type Batches, type EntryRow, entryKey, type NewEntry } from './batches';
+import type { Charger } from './charger';
+import type { InvoiceRow, Invoices } from './invoices';
+import type { Locks } from './locks';
+import type { Teams } from './teams';
+import type { InvoiceRecord } from './types';
+
+export const MESSAGES = {
+  locked: 'Invoice is currently locked.',
+  paid: 'Invoice has already been paid.',
+  productPaid: 'Invoice is already paid.',
+  overTotal: 'Incoming total is greater than outstanding amount',
+  nothingToRetry: 'There is no payment to retry on this invoice.',
+  nothingToPay: 'The batch pays nothing: give at least one share above zero.',
+} as const;
+
+export type ShareInput = { persona: string; alias: string; amount: number };
+
+/** A batch to pay, or (no batch) a retry of the last batch's shares that were not taken. */
+export type PayRequest = { batch?: ShareInput[]; paidMessage?: string };
+
+const sameBatch = (last: EntryRow[], batch: ShareInput[]) => {
+  if (last.length !== batch.length) return false;
+  const key = (entry: ShareInput) => `${entryKey(entry)}=${entry.amount}`;
+  const before = last.map(key).sort();
+  return batch
+    .map(key)
+    .sort()
+    .every((value, index) => value === before[index]);
+};
+
+const taken = (entry: EntryRow) => entry.status === 'captured' || entry.status === 'held';
+
+/**
+ * Paying invoices. One payment at a time per invoice (the lock); every share
+ * is written as pending before its card is charged and settled after, under
+ * an item key the processor never charges twice; a share already taken is
+ * never charged again, so a payment request sent twice charges nobody twice.
+ */
+export function createPayments(
+  ctx: PlatformContext,
+  deps: {
+    invoices: Invoices;
+    batches: Batches;
+    charger: Charger;
+    locks: Locks;
+    teams: Teams;
+    /** Told once, when an invoice becomes paid. */
+    onPaid: (row: InvoiceRow) => void;
+  },
+) {
+  const { db, clock, people, processor } = ctx;
+  const { invoices, batches, charger, locks, teams } = deps;
+
+  /**
+   * Settles shares left pending by a payment that stopped between charging
+   * and recording: the ledger says whether the card was charged.
+   */
+  function reconcile(row: InvoiceRow) {
+    for (const batch of batches.rows('invoice', row.id)) {
+      for (const entry of batch.filter((candidate) => candidate.status === 'pending')) {
+        const payer = people.get(entry.persona);
+        if (!payer) continue;
+        const paid = processor
+          .transactionsOfItem(people.userOf(payer), entry.item_key)
+          .find((transaction) => transaction.paymentStatus === 'success');
+        if (!paid) continue;
+        const now = clock.now();
+        db.transaction(() => {
+          const outcome = {
+            status: 'captured' as const,
+            stripe_error: null,
+            transaction_id: paid._id,
+            payment_date: now,
+          };
+          if (batches.settle(entry, outcome, now)) invoices.capture(row.id, entry.amount, now);
+        })();
+      }
+    }
+  }
+
+  /** The shares of a retry: the last batch again, taken shares carried over, the others charged anew. */
+  function retryShares(row: InvoiceRow): NewEntry[] {
+    const last = batches.last('invoice', row.id);
+    if (!last) throw badRequest(MESSAGES.nothingToRetry);
+    return last.map((entry) => {
+      const share = teams.payer(row.team_id, entry.persona, entry.alias);
+      return {
+        ...share,
+        amount: entry.amount,
+        itemKey: entry.item_key,
+        ...(taken(entry)
+          ? {
+              carried: {
+                status: entry.status,
+                transaction_id: entry.transaction_id,
+                payment_date: entry.payment_date,
+                stripe_error: null,
+              },
+            }
+          : {}),
+      };
+    });
+  }
+
+  function newShares(row: InvoiceRow, batch: ShareInput[]): NewEntry[] {
+    if (row.is_team_invoice === 0) {
+      // An individual invoice is always paid in full, by its payer.
+      const [share] = batch;
+      if (
+        batch.length !== 1 ||
+        share.persona !== row.payer_persona ||
+        share.alias !== (row.payer_alias ?? '')
+      ) {
+        throw badRequest('An individual invoice is paid by its payer alone, in one share');
+      }
+      const payer = teams.payer(row.team_id, share.persona, share.alias);
+      return [{ ...payer, amount: row.amount - row.captured_amount }];
+    }
+    const keys = new Set(batch.map(entryKey));
+    if (keys.size !== batch.length) throw badRequest('Each member may have only one share in a batch');
+    return batch.map((share) => ({
+      ...teams.payer(row.team_id, share.persona, share.alias),
+      amount: share.amount,
+    }));
+  }
+
+  /** What to write as the new batch, or null when there is nothing left to charge. */
+  function plan(row: InvoiceRow, request: PayRequest): NewEntry[] | null {
+    const outstanding = row.amount - row.captured_amount;
+    const last = batches.last('invoice', row.id);
+    const retry =
+      !request.batch || (row.is_team_invoice === 1 && last !== undefined && sameBatch(last, request.batch));
+    const shares = retry ? retryShares(row) : newShares(row, request.batch!);
+    const toCharge = shares.filter((share) => !share.carried);
+    const total = toCharge.reduce((sum, share) => sum + share.amount, 0);
+    if (total > outstanding) throw badRequest(MESSAGES.overTotal);
+    if (retry) return toCharge.length > 0 ? shares : null;
+    if (total === 0) throw badRequest(MESSAGES.nothingToPay);
+    return shares;
+  }
+
+  function chargeShare(user: User, row: InvoiceRow, entry: EntryRow) {
+    const now = clock.now();
+    if (entry.amount === 0) {
+      // Nothing is owed on this share, so nothing is taken.
+      batches.settle(
+        entry,
+        { status: 'captured', stripe_error: null, transaction_id: null, payment_date: now },
+        now,
+      );
+      return;
+    }
+    const outcome = charger.charge({
+      persona: entry.persona,
+      amount: entry.amount,
+      itemKey: entry.item_key,
+      data: { invoiceId: row.id, entryId: entry.id, requestedBy: user.persona },
+    });
+    const settled = clock.now();
+    db.transaction(() => {
+      const fields =
+        outcome.status === 'captured'
+          ? {
+              status: outcome.status,
+              stripe_error: null,
+              transaction_id: outcome.transactionId,
+              payment_date: settled,
+            }
+          : {
+              status: outcome.status,
+              stripe_error: outcome.status === 'failed' ? outcome.stripeError : null,
+              transaction_id: null,
+              payment_date: null,
+            };
+      if (batches.settle(entry, fields, settled) && outcome.status === 'captured') {
+        invoices.capture(row.id, entry.amount, settled);
+      } else {
+        invoices.touch(row.id, settled);
+      }
+    })();
+  }
+
+  return {
+    /** Pays an invoice the caller may pay; answers it after the attempt, the new batch last. */
+    pay(user: User, invoiceId: string, request: PayRequest): InvoiceRecord {
+      const paidMessage = request.paidMessage ?? MESSAGES.paid;
+      const before = invoices.get(invoiceId)!;
+      if (before.is_paid === 1) throw new HttpError(409, paidMessage);
+      const lockKey = `invoice:${invoiceId}`;
+      const holder = locks.acquire(lockKey);
+      if (!holder) throw new HttpError(409, MESSAGES.locked);
+      try {
+        reconcile(before);
+        const row = invoices.get(invoiceId)!;
+        if (row.is_paid === 1) throw new HttpError(409, paidMessage);
+        const shares = plan(row, request);
+        if (shares) {
+          const now = clock.now();
+          const entries = db.transaction(() => {
+            const written = batches.append('invoice', row.id, shares, {
+              retry: !request.batch,
+              requestedBy: user.persona,
+              now,
+            });
+            invoices.touch(row.id, now);
+            return written;
+          })();
+          for (const entry of entries.filter((candidate) => candidate.status === 'pending')) {
+            chargeShare(user, row, entry);
+          }
+        }
+        const after = invoices.get(invoiceId)!;
+        if (after.is_paid === 1) deps.onPaid(after);
+        return invoices.present(invoices.get(invoiceId)!);
+      } finally {
+        locks.release(lockKey, holder);
+      }
+    },
+  };
+}
+
+export type Payments = ReturnType<typeof createPayments>;

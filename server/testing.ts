@@ -1,0 +1,73 @@
+/**
+ * Helpers for the platform's own tests: a platform with the demo data on a
+ * free port, sign-ins, and a small client that answers status and body.
+ */
+import { createPlatform, type PlatformOptions } from '@server/index';
+import { DEMO_PASSWORD, DEMO_USERS, type DemoUser } from '@server/seed/ids';
+
+export type Answer = { status: number; body: any };
+
+export async function request(
+  origin: string,
+  method: string,
+  path: string,
+  options: {
+    token?: string;
+    body?: unknown;
+    query?: Record<string, string>;
+    bearer?: string;
+    raw?: string;
+  } = {},
+): Promise<Answer> {
+  const query = new URLSearchParams(options.query ?? {});
+  if (options.token) query.set('access_token', options.token);
+  const url = `${origin}${path}${query.size > 0 ? `?${query}` : ''}`;
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (options.bearer) headers.Authorization = `Bearer ${options.bearer}`;
+  let body: string | undefined;
+  if (options.raw !== undefined) {
+    body = options.raw;
+    headers['Content-Type'] = 'application/json';
+  } else if (options.body !== undefined) {
+    body = JSON.stringify(options.body);
+    headers['Content-Type'] = 'application/json';
+  }
+  const response = await fetch(url, { method, headers, body });
+  const text = await response.text();
+  let parsed: unknown = text;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    // not JSON: the text stands
+  }
+  return { status: response.status, body: parsed };
+}
+
+export async function startTestPlatform(options: PlatformOptions = {}) {
+  const platform = createPlatform({
+    seed: 'demo',
+    ...options,
+    settings: { selfChargeDelayMs: 0, ...options.settings },
+  });
+  const origin = await platform.listen(0);
+  const call = (method: string) => (path: string, options?: Parameters<typeof request>[3]) =>
+    request(origin, method, path, options);
+  return {
+    platform,
+    origin,
+    close: () => platform.close(),
+    get: call('GET'),
+    post: call('POST'),
+    put: call('PUT'),
+    delete: call('DELETE'),
+    async signIn(who: DemoUser) {
+      const answer = await request(origin, 'POST', '/login/corvo/application/login', {
+        body: { username: DEMO_USERS[who].email, password: DEMO_PASSWORD },
+      });
+      if (answer.status !== 200) throw new Error(`sign-in of ${who} failed: ${answer.status}`);
+      return answer.body as { token: string; refreshToken: string; expires: string; persona: string };
+    },
+  };
+}
+
+export type TestPlatform = Awaited<ReturnType<typeof startTestPlatform>>;
