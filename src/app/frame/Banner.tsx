@@ -1,12 +1,5 @@
 import { useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { ActivityIndicator, StyleSheet, TouchableOpacity, View, type LayoutChangeEvent } from 'react-native';
 
 import { updateImage } from '@/app/store/actions';
 import { useAppDispatch } from '@/app/store/store';
@@ -16,6 +9,7 @@ import { pickSquareImage } from '@/components/pickImage';
 import { ProfilePicture } from '@/components/ProfilePicture';
 import { RoundImage } from '@/components/RoundImage';
 import { colors } from '@/components/theme';
+import { AppLogo } from '@/img/AppLogo';
 
 export type BannerProps = {
   type?: BannerRecord['type'];
@@ -38,7 +32,7 @@ export function Banner({ type, source, onUpdate }: BannerProps) {
       ) : type === 'editableImage' ? (
         <EditableImage source={source} size={size} onUpdate={onUpdate} />
       ) : (
-        <AppLogo />
+        <Logo />
       )}
     </View>
   );
@@ -77,20 +71,17 @@ function EditableImage({ source, size, onUpdate }: { source?: PictureSource; siz
   );
 }
 
-/** The app's word mark, drawn in type until the logo artwork is part of the app. */
-function AppLogo() {
+/** The app logo over the whole area, 10 points in, scaled to fit. */
+function Logo() {
   return (
-    <View style={styles.logo}>
-      <Text style={styles.logoText} adjustsFontSizeToFit numberOfLines={1}>
-        Vantro
-      </Text>
+    <View testID="Banner.logo" style={styles.logo}>
+      <AppLogo />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   area: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  logo: { ...StyleSheet.absoluteFill, margin: 10, alignItems: 'center', justifyContent: 'center' },
-  logoText: { color: colors.white, fontSize: 48, fontWeight: '800', letterSpacing: 4 },
+  logo: { ...StyleSheet.absoluteFill, margin: 10 },
   uploading: { ...StyleSheet.absoluteFill },
 });

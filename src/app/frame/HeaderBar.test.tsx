@@ -75,7 +75,7 @@ describe('header actions', () => {
     expect(screen.getByText('Hawks')).toBeTruthy();
     press('BackButton');
     expect(current()).toBe('Team');
-    const teamStack = navigation.getRootState().routes[0].state?.routes[0].state;
+    const teamStack = navigation.getRootState()?.routes[0].state?.routes[0].state;
     expect(teamStack?.routes.map((route) => route.name)).toEqual(['Team']);
   });
 

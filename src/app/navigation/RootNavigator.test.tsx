@@ -10,7 +10,7 @@ afterEach(() => jest.useRealTimers());
 
 function renderRoot() {
   const rendered = renderWithApp(<RootNavigator />);
-  const rootRoutes = () => rendered.navigation.getRootState().routes.map((route) => route.name);
+  const rootRoutes = () => rendered.navigation.getRootState()?.routes.map((route) => route.name);
   return { ...rendered, rootRoutes };
 }
 
