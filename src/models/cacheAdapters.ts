@@ -1,6 +1,24 @@
+import type { ErrorRecord } from '@/lib/callback';
+import { Alias } from '@/models/alias';
 import { Cache } from '@/models/cache';
-import { sortFaq, toFaqEntry } from '@/models/cacheRecords';
+import {
+  sortFaq,
+  toAliasEntry,
+  toFaqEntry,
+  toPaymentMethodEntry,
+  toPersonaEntry,
+  toTeamEntry,
+  toTeamMembers,
+  toUserSettingEntry,
+} from '@/models/cacheRecords';
 import { Faq } from '@/models/faq';
+import { OrgSettings } from '@/models/orgSettings';
+import { Payment } from '@/models/payment';
+import { Permission } from '@/models/permission';
+import { Persona } from '@/models/persona';
+import { Team } from '@/models/team';
+import type { PersonaEntry } from '@/models/types';
+import { UserSetting } from '@/models/userSetting';
 
 /**
  * Wires each cache type to the service that fetches it. Imported once by the
@@ -10,4 +28,47 @@ import { Faq } from '@/models/faq';
 
 Cache.register('faq', {
   list: async () => sortFaq((await Faq.listAsync()).map(toFaqEntry)),
+});
+
+Cache.register('userSetting', {
+  request: async (key) => {
+    if (key === 'self') return toUserSettingEntry(await UserSetting.get());
+    const [first] = await UserSetting.find(key);
+    if (!first) {
+      const none: ErrorRecord = { msg: 'settings not found', create: true };
+      throw none;
+    }
+    return toUserSettingEntry(first);
+  },
+});
+
+Cache.register('team', {
+  request: async (id) => toTeamEntry(await Team.get(id)),
+  list: async () => (await Team.list()).map((team) => toTeamEntry(team)),
+});
+
+Cache.register('teamMembers', {
+  request: async (teamId) =>
+    toTeamMembers(await Team.members(teamId), (person) => Permission.check(person.permissionSets, teamId)),
+});
+
+Cache.register('paymentMethods', {
+  list: async () => (await Payment.get_cards()).map(toPaymentMethodEntry),
+});
+
+Cache.register('persona', {
+  request: async (key) => {
+    if (key === 'self') return toPersonaEntry(await Persona.get_own());
+    // The editable form is the platform's record as it came.
+    if (key === 'editable') return (await Persona.get_editable()) as PersonaEntry;
+    return toPersonaEntry(await Persona.get(key));
+  },
+});
+
+Cache.register('alias', {
+  list: async () => (await Alias.list()).map(toAliasEntry),
+});
+
+Cache.register('orgSettings', {
+  request: (team) => OrgSettings.lookup({ team }),
 });
