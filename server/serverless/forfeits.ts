@@ -1,0 +1,129 @@
+import { isoTime } from '@server/clock';
+import type { PresentedRecord, StoredRecord } from '@server/content/records';
+import type { PlatformContext } from '@server/context';
+import { badRequest, HttpError, notFound } from '@server/http/errors';
+import type { User } from '@server/identity/people';
+
+import type { InvoiceRow, Invoices } from './invoices';
+import type { Organisations } from './organisations';
+import type { Teams } from './teams';
+import type { ForfeitNoteData } from './types';
+
+export const NOTE = 'voForfeitNote';
+export const FORFEIT_TAKEN = 'A forfeit has already been given for this game day.';
+
+export type ForfeitRequest = { teamId: string; forfeitDate: string; title: string };
+
+export type ForfeitAnswer = { success: true; noteId: string; invoiceId?: string; paid?: boolean };
+
+/** A date text ("2025-01-18T00:00:00.000") read as that day's local midnight, as the app writes and reads it. */
+export const localMidnight = (dateText: string) => {
+  const [year, month, day] = dateText.slice(0, 10).split('-').map(Number);
+  return new Date(year, month - 1, day).getTime();
+};
+
+/**
+ * Forfeits: a captain gives one for a game day; it is recorded as a note on
+ * the team and, when the organisation charges a fee, raises a forfeit
+ * invoice. The organisation is told at once, or, with prepaid forfeits, once
+ * that invoice is paid.
+ */
+export function createForfeits(
+  ctx: PlatformContext,
+  deps: { teams: Teams; invoices: Invoices; organisations: Organisations },
+) {
+  const { db, records, clock, ids } = ctx;
+  const { teams, invoices, organisations } = deps;
+
+  const leagueSetting = db.prepare(
+    `SELECT data FROM records WHERE type = 'article' AND definition = 'voLeagueSetting'
+       AND json_extract(data, '$.league') = ? ORDER BY created, rowid LIMIT 1`,
+  );
+  const leagueAllowsForfeits = (leagueId: string) => {
+    const row = leagueSetting.get(leagueId) as { data: string } | undefined;
+    return row !== undefined && JSON.parse(row.data).allowForfeits === true;
+  };
+
+  const notesOf = (teamId: string): StoredRecord[] => records.posts([teamId], NOTE);
+
+  function notify(row: InvoiceRow, now: number) {
+    const notified = isoTime(now);
+    invoices.markNotified(row.id, { organisation: row.org_id, notified }, now);
+    const noteId = (JSON.parse(row.data) as { forfeitNoteId?: string }).forfeitNoteId;
+    const note = noteId ? records.get(noteId) : undefined;
+    if (note?.definition === NOTE && !note.data.notified) records.mergeData(note._id, { notified }, now);
+  }
+
+  return {
+    give(user: User, request: ForfeitRequest): ForfeitAnswer {
+      const team = teams.ofCaptain(user, request.teamId);
+      const place = teams.place(team);
+      if (!leagueAllowsForfeits(place.leagueId)) throw badRequest('Forfeits are not allowed in this league');
+      const taken =
+        notesOf(team._id).some((note) => note.data.startDate === request.forfeitDate) ||
+        invoices.forfeitOf(team._id, request.forfeitDate) !== undefined;
+      if (taken) throw new HttpError(409, FORFEIT_TAKEN, { success: false });
+      const org = organisations.settings(place.orgId);
+      const charged = org.forfeitFee > 0;
+      const waitForPayment = charged && org.prepaidForfeits;
+      const now = clock.now();
+      return db.transaction((): ForfeitAnswer => {
+        const data: ForfeitNoteData = {
+          startDate: request.forfeitDate,
+          forfeitType: 'giving',
+          notified: waitForPayment ? '' : isoTime(now),
+          acknowledged: {},
+          actionedBy: user.persona,
+        };
+        const note = records.insert(
+          {
+            definition: NOTE,
+            title: request.title,
+            data,
+            realms: [team._id],
+            author: user.persona,
+            parent: team._id,
+          },
+          now,
+        );
+        if (!charged) return { success: true, noteId: note._id };
+        const invoice = invoices.insert(
+          {
+            kind: 'forfeit',
+            title: request.title,
+            amount: org.forfeitFee,
+            isTeamInvoice: true,
+            teamId: team._id,
+            teamName: team.title,
+            orgId: place.orgId,
+            leagueId: place.leagueId,
+            dueDate: localMidnight(request.forfeitDate),
+            ...(org.prepaidForfeits ? { chargeTypeId: ids.prepaidForfeitChargeType } : {}),
+            data: { forfeitDate: request.forfeitDate, forfeitNoteId: note._id },
+          },
+          now,
+        );
+        records.mergeData(note._id, { invoiceId: invoice.id }, now);
+        if (!waitForPayment) invoices.markNotified(invoice.id, { organisation: place.orgId, notified: isoTime(now) }, now);
+        return { success: true, noteId: note._id, invoiceId: invoice.id, paid: false };
+      })();
+    },
+
+    /** Tells the organisation of a prepaid forfeit once its invoice is paid. */
+    onPaid(row: InvoiceRow) {
+      if (row.kind === 'forfeit' && !row.notified) notify(row, clock.now());
+    },
+
+    acknowledge(user: User, noteId: string): PresentedRecord {
+      const note = records.get(noteId);
+      if (note?.definition !== NOTE || !note.parent || !user.realms.has(note.parent)) {
+        throw notFound('No such forfeit note');
+      }
+      const acknowledged = { ...((note.data.acknowledged as Record<string, boolean>) ?? {}), [user.persona]: true };
+      const saved = records.mergeData(note._id, { acknowledged }, clock.now())!;
+      return records.present([saved])[0];
+    },
+  };
+}
+
+export type Forfeits = ReturnType<typeof createForfeits>;

@@ -1,0 +1,267 @@
+import crypto from 'node:crypto';
+
+import { isoTime } from '@server/clock';
+import type { StoredRecord } from '@server/content/records';
+import type { PlatformContext } from '@server/context';
+import { newId } from '@server/db/ids';
+import { badRequest, forbidden, HttpError, notFound } from '@server/http/errors';
+import type { User } from '@server/identity/people';
+
+import { type Batches, type EntryRow, entryKey, presentBatches } from './batches';
+import type { Charger } from './charger';
+import { type ChargeTypes, PRODUCT } from './chargeTypes';
+import type { Invoices } from './invoices';
+import type { Locks } from './locks';
+import { MESSAGES, type Payments, type ShareInput } from './payments';
+import type { Teams } from './teams';
+import type { ChargeDetailSheet, ChargeModel, ChargeTypeRecord, InvoiceRecord, Purchase } from './types';
+
+/** The same purchase asked again this soon is taken as the same request sent twice. */
+export const REPEAT_WINDOW_MS = 60_000;
+/** A per-team product bought without an offer end is due this long after the first attempt. */
+const DEFAULT_DUE_MS = 30 * 24 * 60 * 60 * 1000;
+
+type SheetRow = {
+  id: string;
+  charge_type_id: string;
+  team_id: string;
+  org_id: string;
+  league_id: string;
+  requested_by: string;
+  request_digest: string;
+  created: number;
+  updated: number;
+};
+
+export type PurchaseRequest = { productId: string; teamId: string; purchase: Purchase[] };
+
+export type TeamProductRequest = { chargeTypeId: string; teamId: string; retry: boolean; batch: ShareInput[] };
+
+/**
+ * Products: per-player ones bought in quantities and recorded in purchase
+ * sheets, per-team ones turned into an invoice of the team and paid like one.
+ */
+export function createProducts(
+  ctx: PlatformContext,
+  deps: {
+    chargeTypes: ChargeTypes;
+    batches: Batches;
+    charger: Charger;
+    locks: Locks;
+    teams: Teams;
+    invoices: Invoices;
+    payments: Payments;
+  },
+) {
+  const { db, clock } = ctx;
+  const { chargeTypes, batches, charger, locks, teams, invoices, payments } = deps;
+  const statements = {
+    get: db.prepare('SELECT * FROM sl_sheets WHERE id = ?'),
+    ofTeam: db.prepare('SELECT * FROM sl_sheets WHERE charge_type_id = ? AND team_id = ? ORDER BY created, rowid'),
+    repeat: db.prepare(
+      `SELECT * FROM sl_sheets WHERE requested_by = ? AND request_digest = ? AND created > ?
+       ORDER BY created DESC LIMIT 1`,
+    ),
+    insert: db.prepare(
+      `INSERT INTO sl_sheets (id, charge_type_id, team_id, org_id, league_id, requested_by, request_digest,
+         created, updated)
+       VALUES (@id, @charge_type_id, @team_id, @org_id, @league_id, @requested_by, @request_digest,
+         @created, @updated)`,
+    ),
+    touch: db.prepare('UPDATE sl_sheets SET updated = ? WHERE id = ?'),
+  };
+
+  const taken = (entry: EntryRow) => entry.status === 'captured' || entry.status === 'held';
+
+  function presentSheet(row: SheetRow): ChargeDetailSheet {
+    const rows = batches.rows('sheet', row.id);
+    return {
+      _id: row.id,
+      productId: row.charge_type_id,
+      chargeTypeId: row.charge_type_id,
+      teamId: row.team_id,
+      orgId: row.org_id,
+      leagueId: row.league_id,
+      purchases: rows
+        .flat()
+        .filter(taken)
+        .map((entry) => ({ persona: entry.persona, alias: entry.alias, quantity: entry.quantity ?? 1 })),
+      payments: presentBatches(rows),
+      created: isoTime(row.created),
+      updated: isoTime(row.updated),
+    };
+  }
+
+  /** A product of the given model, on offer in the team's league. */
+  function productFor(id: string, model: ChargeModel, team: StoredRecord): ChargeTypeRecord {
+    const product = chargeTypes.get(id);
+    if (!product || product.type !== PRODUCT) throw notFound('No such product');
+    if (product.optionalChargeModel !== model) throw badRequest(`This product is not sold ${model.toLowerCase()}`);
+    if (!product.leagues.includes(teams.place(team).leagueId)) {
+      throw badRequest("This product is not offered in the team's league");
+    }
+    return product;
+  }
+
+  function boughtBefore(productId: string, teamId: string): Map<string, number> {
+    const bought = new Map<string, number>();
+    for (const sheet of statements.ofTeam.all(productId, teamId) as SheetRow[]) {
+      for (const purchase of presentSheet(sheet).purchases) {
+        bought.set(entryKey(purchase), (bought.get(entryKey(purchase)) ?? 0) + purchase.quantity);
+      }
+    }
+    return bought;
+  }
+
+  /** A member buys within the player limit for themself and their children, a captain within the captain limit for others. */
+  function checkLimits(user: User, product: ChargeTypeRecord, teamId: string, purchase: Purchase[]) {
+    const bought = boughtBefore(product._id, teamId);
+    for (const line of purchase) {
+      const own = line.persona === user.persona;
+      if (!own && !user.captainOf.has(teamId)) throw forbidden('Only a captain of the team can buy for other members');
+      const limit = own ? product.playerProductLimit : product.captainProductLimit;
+      if (limit !== undefined && (bought.get(entryKey(line)) ?? 0) + line.quantity > limit) {
+        throw badRequest(`The purchase limit of ${limit} is reached for ${line.persona}${line.alias ? `/${line.alias}` : ''}`);
+      }
+    }
+  }
+
+  const digestOf = (request: PurchaseRequest) =>
+    crypto
+      .createHash('sha256')
+      .update(
+        JSON.stringify([
+          request.productId,
+          request.teamId,
+          request.purchase.map((line) => `${entryKey(line)}*${line.quantity}`).sort(),
+        ]),
+      )
+      .digest('hex');
+
+  return {
+    presentSheet,
+
+    sheets(user: User, teamId: string, productId: string): ChargeDetailSheet[] {
+      teams.ofMember(user, teamId);
+      return (statements.ofTeam.all(productId, teamId) as SheetRow[]).map(presentSheet);
+    },
+
+    /** Buys per-player products: each line charged quantity times the price to its payer's card. */
+    purchase(user: User, request: PurchaseRequest): ChargeDetailSheet[] {
+      const team = teams.ofMember(user, request.teamId);
+      const product = productFor(request.productId, 'Per Player', team);
+      if (request.purchase.length === 0) throw badRequest('There is nothing to buy');
+      if (new Set(request.purchase.map(entryKey)).size !== request.purchase.length) {
+        throw badRequest('Each member may appear only once in a purchase');
+      }
+      const shares = request.purchase.map((line) => ({
+        ...teams.payer(team._id, line.persona, line.alias),
+        quantity: line.quantity,
+        amount: line.quantity * product.amount,
+      }));
+      const lockKey = `purchase:${product._id}:${team._id}`;
+      const holder = locks.acquire(lockKey);
+      if (!holder) throw new HttpError(409, 'A purchase of this product for this team is under way.');
+      try {
+        const digest = digestOf(request);
+        const repeat = statements.repeat.get(user.persona, digest, clock.now() - REPEAT_WINDOW_MS) as
+          | SheetRow
+          | undefined;
+        if (repeat) return [presentSheet(repeat)];
+        checkLimits(user, product, team._id, request.purchase);
+        const now = clock.now();
+        const place = teams.place(team);
+        const sheetId = newId();
+        const entries = db.transaction(() => {
+          statements.insert.run({
+            id: sheetId,
+            charge_type_id: product._id,
+            team_id: team._id,
+            org_id: product.orgId,
+            league_id: place.leagueId,
+            requested_by: user.persona,
+            request_digest: digest,
+            created: now,
+            updated: now,
+          });
+          return batches.append('sheet', sheetId, shares, { retry: false, requestedBy: user.persona, now });
+        })();
+        for (const entry of entries) {
+          const outcome =
+            entry.amount === 0
+              ? ({ status: 'captured', transactionId: null } as const)
+              : charger.charge({
+                  persona: entry.persona,
+                  amount: entry.amount,
+                  itemKey: entry.item_key,
+                  data: { productId: product._id, sheetId, entryId: entry.id, requestedBy: user.persona },
+                });
+          const settled = clock.now();
+          db.transaction(() => {
+            batches.settle(
+              entry,
+              {
+                status: outcome.status,
+                stripe_error: outcome.status === 'failed' ? outcome.stripeError : null,
+                transaction_id: outcome.status === 'captured' ? outcome.transactionId : null,
+                payment_date: outcome.status === 'captured' ? settled : null,
+              },
+              settled,
+            );
+            statements.touch.run(settled, sheetId);
+          })();
+        }
+        return [presentSheet(statements.get.get(sheetId) as SheetRow)];
+      } finally {
+        locks.release(lockKey, holder);
+      }
+    },
+
+    /**
+     * Buys a per-team product: the first attempt makes it an invoice of the
+     * team, every attempt pays that invoice. Nothing is stored when the first
+     * attempt is refused.
+     */
+    payTeamProduct(user: User, request: TeamProductRequest): InvoiceRecord {
+      const team = teams.ofCaptain(user, request.teamId);
+      const product = productFor(request.chargeTypeId, 'Per Team', team);
+      const existing = invoices.teamProduct(product._id, team._id);
+      if (existing) {
+        const retry = request.retry && batches.last('invoice', existing.id) !== undefined;
+        return payments.pay(user, existing.id, {
+          batch: retry ? undefined : request.batch,
+          paidMessage: MESSAGES.productPaid,
+        });
+      }
+      if (request.batch.length === 0) throw badRequest(MESSAGES.nothingToPay);
+      if (new Set(request.batch.map(entryKey)).size !== request.batch.length) {
+        throw badRequest('Each member may have only one share in a batch');
+      }
+      request.batch.forEach((share) => teams.payer(team._id, share.persona, share.alias));
+      const total = request.batch.reduce((sum, share) => sum + share.amount, 0);
+      if (total > product.amount) throw badRequest(MESSAGES.overTotal);
+      if (total === 0) throw badRequest(MESSAGES.nothingToPay);
+      const place = teams.place(team);
+      const now = clock.now();
+      const invoice = invoices.insert(
+        {
+          kind: 'teamProduct',
+          title: product.title,
+          description: product.description,
+          amount: product.amount,
+          isTeamInvoice: true,
+          teamId: team._id,
+          teamName: team.title,
+          orgId: product.orgId,
+          leagueId: place.leagueId,
+          dueDate: product.dueDate ? Date.parse(product.dueDate) : now + DEFAULT_DUE_MS,
+          chargeTypeId: product._id,
+        },
+        now,
+      );
+      return payments.pay(user, invoice.id, { batch: request.batch, paidMessage: MESSAGES.productPaid });
+    },
+  };
+}
+
+export type Products = ReturnType<typeof createProducts>;
