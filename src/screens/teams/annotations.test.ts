@@ -47,6 +47,7 @@ describe('overdue invoices', () => {
   });
 });
 
+const invoice = (over: Partial<ListedInvoice>): ListedInvoice => ({ _id: 'i', amount: 1000, ...over });
 const product = (over: Partial<ListedProduct>): ListedProduct => ({
   _id: 'p',
   title: 'Product',
@@ -70,7 +71,7 @@ describe('products', () => {
     const shirts = product({ _id: 'shirts', optionalChargeModel: 'Per Team' });
     const balls = product({ _id: 'balls', optionalChargeModel: 'Per Team' });
     const socks = product({ _id: 'socks', optionalChargeModel: 'Per Player' });
-    const invoices: ListedInvoice[] = [{ _id: 'i1', teamId: 'another-team', chargeTypeId: 'shirts' }];
+    const invoices = [invoice({ _id: 'i1', teamId: 'another-team', chargeTypeId: 'shirts' })];
     expect(perTeamProductsOpen([shirts, balls, socks], invoices).map((p) => p._id)).toEqual(['balls']);
   });
 });
@@ -83,14 +84,14 @@ describe('annotating a team', () => {
       { sat: true },
       {
         invoices: [
-          { _id: 'open', teamId: 't1', isPaid: false },
-          { _id: 'paid', teamId: 't1', isPaid: true },
-          { _id: 'unmarked', teamId: 't1' },
-          { _id: 'other', teamId: 't2', isPaid: false, chargeTypeId: 'kit' },
+          invoice({ _id: 'open', teamId: 't1', isPaid: false }),
+          invoice({ _id: 'paid', teamId: 't1', isPaid: true }),
+          invoice({ _id: 'unmarked', teamId: 't1' }),
+          invoice({ _id: 'other', teamId: 't2', isPaid: false, chargeTypeId: 'kit' }),
         ],
         forfeitInvoices: [
-          { _id: 'f-paid', teamId: 't1', isPaid: true },
-          { _id: 'f-other', teamId: 't2' },
+          invoice({ _id: 'f-paid', teamId: 't1', isPaid: true }),
+          invoice({ _id: 'f-other', teamId: 't2' }),
         ],
         products: [
           product({ _id: 'socks' }),

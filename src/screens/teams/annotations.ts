@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
 
+import type { ChargeTypeRecord, InvoiceRecord } from '@/models/invoiceTypes';
 import type { ForfeitNote, TeamEntry } from '@/models/types';
 
 /**
@@ -9,33 +10,10 @@ import type { ForfeitNote, TeamEntry } from '@/models/types';
  */
 
 /** An invoice as the team list reads it. */
-export type ListedInvoice = {
-  _id: string;
-  teamId?: string;
-  isPaid?: boolean;
-  title?: string;
-  description?: string;
-  /** Cents. */
-  amount?: number;
-  dueDate?: string;
-  payments?: unknown[];
-  isTeamInvoice?: boolean;
-  chargeTypeId?: string;
-  [field: string]: unknown;
-};
+export type ListedInvoice = InvoiceRecord;
 
 /** A product (charge type) as the team list reads it. */
-export type ListedProduct = {
-  _id: string;
-  title?: string;
-  description?: string;
-  /** Cents. */
-  amount?: number;
-  dueDate?: string;
-  leagues?: string[];
-  optionalChargeModel?: string;
-  [field: string]: unknown;
-};
+export type ListedProduct = ChargeTypeRecord;
 
 export type GameDays = Record<string, unknown>;
 

@@ -1,0 +1,60 @@
+import { useImperativeHandle, useState, type ReactNode, type Ref } from 'react';
+import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { StandardButton } from '@/components/StandardButton';
+import { colors } from '@/components/theme';
+
+export type InfoPopupHandle = { open(): void };
+
+export type InfoPopupProps = {
+  header?: string;
+  subHeader?: string;
+  message: string;
+  /** Draws the element that opens the popup; it is handed the operation that opens it. */
+  renderTrigger?: (open: () => void) => ReactNode;
+  /** `open` for owners that open the popup from elsewhere. */
+  ref?: Ref<InfoPopupHandle>;
+};
+
+/** A notice over a dimmed screen that only its "Close" button dismisses. */
+export function InfoPopup({ header, subHeader, message, renderTrigger, ref }: InfoPopupProps) {
+  const [visible, setVisible] = useState(false);
+  const open = () => setVisible(true);
+  useImperativeHandle(ref, () => ({ open }), []);
+
+  return (
+    <>
+      {renderTrigger?.(open)}
+      <Modal transparent animationType="fade" visible={visible} onRequestClose={stayOpen}>
+        <View style={styles.backdrop}>
+          <View style={styles.box} accessibilityViewIsModal>
+            {header ? <Text style={styles.header}>{header}</Text> : null}
+            {subHeader ? <Text style={styles.subHeader}>{subHeader}</Text> : null}
+            <ScrollView style={styles.message}>
+              <Text style={styles.messageText}>{message}</Text>
+            </ScrollView>
+            <StandardButton content="Close" onPress={() => setVisible(false)} noMarginBottom />
+          </View>
+        </View>
+      </Modal>
+    </>
+  );
+}
+
+/** The system back request leaves the notice up. */
+function stayOpen() {}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 12,
+  },
+  box: { width: 350, maxWidth: '100%', backgroundColor: colors.white, borderRadius: 12, padding: 20 },
+  header: { fontSize: 20, fontWeight: 'bold', color: colors.text },
+  subHeader: { fontSize: 16, fontWeight: '600', color: colors.mutedText, marginTop: 6 },
+  message: { maxHeight: 300, marginVertical: 14 },
+  messageText: { fontSize: 16, lineHeight: 22, color: colors.text },
+});

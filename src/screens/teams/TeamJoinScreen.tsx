@@ -1,0 +1,230 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { CommonActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+
+import { Auth } from '@/api/auth';
+import type { Overlay } from '@/app/frame/overlay';
+import { navigateAction } from '@/app/navigation/navigateAction';
+import type { ScreenProps } from '@/app/navigation/types';
+import { AliasList } from '@/components/AliasList';
+import { ModalBox } from '@/components/ModalBox';
+import { Spinner } from '@/components/Spinner';
+import { StandardButton } from '@/components/StandardButton';
+import { colors } from '@/components/theme';
+import { normaliseTeamCode } from '@/models/joinCode';
+import { Team } from '@/models/team';
+import type { AliasEntry } from '@/models/types';
+
+export const INVALID_CODE = ' Invalid Code ';
+export const JOINING = 'Joining Team...\nThis may take a moment';
+
+type JoinState = {
+  teamcode: string;
+  error: boolean;
+  aliases: AliasEntry[];
+  selected?: AliasEntry;
+  modal: boolean;
+  loading: boolean;
+  fullname: string;
+};
+
+export type TeamJoinFormProps = {
+  navigation: NavigationProp<ParamListBase>;
+  overlay: Overlay;
+  /** Called after a successful join instead of going to the team list. */
+  onJoin?: () => void;
+};
+
+/** The join screen: the form, leading back to the team list once joined. */
+export function TeamJoinScreen({ navigation, overlay }: ScreenProps<'TeamJoin'>) {
+  return (
+    <View style={styles.fill}>
+      <TeamJoinForm navigation={navigation as unknown as NavigationProp<ParamListBase>} overlay={overlay} />
+    </View>
+  );
+}
+
+/** Makes the user, or one of their children, a member of the team whose code is typed. */
+export function TeamJoinForm({ navigation, overlay, onJoin }: TeamJoinFormProps) {
+  const [state, setState] = useState<JoinState>({
+    teamcode: '',
+    error: false,
+    aliases: [],
+    modal: false,
+    loading: true,
+    fullname: '',
+  });
+  const change = (next: Partial<JoinState>) => setState((current) => ({ ...current, ...next }));
+  const live = useRef(true);
+
+  useEffect(() => {
+    live.current = true;
+    Auth.getAliases((error, aliases) => {
+      if (live.current) change({ aliases: !error && aliases ? aliases : [], loading: false });
+    });
+    Auth.getUser((error, user) => {
+      if (live.current && !error) change({ fullname: user?.name ?? '' });
+    });
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  const join = () => {
+    change({ error: false });
+    Keyboard.dismiss();
+    overlay.show(JOINING);
+    Team.join({ teamcode: normaliseTeamCode(state.teamcode), alias: state.selected }, (error) => {
+      if (error) {
+        overlay.hide(() => {
+          if (live.current) change({ error: true });
+        });
+        return;
+      }
+      if (live.current) change({ teamcode: '' });
+      Keyboard.dismiss();
+      overlay.hide(() => {
+        if (onJoin) onJoin();
+        else navigation.dispatch(navigateAction('Main'));
+      });
+    });
+  };
+
+  const goToChildSettings = () => {
+    change({ modal: false });
+    navigation.dispatch(
+      CommonActions.navigate({ name: 'Main', params: { screen: 'Settings', params: { screen: 'Alias' } } }),
+    );
+  };
+
+  const joiningAs = state.selected?.fullname ?? state.fullname;
+
+  return (
+    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <View style={styles.joinAs}>
+        <View style={styles.fill}>
+          <Text style={styles.joinAsLabel}>Join as</Text>
+          <Text style={styles.joinAsName} numberOfLines={1}>
+            {joiningAs}
+          </Text>
+        </View>
+        {state.selected ? (
+          <TouchableOpacity
+            accessibilityRole="button"
+            accessibilityLabel="Clear selected child"
+            onPress={() => change({ selected: undefined })}
+            style={styles.toggle}
+          >
+            <Ionicons name="close" size={24} color={colors.white} />
+          </TouchableOpacity>
+        ) : (
+          <TouchableOpacity
+            accessibilityRole="button"
+            onPress={() => change({ modal: true })}
+            style={styles.toggle}
+          >
+            <Text style={styles.toggleText}>Or select Child </Text>
+            <Ionicons name="chevron-down" size={18} color={colors.white} />
+          </TouchableOpacity>
+        )}
+      </View>
+
+      {state.error && <Text style={styles.invalid}>{INVALID_CODE}</Text>}
+      <Text style={styles.label}>Enter your TeamCode</Text>
+      <TextInput
+        style={styles.field}
+        placeholder="Teamcode"
+        placeholderTextColor={colors.mutedText}
+        value={state.teamcode}
+        onChangeText={(teamcode) => change({ teamcode })}
+        maxLength={8}
+        autoCorrect={false}
+        autoCapitalize="characters"
+        returnKeyType="join"
+        onSubmitEditing={join}
+      />
+      <StandardButton content="JOIN" onPress={join} style={styles.joinButton} />
+
+      <ModalBox visible={state.modal} hide={() => change({ modal: false })} style={styles.chooser}>
+        <Text style={styles.chooserHeader}>Select a child</Text>
+        <ScrollView style={styles.chooserList} contentContainerStyle={styles.chooserContent}>
+          {state.loading ? (
+            <Spinner />
+          ) : state.aliases.length === 0 ? (
+            <View style={styles.noChild}>
+              <Text style={styles.noChildText}>No Child Found</Text>
+              <StandardButton content="Go To Child Player Settings" onPress={goToChildSettings} />
+            </View>
+          ) : null}
+          <AliasList
+            data={state.aliases.map((alias) => ({ ...alias, fullname: alias.fullname ?? '' }))}
+            onPress={(chosen) =>
+              change({ selected: state.aliases.find((alias) => alias._id === chosen._id), modal: false })
+            }
+          />
+        </ScrollView>
+        <StandardButton
+          content="Cancel"
+          reverse
+          onPress={() => change({ modal: false })}
+          style={styles.cancel}
+        />
+      </ModalBox>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { paddingHorizontal: 24, paddingVertical: 16 },
+  joinAs: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.white,
+    paddingBottom: 12,
+    marginBottom: 20,
+  },
+  joinAsLabel: { color: colors.white, fontSize: 14 },
+  joinAsName: { color: colors.white, fontSize: 18, fontWeight: 'bold', marginTop: 2 },
+  toggle: { flexDirection: 'row', alignItems: 'center', padding: 6 },
+  toggleText: { color: colors.white, fontSize: 15 },
+  invalid: {
+    color: colors.error,
+    backgroundColor: colors.white,
+    fontWeight: 'bold',
+    alignSelf: 'center',
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 6,
+    overflow: 'hidden',
+    marginBottom: 10,
+  },
+  label: { color: colors.white, fontSize: 16, textAlign: 'center', marginBottom: 8 },
+  field: {
+    backgroundColor: colors.white,
+    borderRadius: 999,
+    paddingHorizontal: 18,
+    paddingVertical: 12,
+    fontSize: 18,
+    letterSpacing: 2,
+    textAlign: 'center',
+    color: colors.text,
+    marginHorizontal: 10,
+  },
+  joinButton: { width: '50%', alignSelf: 'center', marginTop: 16 },
+  chooser: { width: '80%', height: 400, justifyContent: 'flex-start', alignItems: 'stretch' },
+  chooserHeader: {
+    fontSize: 18,
+    fontWeight: '600',
+    color: colors.text,
+    textAlign: 'center',
+    marginBottom: 8,
+  },
+  chooserList: { flex: 1, alignSelf: 'stretch' },
+  chooserContent: { flexGrow: 1 },
+  noChild: { alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
+  noChildText: { fontSize: 16, color: colors.mutedText },
+  cancel: { alignSelf: 'stretch' },
+});

@@ -1,0 +1,212 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import type { ScreenProps, TeamParam } from '@/app/navigation/types';
+import { RoundImage } from '@/components/RoundImage';
+import { colors } from '@/components/theme';
+import { useAssetAddress } from '@/components/useAssetAddress';
+import { formatCents } from '@/lib/money';
+import {
+  dueDateText,
+  isOverdue,
+  offeredInLeague,
+  showsForfeitIcon,
+  type AnnotatedTeam,
+  type ListedInvoice,
+  type ListedProduct,
+} from '@/screens/teams/annotations';
+import { InfoPopup } from '@/screens/teams/InfoPopup';
+
+export const TEAM_FEE_MESSAGE =
+  'This is a fee that must be paid by your team. Only your team captain can pay this fee. Speak to you Captain to action this payment';
+export const TEAM_CHARGE_MESSAGE =
+  'This is an optional charge can only be payed by your team. Only your team captain can pay this optional charge. Speak to you Captain to action this payment';
+
+type Navigation = ScreenProps<'Team'>['navigation'];
+
+/** The annotated team as other screens are handed it. */
+export type TeamCopy = AnnotatedTeam & TeamParam;
+
+export type TeamRowProps = { team: AnnotatedTeam; isCaptain: boolean; navigation: Navigation };
+
+/** One team of the list: its header, then what is owed and what is on offer. */
+export function TeamRow({ team, isCaptain, navigation }: TeamRowProps) {
+  const logo = useAssetAddress(team.profilePicture);
+  const title = team.title ?? '';
+  const copy = (): TeamCopy => ({ ...team, title, isCaptain, logo: logo ?? null });
+  const invoices = team.teamInvoices.filter(
+    (invoice) => invoice.teamId === team._id && invoice.isPaid !== true,
+  );
+
+  const openInvoice = (invoice: ListedInvoice) => {
+    navigation.navigate('Invoice', {
+      screen: invoice.isTeamInvoice ? 'BatchList' : 'IndividualInvoice',
+      params: {
+        invoiceId: invoice._id,
+        batches: invoice.payments,
+        title: invoice.title,
+        isPaid: invoice.isPaid,
+        amount: invoice.amount,
+        invoice,
+      },
+    } as never);
+  };
+  const buyProduct = (product: ListedProduct) =>
+    navigation.navigate('Invoice', {
+      screen: 'PurchaseProducts',
+      params: { product, team: copy() },
+    } as never);
+  const buyForTeam = (product: ListedProduct) =>
+    navigation.navigate('Invoice', {
+      screen: 'ProductPersonaList',
+      params: { product, team: copy() },
+    } as never);
+
+  return (
+    <TouchableOpacity
+      activeOpacity={0.8}
+      style={styles.card}
+      onPress={() => navigation.navigate('TeamDetails', { team: copy() })}
+    >
+      <View style={styles.header}>
+        <RoundImage source={logo} size={60} borderColor={colors.accent} />
+        <View style={styles.names}>
+          <Text style={styles.title} accessibilityLabel={title} numberOfLines={2}>
+            {title}
+          </Text>
+          {team.leagueName ? <Text style={styles.league}>{team.leagueName}</Text> : null}
+        </View>
+        {showsForfeitIcon(team.forfeits, team.gameDays) && (
+          <Ionicons
+            name="alert-circle"
+            size={26}
+            color={colors.warning}
+            accessibilityLabel={`${title} Forfeit Icon`}
+            style={styles.forfeit}
+          />
+        )}
+        <Ionicons name="chevron-forward-circle-outline" size={30} color={colors.accent} />
+      </View>
+
+      {invoices.map((invoice) =>
+        isCaptain ? (
+          <InvoiceLine key={invoice._id} invoice={invoice} onPress={() => openInvoice(invoice)} arrow />
+        ) : (
+          <InfoPopup
+            key={invoice._id}
+            header={invoice.title}
+            subHeader={invoice.description}
+            message={TEAM_FEE_MESSAGE}
+            renderTrigger={(open) => <InvoiceLine invoice={invoice} onPress={open} />}
+          />
+        ),
+      )}
+      {offeredInLeague(team.perPlayerProducts, team.league).map((product) => (
+        <ProductLine key={product._id} product={product} onPress={() => buyProduct(product)} arrow />
+      ))}
+      {offeredInLeague(team.perTeamProducts, team.league).map((product) =>
+        isCaptain ? (
+          <ProductLine key={product._id} product={product} onPress={() => buyForTeam(product)} arrow />
+        ) : (
+          <InfoPopup
+            key={product._id}
+            header={product.title}
+            subHeader={product.description}
+            message={TEAM_CHARGE_MESSAGE}
+            renderTrigger={(open) => <ProductLine product={product} onPress={open} />}
+          />
+        ),
+      )}
+    </TouchableOpacity>
+  );
+}
+
+/** Right of a line: where it leads (captain, or anyone for a product), or the amber notice (member). */
+function LineMark({ arrow }: { arrow?: boolean }) {
+  return arrow ? (
+    <Ionicons name="arrow-forward-circle-outline" size={24} color={colors.accent} />
+  ) : (
+    <Ionicons name="alert-circle" size={24} color={colors.warning} accessibilityLabel="Captain only" />
+  );
+}
+
+function InvoiceLine({
+  invoice,
+  onPress,
+  arrow,
+}: {
+  invoice: ListedInvoice;
+  onPress: () => void;
+  arrow?: boolean;
+}) {
+  const overdue = isOverdue(invoice);
+  return (
+    <TouchableOpacity accessibilityRole="button" style={styles.line} onPress={onPress}>
+      <View style={styles.lineRow}>
+        <Ionicons
+          name="alert-circle"
+          size={14}
+          color={overdue ? colors.error : 'transparent'}
+          accessibilityLabel={overdue ? 'Overdue' : undefined}
+          testID={overdue ? 'Invoice.overdue' : undefined}
+        />
+        <Text style={styles.lineTitle} numberOfLines={1}>
+          {' '}
+          {invoice.title}
+        </Text>
+        <Text style={styles.amount}>{formatCents(invoice.amount ?? 0)}</Text>
+      </View>
+      <View style={styles.lineRow}>
+        <Text style={[styles.date, overdue && styles.overdue]}>{'Due: ' + dueDateText(invoice.dueDate)}</Text>
+        <LineMark arrow={arrow} />
+      </View>
+    </TouchableOpacity>
+  );
+}
+
+function ProductLine({
+  product,
+  onPress,
+  arrow,
+}: {
+  product: ListedProduct;
+  onPress: () => void;
+  arrow?: boolean;
+}) {
+  return (
+    <TouchableOpacity accessibilityRole="button" style={styles.line} onPress={onPress}>
+      <View style={styles.lineRow}>
+        <Text style={styles.lineTitle} numberOfLines={1}>
+          {product.title}
+        </Text>
+        <Text style={styles.amount}>{formatCents(product.amount ?? 0)}</Text>
+      </View>
+      <View style={styles.lineRow}>
+        <Text style={styles.date}>{'Ends: ' + dueDateText(product.dueDate)}</Text>
+        <LineMark arrow={arrow} />
+      </View>
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    marginHorizontal: 12,
+    marginVertical: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  names: { flex: 1, marginLeft: 12 },
+  title: { fontSize: 18, fontWeight: '600', color: colors.text },
+  league: { fontSize: 14, color: colors.accent, marginTop: 2 },
+  forfeit: { marginRight: 6 },
+  line: { borderTopWidth: StyleSheet.hairlineWidth, borderColor: colors.rule, marginTop: 8, paddingTop: 8 },
+  lineRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  lineTitle: { flex: 1, fontSize: 15, color: colors.text },
+  amount: { fontSize: 15, fontWeight: '600', color: colors.text, marginLeft: 8 },
+  date: { flex: 1, fontSize: 13, color: colors.mutedText, marginTop: 2 },
+  overdue: { color: colors.error, fontWeight: 'bold' },
+});
