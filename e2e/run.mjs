@@ -7,7 +7,7 @@
  *   node e2e/run.mjs            every journey
  *   node e2e/run.mjs splash     the journeys whose file name contains "splash"
  */
-import { mkdir, readdir } from 'node:fs/promises';
+import { mkdir, readdir, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -19,10 +19,21 @@ import { servers as serverStarters } from './servers.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
-const buildDir = join(here, '.build', 'web');
+// One folder per run: runs started side by side in the same tree must not remove each other's build.
+const buildDir = join(here, '.build', `web-${process.pid}`);
 const shotsDir = join(here, 'screenshots');
 const viewport = { width: 390, height: 844 };
 const JOURNEY_TIMEOUT_MS = 120_000;
+/** The machine's network is closed: Chromium's own background connections would only be refused. */
+const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--disable-dev-shm-usage',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
 
 async function loadJourneys(filters) {
   const dir = join(here, 'journeys');
@@ -95,7 +106,7 @@ async function main() {
     started.push(app);
     servers.app = app;
 
-    browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-dev-shm-usage'] });
+    browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
     const results = [];
     for (const journey of journeys) {
       const result = await runJourney(browser, journey, { root, servers });
@@ -112,6 +123,7 @@ async function main() {
   } finally {
     await browser?.close();
     await stopAll();
+    await rm(buildDir, { recursive: true, force: true });
   }
 }
 
