@@ -27,7 +27,7 @@ import { colors } from '@/components/theme';
 
 /**
  * A build of the app that shows the shared components with made-up data, for
- * looking at them in a browser (`EXPO_PUBLIC_GALLERY=1`). On the web the view
+ * looking at them in a browser (built from `entry.ts`, see the components journey). On the web the view
  * is chosen with `?view=`: overlay, members, pin, controls, receipt.
  */
 const VIEWS = ['overlay', 'members', 'pin', 'controls', 'receipt'] as const;

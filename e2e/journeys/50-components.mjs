@@ -1,0 +1,98 @@
+import { cp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+
+import { buildWeb } from '../lib/build.mjs';
+import { serveStatic } from '../lib/serveStatic.mjs';
+
+export const name = 'the shared components look right on a phone';
+
+const LEFT_OUT = new Set(['node_modules', '.git', '.data', '.expo', 'dist', 'coverage', 'e2e']);
+
+/**
+ * The gallery is built from a copy of the project whose entry point is the
+ * gallery's, so the app's own entry stays as it is and the two builds never
+ * share a cached module that differs between them.
+ */
+async function buildGallery(root, outputDir) {
+  // A fixed place, so that Metro's cache of the previous run still applies.
+  const copy = join(tmpdir(), 'vantro-gallery-build');
+  await rm(copy, { recursive: true, force: true });
+  try {
+    await cp(root, copy, {
+      recursive: true,
+      filter: (source) => !LEFT_OUT.has(relative(root, source).split(/[\\/]/)[0]),
+    });
+    await symlink(join(root, 'node_modules'), join(copy, 'node_modules'), 'dir');
+    const pkg = JSON.parse(await readFile(join(copy, 'package.json'), 'utf8'));
+    pkg.main = 'src/components/gallery/entry.ts';
+    await writeFile(join(copy, 'package.json'), JSON.stringify(pkg, null, 2));
+    await buildWeb({ root: copy, outputDir, env: {} });
+  } finally {
+    await rm(copy, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Builds the component gallery, walks its views and saves a screenshot of
+ * each as components-<view>.png.
+ *
+ * @param {{ page: import('playwright-core').Page, root: string }} context
+ */
+export default async function ({ page, root }) {
+  const outputDir = join(root, 'e2e', '.build', 'gallery');
+  await buildGallery(root, outputDir);
+  const gallery = await serveStatic(outputDir);
+  const shot = (view) =>
+    page.screenshot({ path: join(root, 'e2e', 'screenshots', `components-${view}.png`) });
+  const open = async (view, text) => {
+    await page.goto(`${gallery.origin}/?view=${view}`);
+    await page.getByText(text, { exact: true }).first().waitFor();
+    // Let fades and the first layout settle before a picture is taken.
+    await page.waitForTimeout(500);
+  };
+  try {
+    await open('overlay', 'Processing payments');
+    await shot('overlay');
+
+    await open('members', 'Select members');
+    for (const text of [
+      'Insufficient funds.',
+      'Pending: 1 player',
+      'Charged by Captain: 1 player',
+      '$ 30.52',
+    ]) {
+      await page.getByText(text, { exact: true }).waitFor();
+    }
+    await shot('members');
+    await page.getByText('Weights', { exact: true }).scrollIntoViewIfNeeded();
+    await shot('members-weights');
+    await page.getByText('Locks', { exact: true }).scrollIntoViewIfNeeded();
+    await shot('members-paid');
+
+    await open('pin', 'Ana Lee');
+    for (const key of ['1', '2']) await page.getByLabel(`Keypad${key}`).click();
+    await shot('pin');
+    for (const key of ['9', '9']) await page.getByLabel(`Keypad${key}`).click();
+    await page.getByText('Pin does not match', { exact: true }).waitFor();
+    await shot('pin-mismatch');
+    await page.getByText('Pin does not match', { exact: true }).waitFor({ state: 'hidden' });
+    for (const key of ['1', '2', '3', '4']) await page.getByLabel(`Keypad${key}`).click();
+    await page.getByText('Validating Pin', { exact: true }).waitFor();
+    await page.getByText('Validating Pin', { exact: true }).waitFor({ state: 'hidden' });
+
+    await open('receipt', 'Total Amounts Charged:');
+    await page.getByText('Transaction fee is $0.30 + 1.5% per person', { exact: true }).last().waitFor();
+    await shot('receipt');
+
+    await open('controls', 'Remember my username');
+    await page.getByText('Remove card', { exact: true }).click();
+    await page.getByText('Remove this card from your account?', { exact: true }).waitFor();
+    await shot('controls-dialog');
+    await page.getByText('Cancel', { exact: true }).last().click();
+    await page.getByText('Remove this card from your account?', { exact: true }).waitFor({ state: 'hidden' });
+    await shot('controls');
+  } finally {
+    await gallery.stop();
+  }
+}
