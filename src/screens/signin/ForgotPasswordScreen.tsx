@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
-import { Auth } from '@/api/auth';
 import type { Overlay } from '@/app/frame/overlay';
 import { ScreenFrame } from '@/app/frame/ScreenFrame';
 import type { ScreenProps } from '@/app/navigation/types';
@@ -9,6 +8,7 @@ import { BackButton } from '@/components/BackButton';
 import { StandardButton } from '@/components/StandardButton';
 import { colors } from '@/components/theme';
 import type { ErrorRecord } from '@/lib/callback';
+import { Auth } from '@/models';
 
 /** The pause before the request goes out, so the overlay is seen before a quick answer. */
 export const RESET_DELAY_MS = 500;

@@ -2,13 +2,13 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Auth } from '@/api/auth';
 import type { Overlay } from '@/app/frame/overlay';
 import { ScreenFrame } from '@/app/frame/ScreenFrame';
 import type { ScreenProps } from '@/app/navigation/types';
 import { LabelledCheckBox } from '@/components/CheckBox';
 import { StandardButton } from '@/components/StandardButton';
 import { colors } from '@/components/theme';
+import { Auth } from '@/models';
 import { Cache } from '@/models/cache';
 import { deregisterForPushNotificationsAsync, registerForPushNotificationsAsync } from '@/models/push';
 

@@ -3,7 +3,6 @@ import { CommonActions, type NavigationProp, type ParamListBase } from '@react-n
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
-import { Auth } from '@/api/auth';
 import type { Overlay } from '@/app/frame/overlay';
 import { navigateAction } from '@/app/navigation/navigateAction';
 import type { ScreenProps } from '@/app/navigation/types';
@@ -12,8 +11,8 @@ import { ModalBox } from '@/components/ModalBox';
 import { Spinner } from '@/components/Spinner';
 import { StandardButton } from '@/components/StandardButton';
 import { colors } from '@/components/theme';
+import { Auth, Team } from '@/models';
 import { normaliseTeamCode } from '@/models/joinCode';
-import { Team } from '@/models/team';
 import type { AliasEntry } from '@/models/types';
 
 export const INVALID_CODE = ' Invalid Code ';
