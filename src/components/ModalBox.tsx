@@ -1,5 +1,12 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Modal,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { ProcessingOverlay } from '@/app/frame/ProcessingOverlay';
 import { colors } from '@/components/theme';
@@ -21,6 +28,7 @@ export type ModalBoxProps = {
 /** A centred white box over a dimmed screen; only its owner closes it (the back key does not). */
 export function ModalBox(props: ModalBoxProps) {
   const { visible, hide, overlayShow = false } = props;
+  const { width } = useWindowDimensions();
   return (
     <Modal transparent animationType="fade" visible={visible} onRequestClose={ignoreBack}>
       <Pressable
@@ -30,7 +38,11 @@ export function ModalBox(props: ModalBoxProps) {
         style={[styles.backdrop, props.containerStyle, overlayShow && styles.dimmed]}
       >
         {/* Swallows taps so that a tap inside the box never reaches the backdrop. */}
-        <Pressable accessible={false} onPress={swallow} style={[styles.box, props.style]}>
+        <Pressable
+          accessible={false}
+          onPress={swallow}
+          style={[styles.box, { minWidth: width * 0.6 }, props.style]}
+        >
           {props.children}
         </Pressable>
       </Pressable>
@@ -59,7 +71,6 @@ const styles = StyleSheet.create({
   },
   dimmed: { opacity: 0.4 },
   box: {
-    minWidth: '60%',
     maxWidth: '100%',
     backgroundColor: colors.white,
     borderRadius: 12,
