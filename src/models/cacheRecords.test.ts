@@ -7,8 +7,11 @@ import {
   toUserSettingEntry,
   upcomingForfeits,
 } from './cacheRecords';
-import type { PlatformRecord } from '@/api/content';
+import { contentAsync, type PlatformRecord } from '@/api/content';
 import { getISOStringZeroed } from '@/lib/dates';
+import { startPlatform, type TestPlatform } from '@/test/platform';
+import { signIn } from '@/test/session';
+import { FUTSAL_LEAGUE_ID, ORG_ID, ROVERS_TEAM_ID } from '@server/seed/ids';
 
 const NOW = new Date(2024, 2, 9, 18, 30).getTime(); // 9 Mar 2024, evening, local time
 const DAY = 24 * 60 * 60 * 1000;
@@ -148,5 +151,35 @@ describe('other reduced records', () => {
       realms: ['a', { _id: 'b' }],
     });
     expect(entry).toEqual({ _id: 's', fullname: 'Casey', data: { defaultCard: null }, realms: ['a', 'b'] });
+  });
+});
+
+describe('a team as the platform sends it', () => {
+  let platform: TestPlatform;
+  beforeAll(async () => {
+    platform = await startPlatform();
+    await signIn('captain@example.com');
+  });
+  afterAll(() => platform.close());
+
+  it('keeps the forfeit dated today and drops the one dated yesterday', async () => {
+    const now = Date.now();
+    for (const startDate of [getISOStringZeroed(now - DAY), getISOStringZeroed(now)]) {
+      platform.platform.ctx.records.insert(
+        {
+          definition: 'voForfeitNote',
+          data: { startDate, forfeitType: 'giving' },
+          realms: [ROVERS_TEAM_ID],
+          parent: ROVERS_TEAM_ID,
+          author: null,
+        },
+        now,
+      );
+    }
+    const team = toTeamEntry(
+      await contentAsync.get('voTeam', ROVERS_TEAM_ID, { appendPosts: 'voForfeitNote' }),
+    );
+    expect(team.forfeits.map((note) => note.data.startDate)).toEqual([getISOStringZeroed(now)]);
+    expect(team).toMatchObject({ org: ORG_ID, league: FUTSAL_LEAGUE_ID, leagueName: 'Thursday Futsal' });
   });
 });
