@@ -1,0 +1,119 @@
+/**
+ * Fixtures for the payment engine's tests against the local platform:
+ *
+ *   const platform = await startPlatform();
+ *   await signIn('captain@example.com');
+ *   const id = await anItem(platform, { _mid: platform.demo.users.member.persona });
+ *   const finished = await inVirtualTime(() => itemAsync.process(id));
+ *
+ * `inVirtualTime` (after `useVirtualTime()`) moves the fake clock to the next
+ * timer only while no request is on its way, so the engine's 2 s and 5 s
+ * waits pass at once while every request still runs for real.
+ */
+import type { TestPlatform } from '@/test/platform';
+import type { ItemRecord, TransactionItemData } from '@/models/engineTypes';
+import { itemStore } from '@/models/itemStore';
+
+type Realms = (string | { _id: string })[];
+
+/** Item data for a member: 10.00 plus 0.50 fee, one place, a hold unless `_intent` is false. */
+export function itemData(fields: Partial<TransactionItemData> & { _mid: string }): TransactionItemData {
+  return { amount: 1050, charge: 1000, fee: 50, count: 1, _intent: true, ...fields };
+}
+
+/** Creates an item in a team's realm (Strikers by default) and answers its id. */
+export async function anItem(
+  platform: TestPlatform,
+  fields: Partial<TransactionItemData> & { _mid: string },
+  realms: Realms = [platform.demo.teams.strikers],
+): Promise<string> {
+  const created = await itemStore.create({ data: itemData(fields), realms });
+  return created._id;
+}
+
+/** The item's data as the platform stores it. */
+export function storedData(platform: TestPlatform, id: string): TransactionItemData {
+  const record = platform.platform.ctx.records.get(id);
+  if (!record) throw new Error(`no record ${id}`);
+  return record.data as TransactionItemData;
+}
+
+export const storedItem = (platform: TestPlatform, id: string): ItemRecord => ({
+  _id: id,
+  data: storedData(platform, id),
+});
+
+/** Writes fields onto a stored record directly, as another device or the backend would have. */
+export function writeStored(platform: TestPlatform, id: string, fields: Record<string, unknown>): void {
+  const { records, clock } = platform.platform.ctx;
+  const record = records.get(id)!;
+  records.save({ ...record, data: { ...record.data, ...fields } }, clock.now());
+}
+
+/** The card processor's live payments (declines left out) of an item. */
+export function paymentsOf(platform: TestPlatform, itemId: string) {
+  return platform.ledger().transactions.filter((row) => row.itemId === itemId && row.decline === null);
+}
+
+/** The processor's events of one kind ("hold", "capture", "charge", "release", "refund"). */
+export function eventsOf(platform: TestPlatform, kind: string) {
+  return platform.ledger().events.filter((event) => event.kind === kind);
+}
+
+/** Requests the app has sent and not yet had answered, and how many it sent in all. */
+export const traffic = { inFlight: 0, sent: 0 };
+
+let counting = false;
+/** Counts every request of the app; idempotent. */
+export function countRequests(): void {
+  if (counting) return;
+  counting = true;
+  const original = globalThis.fetch;
+  globalThis.fetch = (async (...args: Parameters<typeof fetch>) => {
+    traffic.inFlight += 1;
+    traffic.sent += 1;
+    try {
+      return await original(...args);
+    } finally {
+      traffic.inFlight -= 1;
+    }
+  }) as typeof fetch;
+}
+
+const realTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * Fake timers (and a fake "now") for the rest of the file, installed once so
+ * that time never runs backwards between tests: a lock stamped in virtual
+ * time must not look younger afterwards. Requests still run for real.
+ */
+export function useVirtualTime(): void {
+  countRequests();
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask'] });
+}
+
+/**
+ * Runs `work` and moves the clock to the next timer whenever nothing has been
+ * on its way for a few turns of the event loop.
+ */
+export async function inVirtualTime<T>(
+  work: () => Promise<T>,
+  limitMs = 7 * 24 * 60 * 60 * 1000,
+): Promise<T> {
+  const started = Date.now();
+  let settled = false;
+  const running = work().finally(() => {
+    settled = true;
+  });
+  running.catch(() => undefined);
+  let quiet = 0;
+  while (!settled) {
+    await realTurn();
+    quiet = traffic.inFlight === 0 ? quiet + 1 : 0;
+    if (quiet < 3 || jest.getTimerCount() === 0) continue;
+    if (Date.now() - started > limitMs) throw new Error('virtual time limit passed');
+    jest.advanceTimersToNextTimer();
+    quiet = 0;
+  }
+  return running;
+}
