@@ -104,7 +104,8 @@ export function createForfeits(
           now,
         );
         records.mergeData(note._id, { invoiceId: invoice.id }, now);
-        if (!waitForPayment) invoices.markNotified(invoice.id, { organisation: place.orgId, notified: isoTime(now) }, now);
+        if (!waitForPayment)
+          invoices.markNotified(invoice.id, { organisation: place.orgId, notified: isoTime(now) }, now);
         return { success: true, noteId: note._id, invoiceId: invoice.id, paid: false };
       })();
     },
@@ -119,7 +120,10 @@ export function createForfeits(
       if (note?.definition !== NOTE || !note.parent || !user.realms.has(note.parent)) {
         throw notFound('No such forfeit note');
       }
-      const acknowledged = { ...((note.data.acknowledged as Record<string, boolean>) ?? {}), [user.persona]: true };
+      const acknowledged = {
+        ...((note.data.acknowledged as Record<string, boolean>) ?? {}),
+        [user.persona]: true,
+      };
       const saved = records.mergeData(note._id, { acknowledged }, clock.now())!;
       return records.present([saved])[0];
     },

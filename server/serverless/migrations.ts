@@ -115,23 +115,11 @@ export const serverlessMigrations: Migration[] = [
         bulk INTEGER CHECK (bulk >= 0)
       );
 
-      CREATE TABLE sl_org_settings (
-        org_id TEXT PRIMARY KEY,
-        prepaid_forfeits INTEGER NOT NULL DEFAULT 0,
-        forfeit_fee INTEGER NOT NULL DEFAULT 0 CHECK (forfeit_fee >= 0)
-      );
-
       -- Advisory locks held while a payment is under way ('invoice:<id>', ...).
       CREATE TABLE sl_locks (
         key TEXT PRIMARY KEY,
         holder TEXT NOT NULL,
         until INTEGER NOT NULL
-      );
-
-      CREATE TABLE sl_pin_attempts (
-        persona TEXT PRIMARY KEY,
-        window_start INTEGER NOT NULL,
-        failures INTEGER NOT NULL
       );
     `,
   },

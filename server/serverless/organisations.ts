@@ -10,18 +10,14 @@ export type OrgPaymentSettings = { prepaidForfeits: boolean; forfeitFee: number 
 type FeeRow = { fixed: number | null; percentage: number | null; bulk: number | null };
 
 /**
- * What the payment service keeps of organisations and leagues beside their
- * content records: how an organisation charges forfeits, and each league's
- * fees. Both are read only by users whose teams belong to them.
+ * Organisations and leagues as the payment service sees them: how an
+ * organisation charges forfeits (`prepaidForfeits`, and `forfeitFee` in cents,
+ * on its record) and each league's fees. Both are read only by users whose
+ * teams belong to them.
  */
 export function createOrganisations(ctx: PlatformContext, teams: Teams) {
   const { db, records } = ctx;
   const statements = {
-    settings: db.prepare('SELECT prepaid_forfeits, forfeit_fee FROM sl_org_settings WHERE org_id = ?'),
-    setSettings: db.prepare(
-      `INSERT INTO sl_org_settings (org_id, prepaid_forfeits, forfeit_fee) VALUES (?, ?, ?)
-       ON CONFLICT(org_id) DO UPDATE SET prepaid_forfeits = excluded.prepaid_forfeits, forfeit_fee = excluded.forfeit_fee`,
-    ),
     fees: db.prepare('SELECT fixed, percentage, bulk FROM sl_fees WHERE league_id = ?'),
     setFees: db.prepare(
       `INSERT INTO sl_fees (league_id, fixed, percentage, bulk) VALUES (?, ?, ?, ?)
@@ -32,13 +28,14 @@ export function createOrganisations(ctx: PlatformContext, teams: Teams) {
   const placesOf = (user: User) => teams.ofUser(user).map((team) => teams.place(team));
 
   const organisations = {
+    /** Read from the organisation's own record, which only the platform writes. */
     settings(orgId: string): OrgPaymentSettings {
-      const row = statements.settings.get(orgId) as { prepaid_forfeits: number; forfeit_fee: number } | undefined;
-      return { prepaidForfeits: row?.prepaid_forfeits === 1, forfeitFee: row?.forfeit_fee ?? 0 };
-    },
-
-    setSettings(orgId: string, settings: OrgPaymentSettings) {
-      statements.setSettings.run(orgId, settings.prepaidForfeits ? 1 : 0, settings.forfeitFee);
+      const data = records.get(orgId)?.data ?? {};
+      const fee = data.forfeitFee;
+      return {
+        prepaidForfeits: data.prepaidForfeits === true,
+        forfeitFee: typeof fee === 'number' && Number.isInteger(fee) && fee > 0 ? fee : 0,
+      };
     },
 
     /** The organisation record with its payment settings in `data`. */

@@ -44,7 +44,10 @@ export function createPins(ctx: PlatformContext) {
 
   return {
     status(personas: string[]): PinStatus[] {
-      return personas.map((persona) => ({ persona, hasPin: pinDigests(persona, sha256(persona)).length > 0 }));
+      return personas.map((persona) => ({
+        persona,
+        hasPin: pinDigests(persona, sha256(persona)).length > 0,
+      }));
     },
 
     /** Answers normally for the right PIN; refuses a wrong one, and every one once too many were wrong. */

@@ -35,7 +35,12 @@ type SheetRow = {
 
 export type PurchaseRequest = { productId: string; teamId: string; purchase: Purchase[] };
 
-export type TeamProductRequest = { chargeTypeId: string; teamId: string; retry: boolean; batch: ShareInput[] };
+export type TeamProductRequest = {
+  chargeTypeId: string;
+  teamId: string;
+  retry: boolean;
+  batch: ShareInput[];
+};
 
 /**
  * Products: per-player ones bought in quantities and recorded in purchase
@@ -57,7 +62,9 @@ export function createProducts(
   const { chargeTypes, batches, charger, locks, teams, invoices, payments } = deps;
   const statements = {
     get: db.prepare('SELECT * FROM sl_sheets WHERE id = ?'),
-    ofTeam: db.prepare('SELECT * FROM sl_sheets WHERE charge_type_id = ? AND team_id = ? ORDER BY created, rowid'),
+    ofTeam: db.prepare(
+      'SELECT * FROM sl_sheets WHERE charge_type_id = ? AND team_id = ? ORDER BY created, rowid',
+    ),
     repeat: db.prepare(
       `SELECT * FROM sl_sheets WHERE requested_by = ? AND request_digest = ? AND created > ?
        ORDER BY created DESC LIMIT 1`,
@@ -96,7 +103,8 @@ export function createProducts(
   function productFor(id: string, model: ChargeModel, team: StoredRecord): ChargeTypeRecord {
     const product = chargeTypes.get(id);
     if (!product || product.type !== PRODUCT) throw notFound('No such product');
-    if (product.optionalChargeModel !== model) throw badRequest(`This product is not sold ${model.toLowerCase()}`);
+    if (product.optionalChargeModel !== model)
+      throw badRequest(`This product is not sold ${model.toLowerCase()}`);
     if (!product.leagues.includes(teams.place(team).leagueId)) {
       throw badRequest("This product is not offered in the team's league");
     }
@@ -118,10 +126,13 @@ export function createProducts(
     const bought = boughtBefore(product._id, teamId);
     for (const line of purchase) {
       const own = line.persona === user.persona;
-      if (!own && !user.captainOf.has(teamId)) throw forbidden('Only a captain of the team can buy for other members');
+      if (!own && !user.captainOf.has(teamId))
+        throw forbidden('Only a captain of the team can buy for other members');
       const limit = own ? product.playerProductLimit : product.captainProductLimit;
       if (limit !== undefined && (bought.get(entryKey(line)) ?? 0) + line.quantity > limit) {
-        throw badRequest(`The purchase limit of ${limit} is reached for ${line.persona}${line.alias ? `/${line.alias}` : ''}`);
+        throw badRequest(
+          `The purchase limit of ${limit} is reached for ${line.persona}${line.alias ? `/${line.alias}` : ''}`,
+        );
       }
     }
   }
@@ -165,8 +176,7 @@ export function createProducts(
       try {
         const digest = digestOf(request);
         const repeat = statements.repeat.get(user.persona, digest, clock.now() - REPEAT_WINDOW_MS) as
-          | SheetRow
-          | undefined;
+          SheetRow | undefined;
         if (repeat) return [presentSheet(repeat)];
         checkLimits(user, product, team._id, request.purchase);
         const now = clock.now();

@@ -1,0 +1,242 @@
+import type { PlatformContext } from '@server/context';
+import {
+  CHILD_IDS,
+  FUTSAL_LEAGUE_ID,
+  NETBALL_LEAGUE_ID,
+  ORG_ID,
+  PERSONA_IDS,
+  ROVERS_TEAM_ID,
+  SANDBOX_LEAGUE_ID,
+  STRIKERS_TEAM_ID,
+} from '@server/seed/ids';
+
+import { PRODUCT } from './chargeTypes';
+import { createServerless } from './service';
+
+const DAY = 86_400_000;
+
+/** Ids of the payment service's demo data, for tests and the app's journeys. */
+export const serverlessDemo = {
+  orgs: {
+    /** The demo's organisation: no prepaid forfeits, no forfeit fee (a forfeit is a note, told at once). */
+    withoutPrepaidForfeits: ORG_ID,
+    /** Charges a fee for every forfeit, to be paid before the organisation is told. */
+    withPrepaidForfeits: '64d100000000000000000001',
+  },
+  /** Tuesday games, forfeits allowed, under the prepaid organisation; its forfeit label is "Walkover". */
+  tuesdayLeague: '64d100000000000000000002',
+  /** A team of the Tuesday league nobody has joined yet: its first joiner (code WANDER) becomes captain. */
+  wanderers: { team: '64d100000000000000000003', joinCode: 'WANDER' },
+  leagueSetting: '64d100000000000000000004',
+  orgSetting: '64d100000000000000000005',
+  forfeitFee: 2500,
+  invoices: {
+    /** Rovers, 120.00: captain and member paid 40.00 each, nocard's 40.00 failed for want of a card. */
+    roversRegistration: '64d200000000000000000001',
+    /** Strikers, 360.00, nothing paid yet. */
+    strikersCourtHire: '64d200000000000000000002',
+    /** Individual, 25.00 for the member in Rovers, overdue. */
+    memberLateFee: '64d200000000000000000003',
+    /** Individual, 40.00 for the parent's child Mia in Rovers. */
+    miaJuniorRegistration: '64d200000000000000000004',
+  },
+  products: {
+    /** Per player, 45.00, in both demo leagues: a player buys at most 2, a captain at most 1 for each other member. */
+    hoodie: '64d300000000000000000001',
+    /** Per team, 60.00, in both demo leagues. */
+    teamPhoto: '64d300000000000000000002',
+  },
+} as const;
+
+/**
+ * The payment service's part of the demo, on the platform demo's teams,
+ * members and cards: league fees, products, invoices (one partly paid through
+ * the card processor, so the ledger agrees), and a second organisation that
+ * uses prepaid forfeits.
+ */
+export function seedServerlessDemo(ctx: PlatformContext): void {
+  const { db, records, clock, ids, people } = ctx;
+  const service = createServerless(ctx);
+  const now = clock.now();
+  const demo = serverlessDemo;
+
+  db.transaction(() => {
+    records.insert(
+      {
+        _id: demo.orgs.withPrepaidForfeits,
+        definition: 'voOrganisation',
+        title: 'Bayside Futsal Association',
+        data: { prepaidForfeits: true, forfeitFee: demo.forfeitFee },
+        realms: [SANDBOX_LEAGUE_ID],
+        author: null,
+      },
+      now,
+    );
+    records.insert(
+      {
+        _id: demo.tuesdayLeague,
+        definition: 'voLeague',
+        title: 'Tuesday Futsal',
+        realms: [demo.orgs.withPrepaidForfeits],
+        author: null,
+      },
+      now,
+    );
+    records.insert(
+      {
+        _id: demo.wanderers.team,
+        definition: 'voTeam',
+        title: 'Bayside Wanderers',
+        data: { joinCode: demo.wanderers.joinCode, profilePicture: null, override: null, archived: false },
+        realms: [demo.tuesdayLeague],
+        author: null,
+      },
+      now,
+    );
+    records.insert(
+      {
+        _id: demo.leagueSetting,
+        definition: 'voLeagueSetting',
+        title: 'Tuesday Futsal settings',
+        data: {
+          league: demo.tuesdayLeague,
+          charge: { amount: 10, type: 'single', fee: { fixed: 30, percentage: 1.75 }, fee_inclusive: false },
+          group: { tue: true },
+          allowForfeits: true,
+        },
+        realms: [demo.tuesdayLeague],
+        author: null,
+      },
+      now,
+    );
+    records.insert(
+      {
+        _id: demo.orgSetting,
+        definition: 'voOrganisationSetting',
+        title: 'Bayside Futsal Association settings',
+        data: {
+          organisation: demo.orgs.withPrepaidForfeits,
+          terms: { forfeit: { title: 'Walkover' } },
+          disableMemberSelfCharge: false,
+        },
+        realms: [demo.orgs.withPrepaidForfeits],
+        author: null,
+      },
+      now,
+    );
+
+    service.organisations.setFees(FUTSAL_LEAGUE_ID, { fixed: 30, percentage: 1.75 });
+    service.organisations.setFees(NETBALL_LEAGUE_ID, { fixed: 30, percentage: 1.75, bulk: 200 });
+    service.organisations.setFees(demo.tuesdayLeague, { percentage: 1.5 });
+
+    service.chargeTypes.insert(
+      {
+        id: ids.prepaidForfeitChargeType,
+        title: 'Walkover fee',
+        type: 'Forfeit',
+        amount: demo.forfeitFee,
+        orgId: demo.orgs.withPrepaidForfeits,
+        leagues: [demo.tuesdayLeague],
+      },
+      now,
+    );
+    service.chargeTypes.insert(
+      {
+        id: demo.products.hoodie,
+        title: 'Club Hoodie',
+        description: 'Navy fleece hoodie with the club crest.',
+        type: PRODUCT,
+        amount: 4500,
+        orgId: ORG_ID,
+        optionalChargeModel: 'Per Player',
+        leagues: [FUTSAL_LEAGUE_ID, NETBALL_LEAGUE_ID],
+        dueDate: now + 60 * DAY,
+        playerProductLimit: 2,
+        captainProductLimit: 1,
+      },
+      now,
+    );
+    service.chargeTypes.insert(
+      {
+        id: demo.products.teamPhoto,
+        title: 'Team Photo Package',
+        description: 'A printed team photo for every player.',
+        type: PRODUCT,
+        amount: 6000,
+        orgId: ORG_ID,
+        optionalChargeModel: 'Per Team',
+        leagues: [FUTSAL_LEAGUE_ID, NETBALL_LEAGUE_ID],
+        dueDate: now + 45 * DAY,
+      },
+      now,
+    );
+
+    const team = (id: string) => {
+      const record = service.teams.get(id)!;
+      const place = service.teams.place(record);
+      return { teamId: id, teamName: record.title, orgId: place.orgId, leagueId: place.leagueId };
+    };
+    service.invoices.insert(
+      {
+        id: demo.invoices.roversRegistration,
+        kind: 'invoice',
+        title: 'Season Registration',
+        description: 'Team registration for the winter season.',
+        amount: 12000,
+        isTeamInvoice: true,
+        ...team(ROVERS_TEAM_ID),
+        dueDate: now + 7 * DAY,
+      },
+      now,
+    );
+    service.invoices.insert(
+      {
+        id: demo.invoices.strikersCourtHire,
+        kind: 'invoice',
+        title: 'Court Hire - Term 1',
+        amount: 36000,
+        isTeamInvoice: true,
+        ...team(STRIKERS_TEAM_ID),
+        dueDate: now + 21 * DAY,
+      },
+      now,
+    );
+    service.invoices.insert(
+      {
+        id: demo.invoices.memberLateFee,
+        kind: 'invoice',
+        title: 'Late Registration Fee',
+        amount: 2500,
+        isTeamInvoice: false,
+        ...team(ROVERS_TEAM_ID),
+        dueDate: now - 3 * DAY,
+        payer: { persona: PERSONA_IDS.member, alias: '' },
+      },
+      now,
+    );
+    service.invoices.insert(
+      {
+        id: demo.invoices.miaJuniorRegistration,
+        kind: 'invoice',
+        title: 'Junior Registration',
+        description: 'Junior player registration and insurance.',
+        amount: 4000,
+        isTeamInvoice: false,
+        ...team(ROVERS_TEAM_ID),
+        dueDate: now + 14 * DAY,
+        payer: { persona: PERSONA_IDS.parent, alias: CHILD_IDS.mia },
+      },
+      now,
+    );
+  })();
+
+  // Paid through the processor like any other payment, so the ledger holds the two charges.
+  const captain = people.userOf(people.get(PERSONA_IDS.captain)!);
+  service.payments.pay(captain, demo.invoices.roversRegistration, {
+    batch: [
+      { persona: PERSONA_IDS.captain, alias: '', amount: 4000 },
+      { persona: PERSONA_IDS.member, alias: '', amount: 4000 },
+      { persona: PERSONA_IDS.nocard, alias: '', amount: 4000 },
+    ],
+  });
+}
