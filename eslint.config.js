@@ -6,4 +6,9 @@ module.exports = defineConfig([
   {
     ignores: ['dist/*', '.expo/*', '.data/*', 'e2e/screenshots/*', 'e2e/.build/*', 'coverage/*'],
   },
+  {
+    // The compiler already checks what a namespace import holds, computed members included.
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: { 'import/namespace': 'off' },
+  },
 ]);

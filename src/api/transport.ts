@@ -50,11 +50,19 @@ export function get<T = unknown>(description: RequestDescription, callback?: Cal
   );
 }
 
-export function post<T = unknown>(description: RequestDescription, body: unknown, callback?: Callback<T>): void {
+export function post<T = unknown>(
+  description: RequestDescription,
+  body: unknown,
+  callback?: Callback<T>,
+): void {
   send('POST', description, body, callback);
 }
 
-export function put<T = unknown>(description: RequestDescription, body: unknown, callback?: Callback<T>): void {
+export function put<T = unknown>(
+  description: RequestDescription,
+  body: unknown,
+  callback?: Callback<T>,
+): void {
   send('PUT', description, body, callback);
 }
 
