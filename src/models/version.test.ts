@@ -1,6 +1,8 @@
 import { addDays, addHours, subMinutes } from 'date-fns';
 
-import { checkRecord, type VersionRecord } from '@/models/version';
+import { config, pointAtPlatform } from '@/api/config';
+import { checkRecord, Version, type VersionRecord } from '@/models/version';
+import { startPlatform, type TestPlatform } from '@/test/platform';
 
 const now = new Date(2024, 2, 6, 12, 0);
 const validIn = (moment: Date) => ({ data: { valid: moment.toISOString() } });
@@ -24,5 +26,41 @@ describe('the version check', () => {
       ...expected,
     });
     expect(result.expiry).toBe(result.warning ? record?.data?.valid : undefined);
+  });
+});
+
+describe('the version query', () => {
+  let platform: TestPlatform;
+  beforeAll(async () => {
+    platform = await startPlatform();
+  });
+  afterAll(() => platform.close());
+
+  it('is asked with the application key, without anybody signed in, and answers the build record', async () => {
+    const record = await Version.fetchAsync();
+    expect(record?.data?.valid).toEqual(expect.any(String));
+    await expect(Version.checkAsync()).resolves.toEqual({});
+  });
+
+  it('sends no-cache, the version and the key in that order', async () => {
+    const sent = jest.spyOn(globalThis, 'fetch');
+    await Version.fetchAsync();
+    const url = new URL(String(sent.mock.calls[0][0]));
+    sent.mockRestore();
+    expect(url.pathname).toBe(`/api/content/_query/${config.appVersionQuery}`);
+    expect([...url.searchParams.keys()]).toEqual(['noCache', 'variables[v]', 'access_token']);
+    expect(url.searchParams.get('variables[v]')).toBe(Version.get());
+    expect(url.searchParams.get('access_token')).toBe(config.appKey);
+  });
+
+  it('fails the check when the platform cannot be reached', async () => {
+    const stopped = await startPlatform();
+    await stopped.close();
+    const failure = await new Promise<unknown[]>((resolve) =>
+      Version.check((...outcome) => resolve(outcome)),
+    );
+    pointAtPlatform(platform.origin);
+    expect(failure[0]).toBeTruthy();
+    expect(failure[1]).toEqual({});
   });
 });
