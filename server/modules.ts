@@ -9,6 +9,7 @@ import { loginRouter, sessionRouter } from '@server/identity/routes';
 import { completeSelfCharges, paymentRouter } from '@server/processor/routes';
 import { cardTokenRouter } from '@server/processor/tokens';
 import { pushRouter } from '@server/push/routes';
+import { serverlessModule } from '@server/serverless';
 
 const json = express.json({ limit: '1mb' });
 
@@ -45,4 +46,5 @@ export const platformModules: PlatformModule[] = [
       app.use(platformPaths.pushAPI, json, pushRouter(ctx));
     },
   },
+  serverlessModule,
 ];

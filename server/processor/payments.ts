@@ -162,12 +162,17 @@ export function createProcessor(db: Db, clock: Clock, records: RecordStore, ids:
     };
   }
 
-  /** A card may be used by its owner, or by a captain of a team among the card's realms. */
-  function usableMethod(user: User, account: string, methodId: string): MethodRow {
+  /**
+   * A card may be used by its owner, or by a captain of a team among the
+   * card's realms; when the payment is for an item, of that item's team.
+   */
+  function usableMethod(user: User, account: string, methodId: string, itemRealms?: string[]): MethodRow {
     const method = statements.method.get(methodId) as MethodRow | undefined;
     if (!method || method.deleted || method.key_id !== account) throw badRequest('Invalid payment method');
     const realms: string[] = JSON.parse(method.realms);
-    if (method.persona !== user.persona && !realms.some((realm) => user.captainOf.has(realm))) {
+    const captainHere = (realm: string) =>
+      user.captainOf.has(realm) && (!itemRealms || itemRealms.includes(realm));
+    if (method.persona !== user.persona && !realms.some(captainHere)) {
       throw forbidden('Invalid payment method: not yours to use');
     }
     return method;
@@ -198,10 +203,14 @@ export function createProcessor(db: Db, clock: Clock, records: RecordStore, ids:
     const itemKey = itemKeyOf(request.title);
     const outcome = db.transaction(() => {
       const existing = statements.live.get(itemKey) as TransactionRow | undefined;
-      if (existing) return { row: current(existing), decline: null };
-      const method = usableMethod(user, request.account, request.method);
+      if (existing) {
+        if (!mayRead(user, existing)) throw forbidden('This item is paid by somebody else');
+        return { row: current(existing), decline: null };
+      }
       const item = records.get(itemKey);
-      const realms = item?.definition === 'voTransactionItem' ? item.realms : [];
+      const itemRealms = item?.definition === 'voTransactionItem' ? item.realms : undefined;
+      const method = usableMethod(user, request.account, request.method, itemRealms);
+      const realms = itemRealms ?? [];
       const decline = declineOf(method);
       const now = clock.now();
       const row: TransactionRow = {

@@ -1,0 +1,292 @@
+import { localIds } from '@/api/ids';
+import {
+  CARD_IDS,
+  PERSONA_IDS,
+  PROCESSOR_KEY_ID,
+  ROVERS_TEAM_ID,
+  STRIKERS_TEAM_ID,
+  USER_SETTING_IDS,
+} from '@server/seed/ids';
+import { request, startTestPlatform, type TestPlatform } from '@server/testing';
+
+let t: TestPlatform;
+let nocard: string;
+let captain: string;
+beforeAll(async () => {
+  t = await startTestPlatform();
+  nocard = (await t.signIn('nocard')).token;
+  captain = (await t.signIn('captain')).token;
+});
+afterAll(() => t.close());
+
+/** Every row of every table, to show that a refused request left nothing behind. */
+function snapshot(): string {
+  const tables = t.platform.db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    .all() as { name: string }[];
+  return JSON.stringify(
+    tables.map(({ name }) => [name, t.platform.db.prepare(`SELECT * FROM "${name}"`).all()]),
+  );
+}
+
+const unknown = 'a'.repeat(24);
+const pay = { method: CARD_IDS.member, currency: 'aud', amount: 1000, title: unknown };
+
+type Case = [
+  string,
+  string,
+  string,
+  { token?: 'nocard' | 'captain' | 'made-up'; body?: unknown; raw?: string; query?: Record<string, string> },
+  number,
+];
+
+const cases: Case[] = [
+  ['login with malformed JSON', 'POST', '/login/corvo/application/login', { raw: '{"username": ' }, 400],
+  ['login without a body', 'POST', '/login/corvo/application/login', {}, 400],
+  [
+    'sign-up with a number for a password',
+    'POST',
+    '/login/corvo/application/signup',
+    { body: { username: 'x@example.com', password: 123456, firstName: 'X' } },
+    400,
+  ],
+  [
+    'a reset for a malformed address',
+    'POST',
+    '/login/corvo/application/forgot',
+    { body: { email: "x'; DROP TABLE accounts; --" } },
+    400,
+  ],
+  [
+    'a refresh with an unknown token',
+    'POST',
+    '/api/token/refresh',
+    { body: { refreshToken: 'made-up' } },
+    401,
+  ],
+  ['a refresh without a token', 'POST', '/api/token/refresh', { body: {} }, 400],
+  ['the session without a token', 'GET', '/api/session', {}, 401],
+  ['the session with a made-up token', 'GET', '/api/session', { token: 'made-up' }, 401],
+  ['a create without a token', 'POST', '/api/content/voReceipt', { body: { data: {} } }, 401],
+  [
+    'a create with malformed JSON',
+    'POST',
+    '/api/content/voReceipt',
+    { token: 'nocard', raw: '{"data": {' },
+    400,
+  ],
+  [
+    'a create with data that is not a record',
+    'POST',
+    '/api/content/voReceipt',
+    { token: 'nocard', body: { data: 'text' } },
+    400,
+  ],
+  [
+    'a create with a malformed realm',
+    'POST',
+    '/api/content/voReceipt',
+    { token: 'nocard', body: { realms: ['1 OR 1=1'] } },
+    400,
+  ],
+  [
+    'a create in an unknown realm',
+    'POST',
+    '/api/content/voReceipt',
+    { token: 'nocard', body: { realms: [unknown] } },
+    400,
+  ],
+  [
+    'a create in a realm of others',
+    'POST',
+    '/api/content/voReceipt',
+    { token: 'nocard', body: { realms: [STRIKERS_TEAM_ID] } },
+    403,
+  ],
+  ['a create of a person', 'POST', '/api/content/persona', { token: 'nocard', body: {} }, 403],
+  ['a create with a bad type name', 'POST', "/api/content/vo'Team", { token: 'nocard', body: {} }, 400],
+  ['a read of an unknown record', 'GET', `/api/content/voReceipt/${unknown}`, { token: 'nocard' }, 404],
+  ['a read with a malformed id', 'GET', "/api/content/voReceipt/1' OR '1'='1", { token: 'nocard' }, 400],
+  ['a read of a team of others', 'GET', `/api/content/voTeam/${STRIKERS_TEAM_ID}`, { token: 'nocard' }, 403],
+  [
+    'an update of a team by a member',
+    'PUT',
+    `/api/content/voTeam/${ROVERS_TEAM_ID}`,
+    { token: 'nocard', body: { data: { joinCode: 'X' } } },
+    403,
+  ],
+  [
+    'an update of another person',
+    'PUT',
+    `/api/content/persona/${PERSONA_IDS.captain}`,
+    { token: 'nocard', body: { data: {} } },
+    403,
+  ],
+  [
+    'an update with a wrong type',
+    'PUT',
+    `/api/content/voUserSetting/${USER_SETTING_IDS.nocard}`,
+    { token: 'nocard', body: { data: [1] } },
+    400,
+  ],
+  ['a delete of an unknown record', 'DELETE', `/api/content/voReceipt/${unknown}`, { token: 'nocard' }, 404],
+  [
+    'a query with $where',
+    'POST',
+    '/api/content/_query',
+    { token: 'nocard', body: { $where: 'sleep(1000)' } },
+    400,
+  ],
+  ['a query that is a list', 'POST', '/api/content/_query', { token: 'nocard', body: [1, 2] }, 400],
+  [
+    'a query with a negative limit',
+    'POST',
+    '/api/content/_query',
+    { token: 'nocard', body: {}, query: { limit: '-1' } },
+    400,
+  ],
+  ['an unknown stored query', 'GET', `/api/content/_query/${unknown}`, { token: 'nocard' }, 404],
+  [
+    'a stored query without its variable',
+    'GET',
+    `/api/content/_query/${localIds.queries.transaction}`,
+    { token: 'nocard' },
+    400,
+  ],
+  [
+    'the version query with a user token',
+    'GET',
+    `/api/content/_query/${localIds.appVersionQuery}`,
+    { token: 'nocard', query: { 'variables[v]': '0.0.62' } },
+    401,
+  ],
+  [
+    'a role change by a member',
+    'POST',
+    `/api/reaction/spark/${localIds.reactions.role}`,
+    {
+      token: 'nocard',
+      body: {
+        persona: PERSONA_IDS.member,
+        roles: [localIds.roles.TEAM_CAPTAIN],
+        team: ROVERS_TEAM_ID,
+        withRealm: false,
+        action: 'join',
+      },
+    },
+    403,
+  ],
+  [
+    'a role change without its fields',
+    'POST',
+    `/api/reaction/spark/${localIds.reactions.role}`,
+    { token: 'captain', body: { persona: PERSONA_IDS.member } },
+    400,
+  ],
+  ['an unknown reaction', 'POST', `/api/reaction/spark/${unknown}`, { token: 'nocard', body: {} }, 404],
+  [
+    'a charge with another’s card',
+    'POST',
+    `/api/payment/${PROCESSOR_KEY_ID}/create`,
+    { token: 'nocard', body: pay },
+    403,
+  ],
+  [
+    'a charge through an unknown account',
+    'POST',
+    `/api/payment/${unknown}/create`,
+    { token: 'captain', body: pay },
+    404,
+  ],
+  [
+    'a charge of text cents',
+    'POST',
+    `/api/payment/${PROCESSOR_KEY_ID}/create`,
+    { token: 'captain', body: { ...pay, amount: '10' } },
+    400,
+  ],
+  [
+    'a hold of a negative amount',
+    'POST',
+    `/api/payment/${PROCESSOR_KEY_ID}/intent/hold`,
+    { token: 'captain', body: { ...pay, amount: -5 } },
+    400,
+  ],
+  [
+    'a capture of an unknown hold',
+    'POST',
+    `/api/payment/intent/${unknown}/capture`,
+    { token: 'captain', body: {} },
+    404,
+  ],
+  ['a release of an unknown hold', 'DELETE', `/api/payment/intent/${unknown}`, { token: 'captain' }, 404],
+  [
+    'a refund of an unknown charge',
+    'POST',
+    `/api/payment/refund/${unknown}`,
+    { token: 'captain', body: { amount: 100 } },
+    404,
+  ],
+  [
+    'a card registration without a token',
+    'POST',
+    `/api/payment/method/${PROCESSOR_KEY_ID}`,
+    { token: 'nocard', body: { sandbox: true } },
+    400,
+  ],
+  [
+    'a card registration with an unknown token',
+    'POST',
+    `/api/payment/method/${PROCESSOR_KEY_ID}`,
+    { token: 'nocard', body: { sandbox: true, source: 'tok_x' } },
+    400,
+  ],
+  ['a card list for an unknown key', 'GET', `/api/payment/method/${unknown}`, { token: 'nocard' }, 404],
+  [
+    'a delete of another’s card',
+    'DELETE',
+    `/api/payment/method/${CARD_IDS.member}`,
+    { token: 'nocard' },
+    403,
+  ],
+  [
+    'a re-realm of another’s card',
+    'PUT',
+    `/api/payment/method/${CARD_IDS.member}`,
+    { token: 'nocard', body: { realms: [] } },
+    403,
+  ],
+  ['a file upload without a token', 'POST', '/api/file/upload', { body: {} }, 401],
+  ['a file that does not exist', 'GET', `/api/get/${unknown}`, { token: 'nocard' }, 404],
+  [
+    'a push registration for another',
+    'POST',
+    '/push/dev/notifications/register',
+    { token: 'nocard', body: { persona: PERSONA_IDS.captain, token: 'x', platform: 'GCM' } },
+    403,
+  ],
+  [
+    'a push deregistration without a reference',
+    'POST',
+    '/push/dev/notifications/deregister',
+    { body: {} },
+    400,
+  ],
+  ['an unknown endpoint', 'GET', '/api/nothing-here', { token: 'nocard' }, 404],
+];
+
+it.each(cases)(
+  'refuses %s with a JSON message, storing nothing',
+  async (_case, method, path, options, status) => {
+    const before = snapshot();
+    const token = options.token === 'nocard' ? nocard : options.token === 'captain' ? captain : options.token;
+    const answer = await request(t.origin, method, path, { ...options, token });
+    expect(answer.status).toBe(status);
+    expect(typeof answer.body.message).toBe('string');
+    expect(snapshot()).toBe(before);
+  },
+);
+
+it('keeps serving after the table', async () => {
+  expect((await t.get('/api/session', { token: nocard })).status).toBe(200);
+});
