@@ -1,6 +1,6 @@
 import { Asset } from './asset';
 import { Cache } from './cache';
-import { toPersonaEntry } from './cacheRecords';
+import '@/models/cacheAdapters';
 import { VANTRO_REALM } from '@/api/config';
 import { contentAsync } from '@/api/content';
 import { startPlatform, type TestPlatform } from '@/test/platform';
@@ -20,9 +20,6 @@ let fetchSpy: jest.SpiedFunction<typeof fetch>;
 
 beforeAll(async () => {
   platform = await startPlatform();
-  Cache.register('persona', {
-    request: async (key) => toPersonaEntry(await contentAsync.get('persona', key === 'self' ? persona : key)),
-  });
 });
 afterAll(() => platform.close());
 beforeEach(async () => {
