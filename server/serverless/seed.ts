@@ -1,6 +1,7 @@
 import type { PlatformContext } from '@server/context';
 import {
   CHILD_IDS,
+  DEMO_USERS,
   FUTSAL_LEAGUE_ID,
   NETBALL_LEAGUE_ID,
   ORG_ID,
@@ -50,12 +51,11 @@ export const serverlessDemo = {
 
 /**
  * The payment service's part of the demo, on the platform demo's teams,
- * members and cards: league fees, products, invoices (one partly paid through
- * the card processor, so the ledger agrees), and a second organisation that
- * uses prepaid forfeits.
+ * members and cards: league fees, products, invoices (one partly paid), and a
+ * second organisation that uses prepaid forfeits.
  */
 export function seedServerlessDemo(ctx: PlatformContext): void {
-  const { db, records, clock, ids, people } = ctx;
+  const { db, records, clock, ids } = ctx;
   const service = createServerless(ctx);
   const now = clock.now();
   const demo = serverlessDemo;
@@ -228,15 +228,44 @@ export function seedServerlessDemo(ctx: PlatformContext): void {
       },
       now,
     );
-  })();
 
-  // Paid through the processor like any other payment, so the ledger holds the two charges.
-  const captain = people.userOf(people.get(PERSONA_IDS.captain)!);
-  service.payments.pay(captain, demo.invoices.roversRegistration, {
-    batch: [
-      { persona: PERSONA_IDS.captain, alias: '', amount: 4000 },
-      { persona: PERSONA_IDS.member, alias: '', amount: 4000 },
-      { persona: PERSONA_IDS.nocard, alias: '', amount: 4000 },
-    ],
-  });
+    // Earlier payments of the demo are history: recorded on the invoice without
+    // card charges, so that a freshly seeded platform has charged nobody.
+    const paidAt = now - 2 * DAY;
+    const captured = {
+      status: 'captured' as const,
+      transaction_id: null,
+      payment_date: paidAt,
+      stripe_error: null,
+    };
+    service.batches.append(
+      'invoice',
+      demo.invoices.roversRegistration,
+      [
+        {
+          persona: PERSONA_IDS.captain,
+          alias: '',
+          name: DEMO_USERS.captain.name,
+          amount: 4000,
+          carried: captured,
+        },
+        {
+          persona: PERSONA_IDS.member,
+          alias: '',
+          name: DEMO_USERS.member.name,
+          amount: 4000,
+          carried: captured,
+        },
+        {
+          persona: PERSONA_IDS.nocard,
+          alias: '',
+          name: DEMO_USERS.nocard.name,
+          amount: 4000,
+          carried: { status: 'noCard', transaction_id: null, payment_date: null, stripe_error: null },
+        },
+      ],
+      { retry: false, requestedBy: PERSONA_IDS.captain, now: paidAt },
+    );
+    service.invoices.capture(demo.invoices.roversRegistration, 8000, paidAt);
+  })();
 }
