@@ -21,7 +21,7 @@ function renderMain(cardWarning = false) {
   act(() => navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Main' }] })));
   act(() => jest.advanceTimersByTime(ROOT_DEBOUNCE_MS));
   const go = (name: string, params?: object) => {
-    act(() => navigation.dispatch(CommonActions.navigate({ name, params })));
+    act(() => navigation.dispatch(CommonActions.navigate(name, params)));
     act(() => jest.advanceTimersByTime(ROOT_DEBOUNCE_MS));
   };
   const press = (label: string) => {

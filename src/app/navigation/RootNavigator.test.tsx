@@ -50,7 +50,7 @@ describe('root stack', () => {
     const { navigation } = renderRoot();
     act(() => jest.advanceTimersByTime(ROOT_DEBOUNCE_MS));
     act(() => navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Main' }] })));
-    act(() => navigation.dispatch(CommonActions.navigate({ name: 'TeamJoin' })));
+    act(() => navigation.dispatch(CommonActions.navigate('TeamJoin')));
     expect(navigation.getCurrentRoute()?.name).toBe('TeamJoin');
     act(() => navigation.navigate('Home'));
     expect(navigation.getCurrentRoute()?.name).toBe('TeamJoin');

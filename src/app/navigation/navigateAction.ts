@@ -21,5 +21,5 @@ export function navigateAction(name: string, params?: object, pop = false) {
     pop,
     params: entry.params && { ...entry.params, pop, params },
   };
-  return CommonActions.navigate({ name, params: nested ?? params, pop });
+  return CommonActions.navigate(name, nested ?? params, { pop });
 }

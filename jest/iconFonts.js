@@ -1,0 +1,8 @@
+/* global jest */
+// Icon fonts count as loaded. Otherwise every icon loads its font after the test has looked and updates
+// itself outside act(), which floods the output with warnings that say nothing about the code under test.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
