@@ -1,0 +1,32 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { ForgotPasswordScreen } from '@/screens/signin/ForgotPasswordScreen';
+import { startPlatform, type TestPlatform } from '@/test/platform';
+import { renderScreen } from '@/test/render';
+
+let platform: TestPlatform;
+beforeAll(async () => {
+  platform = await startPlatform();
+});
+afterAll(() => platform.close());
+
+describe('password reset', () => {
+  it.each([
+    [
+      'an address typed with capitals is accepted',
+      'Member@Example.com',
+      'An email will be sent with a link to reset your password',
+    ],
+    ['an address the login host refuses', 'nobody@example.com', 'Invalid Username'],
+  ])('%s', async (_case, address, outcome) => {
+    renderScreen(ForgotPasswordScreen, { name: 'ForgotPassword', frame: false });
+    expect(screen.getByRole('button', { name: 'Request Reset' }).props.accessibilityState.disabled).toBe(
+      true,
+    );
+    fireEvent.changeText(screen.getByPlaceholderText('Email Address'), address);
+    fireEvent.press(screen.getByText('Request Reset'));
+    expect(await screen.findByText(outcome, {}, { timeout: 3000 })).toBeTruthy();
+    expect(screen.getByText('Finish')).toBeTruthy();
+    expect(screen.queryByPlaceholderText('Email Address')).toBeNull();
+  });
+});
