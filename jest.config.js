@@ -22,7 +22,7 @@ module.exports = {
       setupFiles: [
         './node_modules/react-native-gesture-handler/jestSetup.js',
         '<rootDir>/jest/restoreFetch.js',
-        '<rootDir>/jest/iconFonts.js',
+        '<rootDir>/jest/nativeModules.js',
       ],
       transformIgnorePatterns,
       moduleNameMapper,

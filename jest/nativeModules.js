@@ -6,3 +6,10 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
 }));
+
+// The safe-area provider waits for the device's insets, which never come under Jest: use the library's own
+// stand-in, a phone-sized frame without insets.
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);

@@ -2,11 +2,12 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import {
   CommonActions,
   NavigationContainerRefContext,
-  useNavigationState,
+  NavigationContext,
   type NavigationProp,
+  type NavigationState,
   type ParamListBase,
 } from '@react-navigation/native';
-import { useContext } from 'react';
+import { useContext, useEffect, useReducer } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { nestedTopRouteName } from '@/app/navigation/navigationState';
@@ -31,7 +32,7 @@ export type HeaderBarProps = {
  */
 export function HeaderBar({ navigation, back, title, hideSettingsIcon, cardWarning }: HeaderBarProps) {
   const root = useContext(NavigationContainerRefContext);
-  const mainTop = useNavigationState(nestedTopRouteName);
+  const mainTop = useMainStackTop();
   const dispatch = (action: Parameters<NavigationProp<ParamListBase>['dispatch']>[0]) =>
     (root ?? navigation)?.dispatch(action);
 
@@ -78,6 +79,25 @@ export function HeaderBar({ navigation, back, title, hideSettingsIcon, cardWarni
       ) : null}
     </View>
   );
+}
+
+/**
+ * The route on top of the stack inside the frame's route (the main stack's top
+ * on the main screen). Read from the nearest screen's navigator, or from the
+ * container where the frame is not inside a screen, and redrawn on each change.
+ */
+type StateSource = {
+  addListener(event: 'state', listener: () => void): () => void;
+  getState(): NavigationState | undefined;
+};
+
+function useMainStackTop(): string | undefined {
+  const screen = useContext(NavigationContext);
+  const root = useContext(NavigationContainerRefContext);
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const source = (screen ?? root) as StateSource | undefined;
+  useEffect(() => source?.addListener('state', redraw), [source]);
+  return nestedTopRouteName(source?.getState());
 }
 
 const styles = StyleSheet.create({

@@ -1,0 +1,45 @@
+import { render, screen } from '@testing-library/react-native';
+import * as Notifications from 'expo-notifications';
+
+import { createAppStore } from '@/app/store/store';
+
+jest.mock('expo-notifications', () => {
+  const remove = jest.fn();
+  return {
+    setNotificationHandler: jest.fn(),
+    addNotificationResponseReceivedListener: jest.fn(() => ({ remove })),
+    remove,
+  };
+});
+
+const mocked = Notifications as unknown as {
+  setNotificationHandler: jest.Mock;
+  addNotificationResponseReceivedListener: jest.Mock;
+  remove: jest.Mock;
+};
+
+// Loaded after the mock: the policy is installed when the module loads.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { AppRoot } = require('@/app/AppRoot') as typeof import('@/app/AppRoot');
+
+describe('AppRoot', () => {
+  it('shows a foreground notification as an alert, without sound or badge', async () => {
+    const [[policy]] = mocked.setNotificationHandler.mock.calls;
+    await expect(policy.handleNotification()).resolves.toEqual({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: false,
+      shouldSetBadge: false,
+    });
+  });
+
+  it('opens on Splash, tells the store, and listens for notification responses while mounted', () => {
+    const store = createAppStore();
+    const { unmount } = render(<AppRoot store={store} />);
+    expect(screen.getByText('Splash')).toBeTruthy();
+    expect(store.getState().nav.routeName).toBe('Splash');
+    expect(mocked.addNotificationResponseReceivedListener).toHaveBeenCalledTimes(1);
+    unmount();
+    expect(mocked.remove).toHaveBeenCalledTimes(1);
+  });
+});
