@@ -126,7 +126,8 @@ async function signupAsync(form: SignupForm): Promise<void> {
   if (response?.errors) throw response.errors as ErrorRecord;
   await AccessToken.saveAsync(response);
   // A settings record that cannot be made now is made by the first `get`.
-  await UserSetting.create(response.name, response.persona ?? '', form).catch(() => undefined);
+  if (response.persona)
+    await UserSetting.create(response.name, response.persona, form).catch(() => undefined);
   await postLogin(response);
 }
 
