@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AccessToken } from '@/api/credentials';
 import { Auth } from '@/models';
 import { LOGIN_FAILED, HomeScreen } from '@/screens/signin/HomeScreen';
 import { renderScreen } from '@/test/render';
+import { expireStoredToken, signOut } from '@/test/session';
 import { startPlatform, type TestPlatform } from '@/test/platform';
 
 let platform: TestPlatform;
@@ -13,7 +13,7 @@ beforeAll(async () => {
 afterAll(() => platform.close());
 afterEach(async () => {
   await new Promise((resolve) => Auth.logout(resolve));
-  await AccessToken.resetAsync();
+  await signOut();
 });
 
 const captain = 'captain@example.com';
@@ -88,9 +88,8 @@ describe('login', () => {
 
 describe('a stored sign-in', () => {
   async function storeSignIn(expiredAgo: number) {
-    const session = await platform.signIn('captain');
     await new Promise((resolve) => Auth.login(captain, platform.demo.password, resolve));
-    await AccessToken.saveAsync({ ...session, expires: new Date(Date.now() - expiredAgo).toISOString() });
+    await expireStoredToken(expiredAgo);
   }
 
   it('whose token expired 10 minutes ago goes to the main screen without the form', async () => {
