@@ -9,6 +9,9 @@ import { ChargeNavigator } from '@/app/navigation/stacks/ChargeNavigator';
 import { SelfChargeNavigator } from '@/app/navigation/stacks/SelfChargeNavigator';
 import type { RootStackParamList } from '@/app/navigation/types';
 import { colors } from '@/components/theme';
+import { ForgotPasswordScreen } from '@/screens/signin/ForgotPasswordScreen';
+import { HomeScreen } from '@/screens/signin/HomeScreen';
+import { SplashScreen } from '@/screens/signin/SplashScreen';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -20,10 +23,10 @@ export function RootNavigator() {
       UNSTABLE_router={debouncedRouter}
       screenOptions={{ ...noHeader, ...modal, cardStyle: { backgroundColor: colors.white } }}
     >
-      <Stack.Screen name="Splash" component={Placeholder} />
-      <Stack.Screen name="Home" component={Placeholder} />
+      <Stack.Screen name="Splash" component={SplashScreen} />
+      <Stack.Screen name="Home" component={HomeScreen} />
       <Stack.Screen name="Signup" component={Placeholder} />
-      <Stack.Screen name="ForgotPassword" component={Placeholder} />
+      <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
       <Stack.Screen name="Main" component={MainScreen} options={{ gestureEnabled: false }} />
       <Stack.Screen name="Charge" component={ChargeNavigator} />
       <Stack.Screen name="Setup" component={SetupScreen} />
