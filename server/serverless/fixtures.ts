@@ -19,6 +19,8 @@ export type ServiceFixture = {
   /** Registers a card of `number` for the user and makes it their default. */
   giveCard(who: Who, number: string): Promise<void>;
   setPin(who: Who, pin: string): void;
+  /** Moves the platform's clock on, signing everyone in again when their tokens would have expired. */
+  advance(ms: number): Promise<void>;
   /** The ledger's successful charges, as payer and amount. */
   charges(): { payer: string; amount: number; itemId: string }[];
   close(): Promise<void>;
@@ -68,6 +70,11 @@ export async function startService(): Promise<ServiceFixture> {
       });
       if (method.status !== 201) throw new Error(`card registration failed: ${JSON.stringify(method.body)}`);
       t.platform.ctx.records.mergeData(USER_SETTING_IDS[name], { defaultCard: method.body._id }, Date.now());
+    },
+
+    async advance(ms) {
+      t.platform.clock.advance(ms);
+      for (const name of who) sessions[name] = await t.signIn(name);
     },
 
     setPin(name, pin) {

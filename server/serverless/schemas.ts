@@ -65,7 +65,11 @@ export const pinCheckBody = z.object({
 const dateText = z
   .string()
   .regex(/^\d{4}-\d{2}-\d{2}T00:00:00\.000$/, 'expected a date text such as 2025-01-18T00:00:00.000')
-  .refine((text) => !Number.isNaN(Date.parse(text.slice(0, 10))), 'expected a real date');
+  .refine((text) => {
+    const [year, month, day] = text.slice(0, 10).split('-').map(Number);
+    const date = new Date(year, month - 1, day);
+    return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
+  }, 'expected a real date');
 
 export const forfeitBody = z.object({
   request: z
