@@ -93,9 +93,11 @@ function terms(app: Express) {
 function staticSite(app: Express, dir: string) {
   const root = path.resolve(dir);
   app.use(express.static(root, { index: 'index.html' }));
+  // Any other page is the app's own route; the services' paths keep their JSON 404.
+  const services = Object.values(platformPaths).filter((prefix) => prefix !== platformPaths.terms);
   app.get('/{*page}', (req, res, next) => {
     const index = path.join(root, 'index.html');
-    if (req.method !== 'GET' || !fs.existsSync(index)) return next();
+    if (services.some((prefix) => req.path.startsWith(prefix)) || !fs.existsSync(index)) return next();
     res.sendFile(index);
   });
 }

@@ -1,0 +1,69 @@
+/**
+ * `npm start`: the local platform and the app's web build on one origin.
+ *
+ * Builds the web export into dist/ when it is missing, older than the sources
+ * or made for another address, then runs the platform CLI (which seeds the
+ * demo data into a new database) serving dist/ at "/". PORT, HOST and
+ * VANTRO_DB change the address and the database file.
+ *
+ * For live reloading, run `npm run web` beside it: the platform answers the
+ * Expo development server's origin too.
+ */
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const port = process.env.PORT ?? '8080';
+const host = process.env.HOST ?? '127.0.0.1';
+const db = process.env.VANTRO_DB ?? '.data/platform.sqlite';
+const origin = `http://${host}:${port}`;
+const dist = path.join(root, 'dist');
+const marker = path.join(dist, '.vantro-origin');
+
+const SOURCES = ['src', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js', 'assets'];
+
+function newest(entry) {
+  if (!fs.existsSync(entry)) return 0;
+  const stat = fs.statSync(entry);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let latest = stat.mtimeMs;
+  for (const child of fs.readdirSync(entry)) {
+    if (child === 'node_modules' || child.startsWith('.')) continue;
+    latest = Math.max(latest, newest(path.join(entry, child)));
+  }
+  return latest;
+}
+
+function buildNeeded() {
+  const index = path.join(dist, 'index.html');
+  if (!fs.existsSync(index) || !fs.existsSync(marker)) return true;
+  if (fs.readFileSync(marker, 'utf8').trim() !== origin) return true;
+  const built = fs.statSync(index).mtimeMs;
+  return SOURCES.some((source) => newest(path.join(root, source)) > built);
+}
+
+if (buildNeeded()) {
+  console.log(`Building the web app for ${origin} (npx expo export --platform web --output-dir dist) ...`);
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, VANTRO_PLATFORM_URL: origin, CI: '1' },
+  });
+  if (build.status !== 0) {
+    console.error('The web build failed; see above.');
+    process.exit(build.status ?? 1);
+  }
+  fs.writeFileSync(marker, `${origin}\n`);
+}
+
+const platform = spawn(
+  'npx',
+  ['tsx', 'server/cli.ts', '--port', port, '--host', host, '--db', db, '--seed', 'demo', '--static', 'dist'],
+  { cwd: root, stdio: 'inherit' },
+);
+const stop = (signal) => () => platform.kill(signal);
+process.on('SIGINT', stop('SIGINT'));
+process.on('SIGTERM', stop('SIGTERM'));
+platform.on('exit', (code) => process.exit(code ?? 0));
