@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
-import { BackHandler, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, StyleSheet, Text, View } from 'react-native';
 
 import { ProcessingOverlay } from '@/app/frame/ProcessingOverlay';
 import type { ScreenProps } from '@/app/navigation/types';
@@ -14,6 +14,7 @@ import { Auth, ChargeTypeApi, InvoiceApi, Permission } from '@/models';
 import { Cache } from '@/models/cache';
 import type { TeamEntry } from '@/models/types';
 import { annotateTeam, type AnnotatedTeam, type Offers } from '@/screens/teams/annotations';
+import { RefreshableList } from '@/screens/teams/RefreshableList';
 import { TeamRow } from '@/screens/teams/TeamRow';
 
 type ListState = { teams: AnnotatedTeam[]; refreshing: boolean; loaded: boolean; failed: boolean };
@@ -154,7 +155,7 @@ export function TeamListScreen({ navigation }: ScreenProps<'Team'>) {
   return (
     <View style={styles.fill}>
       {state.loaded && (
-        <FlatList
+        <RefreshableList
           style={styles.fill}
           contentContainerStyle={styles.list}
           data={state.teams}
@@ -163,14 +164,8 @@ export function TeamListScreen({ navigation }: ScreenProps<'Team'>) {
           renderItem={({ item }) => (
             <TeamRow team={item} isCaptain={Permission.isCaptainOf(item._id)} navigation={navigation} />
           )}
-          refreshControl={
-            <RefreshControl
-              refreshing={state.refreshing}
-              onRefresh={refresh}
-              tintColor={colors.white}
-              colors={[colors.accent]}
-            />
-          }
+          refreshing={state.refreshing}
+          onRefresh={refresh}
         />
       )}
       {!state.loaded && <View style={styles.fill} />}
