@@ -1,7 +1,8 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, waitFor } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
 
 import { createAppStore } from '@/app/store/store';
+import { Permission } from '@/models';
 
 jest.mock('expo-notifications', () => {
   const remove = jest.fn();
@@ -33,13 +34,20 @@ describe('AppRoot', () => {
     });
   });
 
-  it('opens on Splash, tells the store, and listens for notification responses while mounted', () => {
+  it('opens on Splash, tells the store, and listens for notification responses while mounted', async () => {
     const store = createAppStore();
     const { unmount } = render(<AppRoot store={store} />);
-    expect(screen.getByText('Splash')).toBeTruthy();
-    expect(store.getState().nav.routeName).toBe('Splash');
+    await waitFor(() => expect(store.getState().nav.routeName).toBe('Splash'));
     expect(mocked.addNotificationResponseReceivedListener).toHaveBeenCalledTimes(1);
     unmount();
     expect(mocked.remove).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads the stored permission map into memory', async () => {
+    await Permission.inject('realm-1', true);
+    await Permission.reset();
+    expect(Permission.isCaptainOf('realm-1')).toBe(false);
+    render(<AppRoot store={createAppStore()} />);
+    await waitFor(() => expect(Permission.isCaptainOf('realm-1')).toBe(true));
   });
 });

@@ -1,4 +1,5 @@
 import { useNavigationContainerRef } from '@react-navigation/native';
+import { useEffect } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -11,19 +12,11 @@ import { RootNavigator } from '@/app/navigation/RootNavigator';
 import type { RootStackParamList } from '@/app/navigation/types';
 import { installNotificationPolicy, useNotificationResponseListener } from '@/app/startup';
 import { createAppStore, type AppStore } from '@/app/store/store';
+import { Permission } from '@/models';
 
 installNotificationPolicy();
 
 const appStore = createAppStore();
-
-/**
- * Loads the stored permission map into memory (`Permission.setup`) before the
- * first screen needs it. The permission service is not part of the app yet;
- * this is where start-up calls it.
- */
-function loadStoredPermissions(): void {}
-
-loadStoredPermissions();
 
 /**
  * The root of the app: the store, a safe-area container and the root stack,
@@ -38,6 +31,10 @@ loadStoredPermissions();
 export function AppRoot({ store = appStore }: { store?: AppStore }) {
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
   useNotificationResponseListener();
+  useEffect(() => {
+    // The stored permission map, in memory long before the team screens ask who captains what.
+    Permission.setup();
+  }, []);
 
   return (
     <Provider store={store}>

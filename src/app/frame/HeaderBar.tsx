@@ -46,7 +46,12 @@ export function HeaderBar({ navigation, back, title, hideSettingsIcon, cardWarni
       <View style={styles.row}>
         <View style={styles.slot}>
           {back ? (
-            <TouchableOpacity accessibilityLabel="BackButton" onPress={goBack} hitSlop={10}>
+            <TouchableOpacity
+              testID="HeaderBar.back"
+              accessibilityLabel="BackButton"
+              onPress={goBack}
+              hitSlop={10}
+            >
               <Ionicons name="chevron-back" size={26} color={colors.white} />
             </TouchableOpacity>
           ) : null}
@@ -57,6 +62,7 @@ export function HeaderBar({ navigation, back, title, hideSettingsIcon, cardWarni
         <View style={[styles.slot, styles.right]}>
           {hideSettingsIcon ? null : (
             <TouchableOpacity
+              testID="HeaderBar.settings"
               accessibilityLabel="SettingsButton"
               onPress={() => dispatch(navigateAction('Settings'))}
               hitSlop={10}
@@ -68,6 +74,7 @@ export function HeaderBar({ navigation, back, title, hideSettingsIcon, cardWarni
       </View>
       {cardWarning && mainTop !== 'CardList' ? (
         <TouchableOpacity
+          testID="HeaderBar.cardWarning"
           accessibilityRole="button"
           style={styles.warning}
           onPress={() => dispatch(navigateAction('CardList'))}
