@@ -18,6 +18,8 @@ import type { ChargeDetailSheet, ChargeModel, ChargeTypeRecord, InvoiceRecord, P
 
 /** The same purchase asked again this soon is taken as the same request sent twice. */
 export const REPEAT_WINDOW_MS = 60_000;
+/** The largest single charge the card processor takes, in cents. */
+const MAX_CHARGE = 99_999_999;
 /** A per-team product bought without an offer end is due this long after the first attempt. */
 const DEFAULT_DUE_MS = 30 * 24 * 60 * 60 * 1000;
 
@@ -122,17 +124,20 @@ export function createProducts(
   }
 
   /** A member buys within the player limit for themself and their children, a captain within the captain limit for others. */
-  function checkLimits(user: User, product: ChargeTypeRecord, teamId: string, purchase: Purchase[]) {
+  function checkLimits(
+    user: User,
+    product: ChargeTypeRecord,
+    teamId: string,
+    lines: (Purchase & { name: string })[],
+  ) {
     const bought = boughtBefore(product._id, teamId);
-    for (const line of purchase) {
+    for (const line of lines) {
       const own = line.persona === user.persona;
       if (!own && !user.captainOf.has(teamId))
         throw forbidden('Only a captain of the team can buy for other members');
       const limit = own ? product.playerProductLimit : product.captainProductLimit;
       if (limit !== undefined && (bought.get(entryKey(line)) ?? 0) + line.quantity > limit) {
-        throw badRequest(
-          `The purchase limit of ${limit} is reached for ${line.persona}${line.alias ? `/${line.alias}` : ''}`,
-        );
+        throw badRequest(`The purchase limit of ${limit} is reached for ${line.name}`);
       }
     }
   }
@@ -170,6 +175,9 @@ export function createProducts(
         quantity: line.quantity,
         amount: line.quantity * product.amount,
       }));
+      if (shares.some((share) => share.amount > MAX_CHARGE)) {
+        throw badRequest('A line of this purchase is too large to charge');
+      }
       const lockKey = `purchase:${product._id}:${team._id}`;
       const holder = locks.acquire(lockKey);
       if (!holder) throw new HttpError(409, 'A purchase of this product for this team is under way.');
@@ -178,7 +186,7 @@ export function createProducts(
         const repeat = statements.repeat.get(user.persona, digest, clock.now() - REPEAT_WINDOW_MS) as
           SheetRow | undefined;
         if (repeat) return [presentSheet(repeat)];
-        checkLimits(user, product, team._id, request.purchase);
+        checkLimits(user, product, team._id, shares);
         const now = clock.now();
         const place = teams.place(team);
         const sheetId = newId();
