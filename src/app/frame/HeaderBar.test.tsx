@@ -3,10 +3,11 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { MainScreen } from '@/app/navigation/MainScreen';
+import type { RootStackParamList } from '@/app/navigation/types';
 import { updateCardWarning } from '@/app/store/actions';
 import { renderWithApp } from '@/test/render';
 
-const Root = createStackNavigator();
+const Root = createStackNavigator<RootStackParamList>();
 const team = { _id: 't1', title: 'Hawks', isCaptain: false, logo: null };
 
 /** The main screen as the app shows it, with the real main stack inside. */
