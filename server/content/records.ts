@@ -1,3 +1,5 @@
+import type Database from 'better-sqlite3';
+
 import { isoTime } from '@server/clock';
 import type { Db } from '@server/db/database';
 import { newId } from '@server/db/ids';
@@ -106,6 +108,17 @@ export type Candidates = { type?: string; definition?: string | null; id?: strin
  * pre-filter, and the answers' form.
  */
 export function createRecordStore(db: Db, productRealm: string) {
+  // Reads are built per call (their IN lists vary); compiling each shape once keeps them cheap.
+  const compiled = new Map<string, Database.Statement>();
+  const prepare = (sql: string) => {
+    let statement = compiled.get(sql);
+    if (!statement) {
+      statement = db.prepare(sql);
+      compiled.set(sql, statement);
+    }
+    return statement;
+  };
+
   const statements = {
     get: db.prepare('SELECT * FROM records WHERE id = ?'),
     insert: db.prepare(
@@ -205,7 +218,7 @@ export function createRecordStore(db: Db, productRealm: string) {
 
     remove(id: string): void {
       db.transaction(() => {
-        for (const post of db.prepare('SELECT id FROM records WHERE parent = ?').all(id) as {
+        for (const post of prepare('SELECT id FROM records WHERE parent = ?').all(id) as {
           id: string;
         }[]) {
           statements.remove.run(post.id);
@@ -252,38 +265,34 @@ export function createRecordStore(db: Db, productRealm: string) {
       const sql = `SELECT r.* FROM records r JOIN (
           ${realmPart}SELECT id FROM records WHERE ${own.join(' AND ')}
         ) c ON c.id = r.id ORDER BY r.created, r.rowid`;
-      const rows = db.prepare(sql).all(...realms, ...params, ...ownParams) as Row[];
+      const rows = prepare(sql).all(...realms, ...params, ...ownParams) as Row[];
       return rows.map(fromRow);
     },
 
     /** Records of a definition attached to any of `parents`. */
     posts(parents: string[], definition: string): StoredRecord[] {
       if (parents.length === 0) return [];
-      const rows = db
-        .prepare(
-          `SELECT * FROM records WHERE parent IN (${parents.map(() => '?').join(',')}) AND definition = ?
+      const rows = prepare(
+        `SELECT * FROM records WHERE parent IN (${parents.map(() => '?').join(',')}) AND definition = ?
            ORDER BY created, rowid`,
-        )
-        .all(...parents, definition) as Row[];
+      ).all(...parents, definition) as Row[];
       return rows.map(fromRow);
     },
 
     /** Every record of a definition, regardless of readers: for stored queries, which apply their own rule. */
     allOf(definition: string, type = 'article'): StoredRecord[] {
-      const rows = db
-        .prepare('SELECT * FROM records WHERE type = ? AND definition IS ? ORDER BY created, rowid')
-        .all(type, definition) as Row[];
+      const rows = prepare(
+        'SELECT * FROM records WHERE type = ? AND definition IS ? ORDER BY created, rowid',
+      ).all(type, definition) as Row[];
       return rows.map(fromRow);
     },
 
     /** Records in a realm (shared or not), narrowed by definition: for stored queries. */
     inRealm(realm: string, type: string, definition: string | null): StoredRecord[] {
-      const rows = db
-        .prepare(
-          `SELECT r.* FROM record_realms rr JOIN records r ON r.id = rr.record_id
+      const rows = prepare(
+        `SELECT r.* FROM record_realms rr JOIN records r ON r.id = rr.record_id
            WHERE rr.realm_id = ? AND rr.type = ? AND rr.definition IS ? ORDER BY r.created, r.rowid`,
-        )
-        .all(realm, type, definition) as Row[];
+      ).all(realm, type, definition) as Row[];
       return rows.map(fromRow);
     },
 
@@ -291,11 +300,9 @@ export function createRecordStore(db: Db, productRealm: string) {
       const list = [...new Set(ids)];
       const refs = new Map<string, RealmRef>();
       if (list.length === 0) return refs;
-      const rows = db
-        .prepare(
-          `SELECT id, type, definition, title FROM records WHERE id IN (${list.map(() => '?').join(',')})`,
-        )
-        .all(...list) as Pick<Row, 'id' | 'type' | 'definition' | 'title'>[];
+      const rows = prepare(
+        `SELECT id, type, definition, title FROM records WHERE id IN (${list.map(() => '?').join(',')})`,
+      ).all(...list) as Pick<Row, 'id' | 'type' | 'definition' | 'title'>[];
       for (const row of rows) {
         refs.set(row.id, { _id: row.id, title: row.title, definition: row.definition, _type: row.type });
       }
