@@ -139,7 +139,13 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
       if (closed) return;
       const timer = setTimeout(() => {
         timers.delete(timer);
-        if (!closed) task();
+        if (closed) return;
+        try {
+          task();
+        } catch (error) {
+          // Work done after an answer has no caller to tell; it must not take the platform down.
+          console.error('platform: deferred task failed', error);
+        }
       }, ms);
       timers.add(timer);
     },
