@@ -1,3 +1,5 @@
+import crypto from 'node:crypto';
+
 import { localIds } from '@/api/ids';
 import {
   CARD_IDS,
@@ -76,12 +78,14 @@ describe('settings and team queries', () => {
 });
 
 describe('keypass', () => {
-  const salt = 'c'.repeat(64);
-  beforeAll(async () => {
-    await t.post('/api/content/voKeypass', {
-      token: member,
-      body: { title: 'keypass', data: { salt, pin: 'd'.repeat(64) }, realms: [localIds.VANTRO_REALM] },
+  const salt = crypto.createHash('sha256').update(PERSONA_IDS.member).digest('hex');
+  const store = (token: string, pin: string) =>
+    t.post('/api/content/voKeypass', {
+      token,
+      body: { title: 'keypass', data: { salt, pin }, realms: [localIds.VANTRO_REALM] },
     });
+  beforeAll(async () => {
+    await store(member, 'd'.repeat(64));
   });
 
   it('says whether a keypass matches, without handing it out', async () => {
@@ -89,6 +93,11 @@ describe('keypass', () => {
       { valid: true },
     ]);
     expect((await run(queries.keypass, { salt, pin: 'e'.repeat(64) }, captain)).body).toEqual([]);
+  });
+
+  it("ignores a keypass stored under another person's salt", async () => {
+    await store(captain, 'a'.repeat(64));
+    expect((await run(queries.keypass, { salt, pin: 'a'.repeat(64) }, captain)).body).toEqual([]);
   });
 
   it('stops answering for a salt after five failures in the window', async () => {

@@ -94,6 +94,8 @@ function recordsWhere(
   return rows.map((row) => ctx.records.get(row.id)!);
 }
 
+const digest = (text: string) => crypto.createHash('sha256').update(text, 'utf8').digest('hex');
+
 /** Failed PIN checks per salt, in a fixed window: a PIN has only 10,000 values. */
 function checkKeypass(ctx: PlatformContext, salt: string, pin: string): boolean {
   const { limit, windowMs } = ctx.settings.keypassAttempts;
@@ -105,7 +107,11 @@ function checkKeypass(ctx: PlatformContext, salt: string, pin: string): boolean 
     if (current.failures >= limit) {
       throw new HttpError(429, 'Too many PIN attempts; try again later');
     }
-    const match = recordsWhere(ctx, 'voKeypass', 'salt', salt).some((record) => record.data.pin === pin);
+    // A keypass speaks for the person whose digest is its salt only when that person stored it:
+    // otherwise anyone could store a PIN of their own under someone else's salt.
+    const match = recordsWhere(ctx, 'voKeypass', 'salt', salt).some(
+      (record) => record.author !== null && digest(record.author) === salt && record.data.pin === pin,
+    );
     const failures = match ? 0 : current.failures + 1;
     ctx.db
       .prepare(
