@@ -1,3 +1,5 @@
+import { startLocalPlatform } from './lib/platform.mjs';
+
 /**
  * Servers the journeys need besides the app itself, started in order before
  * the web export is built and stopped after the last journey.
@@ -13,4 +15,4 @@
  *     stop: () => Promise<void>,
  *   }
  */
-export const servers = [];
+export const servers = [startLocalPlatform];

@@ -4,7 +4,9 @@ import { rm } from 'node:fs/promises';
 /** Exports the app for the web into `outputDir`, with `env` added to the build's environment. */
 export async function buildWeb({ root, outputDir, env }) {
   await rm(outputDir, { recursive: true, force: true });
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir];
+  // Metro's transform cache does not know the environment: without --clear a
+  // build keeps the configuration (platform address) of an earlier build.
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'];
   await new Promise((resolve, reject) => {
     const child = spawn('npx', args, {
       cwd: root,

@@ -38,6 +38,22 @@ export function RefreshableList<T>({ refreshing, onRefresh, onScroll, ...list }:
     busy.current = refreshing;
   }, [refreshing]);
 
+  // A mouse let go after a pull still clicks what it was pressed on: that click is not a tap.
+  const wrapper = useRef<View>(null);
+  const pulled = useRef(false);
+  useEffect(() => {
+    const node = wrapper.current as unknown as HTMLElement | null;
+    if (!node?.addEventListener) return;
+    const swallow = (event: Event) => {
+      if (!pulled.current) return;
+      pulled.current = false;
+      event.stopPropagation();
+      event.preventDefault();
+    };
+    node.addEventListener('click', swallow, true);
+    return () => node.removeEventListener('click', swallow, true);
+  }, []);
+
   const distance = (event: GestureResponderEvent) => {
     const from = start.current;
     if (!from) return { dx: 0, dy: 0 };
@@ -54,11 +70,18 @@ export function RefreshableList<T>({ refreshing, onRefresh, onScroll, ...list }:
       const { dx, dy } = distance(event);
       return atTop.current && !busy.current && dy > 8 && dy > Math.abs(dx);
     },
+    onResponderGrant: () => {
+      pulled.current = true;
+    },
     onResponderMove: (event: GestureResponderEvent) =>
       setPull(Math.max(0, Math.min(MAX_PULL, distance(event).dy / 2))),
     onResponderRelease: (event: GestureResponderEvent) => {
       setPull(0);
       if (distance(event).dy / 2 >= PULL_TO_REFRESH) onRefresh();
+      // Touch ends without a click; only a mouse's click is to be swallowed, and only now.
+      setTimeout(() => {
+        pulled.current = false;
+      }, 0);
     },
     onResponderTerminate: () => setPull(0),
   };
@@ -69,7 +92,7 @@ export function RefreshableList<T>({ refreshing, onRefresh, onScroll, ...list }:
   };
 
   return (
-    <View style={styles.fill} {...responder}>
+    <View ref={wrapper} style={styles.fill} {...responder}>
       <View style={[styles.indicator, { height: refreshing ? PULL_TO_REFRESH : pull }]}>
         {(refreshing || pull >= PULL_TO_REFRESH) && (
           <ActivityIndicator testID="RefreshableList.spinner" color={colors.white} />

@@ -1,0 +1,98 @@
+import { join } from 'node:path';
+
+export const name =
+  'a captain signs in, sees what the teams owe, refreshes, joins a team and signs in again remembered';
+
+const CAPTAIN = 'captain@example.com';
+const PASSWORD = 'vantro-demo';
+/** What logout removes; the remembered user name stays. */
+const SESSION_KEYS = ['kelCorvoAccessToken', 'kelCorvoUser', 'kelUserPermissions'];
+
+/** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
+export default async function ({ page, servers, root }) {
+  const shot = (what) => page.screenshot({ path: join(root, 'e2e', 'screenshots', `sign-in-${what}.png`) });
+  const text = (value) => page.getByText(value, { exact: true });
+  const settle = () => page.waitForTimeout(600);
+
+  await servers.platform.reset();
+  await page.reload();
+
+  // Past the version check, on the login form.
+  const username = page.getByPlaceholder('Username');
+  const password = page.getByPlaceholder('Password');
+  await username.waitFor();
+  await settle();
+  await shot('login');
+
+  // A wrong password: the one failure text, the password emptied, the user name kept.
+  await username.fill(CAPTAIN);
+  await password.fill('not-the-password');
+  await text('Login').click();
+  await text('Wrong username and/or password').waitFor();
+  if ((await password.inputValue()) !== '') throw new Error('the password was not emptied');
+  if ((await username.inputValue()) !== CAPTAIN) throw new Error('the user name was lost');
+  await shot('wrong-password');
+
+  // The right one, remembering the user name (buttons ignore a second press within 600 ms).
+  await settle();
+  await password.fill(PASSWORD);
+  await text('Remember my username').click();
+  await text('Login').click();
+  await text('My Teams').waitFor();
+  for (const line of [
+    'Rovers',
+    'Strikers',
+    'Season Registration',
+    '$120.00',
+    'Court Hire - Term 1',
+    '$360.00',
+  ]) {
+    await text(line).first().waitFor();
+  }
+  await text('Club Hoodie').first().waitFor();
+  await text('$45.00').first().waitFor();
+  await text('Team Photo Package').first().waitFor();
+  await settle();
+  await shot('teams');
+
+  // Pull the list down: the session and the invoices are fetched again.
+  const reloaded = page.waitForRequest((request) => request.url().includes('/get-active-invoices'));
+  const sessionReloaded = page.waitForRequest((request) =>
+    new URL(request.url()).pathname.endsWith('/session'),
+  );
+  const list = await text('Rovers').boundingBox();
+  await page.mouse.move(list.x + 20, list.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(list.x + 20, list.y + 260, { steps: 12 });
+  await page.mouse.up();
+  await Promise.all([sessionReloaded, reloaded]);
+  await text('Season Registration').waitFor();
+
+  // Join a third team by its code, typed in lower case with a digit one for the I.
+  await text('Join Team').click();
+  await text('Enter your TeamCode').waitFor();
+  await text('Casey Captain').waitFor();
+  await page.getByPlaceholder('Teamcode').fill('newb1e');
+  await settle();
+  await shot('join');
+  await text('JOIN').click();
+  await text('Newcomers').waitFor({ timeout: 30_000 });
+  await text('My Teams').waitFor();
+  await settle();
+  await shot('joined');
+
+  // Signed out as logout leaves things: the next visit offers the remembered name.
+  await page.evaluate((keys) => keys.forEach((key) => window.localStorage.removeItem(key)), SESSION_KEYS);
+  await page.reload();
+  await username.waitFor();
+  await page.waitForFunction(
+    (expected) => document.querySelector('input[placeholder="Username"]')?.value === expected,
+    CAPTAIN,
+  );
+  await page.getByTestId('CheckBox.checked').waitFor();
+  await shot('remembered');
+  await password.fill(PASSWORD);
+  await password.press('Enter');
+  await text('Newcomers').waitFor({ timeout: 30_000 });
+  await text('Rovers').waitFor();
+}

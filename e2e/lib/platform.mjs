@@ -1,0 +1,87 @@
+import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+
+/** A free loopback port, so the app can be built for the platform's address before it starts. */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitUntilAnswering(origin, child, output) {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the local platform exited:\n${output()}`);
+    try {
+      await fetch(`${origin}/api/`);
+      return;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+  throw new Error(`the local platform did not answer at ${origin}:\n${output()}`);
+}
+
+/**
+ * The local platform for the journeys: the platform CLI on a fixed loopback
+ * port with a fresh in-memory database seeded with the demo data.
+ *
+ *   servers.platform.reset()  a freshly seeded platform at the same address
+ *   servers.platform.stop()   nothing answers there (the app sees no server)
+ *   servers.platform.start()  a freshly seeded platform again
+ *
+ * The address stays the same across restarts because the web export has it built in.
+ */
+export async function startLocalPlatform({ root }) {
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  let child = null;
+
+  async function start() {
+    if (child) return;
+    let log = '';
+    const started = spawn(
+      join(root, 'node_modules', '.bin', 'tsx'),
+      ['server/cli.ts', '--port', String(port), '--host', '127.0.0.1', '--db', ':memory:', '--seed', 'demo'],
+      { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    started.stdout.on('data', (chunk) => (log += chunk));
+    started.stderr.on('data', (chunk) => (log += chunk));
+    child = started;
+    try {
+      await waitUntilAnswering(origin, started, () => log.slice(-4000));
+    } catch (error) {
+      await stop();
+      throw error;
+    }
+  }
+
+  async function stop() {
+    const running = child;
+    child = null;
+    if (!running || running.exitCode !== null) return;
+    await new Promise((resolve) => {
+      running.once('exit', resolve);
+      running.kill('SIGTERM');
+    });
+  }
+
+  await start();
+  return {
+    name: 'platform',
+    origin,
+    buildEnv: { VANTRO_PLATFORM_URL: origin },
+    start,
+    stop,
+    reset: async () => {
+      await stop();
+      await start();
+    },
+  };
+}
