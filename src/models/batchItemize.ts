@@ -4,6 +4,7 @@ import type { PlatformRecord } from '@/api/content';
 import type { BatchLedger, ChargeMember, TransactionItemData } from '@/models/engineTypes';
 import { type ItemRealms, itemStore } from '@/models/itemStore';
 import { isSuperseded } from '@/models/ledger';
+import { steadily } from '@/models/steady';
 import type { UserSettingData } from '@/models/types';
 import { UserSetting } from '@/models/userSetting';
 
@@ -34,7 +35,7 @@ export type ItemizeFailure = Record<string, unknown> & { items: string[] };
 export const NO_NAME = 'Error - No Name';
 
 const findSettings = (personaId: string) =>
-  awaitable<PlatformRecord<UserSettingData>[]>((done) => UserSetting.find(personaId, done));
+  steadily(() => awaitable<PlatformRecord<UserSettingData>[]>((done) => UserSetting.find(personaId, done)));
 
 const supersedes = (id: string): Partial<TransactionItemData> => ({
   consolidate: id,

@@ -1,4 +1,4 @@
-import { apiAsync, type PlatformRecord } from '@/api/content';
+import type { PlatformRecord } from '@/api/content';
 import { awaitable, type Callback, toErrorRecord } from '@/lib/callback';
 import { toCents } from '@/lib/money';
 import type {
@@ -12,6 +12,7 @@ import { itemStore } from '@/models/itemStore';
 import { ownPersona } from '@/models/keypass';
 import { paymentTransaction } from '@/models/paymentTransaction';
 import { serve } from '@/models/serve';
+import { steadily, steadyContent } from '@/models/steady';
 import { UserSetting, type UserSettingRecord } from '@/models/userSetting';
 
 /**
@@ -42,7 +43,7 @@ export type SelfChargeRequest = {
 
 async function find(receiptId: string, teamId: string): Promise<PlatformRecord<TransactionItemData>[]> {
   const persona = await ownPersona();
-  return apiAsync.query<PlatformRecord<TransactionItemData>>({
+  return steadyContent.named<PlatformRecord<TransactionItemData>>({
     type: 'allSelfCharges',
     params: { receipt_id: receiptId, team_id: teamId, persona_id: persona },
   });
@@ -110,7 +111,7 @@ function selfChargeItem(payment: SelfChargePayment): TransactionItemData {
  */
 async function pay(payment: SelfChargePayment): Promise<unknown> {
   const item = await itemStore.create({ data: selfChargeItem(payment), realms: payment.realms });
-  const setting = await awaitable<UserSettingRecord>((done) => UserSetting.get(done));
+  const setting = await steadily(() => awaitable<UserSettingRecord>((done) => UserSetting.get(done)));
   try {
     return await paymentTransaction.charge_item({
       card: String(setting.data?.defaultCard ?? ''),

@@ -61,7 +61,7 @@ async function charge(receipt: ReceiptRecord, dollars: Partial<Record<Who, numbe
   return batches[batches.length - 1].items;
 }
 
-const run = (work: () => Promise<unknown>) => inVirtualTime(work);
+const run = <T>(work: () => Promise<T>) => inVirtualTime(work);
 const byMember = (ids: string[]) =>
   Object.fromEntries(ids.map((id) => [storedData(platform, id)._mid, storedData(platform, id)]));
 const capturesOf = (id: string) =>

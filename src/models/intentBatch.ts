@@ -243,14 +243,18 @@ async function process(batch: IntentBatchRecord): Promise<void> {
   await captureLoop(await captureList(batch));
 }
 
+/**
+ * Makes every item that is not held and settled eligible for another hold
+ * and capture, then processes the batch. An item that cannot be read or
+ * written now is left as it is rather than ending the retry: processing
+ * reads every item again, so nothing is held or captured on a guess, and a
+ * flaky connection does not keep the whole batch from being retried.
+ */
 async function retry(batch: IntentBatchRecord): Promise<void> {
   for (const id of batch.items) {
-    const item = await itemStore.get(id).catch((error: unknown) => {
-      if ((error as ErrorRecord)?.message === 'invalid item') return null;
-      throw error;
-    });
+    const item = await itemStore.get(id).catch(() => null);
     if (!item || (item.data.held && !item.data.capturing)) continue;
-    await itemStore.update(id, { retry: 0, capturing: false });
+    await itemStore.update(id, { retry: 0, capturing: false }).catch(() => undefined);
   }
   return process(batch);
 }

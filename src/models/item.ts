@@ -13,6 +13,7 @@ import { isValid } from '@/models/ledger';
 import { pause } from '@/models/pause';
 import { paymentTransaction } from '@/models/paymentTransaction';
 import { deliver, serve } from '@/models/serve';
+import { steadily } from '@/models/steady';
 import { UserSetting } from '@/models/userSetting';
 
 /**
@@ -34,7 +35,9 @@ export const payerOf = (data: TransactionItemData) => data.persona || data._mid;
 
 /** The payer's default card; no settings record fails with "no setting found". */
 export const defaultCardOf = (personaId: string) =>
-  awaitable<string | null | undefined>((done) => UserSetting.get_default_card(personaId, done));
+  steadily(() =>
+    awaitable<string | null | undefined>((done) => UserSetting.get_default_card(personaId, done)),
+  );
 
 /** The entry for direct-charge items. */
 async function process(id: string): Promise<ItemRecord | undefined> {

@@ -1,9 +1,10 @@
 import { config, VANTRO_REALM } from '@/api/config';
-import { accessToken, apiAsync, contentAsync, type ContentRecord, type PlatformRecord } from '@/api/content';
+import { accessToken, contentAsync, type ContentRecord, type PlatformRecord } from '@/api/content';
 import { UserSession } from '@/api/credentials';
 import { http } from '@/api/transport';
 import { type Callback, type ErrorRecord, toErrorRecord, withCallback } from '@/lib/callback';
 import { sha256Hex } from '@/models/sha256';
+import { steadyContent } from '@/models/steady';
 
 /**
  * PIN keypasses. A PIN is never stored: a keypass record holds the digest of
@@ -25,7 +26,10 @@ export function generate(personaId: string, pin: string): KeypassDigests {
 }
 
 async function check(digests: KeypassDigests): Promise<KeypassCheck> {
-  const found = await apiAsync.query({ type: 'keypass', params: { salt: digests.salt, pin: digests.pin } });
+  const found = await steadyContent.named({
+    type: 'keypass',
+    params: { salt: digests.salt, pin: digests.pin },
+  });
   return { valid: found.length > 0 };
 }
 

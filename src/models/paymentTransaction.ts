@@ -3,6 +3,7 @@ import { Settings } from '@/api/settings';
 import { type ErrorRecord, toErrorRecord } from '@/lib/callback';
 import type { ChargeResponse, PaymentTransaction } from '@/models/engineTypes';
 import { itemStore } from '@/models/itemStore';
+import { steadily, steadyContent } from '@/models/steady';
 
 /**
  * The three payment-transaction calls that items make on the content
@@ -24,7 +25,7 @@ export type ChargeFailure = ErrorRecord & { response?: ChargeResponse };
 
 /** The item's first payment transaction, or null when it has none. */
 async function findByItemId(itemId: string): Promise<PaymentTransaction | null> {
-  const found = await apiAsync.query<PaymentTransaction>({
+  const found = await steadyContent.named<PaymentTransaction>({
     type: 'transaction',
     params: { item_id: itemId },
   });
@@ -33,7 +34,7 @@ async function findByItemId(itemId: string): Promise<PaymentTransaction | null> 
 
 /** The payment gateway account every payment goes through. */
 export async function gatewayAccount(): Promise<string> {
-  const key = await Settings.getAsync('stripeKey');
+  const key = await steadily(() => Settings.getAsync('stripeKey'));
   if (!key?._id) throw { message: 'no payment account configured' } satisfies ErrorRecord;
   return key._id;
 }
@@ -67,7 +68,7 @@ async function refund({
   amount: number;
 }): Promise<unknown> {
   // Read only so that a platform without settings ends the refund before anything is sent.
-  await Settings.getAsync('stripeKey');
+  await steadily(() => Settings.getAsync('stripeKey'));
   return apiAsync.post({ url: `/payment/refund/${encodeURIComponent(transaction_id)}`, body: { amount } });
 }
 

@@ -1,4 +1,4 @@
-import { apiAsync, contentAsync, type ContentRecord } from '@/api/content';
+import type { ContentRecord } from '@/api/content';
 import { UserSession } from '@/api/credentials';
 import { awaitable, type Callback, type ErrorRecord } from '@/lib/callback';
 import type {
@@ -20,6 +20,7 @@ import {
   payableDetailsOf,
 } from '@/models/receiptRules';
 import { serve } from '@/models/serve';
+import { steadily, steadyContent } from '@/models/steady';
 import type { PayableDetails, TeamEntry } from '@/models/types';
 
 /**
@@ -44,8 +45,8 @@ const toReceipt = (record: ContentRecord<ReceiptData>): ReceiptRecord => ({
 });
 
 async function getPayableDetails(team: ReceiptTeam): Promise<PayableDetails> {
-  const setting = await awaitable<LeagueSettingData>((done) =>
-    LeagueSetting.lookup({ team: team as TeamEntry }, done),
+  const setting = await steadily(() =>
+    awaitable<LeagueSettingData>((done) => LeagueSetting.lookup({ team: team as TeamEntry }, done)),
   );
   const details = payableDetailsOf(setting);
   if (!details) throw { msg: 'leagueSetting - no charge information found' } satisfies ErrorRecord;
@@ -58,15 +59,15 @@ async function create({ team, datestring, datestamp }: Dated): Promise<ReceiptRe
   const details = await getPayableDetails(team);
   const data = getDefaults({ ...details, datestamp });
   return toReceipt(
-    await contentAsync.create<ReceiptData>(RECEIPT_TYPE, { title: datestring, data, realms: [team._id] }),
+    await steadyContent.create<ReceiptData>(RECEIPT_TYPE, { title: datestring, data, realms: [team._id] }),
   );
 }
 
-const get = async (id: string) => toReceipt(await contentAsync.get<ReceiptData>(RECEIPT_TYPE, id));
+const get = async (id: string) => toReceipt(await steadyContent.get<ReceiptData>(RECEIPT_TYPE, id));
 
 /** The team's open receipt, created for the given day when it has none. */
 async function find(request: Dated): Promise<ReceiptRecord> {
-  const open = await contentAsync.query<ReceiptData>(RECEIPT_TYPE, {
+  const open = await steadyContent.query<ReceiptData>(RECEIPT_TYPE, {
     realms: { $elemMatch: { $eq: request.team._id } },
     'data.refunded': { $ne: true },
     'data.collecting': { $ne: true },
@@ -77,16 +78,16 @@ async function find(request: Dated): Promise<ReceiptRecord> {
 }
 
 const update = async (id: string, data: Partial<ReceiptData>) =>
-  toReceipt(await contentAsync.update<ReceiptData>(RECEIPT_TYPE, id, { data }));
+  toReceipt(await steadyContent.update<ReceiptData>(RECEIPT_TYPE, id, { data }));
 
 const updateWithDatestamp = async (id: string, title: string, data: Partial<ReceiptData>) =>
-  toReceipt(await contentAsync.update<ReceiptData>(RECEIPT_TYPE, id, { title, data }));
+  toReceipt(await steadyContent.update<ReceiptData>(RECEIPT_TYPE, id, { title, data }));
 
 /** Receipts paid in full, newest payment first. */
 async function list({ page = 0 }: { page?: number } = {}): Promise<ReceiptRecord[]> {
   const session = await UserSession.getAsync();
   if (!session?.persona) throw { msg: 'no user session' } satisfies ErrorRecord;
-  const found = await contentAsync.query<ReceiptData>(RECEIPT_TYPE, {
+  const found = await steadyContent.query<ReceiptData>(RECEIPT_TYPE, {
     'data.paid_in_full': true,
     _sortBy: '-data.paid_datestamp',
     _limit: RECEIPTS_PER_PAGE,
@@ -96,7 +97,7 @@ async function list({ page = 0 }: { page?: number } = {}): Promise<ReceiptRecord
 }
 
 async function getItems(receiptId: string): Promise<Record<string, ItemRecord>> {
-  const [first] = await apiAsync.query<{ items?: ContentRecord<TransactionItemData>[] }>({
+  const [first] = await steadyContent.named<{ items?: ContentRecord<TransactionItemData>[] }>({
     type: 'receipt',
     params: { receipt_id: receiptId },
   });
@@ -144,7 +145,7 @@ async function refresh({
 }
 
 async function getCaptainCharges(receiptId: string) {
-  const [first] = await apiAsync.query({ type: 'captainCharges', params: { receipt_id: receiptId } });
+  const [first] = await steadyContent.named({ type: 'captainCharges', params: { receipt_id: receiptId } });
   return first;
 }
 
