@@ -5,7 +5,7 @@ import { config } from '@/api/config';
 import type { ErrorRecord } from '@/lib/callback';
 import { Version } from '@/models';
 import type { VersionCheck } from '@/models/version';
-import { RETRY_DELAY_MS, SplashScreen } from '@/screens/signin/SplashScreen';
+import { NO_ANSWER_MS, RETRY_DELAY_MS, SplashScreen } from '@/screens/signin/SplashScreen';
 import { renderScreen } from '@/test/render';
 
 beforeEach(() => jest.useFakeTimers());
@@ -73,5 +73,14 @@ describe('splash', () => {
     act(() => jest.advanceTimersByTime(1));
     expect(check).toHaveBeenCalledTimes(2);
     expect(current()).toBe('Home');
+  });
+
+  it('offers "Retry" when the server never answers', () => {
+    jest.spyOn(Version, 'check').mockImplementation(() => undefined);
+    renderSplash();
+    act(() => jest.advanceTimersByTime(NO_ANSWER_MS - 1));
+    expect(screen.getByText('Checking App Version')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByText('Failed to connect to server')).toBeTruthy();
   });
 });

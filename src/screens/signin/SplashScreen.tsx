@@ -12,6 +12,8 @@ import { Version } from '@/models';
 
 /** The pause before a retried check, so a server that is coming back has a moment. */
 export const RETRY_DELAY_MS = 3000;
+/** A check that gets no answer at all counts as failed after this long, as the overlay's watchdog would. */
+export const NO_ANSWER_MS = 100_000;
 
 type SplashState = {
   loading: boolean;
@@ -43,6 +45,9 @@ function VersionCheck({ navigation }: Pick<Props, 'navigation'>) {
   }));
   const live = useRef(true);
   const retryTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const answerTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  /** Only the answer to the latest check counts; one that comes after giving up is dropped. */
+  const attempt = useRef(0);
 
   const goToLogin = useCallback(
     () => navigation.reset({ index: 0, routes: [{ name: 'Home' }] }),
@@ -50,10 +55,18 @@ function VersionCheck({ navigation }: Pick<Props, 'navigation'>) {
   );
 
   const check = useCallback(() => {
+    const mine = ++attempt.current;
+    const fail = () => setState((current) => ({ ...current, loading: false, failed: true }));
+    clearTimeout(answerTimer.current);
+    answerTimer.current = setTimeout(() => {
+      attempt.current++;
+      fail();
+    }, NO_ANSWER_MS);
     Version.check((failure, result) => {
-      if (!live.current) return;
+      if (!live.current || mine !== attempt.current) return;
+      clearTimeout(answerTimer.current);
       if (failure) {
-        setState((current) => ({ ...current, loading: false, failed: true }));
+        fail();
         return;
       }
       const warning = !!result?.warning;
@@ -75,6 +88,7 @@ function VersionCheck({ navigation }: Pick<Props, 'navigation'>) {
     return () => {
       live.current = false;
       clearTimeout(retryTimer.current);
+      clearTimeout(answerTimer.current);
     };
   }, [check]);
 

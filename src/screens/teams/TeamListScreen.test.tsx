@@ -5,7 +5,8 @@ import { updatePrePaidForfeitStatus } from '@/app/store/actions';
 import { colors } from '@/components/theme';
 import { awaitable } from '@/lib/callback';
 import { Auth, InvoiceApi, Team } from '@/models';
-import { TeamListScreen } from '@/screens/teams/TeamListScreen';
+import { Cache } from '@/models/cache';
+import { NO_ANSWER_MS, TeamListScreen } from '@/screens/teams/TeamListScreen';
 import { TEAM_CHARGE_MESSAGE, TEAM_FEE_MESSAGE } from '@/screens/teams/TeamRow';
 import { startPlatform, type TestPlatform } from '@/test/platform';
 import { renderScreen } from '@/test/render';
@@ -116,5 +117,17 @@ describe('team list', () => {
     expect(session).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Season Registration', { exact: false })).toBeTruthy();
     session.mockRestore();
+  });
+
+  it('gives up a first load that gets no answer instead of spinning for good', async () => {
+    jest.useFakeTimers();
+    const list = jest.spyOn(Cache, 'listAsync').mockReturnValue(new Promise(() => undefined));
+    renderScreen(TeamListScreen, { name: 'Team' });
+    expect(screen.getByTestId('ProcessingOverlay')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(NO_ANSWER_MS));
+    expect(screen.getByText('Your teams could not be loaded.')).toBeTruthy();
+    expect(screen.queryByTestId('ProcessingOverlay')).toBeNull();
+    list.mockRestore();
+    jest.useRealTimers();
   });
 });

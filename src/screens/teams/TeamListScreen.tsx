@@ -17,6 +17,9 @@ import { annotateTeam, type AnnotatedTeam, type Offers } from '@/screens/teams/a
 import { RefreshableList } from '@/screens/teams/RefreshableList';
 import { TeamRow } from '@/screens/teams/TeamRow';
 
+/** A load that gets no answer at all is given up after this long, as the overlay's watchdog would. */
+export const NO_ANSWER_MS = 100_000;
+
 type ListState = { teams: AnnotatedTeam[]; refreshing: boolean; loaded: boolean; failed: boolean };
 
 /** Invoices, forfeit invoices and products, fetched together; what cannot be had counts as none. */
@@ -84,15 +87,24 @@ export function TeamListScreen({ navigation }: ScreenProps<'Team'>) {
 
   const load = useCallback(
     async (list: () => Promise<TeamEntry[]>) => {
+      const giveUp = (current: ListState): ListState => ({
+        ...current,
+        refreshing: false,
+        loaded: true,
+        failed: true,
+      });
+      // Requests have no time limit of their own: a platform that never answers must not keep the spinner up.
+      const noAnswer = setTimeout(() => live.current && setState(giveUp), NO_ANSWER_MS);
       let teams: AnnotatedTeam[];
       try {
         const [entries, offers] = await Promise.all([list(), fetchOffers()]);
         shownList.current = entries;
         teams = await annotate(entries, offers);
       } catch {
-        if (live.current)
-          setState((current) => ({ ...current, refreshing: false, loaded: true, failed: true }));
+        if (live.current) setState(giveUp);
         return;
+      } finally {
+        clearTimeout(noAnswer);
       }
       if (!live.current) return;
       setState({ teams, refreshing: false, loaded: true, failed: false });
