@@ -39,4 +39,14 @@ export default async function ({ page, servers, root }) {
   await page.waitForTimeout(400);
   await shot('team-fee');
   await text('Close').click();
+
+  // Joining for a child, without children: the way to the child settings.
+  await page.waitForTimeout(400);
+  await text('Join Team').click();
+  await text('Or select Child').click();
+  await text('No Child Found').waitFor();
+  await page.waitForTimeout(400);
+  await shot('no-child');
+  await text('Cancel').click();
+  await text('No Child Found').waitFor({ state: 'hidden' });
 }
