@@ -68,11 +68,11 @@ export default async function ({ page, servers, root }) {
   await Promise.all([sessionReloaded, reloaded]);
   await text('Season Registration').waitFor();
 
-  // Join a third team by its code, typed in lower case with a digit one for the I.
+  // Join a third team by its code, typed in lower case with a one for the I and a zero for the O.
   await text('Join Team').click();
   await text('Enter your TeamCode').waitFor();
   await text('Casey Captain').waitFor();
-  await page.getByPlaceholder('Teamcode').fill('newb1e');
+  await page.getByPlaceholder('Teamcode').fill('newb10');
   await settle();
   await shot('join');
   await text('JOIN').click();

@@ -37,7 +37,7 @@ describe('joining with a team code', () => {
       team: NEWCOMERS_TEAM_ID,
       roles: [TEAM_MEMBER, TEAM_CAPTAIN],
       withRealm: true,
-      code: 'NEWBIE',
+      code: 'NEWBIO',
     });
     expect(first.status).toBe(200);
     expect(first.body.persona.realms.map((realm: { _id: string }) => realm._id)).toContain(NEWCOMERS_TEAM_ID);
@@ -48,7 +48,7 @@ describe('joining with a team code', () => {
       team: NEWCOMERS_TEAM_ID,
       roles: [TEAM_MEMBER, TEAM_CAPTAIN],
       withRealm: true,
-      code: 'NEWBIE',
+      code: 'NEWBIO',
     });
     expect(second.status).toBe(403);
     expect(await permissions('member', NEWCOMERS_TEAM_ID)).toBeUndefined();

@@ -58,9 +58,9 @@ describe('settings and team queries', () => {
   });
 
   it.each([
-    ['the code as typed', 'newbie', SANDBOX_LEAGUE_ID, [NEWCOMERS_TEAM_ID]],
+    ['the code as typed, one and zero read as I and O', 'newb10', SANDBOX_LEAGUE_ID, [NEWCOMERS_TEAM_ID]],
     ['digits read as letters', 'STR1KE', SANDBOX_LEAGUE_ID, [STRIKERS_TEAM_ID]],
-    ['another parent league', 'NEWBIE', 'f'.repeat(24), []],
+    ['another parent league', 'NEWBIO', 'f'.repeat(24), []],
     ['no parent league', 'ROVERS', '', [ROVERS_TEAM_ID]],
     ['an unknown code', 'NOPE', SANDBOX_LEAGUE_ID, []],
   ])('finds a team by its code: %s', async (_case, code, parent, expected) => {

@@ -29,7 +29,7 @@ export const NEWCOMERS_TEAM_ID = '64c200000000000000000003';
 export const JOIN_CODES = {
   rovers: 'ROVERS',
   strikers: 'STRIKE',
-  newcomers: 'NEWBIE',
+  newcomers: 'NEWBIO',
 } as const;
 
 export const PERSONA_IDS = {
