@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { secureStorage } from './secureStorage';
-import { type Callback, type ErrorRecord, toErrorRecord, withCallback } from '@/lib/callback';
+import { type Callback, deliver, toErrorRecord, withCallback } from '@/lib/callback';
 
 /**
  * The four small records of the sign-in state, each kept as JSON text under
@@ -73,33 +73,19 @@ function makeStore<R extends object, S>(
   };
   const resetAsync = (): Promise<void> => storage.removeItem(key);
   return {
-    save: (response, callback) => finish(saveAsync(response), callback),
+    save: (response, callback) => withCallback(saveAsync(response), callback),
+    // A read failure still hands over the empty record beside the error, which `withCallback` cannot do.
     get: (callback) => {
       getAsync().then(
         (record) => deliver(callback, null, record),
         (error: unknown) => deliver(callback, toErrorRecord(error), {} as R),
       );
     },
-    reset: (callback) => finish(resetAsync(), callback),
+    reset: (callback) => withCallback(resetAsync(), callback),
     saveAsync,
     getAsync,
     resetAsync,
   };
-}
-
-function finish(work: Promise<void>, callback?: Callback<void>): void {
-  withCallback(work, callback);
-}
-
-/** A read failure still hands over the empty record, which `withCallback` cannot do. */
-function deliver<R>(callback: Callback<R> | undefined, error: ErrorRecord | null, record: R): void {
-  try {
-    callback?.(error, record);
-  } catch (thrown) {
-    setTimeout(() => {
-      throw thrown;
-    }, 0);
-  }
 }
 
 /** Copies only the named fields that the response actually has. */
@@ -174,9 +160,11 @@ export const PermissionSet = {
   ...permissionEdits,
   /** Sets the realm's entry to a record whose `captain` is the flag. */
   inject: (realm: string, captain: boolean, callback?: Callback<void>) =>
-    finish(permissionEdits.injectAsync(realm, captain), callback),
+    withCallback(permissionEdits.injectAsync(realm, captain), callback),
   /** Member, not captain. */
-  eject: (realm: string, callback?: Callback<void>) => finish(permissionEdits.ejectAsync(realm), callback),
+  eject: (realm: string, callback?: Callback<void>) =>
+    withCallback(permissionEdits.ejectAsync(realm), callback),
   /** Not a member any more. */
-  remove: (realm: string, callback?: Callback<void>) => finish(permissionEdits.removeAsync(realm), callback),
+  remove: (realm: string, callback?: Callback<void>) =>
+    withCallback(permissionEdits.removeAsync(realm), callback),
 };

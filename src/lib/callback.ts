@@ -34,7 +34,11 @@ export function withCallback<T>(work: Promise<T>, callback?: Callback<T>): void 
   );
 }
 
-function deliver<T>(callback: Callback<T> | undefined, error: ErrorRecord | null, result?: T) {
+/**
+ * Calls a completion callback once, when there is one. An exception it throws
+ * is not fed back into it.
+ */
+export function deliver<T>(callback: Callback<T> | undefined, error: ErrorRecord | null, result?: T): void {
   if (!callback) return;
   try {
     callback(error, result);

@@ -1,4 +1,7 @@
-import { type Callback, type ErrorRecord, toErrorRecord } from '@/lib/callback';
+import { type Callback, deliver, type ErrorRecord, toErrorRecord } from '@/lib/callback';
+
+// Services that answer some callbacks by hand (two-callback locks, a result beside an error) reach it here.
+export { deliver } from '@/lib/callback';
 
 /**
  * The edge of every account service: an operation runs as one promise and is
@@ -19,17 +22,4 @@ export function serve<T>(work: Promise<T>, callback?: Callback<T>, fallback?: ()
     (error: ErrorRecord) => deliver(callback, error, fallback?.()),
   );
   return settled;
-}
-
-/** Calls a completion callback once; an exception it throws is not fed back into it. */
-export function deliver<T>(callback: Callback<T> | undefined, error: ErrorRecord | null, result?: T): void {
-  if (!callback) return;
-  try {
-    callback(error, result);
-  } catch (thrown) {
-    // The caller's own fault: surface it without feeding it back into the callback.
-    setTimeout(() => {
-      throw thrown;
-    }, 0);
-  }
 }
