@@ -171,18 +171,12 @@ export const InvoiceApi = {
       done,
     ),
   processTeamProductPayload,
-  payTeamProduct: (
-    retry: boolean,
-    chargeTypeId: string,
-    teamId: string,
-    members: TeamProductMember[],
-    orgId: string,
-    leagueId: string,
-  ) =>
+  /** (retry, chargeTypeId, teamId, members, orgId, leagueId), as `processTeamProductPayload` takes them. */
+  payTeamProduct: (...args: Parameters<typeof processTeamProductPayload>) =>
     serve(
       send('POST', '/invoice/pay-team-product', {
         json: true,
-        body: processTeamProductPayload(retry, chargeTypeId, teamId, members, orgId, leagueId),
+        body: processTeamProductPayload(...args),
       }).then((reply) => payment<PaymentReply>(reply)),
     ),
   getTokenAsync: () => serve(getTokenAsync()),
