@@ -120,20 +120,18 @@ describe('where the token and parameters go', () => {
 });
 
 describe('answers', () => {
-  it('get keeps only the fields of the content record', async () => {
-    const team = await contentAsync.get('voTeam', ROVERS_TEAM_ID);
-    const allowed = [
-      '_id',
-      'title',
-      'data',
-      'realms',
-      '_type',
-      'definition',
-      'permissionSets',
-      'trail',
-      'posts',
-    ];
-    expect(Object.keys(team).filter((field) => !allowed.includes(field))).toEqual([]);
+  it('get keeps the content fields and drops the rest of the answer', async () => {
+    const params = { appendPosts: 'voForfeitNote' };
+    const url = `/content/voTeam/${ROVERS_TEAM_ID}`;
+    const raw = await apiAsync.get<Record<string, unknown>>({ url, params });
+    const team = await contentAsync.get('voTeam', ROVERS_TEAM_ID, params);
+    // The platform sends bookkeeping fields of its own beside the content fields.
+    const extra = Object.keys(raw).filter((field) => ['created', 'updated', 'author'].includes(field));
+    expect(extra.length).toBeGreaterThan(0);
+    for (const field of extra) expect(team).not.toHaveProperty(field);
+    for (const field of ['_id', 'title', 'data', 'realms', 'definition', 'trail', 'posts'] as const) {
+      expect(team[field]).toEqual(raw[field]);
+    }
     expect(team.trail?.length).toBeGreaterThanOrEqual(2);
   });
 
