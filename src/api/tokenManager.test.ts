@@ -64,6 +64,25 @@ describe('refresh against the platform', () => {
     }
   });
 
+  it('callers polling while the new record is being written wait for it instead of refreshing again', async () => {
+    await signIn('captain@example.com');
+    await expireStoredToken();
+    const write = SecureStore.setItemAsync;
+    // The new record takes longer to write than two polls.
+    const slowWrite = jest.spyOn(SecureStore, 'setItemAsync').mockImplementationOnce(async (key, value) => {
+      await new Promise((resolve) => setTimeout(resolve, 450));
+      return write(key, value);
+    });
+    fetchSpy.mockClear();
+
+    const tokens = await Promise.all([1, 2, 3].map(() => TokenManager.getAsync()));
+    slowWrite.mockRestore();
+
+    expect(paths().filter((url) => url.pathname === '/api/token/refresh')).toHaveLength(1);
+    const stored = await AccessToken.getAsync();
+    expect(tokens.map((record) => record.token)).toEqual([stored.token, stored.token, stored.token]);
+  });
+
   it('the refresh request carries only the refresh token and managed, with no token in header or query', async () => {
     await signIn('member@example.com');
     const { refreshToken } = await expireStoredToken();
