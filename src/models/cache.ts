@@ -1,15 +1,5 @@
 import { type Callback, type ErrorRecord, toErrorRecord, withCallback } from '@/lib/callback';
-import type {
-  AliasEntry,
-  FaqEntry,
-  OrgSettingsData,
-  PayableDetails,
-  PaymentMethodEntry,
-  PersonaEntry,
-  TeamEntry,
-  TeamMember,
-  UserSettingEntry,
-} from '@/models/types';
+import type { CacheRecords, TeamEntry } from '@/models/types';
 
 /**
  * The app's one in-memory cache in front of the services. Each type has a
@@ -17,19 +7,6 @@ import type {
  * what they change. Nothing is persisted and nothing is de-duplicated: two
  * gets of the same stale entry fetch twice and the later answer stays.
  */
-
-/** What each type holds: per key for `get`, per element for `list`. */
-export type CacheRecords = {
-  userSetting: UserSettingEntry;
-  team: TeamEntry;
-  teamMembers: TeamMember[];
-  paymentMethods: PaymentMethodEntry;
-  persona: PersonaEntry;
-  faq: FaqEntry;
-  alias: AliasEntry;
-  leagueSetting: PayableDetails;
-  orgSettings: OrgSettingsData;
-};
 
 export type CacheType = keyof CacheRecords;
 

@@ -123,3 +123,16 @@ export type OrgSettingsData = {
   disableMemberSelfCharge?: boolean;
   [field: string]: unknown;
 };
+
+/** What each cache type holds: per key for `get`, per element for `list`. */
+export type CacheRecords = {
+  userSetting: UserSettingEntry;
+  team: TeamEntry;
+  teamMembers: TeamMember[];
+  paymentMethods: PaymentMethodEntry;
+  persona: PersonaEntry;
+  faq: FaqEntry;
+  alias: AliasEntry;
+  leagueSetting: PayableDetails;
+  orgSettings: OrgSettingsData;
+};
