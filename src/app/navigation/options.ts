@@ -10,6 +10,9 @@ export const inFrame: StackNavigationOptions = { ...noHeader, cardStyle: { backg
 
 export const modal: StackNavigationOptions = { ...TransitionPresets.ModalSlideFromBottomIOS };
 
+/** The team, settings and invoice stacks: modal, inside the frame. */
+export const modalInFrame: StackNavigationOptions = { ...inFrame, ...modal };
+
 /** The charge flows: modal and on white. */
 export const modalOnWhite: StackNavigationOptions = {
   ...noHeader,

@@ -1,25 +1,24 @@
-import { createStackNavigator } from '@react-navigation/stack';
-
 import { framed } from '@/app/navigation/framed';
-import { inFrame, modal } from '@/app/navigation/options';
+import { modalInFrame } from '@/app/navigation/options';
 import { Placeholder } from '@/app/navigation/Placeholder';
+import { stackOf } from '@/app/navigation/stackOf';
 import type { InvoiceParamList } from '@/app/navigation/types';
 
-const Stack = createStackNavigator<InvoiceParamList>();
 const Screen = framed(Placeholder);
 
-export function InvoiceNavigator() {
-  return (
-    <Stack.Navigator initialRouteName="Invoice" screenOptions={{ ...inFrame, ...modal }}>
-      <Stack.Screen name="PinApprovalList" component={Screen} />
-      <Stack.Screen name="Invoice" component={Screen} />
-      <Stack.Screen name="BatchList" component={Screen} />
-      <Stack.Screen name="ReallocatePage" component={Screen} />
-      <Stack.Screen name="InvoicePersonaList" component={Screen} />
-      <Stack.Screen name="IndividualInvoice" component={Screen} />
-      <Stack.Screen name="PurchaseProducts" component={Screen} />
-      <Stack.Screen name="ProductTeamPurchase" component={Screen} />
-      <Stack.Screen name="ProductPersonaList" component={Screen} />
-    </Stack.Navigator>
-  );
-}
+/** Invoices and products; opens on the invoice list, with the PIN approvals listed before it. */
+export const InvoiceNavigator = stackOf<InvoiceParamList>(
+  {
+    PinApprovalList: Screen,
+    Invoice: Screen,
+    BatchList: Screen,
+    ReallocatePage: Screen,
+    InvoicePersonaList: Screen,
+    IndividualInvoice: Screen,
+    PurchaseProducts: Screen,
+    ProductTeamPurchase: Screen,
+    ProductPersonaList: Screen,
+  },
+  modalInFrame,
+  'Invoice',
+);

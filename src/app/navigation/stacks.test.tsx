@@ -1,0 +1,55 @@
+import type { ComponentType } from 'react';
+
+import { ScreenFrame } from '@/app/frame/ScreenFrame';
+import { CardNavigator } from '@/app/navigation/stacks/CardNavigator';
+import { ChargeNavigator } from '@/app/navigation/stacks/ChargeNavigator';
+import { InvoiceNavigator } from '@/app/navigation/stacks/InvoiceNavigator';
+import { SelfChargeNavigator } from '@/app/navigation/stacks/SelfChargeNavigator';
+import { SettingsNavigator } from '@/app/navigation/stacks/SettingsNavigator';
+import { SetupNavigator } from '@/app/navigation/stacks/SetupNavigator';
+import { renderWithApp } from '@/test/render';
+
+describe('nested stacks', () => {
+  it.each<[string, ComponentType, string, string[]]>([
+    ['CardNavigator', CardNavigator, 'CardList', ['CardList', 'CardAdd']],
+    [
+      'SettingsNavigator',
+      SettingsNavigator,
+      'Settings',
+      ['Settings', 'ProfileEdit', 'PinEdit', 'FAQ', 'FaqItem', 'Alias', 'AliasEdit'],
+    ],
+    [
+      'InvoiceNavigator',
+      InvoiceNavigator,
+      'Invoice',
+      [
+        'PinApprovalList',
+        'Invoice',
+        'BatchList',
+        'ReallocatePage',
+        'InvoicePersonaList',
+        'IndividualInvoice',
+        'PurchaseProducts',
+        'ProductTeamPurchase',
+        'ProductPersonaList',
+      ],
+    ],
+    ['ChargeNavigator', ChargeNavigator, 'Select', ['Select', 'Edit', 'Result', 'Approve', 'Process']],
+    ['SelfChargeNavigator', SelfChargeNavigator, 'Edit', ['Edit', 'Result', 'Process']],
+    [
+      'SetupNavigator',
+      SetupNavigator,
+      'SetupProfilePicture',
+      ['SetupProfilePicture', 'SetupContactDetails', 'SetupPaymentMethods', 'SetupTeamCode'],
+    ],
+  ])('%s holds its routes in order and opens on the initial one', (_name, Navigator, initial, routes) => {
+    const { navigation } = renderWithApp(
+      <ScreenFrame hideNav>
+        <Navigator />
+      </ScreenFrame>,
+    );
+    const state = navigation.getRootState();
+    expect(state.routeNames).toEqual(routes);
+    expect(navigation.getCurrentRoute()?.name).toBe(initial);
+  });
+});
