@@ -49,7 +49,7 @@ describe('nested stacks', () => {
       </ScreenFrame>,
     );
     const state = navigation.getRootState();
-    expect(state.routeNames).toEqual(routes);
+    expect(state?.routeNames).toEqual(routes);
     expect(navigation.getCurrentRoute()?.name).toBe(initial);
   });
 });
