@@ -1,6 +1,6 @@
 import { type Callback, type ErrorRecord, toErrorRecord } from '@/lib/callback';
 import { datestamp } from '@/lib/dates';
-import type { IntentBatchRecord, ItemRecord, PaymentTransaction } from '@/models/engineTypes';
+import type { IntentBatchRecord, ItemEntry, ItemRecord, PaymentTransaction } from '@/models/engineTypes';
 import { intentAsync } from '@/models/intent';
 import { defaultCardOf, payerOf } from '@/models/item';
 import { failure, itemStore } from '@/models/itemStore';
@@ -219,17 +219,24 @@ async function captureLoop(ids: string[], pass = 0): Promise<void> {
   return captureLoop(again, pass + 1);
 }
 
+/** A capture was asked for and its outcome never recorded: only its payment transaction can tell. */
+const captureStalled = ({ data }: ItemEntry) =>
+  !!data?.held && !!data.capturing && !data.captured && !data.released && !data.refunded;
+
 /**
  * The items to capture: this batch's when it is the receipt's only one,
- * else every valid item of every batch. Nothing when the receipt cannot be
- * read: a later run captures them.
+ * else every valid item of every batch, and every item of an earlier batch
+ * whose capture stalled (it is not valid, yet may have been paid: before
+ * capture looks its payment up). Nothing when the receipt cannot be read: a
+ * later run captures them.
  */
 async function captureList(batch: IntentBatchRecord): Promise<string[]> {
   try {
     const receipt = await receiptAsync.get(batch.receipt_id);
     if ((receipt.data?.batch ?? []).length === 1) return batch.items;
     const ledger = readBatches(await receiptAsync.getBatch(receipt));
-    return ledger.members.map((key) => ledger.items[key]._id);
+    const stalled = ledger.invalid.filter(captureStalled).map((item) => item._id!);
+    return [...ledger.members.map((key) => ledger.items[key]._id), ...stalled];
   } catch {
     return [];
   }

@@ -13,6 +13,7 @@
 import type { TestPlatform } from '@/test/platform';
 import type { ItemRecord, TransactionItemData } from '@/models/engineTypes';
 import { itemStore } from '@/models/itemStore';
+import type { LedgerSnapshot } from '@/test/ledgerCheck';
 
 type Realms = (string | { _id: string })[];
 
@@ -110,10 +111,74 @@ export async function inVirtualTime<T>(
   while (!settled) {
     await realTurn();
     quiet = traffic.inFlight === 0 ? quiet + 1 : 0;
+    if (quiet > 100000) throw new Error('work waits on neither a request nor a timer');
     if (quiet < 3 || jest.getTimerCount() === 0) continue;
     if (Date.now() - started > limitMs) throw new Error('virtual time limit passed');
     jest.advanceTimersToNextTimer();
     quiet = 0;
   }
   return running;
+}
+
+/**
+ * Adds `count` players to a team straight into the platform's database, each
+ * with a settings record and a default card the team's captain may charge.
+ * Only what a captain's charge reads is made: they cannot sign in.
+ */
+export function addTeamMembers(platform: TestPlatform, teamId: string, count: number) {
+  const { records, ids, clock } = platform.platform.ctx;
+  const now = clock.now();
+  const realms = [ids.VANTRO_REALM, teamId];
+  const details = JSON.stringify({
+    name: 'EXTRA PLAYER',
+    brand: 'Visa',
+    last4: '4242',
+    funding: 'credit',
+    exp_month: 12,
+    exp_year: 2034,
+  });
+  const card = platform.db.prepare(
+    `INSERT INTO payment_methods (id, key_id, persona, sandbox, realms, details, behaviour, created, updated)
+     VALUES (?, ?, ?, 1, ?, ?, 'succeed', ?, ?)`,
+  );
+  const members: { _id: string; fullname: string; card: string; setting: string }[] = [];
+  for (let index = 0; index < count; index += 1) {
+    const persona = records.insert(
+      { _type: 'persona', definition: null, title: `Extra Player ${index + 1}`, realms, author: null },
+      now,
+    )._id;
+    const cardId = `${persona.slice(0, 16)}cafe${String(index).padStart(4, '0')}`;
+    card.run(cardId, platform.demo.processorKey._id, persona, JSON.stringify(realms), details, now, now);
+    const setting = records.insert(
+      {
+        definition: 'voUserSetting',
+        title: `Extra Player ${index + 1}`,
+        data: { persona, defaultCard: cardId },
+        realms,
+        author: persona,
+      },
+      now,
+    )._id;
+    members.push({ _id: persona, fullname: `Extra Player ${index + 1}`, card: cardId, setting });
+  }
+  return members;
+}
+
+/** The processor's ledger beside every stored item and receipt, for `ledgerFindings`. */
+export function ledgerSnapshot(platform: TestPlatform): LedgerSnapshot {
+  const { transactions, events } = platform.ledger();
+  const rows = platform.db
+    .prepare("SELECT id FROM records WHERE definition IN ('voTransactionItem', 'voReceipt')")
+    .all() as { id: string }[];
+  const stored = rows.map(({ id }) => platform.platform.ctx.records.get(id)!);
+  return {
+    transactions,
+    events,
+    items: new Map(
+      stored
+        .filter((record) => record.definition === 'voTransactionItem')
+        .map((record) => [record._id, record]),
+    ),
+    receipts: stored.filter((record) => record.definition === 'voReceipt'),
+  };
 }
