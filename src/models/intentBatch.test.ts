@@ -108,6 +108,17 @@ describe('a shared batch', () => {
     expect([capturesOf(captainItem), capturesOf(memberItem)].map((events) => events.length)).toEqual([1, 1]);
     expect(processed.data!.paid_in_full).toBe(true);
   });
+  it('records a capture of an earlier batch whose outcome was lost, without capturing it again', async () => {
+    const receipt = await openReceipt('team', 4500);
+    const [stalled] = await charge(receipt, { captain: 15, member: 15 });
+    await run(() => transactionAsync.process(receipt._id));
+    writeStored(platform, stalled, { capturing: true, captured: false, success: false });
+    await charge(receipt, { parent: 15 });
+    const processed = await run(() => transactionAsync.process(receipt._id));
+    expect(storedData(platform, stalled)).toMatchObject({ captured: true, success: true });
+    expect(capturesOf(stalled)).toHaveLength(1);
+    expect(processed.data).toMatchObject({ paid_in_full: true, tally: { paid: { charge: 4500 } } });
+  });
 });
 
 describe('a per-person batch', () => {
