@@ -11,6 +11,7 @@
  */
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -36,20 +37,34 @@ function newest(entry) {
   return latest;
 }
 
+/** Whether the bundle in dist/ talks to this origin's content API (a build from a stale cache does not). */
+function bundleAimsHere() {
+  const bundles = path.join(dist, '_expo', 'static', 'js', 'web');
+  if (!fs.existsSync(bundles)) return false;
+  return fs
+    .readdirSync(bundles)
+    .some(
+      (file) =>
+        file.endsWith('.js') && fs.readFileSync(path.join(bundles, file), 'utf8').includes(`${origin}/api`),
+    );
+}
+
 function buildNeeded() {
   const index = path.join(dist, 'index.html');
   if (!fs.existsSync(index) || !fs.existsSync(marker)) return true;
-  if (fs.readFileSync(marker, 'utf8').trim() !== origin) return true;
+  if (fs.readFileSync(marker, 'utf8').trim() !== origin || !bundleAimsHere()) return true;
   const built = fs.statSync(index).mtimeMs;
   return SOURCES.some((source) => newest(path.join(root, source)) > built);
 }
 
 if (buildNeeded()) {
   console.log(`Building the web app for ${origin} (npx expo export --platform web --output-dir dist) ...`);
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  // Metro's transform cache does not know the environment: without --clear the
+  // build keeps the platform address of whatever build ran before it.
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, VANTRO_PLATFORM_URL: origin, CI: '1' },
+    env: { ...process.env, VANTRO_PLATFORM_URL: origin, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
   if (build.status !== 0) {
     console.error('The web build failed; see above.');
@@ -58,9 +73,11 @@ if (buildNeeded()) {
   fs.writeFileSync(marker, `${origin}\n`);
 }
 
+// tsx's own entry, run by this node: no npm layer in between that might not pass a stop signal on.
+const tsx = createRequire(import.meta.url).resolve('tsx/cli');
 const platform = spawn(
-  'npx',
-  ['tsx', 'server/cli.ts', '--port', port, '--host', host, '--db', db, '--seed', 'demo', '--static', 'dist'],
+  process.execPath,
+  [tsx, 'server/cli.ts', '--port', port, '--host', host, '--db', db, '--seed', 'demo', '--static', 'dist'],
   { cwd: root, stdio: 'inherit' },
 );
 const stop = (signal) => () => platform.kill(signal);
