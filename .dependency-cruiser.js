@@ -30,6 +30,13 @@ module.exports = {
       from: { path: '^src/', pathNot: '(\\.test\\.tsx?$|^src/test/)' },
       to: { path: '^server/' },
     },
+    {
+      name: 'gallery-stays-out-of-the-app',
+      comment: 'The component gallery has its own entry point; nothing the app bundles may reach it.',
+      severity: 'error',
+      from: { pathNot: '^src/components/gallery/' },
+      to: { path: '^src/components/gallery/' },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

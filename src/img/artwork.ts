@@ -1,6 +1,6 @@
 /**
  * The app's own artwork as SVG markup: one source for the components that draw
- * it in the app and for the PNG exports beside it (see exportPng.mjs).
+ * it in the app and for the PNG exports beside it (see exportPng.ts).
  */
 
 /** The app logo: a ring with a tick-shaped "V", and the word mark. White, for the gradient banner. */
