@@ -36,7 +36,13 @@ type Case = [
   string,
   string,
   string,
-  { token?: 'nocard' | 'captain' | 'made-up'; body?: unknown; raw?: string; query?: Record<string, string> },
+  {
+    token?: 'nocard' | 'captain' | 'made-up';
+    body?: unknown;
+    raw?: string;
+    contentType?: string;
+    query?: Record<string, string>;
+  },
   number,
 ];
 
@@ -73,6 +79,34 @@ const cases: Case[] = [
     'POST',
     '/api/content/voReceipt',
     { token: 'nocard', raw: '{"data": {' },
+    400,
+  ],
+  [
+    'a create sent as plain text',
+    'POST',
+    '/api/content/voReceipt',
+    { token: 'nocard', raw: '{"title": "x"}', contentType: 'text/plain' },
+    415,
+  ],
+  [
+    'a create sent as a form',
+    'POST',
+    '/api/content/voReceipt',
+    { token: 'nocard', raw: 'title=x', contentType: 'application/x-www-form-urlencoded' },
+    415,
+  ],
+  [
+    'a create of multipart outside the upload',
+    'POST',
+    '/api/content/voReceipt',
+    { token: 'nocard', raw: '--b--', contentType: 'multipart/form-data; boundary=b' },
+    415,
+  ],
+  [
+    'a create with data nested past all reason',
+    'POST',
+    '/api/content/voReceipt',
+    { token: 'nocard', raw: `{"data":${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}}` },
     400,
   ],
   [
@@ -271,6 +305,65 @@ const cases: Case[] = [
     '/push/dev/notifications/deregister',
     { body: {} },
     400,
+  ],
+  [
+    'an invoice payment sent as plain text',
+    'POST',
+    '/serverless-v3/dev/invoice/pay-team-invoice',
+    { token: 'captain', raw: JSON.stringify({ invoiceId: unknown }), contentType: 'text/plain' },
+    415,
+  ],
+  [
+    'an invoice payment that is a list',
+    'POST',
+    '/serverless-v3/dev/invoice/pay-team-invoice',
+    { token: 'captain', body: [{ invoiceId: unknown, devKey: localIds.paymentKey }] },
+    403,
+  ],
+  [
+    'an invoice payment of an unknown invoice',
+    'POST',
+    '/serverless-v3/dev/invoice/pay-team-invoice',
+    { token: 'captain', body: { invoiceId: unknown, devKey: localIds.paymentKey, batch: [] } },
+    404,
+  ],
+  [
+    'a purchase of a negative quantity',
+    'POST',
+    '/serverless-v3/dev/invoice/pay-products',
+    {
+      token: 'captain',
+      body: {
+        purchase: [{ persona: PERSONA_IDS.captain, alias: '', quantity: -1 }],
+        productId: unknown,
+        teamId: ROVERS_TEAM_ID,
+      },
+    },
+    400,
+  ],
+  [
+    'a PIN check of letters',
+    'POST',
+    '/serverless-v3/dev/pin/validate-pin',
+    { token: 'nocard', body: { pin: 'abcd', persona: PERSONA_IDS.nocard } },
+    400,
+  ],
+  [
+    'a forfeit for a day that does not exist',
+    'POST',
+    '/serverless-v3/dev/forfeits/checkCreateNotify',
+    {
+      token: 'captain',
+      body: { request: { forfeitDate: '2025-02-30T00:00:00.000', teamId: ROVERS_TEAM_ID, title: 'F' } },
+    },
+    400,
+  ],
+  [
+    'an acknowledgement of an unknown note',
+    'PUT',
+    `/serverless/dev/forfeit/acknowledge/${unknown}`,
+    { token: 'nocard', body: {} },
+    404,
   ],
   ['an unknown endpoint', 'GET', '/api/nothing-here', { token: 'nocard' }, 404],
 ];

@@ -1,17 +1,18 @@
-import express from 'express';
-
 import { platformPaths } from '@/api/ids';
 import { fileRouter } from '@server/content/files';
 import { reactionRouter } from '@server/content/reactions';
 import { contentRouter } from '@server/content/routes';
 import type { PlatformModule } from '@server/context';
+import { jsonBody } from '@server/http/body';
 import { loginRouter, sessionRouter } from '@server/identity/routes';
 import { completeSelfCharges, paymentRouter } from '@server/processor/routes';
 import { cardTokenRouter } from '@server/processor/tokens';
 import { pushRouter } from '@server/push/routes';
 import { serverlessModule } from '@server/serverless';
 
-const json = express.json({ limit: '1mb' });
+const json = jsonBody();
+/** The content API takes JSON everywhere but its upload, which is multipart. */
+const apiJson = jsonBody({ multipart: ['/file/upload'] });
 
 /**
  * The services of the platform, each under its path prefix on one origin.
@@ -22,21 +23,20 @@ export const platformModules: PlatformModule[] = [
     name: 'identity',
     setup(ctx, app) {
       app.use(platformPaths.loginHost, json, loginRouter(ctx));
-      app.use(platformPaths.corvoAPI, json, sessionRouter(ctx));
+      app.use(platformPaths.corvoAPI, apiJson, sessionRouter(ctx));
     },
   },
   {
     name: 'content',
     setup(ctx, app) {
-      // Files first: uploads are multipart, and the JSON parser leaves them alone.
-      app.use(platformPaths.corvoAPI, json, fileRouter(ctx), reactionRouter(ctx), contentRouter(ctx));
+      app.use(platformPaths.corvoAPI, apiJson, fileRouter(ctx), reactionRouter(ctx), contentRouter(ctx));
     },
   },
   {
     name: 'processor',
     setup(ctx, app) {
       completeSelfCharges(ctx);
-      app.use(platformPaths.corvoAPI, json, paymentRouter(ctx));
+      app.use(platformPaths.corvoAPI, apiJson, paymentRouter(ctx));
       app.use(platformPaths.cardTokenEndpoint, cardTokenRouter(ctx));
     },
   },

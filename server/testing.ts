@@ -17,6 +17,8 @@ export async function request(
     query?: Record<string, string>;
     bearer?: string;
     raw?: string;
+    /** Sent with `raw` instead of application/json. */
+    contentType?: string;
   } = {},
 ): Promise<Answer> {
   const query = new URLSearchParams(options.query ?? {});
@@ -27,7 +29,7 @@ export async function request(
   let body: string | undefined;
   if (options.raw !== undefined) {
     body = options.raw;
-    headers['Content-Type'] = 'application/json';
+    headers['Content-Type'] = options.contentType ?? 'application/json';
   } else if (options.body !== undefined) {
     body = JSON.stringify(options.body);
     headers['Content-Type'] = 'application/json';

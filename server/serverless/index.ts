@@ -1,14 +1,13 @@
-import express from 'express';
-
 import { platformPaths } from '@/api/ids';
 import type { PlatformModule } from '@server/context';
+import { jsonBody } from '@server/http/body';
 
 import { serverlessMigrations } from './migrations';
 import { serverlessRouter, serverlessV1Router } from './routes';
 import { seedServerlessDemo } from './seed';
 import { createServerless } from './service';
 
-const json = express.json({ limit: '1mb' });
+const json = jsonBody();
 
 /** The serverless payment service: invoices, products, forfeits and PIN checks. */
 export const serverlessModule: PlatformModule = {
