@@ -9,6 +9,7 @@ import { StandardButton } from '@/components/StandardButton';
 import { colors } from '@/components/theme';
 import type { ErrorRecord } from '@/lib/callback';
 import { Auth } from '@/models';
+import { formStyles } from '@/screens/signin/formStyles';
 
 /** The pause before the request goes out, so the overlay is seen before a quick answer. */
 export const RESET_DELAY_MS = 500;
@@ -55,16 +56,16 @@ function ResetForm({ navigation, overlay: given }: { navigation: Navigation; ove
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <ScrollView contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
       <Text style={styles.heading}>Forgot your password</Text>
       {state.complete ? (
-        <Text style={[styles.outcome, state.err ? styles.refused : null]}>
+        <Text style={[state.err ? formStyles.failure : null, styles.outcome]}>
           {state.err ? 'Invalid Username' : 'An email will be sent with a link to reset your password'}
         </Text>
       ) : (
         <>
           <TextInput
-            style={styles.field}
+            style={formStyles.field}
             placeholder="Email Address"
             placeholderTextColor={colors.mutedText}
             value={state.username}
@@ -85,24 +86,6 @@ function ResetForm({ navigation, overlay: given }: { navigation: Navigation; ove
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 30, paddingVertical: 16 },
   heading: { color: colors.white, fontSize: 22, fontWeight: '600', textAlign: 'center', marginBottom: 16 },
   outcome: { color: colors.white, fontSize: 16, textAlign: 'center', marginHorizontal: 10, marginBottom: 16 },
-  refused: {
-    backgroundColor: colors.error,
-    fontWeight: '600',
-    paddingVertical: 8,
-    borderRadius: 6,
-    overflow: 'hidden',
-  },
-  field: {
-    backgroundColor: colors.white,
-    borderRadius: 999,
-    paddingHorizontal: 18,
-    paddingVertical: 12,
-    fontSize: 16,
-    color: colors.text,
-    marginHorizontal: 10,
-    marginVertical: 6,
-  },
 });

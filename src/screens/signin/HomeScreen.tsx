@@ -11,6 +11,7 @@ import { colors } from '@/components/theme';
 import { Auth } from '@/models';
 import { Cache } from '@/models/cache';
 import { deregisterForPushNotificationsAsync, registerForPushNotificationsAsync } from '@/models/push';
+import { formStyles } from '@/screens/signin/formStyles';
 
 export const LOGIN_FAILED = 'Wrong username and/or password';
 /** The pause between finding a live sign-in and leaving, so the "Loading" overlay does not flash. */
@@ -140,12 +141,12 @@ function LoginForm({ navigation, overlay: given }: FormProps) {
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <ScrollView contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
       {!state.loggedIn && (
         <View style={styles.form}>
-          {state.error && <Text style={styles.failure}>{LOGIN_FAILED}</Text>}
+          {state.error && <Text style={formStyles.failure}>{LOGIN_FAILED}</Text>}
           <TextInput
-            style={styles.field}
+            style={formStyles.field}
             placeholder="Username"
             placeholderTextColor={colors.mutedText}
             value={state.username}
@@ -158,7 +159,7 @@ function LoginForm({ navigation, overlay: given }: FormProps) {
             onSubmitEditing={submit}
           />
           <TextInput
-            style={styles.field}
+            style={formStyles.field}
             placeholder="Password"
             placeholderTextColor={colors.mutedText}
             value={state.password}
@@ -199,30 +200,7 @@ function LoginForm({ navigation, overlay: given }: FormProps) {
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 30, paddingVertical: 16 },
   form: { alignSelf: 'stretch' },
-  failure: {
-    color: colors.white,
-    backgroundColor: colors.error,
-    textAlign: 'center',
-    fontWeight: '600',
-    paddingVertical: 6,
-    paddingHorizontal: 10,
-    borderRadius: 6,
-    overflow: 'hidden',
-    marginHorizontal: 10,
-    marginBottom: 6,
-  },
-  field: {
-    backgroundColor: colors.white,
-    borderRadius: 999,
-    paddingHorizontal: 18,
-    paddingVertical: 12,
-    fontSize: 16,
-    color: colors.text,
-    marginHorizontal: 10,
-    marginVertical: 6,
-  },
   remember: { alignItems: 'center' },
   signup: { alignSelf: 'stretch', marginTop: 24 },
   prompt: { color: colors.white, textAlign: 'center', fontSize: 15 },
