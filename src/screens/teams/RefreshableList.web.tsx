@@ -4,21 +4,13 @@ import {
   FlatList,
   StyleSheet,
   View,
-  type FlatListProps,
   type GestureResponderEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 
 import { colors } from '@/components/theme';
-
-export type RefreshableListProps<T> = Omit<
-  FlatListProps<T>,
-  'refreshControl' | 'refreshing' | 'onRefresh'
-> & {
-  refreshing: boolean;
-  onRefresh: () => void;
-};
+import type { RefreshableListProps } from '@/screens/teams/refreshableListProps';
 
 /** How far the list must be pulled before letting go reloads it. */
 const PULL_TO_REFRESH = 60;
