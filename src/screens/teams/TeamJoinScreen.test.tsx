@@ -3,23 +3,16 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { awaitable } from '@/lib/callback';
 import { Auth, Team } from '@/models';
 import { INVALID_CODE, TeamJoinScreen } from '@/screens/teams/TeamJoinScreen';
-import { startPlatform, type TestPlatform } from '@/test/platform';
 import { renderScreen } from '@/test/render';
+import { platformPerTest } from '@/test/signedIn';
 import { serverlessDemo } from '@server/serverless/seed';
 
-let platform: TestPlatform;
-beforeEach(async () => {
-  platform = await startPlatform();
-});
-afterEach(async () => {
-  await awaitable<void>((done) => Auth.logout(done));
-  await platform.close();
-});
+const local = platformPerTest();
 
 async function renderJoin(who: 'captain' | 'parent') {
-  await awaitable<void>((done) => Auth.login(platform.demo.users[who].email, platform.demo.password, done));
+  await local.signIn(who);
   const rendered = renderScreen(TeamJoinScreen, { name: 'TeamJoin', routes: ['Main'] });
-  await screen.findByText(platform.demo.users[who].name);
+  await screen.findByText(local.platform.demo.users[who].name);
   return { ...rendered, current: () => rendered.navigation.getCurrentRoute()?.name };
 }
 
@@ -62,7 +55,7 @@ describe('joining a team', () => {
     expect(join.mock.calls[0][0].alias?.fullname).toBe('Mia Parent');
 
     fireEvent.press(screen.getByLabelText('Clear selected child'));
-    expect(screen.getByText(platform.demo.users.parent.name)).toBeTruthy();
+    expect(screen.getByText(local.platform.demo.users.parent.name)).toBeTruthy();
     join.mockRestore();
   });
 

@@ -8,23 +8,13 @@ import { Auth, InvoiceApi, Team } from '@/models';
 import { Cache } from '@/models/cache';
 import { NO_ANSWER_MS, TeamListScreen } from '@/screens/teams/TeamListScreen';
 import { TEAM_CHARGE_MESSAGE, TEAM_FEE_MESSAGE } from '@/screens/teams/TeamRow';
-import { startPlatform, type TestPlatform } from '@/test/platform';
 import { renderScreen } from '@/test/render';
+import { platformPerTest } from '@/test/signedIn';
 import { ROVERS_TEAM_ID } from '@server/seed/ids';
 import { serverlessDemo } from '@server/serverless/seed';
 
-let platform: TestPlatform;
-beforeEach(async () => {
-  platform = await startPlatform();
-});
-afterEach(async () => {
-  await awaitable<void>((done) => Auth.logout(done));
-  await platform.close();
-});
-
-async function signIn(who: 'captain' | 'member' | 'nocard') {
-  await awaitable<void>((done) => Auth.login(platform.demo.users[who].email, platform.demo.password, done));
-}
+const local = platformPerTest();
+const signIn = local.signIn;
 
 async function renderList() {
   const rendered = renderScreen(TeamListScreen, {
@@ -63,19 +53,41 @@ describe('team list', () => {
     expect(redAndBold).toHaveLength(1);
   });
 
-  it('takes a captain from a team invoice to its batch list', async () => {
-    await signIn('captain');
+  const { invoices, products } = serverlessDemo;
+  const invoiceParams = (id: string, title: string, amount: number, isPaid: boolean) => ({
+    invoiceId: id,
+    batches: expect.any(Array),
+    title,
+    isPaid,
+    amount,
+    invoice: { _id: id },
+  });
+  const productParams = (id: string, isCaptain: boolean) => ({
+    product: { _id: id },
+    team: { _id: ROVERS_TEAM_ID, title: 'Rovers', isCaptain },
+  });
+  it.each([
+    [
+      'captain',
+      'Season Registration',
+      'BatchList',
+      invoiceParams(invoices.roversRegistration, 'Season Registration', 12000, false),
+    ],
+    [
+      'captain',
+      'Late Registration Fee',
+      'IndividualInvoice',
+      invoiceParams(invoices.memberLateFee, 'Late Registration Fee', 2500, false),
+    ],
+    ['captain', 'Team Photo Package', 'ProductPersonaList', productParams(products.teamPhoto, true)],
+    ['captain', 'Club Hoodie', 'PurchaseProducts', productParams(products.hoodie, true)],
+    ['member', 'Club Hoodie', 'PurchaseProducts', productParams(products.hoodie, false)],
+  ] as const)('takes a %s from "%s" to %s', async (who, line, screenName, params) => {
+    await signIn(who);
     const { current } = await renderList();
-    fireEvent.press(screen.getByText('Season Registration', { exact: false }));
+    fireEvent.press(screen.getAllByText(line)[0]);
     await waitFor(() => expect(current()?.name).toBe('Invoice'));
-    expect(current()?.params).toMatchObject({
-      screen: 'BatchList',
-      params: {
-        invoiceId: serverlessDemo.invoices.roversRegistration,
-        title: 'Season Registration',
-        amount: 12000,
-      },
-    });
+    expect(current()?.params).toMatchObject({ screen: screenName, params });
   });
 
   it.each([
