@@ -34,9 +34,6 @@ export function TeamRow({ team, isCaptain, navigation }: TeamRowProps) {
   const logo = useAssetAddress(team.profilePicture);
   const title = team.title ?? '';
   const copy = (): TeamCopy => ({ ...team, title, isCaptain, logo: logo ?? null });
-  const invoices = team.teamInvoices.filter(
-    (invoice) => invoice.teamId === team._id && invoice.isPaid !== true,
-  );
 
   const openInvoice = (invoice: ListedInvoice) => {
     navigation.navigate('Invoice', {
@@ -88,7 +85,7 @@ export function TeamRow({ team, isCaptain, navigation }: TeamRowProps) {
         <Ionicons name="chevron-forward-circle-outline" size={30} color={colors.accent} />
       </View>
 
-      {invoices.map((invoice) =>
+      {team.teamInvoices.map((invoice) =>
         isCaptain ? (
           <InvoiceLine key={invoice._id} invoice={invoice} onPress={() => openInvoice(invoice)} arrow />
         ) : (

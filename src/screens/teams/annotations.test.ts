@@ -63,8 +63,9 @@ describe('products', () => {
     ['offered in other leagues only takes no space', ['league-b'], 'league-a', false],
     ['without leagues takes no space', undefined, 'league-a', false],
     ['under a team without a league takes no space', ['league-a'], undefined, false],
+    ['whose leagues are one text, not a list, takes no space', 'league-a-and-b', 'league-a', false],
   ])('a product %s', (_case, leagues, league, listed) => {
-    expect(offeredInLeague([product({ leagues })], league)).toHaveLength(listed ? 1 : 0);
+    expect(offeredInLeague([product({ leagues: leagues as string[] })], league)).toHaveLength(listed ? 1 : 0);
   });
 
   it('leaves out a per-team product that already has an invoice of any team', () => {

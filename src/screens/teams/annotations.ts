@@ -64,7 +64,9 @@ export function dueDateText(text: string | undefined): string {
 
 /** The products offered in the team's league. */
 export function offeredInLeague(products: ListedProduct[], league: string | undefined): ListedProduct[] {
-  return products.filter((product) => !!league && (product.leagues ?? []).includes(league));
+  return products.filter(
+    (product) => !!league && Array.isArray(product.leagues) && product.leagues.includes(league),
+  );
 }
 
 /** Per-team products that no active invoice of any team was raised from yet. */
