@@ -2,11 +2,14 @@ export const name = 'the app opens on its first screen';
 
 /**
  * The browser's title follows the route on top (the navigation container sets
- * it on the web), so this holds whatever the first screen draws.
+ * it on the web). The splash hands over to the login screen as soon as the
+ * version check passes, which against the local platform can be before the
+ * first look, so either of the two counts as opened; anything else (an error
+ * page, a blank root) does not.
  *
  * @param {{ page: import('playwright-core').Page }} context
  */
 export default async function ({ page }) {
-  await page.waitForFunction(() => document.title === 'Splash');
+  await page.waitForFunction(() => ['Splash', 'Home'].includes(document.title));
   await page.locator('#root').getByText(/\S/).first().waitFor();
 }

@@ -78,6 +78,7 @@ export default async function ({ page, servers, root }) {
   await text('JOIN').click();
   await text('Newcomers').waitFor({ timeout: 30_000 });
   await text('My Teams').waitFor();
+  await text('Newcomers').scrollIntoViewIfNeeded();
   await settle();
   await shot('joined');
 
