@@ -10,10 +10,10 @@ afterAll(() => t.close());
 
 const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 
-async function upload(token: string, json?: object) {
+async function upload(token: string, json?: object, file = new Blob([png], { type: 'image/png' })) {
   const form = new FormData();
   if (json) form.append('json', JSON.stringify(json));
-  form.append('file', new Blob([png], { type: 'image/png' }), 'image');
+  form.append('file', file, 'image');
   const response = await fetch(`${t.origin}/api/file/upload?access_token=${token}`, {
     method: 'POST',
     body: form,
@@ -54,4 +54,18 @@ it('titles an upload without a description "unknown_file", and refuses one witho
     body: new FormData(),
   });
   expect(empty.status).toBe(400);
+});
+
+it.each([
+  ['a page', 'text/html', '<script>alert(document.cookie)</script>'],
+  ['an SVG image, which may carry script', 'image/svg+xml', '<svg onload="alert(1)"/>'],
+])('serves %s only as a download that runs nothing', async (_case, type, content) => {
+  const { token } = await t.signIn('nocard');
+  const asset = await upload(token, undefined, new Blob([content], { type }));
+  expect(asset.body.mimetype).toBe(type);
+  const served = await fetch(`${t.origin}/api/get/${asset.body._id}?access_token=${token}`);
+  expect(served.headers.get('content-type')).toBe('application/octet-stream');
+  expect(served.headers.get('content-disposition')).toBe('attachment');
+  expect(served.headers.get('content-security-policy')).toContain('sandbox');
+  expect(await served.text()).toBe(content);
 });

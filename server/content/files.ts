@@ -16,6 +16,9 @@ const description = z.object({
   realms: realmList.default([]),
 });
 
+/** Image types a browser only ever draws. */
+const INLINE_IMAGE = /^image\/(png|jpeg|gif|webp|bmp|heic|heif|avif)$/;
+
 type FileRow = {
   id: string;
   title: string;
@@ -92,7 +95,13 @@ export function fileRouter(ctx: PlatformContext): Router {
       .prepare('SELECT * FROM files WHERE id = ?')
       .get(parse(recordId, req.params.id, 'file id')) as FileRow | undefined;
     if (!row) throw notFound('No such file');
-    res.set('Content-Type', row.mimetype);
+    // Files are served from the app's own origin, so anything a browser would
+    // run (a page, an SVG with script) must not open as one: only plain images
+    // show inline, everything else downloads, and none may run script.
+    const inline = INLINE_IMAGE.test(row.mimetype);
+    res.set('Content-Type', inline ? row.mimetype : 'application/octet-stream');
+    if (!inline) res.set('Content-Disposition', 'attachment');
+    res.set('Content-Security-Policy', "default-src 'none'; sandbox");
     res.set('Content-Length', String(row.size));
     res.set('Cache-Control', 'private, max-age=3600');
     res.set('X-Content-Type-Options', 'nosniff');
