@@ -1,37 +1,11 @@
-import { cp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
+import { join } from 'node:path';
 
-import { buildWeb } from '../lib/build.mjs';
+import { buildGallery } from '../lib/build.mjs';
 import { serveStatic } from '../lib/serveStatic.mjs';
 
 export const name = 'the shared components look right on a phone';
-
-const LEFT_OUT = new Set(['node_modules', '.git', '.data', '.expo', 'dist', 'coverage', 'e2e']);
-
-/**
- * The gallery is built from a copy of the project whose entry point is the
- * gallery's, so the app's own entry stays as it is and the two builds never
- * share a cached module that differs between them.
- */
-async function buildGallery(root, outputDir) {
-  // A fixed place, so that Metro's cache of the previous run still applies.
-  const copy = join(tmpdir(), 'vantro-gallery-build');
-  await rm(copy, { recursive: true, force: true });
-  try {
-    await cp(root, copy, {
-      recursive: true,
-      filter: (source) => !LEFT_OUT.has(relative(root, source).split(/[\\/]/)[0]),
-    });
-    await symlink(join(root, 'node_modules'), join(copy, 'node_modules'), 'dir');
-    const pkg = JSON.parse(await readFile(join(copy, 'package.json'), 'utf8'));
-    pkg.main = 'src/components/gallery/entry.ts';
-    await writeFile(join(copy, 'package.json'), JSON.stringify(pkg, null, 2));
-    await buildWeb({ root: copy, outputDir, env: {} });
-  } finally {
-    await rm(copy, { recursive: true, force: true });
-  }
-}
 
 /**
  * Builds the component gallery, walks its views and saves a screenshot of
@@ -40,8 +14,8 @@ async function buildGallery(root, outputDir) {
  * @param {{ page: import('playwright-core').Page, root: string }} context
  */
 export default async function ({ page, root }) {
-  const outputDir = join(root, 'e2e', '.build', 'gallery');
-  await buildGallery(root, outputDir);
+  const outputDir = await mkdtemp(join(tmpdir(), 'vantro-gallery-web-'));
+  await buildGallery({ root, outputDir });
   const gallery = await serveStatic(outputDir);
   const shot = (view) =>
     page.screenshot({ path: join(root, 'e2e', 'screenshots', `components-${view}.png`) });
@@ -94,5 +68,6 @@ export default async function ({ page, root }) {
     await shot('controls');
   } finally {
     await gallery.stop();
+    await rm(outputDir, { recursive: true, force: true });
   }
 }

@@ -1,5 +1,7 @@
 import { spawn } from 'node:child_process';
-import { rm } from 'node:fs/promises';
+import { cp, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
 
 /** Exports the app for the web into `outputDir`, with `env` added to the build's environment. */
 export async function buildWeb({ root, outputDir, env }) {
@@ -21,4 +23,31 @@ export async function buildWeb({ root, outputDir, env }) {
       code === 0 ? resolve() : reject(new Error(`web export failed (exit ${code}):\n${output.slice(-4000)}`)),
     );
   });
+}
+
+/** What the gallery's copy of the project leaves out: installed, generated and machine-local folders. */
+const LEFT_OUT = new Set(['node_modules', '.git', '.data', '.expo', 'dist', 'coverage', 'e2e']);
+
+/**
+ * Exports the component gallery (`src/components/gallery/entry.ts`) for the
+ * web into `outputDir`. It is built from a copy of the project whose package
+ * entry is the gallery's, so the app's own entry and bundle stay untouched
+ * and runs side by side never share a copy.
+ */
+export async function buildGallery({ root, outputDir }) {
+  const work = await mkdtemp(join(tmpdir(), 'vantro-gallery-'));
+  const copy = join(work, 'project');
+  try {
+    await cp(root, copy, {
+      recursive: true,
+      filter: (source) => !LEFT_OUT.has(relative(root, source).split(/[\\/]/)[0]),
+    });
+    await symlink(join(root, 'node_modules'), join(copy, 'node_modules'), 'dir');
+    const pkg = JSON.parse(await readFile(join(copy, 'package.json'), 'utf8'));
+    pkg.main = 'src/components/gallery/entry.ts';
+    await writeFile(join(copy, 'package.json'), JSON.stringify(pkg, null, 2));
+    await buildWeb({ root: copy, outputDir, env: {} });
+  } finally {
+    await rm(work, { recursive: true, force: true });
+  }
 }
