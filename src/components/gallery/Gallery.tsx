@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { useEffect, useState } from 'react';
+import { Fragment, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
@@ -113,30 +113,26 @@ function rejectPin(_id: string, pin: string, done: (error?: { invalid: true } | 
   setTimeout(() => done(pin === '1234' ? null : { invalid: true }), 800);
 }
 
+const memberSections = [
+  ['Select members', selectableMembers],
+  ['Charge input', chargeMembers],
+  ['Weights', weightMembers],
+  ['Paid', paidMembers],
+  ['Locks', lockMembers],
+] as const;
+
 function Members() {
   return (
     <>
       <Header title="Rovers FC" due={1500} per_person paid_count count={2} size={64} />
       <Fee fee={{ fixed: 30, percentage: 1.5 }} />
-      <SectionHeader title="Select members" />
-      {selectableMembers.map((member) => (
-        <Member key={member._id} {...member} />
-      ))}
-      <SectionHeader title="Charge input" />
-      {chargeMembers.map((member) => (
-        <Member key={member._id} {...member} />
-      ))}
-      <SectionHeader title="Weights" />
-      {weightMembers.map((member) => (
-        <Member key={member._id} {...member} />
-      ))}
-      <SectionHeader title="Paid" />
-      {paidMembers.map((member) => (
-        <Member key={member._id} {...member} />
-      ))}
-      <SectionHeader title="Locks" />
-      {lockMembers.map((member) => (
-        <Member key={member._id} {...member} />
+      {memberSections.map(([title, members]) => (
+        <Fragment key={title}>
+          <SectionHeader title={title} />
+          {members.map((member) => (
+            <Member key={member._id} {...member} />
+          ))}
+        </Fragment>
       ))}
       <Total label="Remaining:" amount={4500} fee_label good={false} />
     </>
