@@ -12,6 +12,9 @@ import { isRealmRecord, type PermissionSetEntry, type RecordStore, type StoredRe
  * - Change: its author, or anyone in one of its realms other than the product
  *   realm (a team's members keep the team's receipts and items); a team
  *   record itself only by the team's captains; persons only by themselves.
+ *   A person's settings (which card pays, whether charges need their PIN)
+ *   only by that person; a child's record by its parent, or by a captain of
+ *   one of its teams (who takes a child off the team).
  */
 export function createAccess(records: RecordStore, ids: Ids) {
   const product = ids.VANTRO_REALM;
@@ -39,7 +42,18 @@ export function createAccess(records: RecordStore, ids: Ids) {
       if (record._type !== 'article') return false;
       if (isRealmRecord(record)) return record.definition === 'voTeam' && user.captainOf.has(record._id);
       if (record.author === user.persona) return true;
+      if (record.definition === 'voUserSetting') return false;
+      if (record.definition === 'voAlias') return record.realms.some((realm) => user.captainOf.has(realm));
       return record.realms.some((realm) => realm !== product && user.realms.has(realm));
+    },
+
+    /**
+     * A person's settings name that person: nobody writes settings in someone
+     * else's name. `data` is the whole new record's, or the fields an update changes.
+     */
+    checkData(user: User, definition: string | null, data: Record<string, unknown>, creating: boolean): void {
+      if (definition !== 'voUserSetting' || (!creating && !('persona' in data))) return;
+      if (data.persona !== user.persona) throw forbidden('Settings can be kept only for yourself');
     },
 
     /**

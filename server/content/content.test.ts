@@ -1,11 +1,14 @@
 import { localIds } from '@/api/ids';
 import {
+  CARD_IDS,
+  CHILD_IDS,
   FUTSAL_LEAGUE_ID,
   ORG_ID,
   PERSONA_IDS,
   ROVERS_TEAM_ID,
   SANDBOX_LEAGUE_ID,
   STRIKERS_TEAM_ID,
+  USER_SETTING_IDS,
 } from '@server/seed/ids';
 import { startTestPlatform, type TestPlatform } from '@server/testing';
 
@@ -13,11 +16,13 @@ let t: TestPlatform;
 let captain: string;
 let member: string;
 let nocard: string;
+let parent: string;
 beforeAll(async () => {
   t = await startTestPlatform();
   captain = (await t.signIn('captain')).token;
   member = (await t.signIn('member')).token;
   nocard = (await t.signIn('nocard')).token;
+  parent = (await t.signIn('parent')).token;
 });
 afterAll(() => t.close());
 
@@ -160,6 +165,57 @@ describe('records', () => {
     expect(
       (await t.get(`/api/content/persona/${PERSONA_IDS.member}`, { token: captain })).body.firstName,
     ).toBe('Morgan');
+  });
+});
+
+describe('records that speak for one person', () => {
+  const settingsOf = (who: keyof typeof USER_SETTING_IDS) =>
+    `/api/content/voUserSetting/${USER_SETTING_IDS[who]}`;
+
+  it("lets team mates read a member's settings but only the member change them", async () => {
+    expect((await t.get(settingsOf('member'), { token: captain })).status).toBe(200);
+    for (const token of [captain, nocard]) {
+      const changed = await t.put(settingsOf('member'), { token, body: { data: { requirePin: false } } });
+      expect(changed.status).toBe(403);
+    }
+    const own = await t.put(settingsOf('member'), { token: member, body: { data: { requirePin: true } } });
+    expect(own.body.data).toMatchObject({ requirePin: true, defaultCard: CARD_IDS.member });
+  });
+
+  it.each([
+    ['create settings for another person', () => ({ data: { persona: PERSONA_IDS.member } })],
+    ['create settings for nobody', () => ({ data: { defaultCard: CARD_IDS.captain } })],
+  ])('refuses to %s', async (_case, body) => {
+    const answer = await t.post('/api/content/voUserSetting', {
+      token: captain,
+      body: { ...body(), realms: [ROVERS_TEAM_ID] },
+    });
+    expect(answer.status).toBe(403);
+    const found = await t.post('/api/content/_query', {
+      token: member,
+      body: { definition: 'voUserSetting', 'data.persona': PERSONA_IDS.member },
+    });
+    expect(found.body).toHaveLength(1);
+  });
+
+  it('refuses to hand own settings over to another person', async () => {
+    const answer = await t.put(settingsOf('nocard'), {
+      token: nocard,
+      body: { data: { persona: PERSONA_IDS.member } },
+    });
+    expect(answer.status).toBe(403);
+  });
+
+  it("lets a captain, besides the parent, change a child's teams, and nobody else", async () => {
+    const child = `/api/content/voAlias/${CHILD_IDS.leo}`;
+    expect((await t.put(child, { token: nocard, body: { title: 'Someone Else' } })).status).toBe(403);
+    const kicked = await t.put(child, { token: captain, body: { realms: [localIds.VANTRO_REALM] } });
+    expect(kicked.status).toBe(200);
+    const back = await t.put(child, {
+      token: parent,
+      body: { realms: [localIds.VANTRO_REALM, ROVERS_TEAM_ID] },
+    });
+    expect(back.body.realms.map((realm: { _id: string }) => realm._id)).toContain(ROVERS_TEAM_ID);
   });
 });
 

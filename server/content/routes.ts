@@ -107,6 +107,7 @@ export function contentRouter(ctx: PlatformContext): Router {
     const user = auth.userOf(req);
     const realms = body.realms ?? [];
     access.checkRealms(user, realms);
+    access.checkData(user, definition, body.data ?? {}, true);
     const record = records.insert(
       { definition, title: body.title ?? '', data: body.data ?? {}, realms, author: user.persona },
       clock.now(),
@@ -123,6 +124,7 @@ export function contentRouter(ctx: PlatformContext): Router {
       throw badRequest('Only the data of a person record can be changed here');
     }
     if (body.realms) access.checkRealms(user, body.realms, record.realms);
+    access.checkData(user, record.definition, body.data ?? {}, false);
     const saved = records.save(
       {
         ...record,
