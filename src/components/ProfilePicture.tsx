@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View, type ColorValue } from 'react-native';
 
 import { ConfirmDialog } from '@/components/ConfirmDialog';
@@ -7,6 +7,7 @@ import { toImageSource, type PictureSource } from '@/components/imageSource';
 import { pickSquareImage } from '@/components/pickImage';
 import type { IconName } from '@/components/RoundImage';
 import { colors } from '@/components/theme';
+import { useTimer } from '@/components/useTimer';
 import type { ErrorRecord } from '@/lib/callback';
 import { Asset } from '@/models';
 
@@ -61,24 +62,13 @@ function EditablePicture(props: ProfilePictureProps) {
   const { onUploadStart, onUploadEnd } = props;
   // The chosen picture outlives a "Cancel": reopening shows it and a later "Confirm" uploads it.
   const [chosen, setChosen] = useState<string | null>(null);
-  const choiceTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const mounted = useRef(true);
+  const choice = useTimer();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      clearTimeout(choiceTimer.current);
-    };
-  }, []);
-
-  const choose = () => {
-    clearTimeout(choiceTimer.current);
-    choiceTimer.current = setTimeout(async () => {
+  const choose = () =>
+    choice.start(async () => {
       const picture = await pickSquareImage();
-      if (picture && mounted.current) setChosen(picture);
+      if (picture && choice.live()) setChosen(picture);
     }, CHOICE_DELAY_MS);
-  };
 
   const upload = async (picture: string) => {
     onUploadStart?.();

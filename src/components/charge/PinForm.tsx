@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { PinKeypad } from '@/components/charge/PinKeypad';
 import { ModalBox } from '@/components/ModalBox';
 import { ProfilePicture } from '@/components/ProfilePicture';
 import { colors } from '@/components/theme';
+import { useTimer } from '@/components/useTimer';
 import { toDollarText } from '@/lib/money';
 
 /** How long "Pin does not match" stays up. */
@@ -27,32 +28,23 @@ export type PinFormProps = {
 /** Asks one member for their PIN; the owner closes it once the PIN is accepted. */
 export function PinForm({ member, amount, profilePicture, visible, hide, onValidate }: PinFormProps) {
   const [overlay, setOverlay] = useState<{ show: boolean; error?: string }>({ show: false });
-  const mismatchTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const mounted = useRef(true);
+  const mismatch = useTimer();
   const { height } = useWindowDimensions();
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      clearTimeout(mismatchTimer.current);
-    };
-  }, []);
 
   if (!member) return null;
 
   const validate = (pin: string) => {
-    clearTimeout(mismatchTimer.current);
+    mismatch.cancel();
     setOverlay({ show: true });
     if (!onValidate) {
       setOverlay({ show: false });
       return;
     }
     onValidate(member._id, pin, (error) => {
-      if (!mounted.current) return;
+      if (!mismatch.live()) return;
       if (error?.invalid) {
         setOverlay({ show: true, error: 'Pin does not match' });
-        mismatchTimer.current = setTimeout(() => setOverlay({ show: false }), MISMATCH_MS);
+        mismatch.start(() => setOverlay({ show: false }), MISMATCH_MS);
       } else {
         setOverlay({ show: false });
       }

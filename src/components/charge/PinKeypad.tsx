@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from '@/components/theme';
+import { useTimer } from '@/components/useTimer';
 
 export const PIN_LENGTH = 4;
 /** How long a complete PIN stays on the marks before the pad is ready again. */
@@ -25,9 +26,7 @@ export function PinKeypad({ onComplete, style }: PinKeypadProps) {
   const [digits, setDigits] = useState('');
   // Taps can arrive faster than repaints; the ref is the truth, the state only draws it.
   const held = useRef('');
-  const clearTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-
-  useEffect(() => () => clearTimeout(clearTimer.current), []);
+  const clearing = useTimer();
 
   const set = (next: string) => {
     held.current = next;
@@ -44,7 +43,7 @@ export function PinKeypad({ onComplete, style }: PinKeypadProps) {
     set(next);
     if (next.length === PIN_LENGTH) {
       onComplete?.(next);
-      clearTimer.current = setTimeout(() => set(''), CLEAR_AFTER_MS);
+      clearing.start(() => set(''), CLEAR_AFTER_MS);
     }
   };
 
