@@ -14,8 +14,7 @@ let nocard: string;
 let captain: string;
 beforeAll(async () => {
   t = await startTestPlatform();
-  nocard = (await t.signIn('nocard')).token;
-  captain = (await t.signIn('captain')).token;
+  ({ nocard, captain } = await t.tokens('nocard', 'captain'));
 });
 afterAll(() => t.close());
 

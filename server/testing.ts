@@ -54,6 +54,13 @@ export async function startTestPlatform(options: PlatformOptions = {}) {
   const origin = await platform.listen(0);
   const call = (method: string) => (path: string, options?: Parameters<typeof request>[3]) =>
     request(origin, method, path, options);
+  async function signIn(who: DemoUser) {
+    const answer = await request(origin, 'POST', '/login/corvo/application/login', {
+      body: { username: DEMO_USERS[who].email, password: DEMO_PASSWORD },
+    });
+    if (answer.status !== 200) throw new Error(`sign-in of ${who} failed: ${answer.status}`);
+    return answer.body as { token: string; refreshToken: string; expires: string; persona: string };
+  }
   return {
     platform,
     origin,
@@ -62,12 +69,11 @@ export async function startTestPlatform(options: PlatformOptions = {}) {
     post: call('POST'),
     put: call('PUT'),
     delete: call('DELETE'),
-    async signIn(who: DemoUser) {
-      const answer = await request(origin, 'POST', '/login/corvo/application/login', {
-        body: { username: DEMO_USERS[who].email, password: DEMO_PASSWORD },
-      });
-      if (answer.status !== 200) throw new Error(`sign-in of ${who} failed: ${answer.status}`);
-      return answer.body as { token: string; refreshToken: string; expires: string; persona: string };
+    signIn,
+    /** Signs each of `who` in and answers their access tokens by name. */
+    async tokens<W extends DemoUser>(...who: W[]): Promise<Record<W, string>> {
+      const sessions = await Promise.all(who.map(signIn));
+      return Object.fromEntries(who.map((name, index) => [name, sessions[index].token])) as Record<W, string>;
     },
   };
 }

@@ -19,10 +19,7 @@ let nocard: string;
 let parent: string;
 beforeAll(async () => {
   t = await startTestPlatform();
-  captain = (await t.signIn('captain')).token;
-  member = (await t.signIn('member')).token;
-  nocard = (await t.signIn('nocard')).token;
-  parent = (await t.signIn('parent')).token;
+  ({ captain, member, nocard, parent } = await t.tokens('captain', 'member', 'nocard', 'parent'));
 });
 afterAll(() => t.close());
 

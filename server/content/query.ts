@@ -1,23 +1,4 @@
-import {
-  createQueryOperation,
-  createOperationTester,
-  $and,
-  $all,
-  $elemMatch,
-  $eq,
-  $exists,
-  $gt,
-  $gte,
-  $in,
-  $lt,
-  $lte,
-  $ne,
-  $nin,
-  $nor,
-  $not,
-  $or,
-  $size,
-} from 'sift';
+import * as sift from 'sift';
 
 import { badRequest } from '@server/http/errors';
 
@@ -27,31 +8,33 @@ import type { Candidates } from './records';
  * The operators a filter may use. `$where` (which would run text as code) and
  * `$regex` (whose patterns a caller could make pathological) are left out.
  */
-const operations = {
-  $and,
-  $all,
-  $elemMatch,
-  $eq,
-  $exists,
-  $gt,
-  $gte,
-  $in,
-  $lt,
-  $lte,
-  $ne,
-  $nin,
-  $nor,
-  $not,
-  $or,
-  $size,
-};
+const ALLOWED = [
+  '$and',
+  '$all',
+  '$elemMatch',
+  '$eq',
+  '$exists',
+  '$gt',
+  '$gte',
+  '$in',
+  '$lt',
+  '$lte',
+  '$ne',
+  '$nin',
+  '$nor',
+  '$not',
+  '$or',
+  '$size',
+] as const;
+
+const operations = Object.fromEntries(ALLOWED.map((name) => [name, sift[name]]));
 
 export type Filter = Record<string, unknown>;
 
 /** A tester for a Mongo-style filter, or a 400 naming what is wrong with it. */
 export function compileFilter(filter: Filter): (document: unknown) => boolean {
   try {
-    return createOperationTester(createQueryOperation(filter, null, { operations }));
+    return sift.createOperationTester(sift.createQueryOperation(filter, null, { operations }));
   } catch (error) {
     throw badRequest(`Invalid query: ${(error as Error).message}`);
   }

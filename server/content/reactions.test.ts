@@ -10,12 +10,7 @@ let t: TestPlatform;
 let tokens: Record<'captain' | 'member' | 'nocard' | 'parent', string>;
 beforeEach(async () => {
   t = await startTestPlatform();
-  tokens = {
-    captain: (await t.signIn('captain')).token,
-    member: (await t.signIn('member')).token,
-    nocard: (await t.signIn('nocard')).token,
-    parent: (await t.signIn('parent')).token,
-  };
+  tokens = await t.tokens('captain', 'member', 'nocard', 'parent');
 });
 afterEach(() => t.close());
 

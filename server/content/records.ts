@@ -67,8 +67,8 @@ export const fromRow = (row: Row): StoredRecord => ({
   updated: row.updated,
 });
 
-/** The document a query filter is matched against. */
-export function matchable(record: StoredRecord): Record<string, unknown> {
+/** The fields a record shows, with its realms in the form the caller gives them. */
+function shown<R>(record: StoredRecord, realms: R) {
   return {
     ...record.extra,
     _id: record._id,
@@ -76,11 +76,14 @@ export function matchable(record: StoredRecord): Record<string, unknown> {
     definition: record.definition,
     title: record.title,
     data: record.data,
-    realms: record.realms,
+    realms,
     created: isoTime(record.created),
     updated: isoTime(record.updated),
   };
 }
+
+/** The document a query filter is matched against: realms as the ids they are stored as. */
+export const matchable = (record: StoredRecord): Record<string, unknown> => shown(record, record.realms);
 
 export type NewRecord = {
   _id?: string;
@@ -354,17 +357,7 @@ export function createRecordStore(db: Db, productRealm: string) {
         });
       }
       return records.map((record) => {
-        const presented: PresentedRecord = {
-          ...record.extra,
-          _id: record._id,
-          _type: record._type,
-          definition: record.definition,
-          title: record.title,
-          data: record.data,
-          realms: record.realms.map(ref),
-          created: isoTime(record.created),
-          updated: isoTime(record.updated),
-        };
+        const presented: PresentedRecord = shown(record, record.realms.map(ref));
         if (record.author) presented.author = record.author;
         if (record.parent) presented.parent = record.parent;
         const sets = record.extra.permissionSets as PermissionSetEntry[] | undefined;

@@ -22,9 +22,7 @@ let member: string;
 let nocard: string;
 beforeAll(async () => {
   t = await startTestPlatform();
-  captain = (await t.signIn('captain')).token;
-  member = (await t.signIn('member')).token;
-  nocard = (await t.signIn('nocard')).token;
+  ({ captain, member, nocard } = await t.tokens('captain', 'member', 'nocard'));
 });
 afterAll(() => t.close());
 

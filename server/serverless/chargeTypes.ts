@@ -20,18 +20,11 @@ type ChargeTypeRow = {
   updated: number;
 };
 
-export type NewChargeType = {
+/** A charge type to add: its record's fields, with the offer's end as a moment. */
+export type NewChargeType = Omit<ChargeTypeRecord, '_id' | 'leagues' | 'dueDate'> & {
   id?: string;
-  title: string;
-  description?: string;
-  type: string;
-  amount: number;
-  orgId: string;
-  optionalChargeModel?: ChargeModel;
   leagues?: string[];
   dueDate?: number;
-  playerProductLimit?: number;
-  captainProductLimit?: number;
 };
 
 export const PRODUCT = 'Product';

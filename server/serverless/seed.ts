@@ -12,6 +12,7 @@ import {
 } from '@server/seed/ids';
 
 import { PRODUCT } from './chargeTypes';
+import type { NewInvoice } from './invoices';
 import { createServerless } from './service';
 
 const DAY = 86_400_000;
@@ -176,58 +177,56 @@ export function seedServerlessDemo(ctx: PlatformContext): void {
       const place = service.teams.place(record);
       return { teamId: id, teamName: record.title, orgId: place.orgId, leagueId: place.leagueId };
     };
-    service.invoices.insert(
+    const invoices: (Pick<NewInvoice, 'id' | 'title' | 'description' | 'amount' | 'payer'> & {
+      team: string;
+      dueInDays: number;
+    })[] = [
       {
         id: demo.invoices.roversRegistration,
-        kind: 'invoice',
         title: 'Season Registration',
         description: 'Team registration for the winter season.',
         amount: 12000,
-        isTeamInvoice: true,
-        ...team(ROVERS_TEAM_ID),
-        dueDate: now + 7 * DAY,
+        team: ROVERS_TEAM_ID,
+        dueInDays: 7,
       },
-      now,
-    );
-    service.invoices.insert(
       {
         id: demo.invoices.strikersCourtHire,
-        kind: 'invoice',
         title: 'Court Hire - Term 1',
         amount: 36000,
-        isTeamInvoice: true,
-        ...team(STRIKERS_TEAM_ID),
-        dueDate: now + 21 * DAY,
+        team: STRIKERS_TEAM_ID,
+        dueInDays: 21,
       },
-      now,
-    );
-    service.invoices.insert(
       {
         id: demo.invoices.memberLateFee,
-        kind: 'invoice',
         title: 'Late Registration Fee',
         amount: 2500,
-        isTeamInvoice: false,
-        ...team(ROVERS_TEAM_ID),
-        dueDate: now - 3 * DAY,
+        team: ROVERS_TEAM_ID,
+        dueInDays: -3,
         payer: { persona: PERSONA_IDS.member, alias: '' },
       },
-      now,
-    );
-    service.invoices.insert(
       {
         id: demo.invoices.miaJuniorRegistration,
-        kind: 'invoice',
         title: 'Junior Registration',
         description: 'Junior player registration and insurance.',
         amount: 4000,
-        isTeamInvoice: false,
-        ...team(ROVERS_TEAM_ID),
-        dueDate: now + 14 * DAY,
+        team: ROVERS_TEAM_ID,
+        dueInDays: 14,
         payer: { persona: PERSONA_IDS.parent, alias: CHILD_IDS.mia },
       },
-      now,
-    );
+    ];
+    // An invoice with a payer is an individual one; the others are the team's.
+    for (const { team: teamId, dueInDays, ...invoice } of invoices) {
+      service.invoices.insert(
+        {
+          ...invoice,
+          kind: 'invoice',
+          isTeamInvoice: !invoice.payer,
+          ...team(teamId),
+          dueDate: now + dueInDays * DAY,
+        },
+        now,
+      );
+    }
 
     // Earlier payments of the demo are history: recorded on the invoice without
     // card charges, so that a freshly seeded platform has charged nobody.
