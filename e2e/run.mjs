@@ -6,6 +6,9 @@
  *
  *   node e2e/run.mjs            every journey
  *   node e2e/run.mjs splash     the journeys whose file name contains "splash"
+ *
+ * A journey module exports `name`, a default `async ({ page, root, servers })`
+ * and, when it needs longer than two minutes, `timeoutMs`.
  */
 import { mkdir, readdir, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
@@ -42,7 +45,14 @@ async function loadJourneys(filters) {
   return Promise.all(
     chosen.map(async (file) => {
       const module = await import(pathToFileURL(join(dir, file)).href);
-      return { file, slug: file.replace(/\.mjs$/, ''), name: module.name ?? file, run: module.default };
+      return {
+        file,
+        slug: file.replace(/\.mjs$/, ''),
+        name: module.name ?? file,
+        run: module.default,
+        // A journey that builds something of its own (the component gallery) says how long it may take.
+        timeoutMs: module.timeoutMs ?? JOURNEY_TIMEOUT_MS,
+      };
     }),
   );
 }
@@ -64,7 +74,7 @@ async function runJourney(browser, journey, context) {
   const started = Date.now();
   try {
     await page.goto(context.servers.app.origin);
-    await withTimeout(journey.run({ ...context, page }), JOURNEY_TIMEOUT_MS, journey.name);
+    await withTimeout(journey.run({ ...context, page }), journey.timeoutMs, journey.name);
     if (pageErrors.length) throw new Error(`the page threw: ${pageErrors[0].stack ?? pageErrors[0]}`);
     await page.screenshot({ path: join(shotsDir, `${journey.slug}.png`) });
     return { ok: true, ms: Date.now() - started };

@@ -6,6 +6,8 @@ import { buildGallery } from '../lib/build.mjs';
 import { serveStatic } from '../lib/serveStatic.mjs';
 
 export const name = 'the shared components look right on a phone';
+/** The gallery's own web export is built inside the journey. */
+export const timeoutMs = 300_000;
 
 /**
  * Builds the component gallery, walks its views and saves a screenshot of
