@@ -6,6 +6,7 @@ import { badRequest, forbidden, HttpError, notFound, unauthorized } from '@serve
 import type { User } from '@server/identity/people';
 
 import { createAccess } from './access';
+import { attemptPin } from './pinAttempts';
 import type { PresentedRecord, StoredRecord } from './records';
 
 type Variables = Record<string, string | undefined>;
@@ -96,31 +97,17 @@ function recordsWhere(
 
 const digest = (text: string) => crypto.createHash('sha256').update(text, 'utf8').digest('hex');
 
-/** Failed PIN checks per salt, in a fixed window: a PIN has only 10,000 values. */
+/** Whether a keypass of these digests exists, counted against the salt's PIN attempts. */
 function checkKeypass(ctx: PlatformContext, salt: string, pin: string): boolean {
-  const { limit, windowMs } = ctx.settings.keypassAttempts;
-  const now = ctx.clock.now();
-  return ctx.db.transaction(() => {
-    const row = ctx.db.prepare('SELECT * FROM keypass_attempts WHERE salt = ?').get(salt) as
-      { window_start: number; failures: number } | undefined;
-    const current = row && now - row.window_start < windowMs ? row : { window_start: now, failures: 0 };
-    if (current.failures >= limit) {
-      throw new HttpError(429, 'Too many PIN attempts; try again later');
-    }
-    // A keypass speaks for the person whose digest is its salt only when that person stored it:
-    // otherwise anyone could store a PIN of their own under someone else's salt.
-    const match = recordsWhere(ctx, 'voKeypass', 'salt', salt).some(
+  // A keypass speaks for the person whose digest is its salt only when that person stored it:
+  // otherwise anyone could store a PIN of their own under someone else's salt.
+  const match = attemptPin(ctx, salt, () =>
+    recordsWhere(ctx, 'voKeypass', 'salt', salt).some(
       (record) => record.author !== null && digest(record.author) === salt && record.data.pin === pin,
-    );
-    const failures = match ? 0 : current.failures + 1;
-    ctx.db
-      .prepare(
-        `INSERT INTO keypass_attempts (salt, window_start, failures) VALUES (?, ?, ?)
-         ON CONFLICT(salt) DO UPDATE SET window_start = excluded.window_start, failures = excluded.failures`,
-      )
-      .run(salt, current.window_start, failures);
-    return match;
-  })();
+    ),
+  );
+  if (match === null) throw new HttpError(429, 'Too many PIN attempts; try again later');
+  return match;
 }
 
 const present = (ctx: PlatformContext, list: StoredRecord[]): PresentedRecord[] => ctx.records.present(list);

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 
+import { attemptPin } from '@server/content/pinAttempts';
 import type { PlatformContext } from '@server/context';
 import { HttpError } from '@server/http/errors';
 
@@ -19,21 +20,13 @@ export const PIN_LOCKED = 'Too many incorrect pin attempts, please try again lat
 /**
  * PIN status and checks against the persons' keypass records. Only a keypass
  * its owner made counts (anyone could store a record carrying another
- * person's salt). Failed checks are counted per salt, in the same window as
- * the content platform's keypass query, so the two together give a guesser
- * no more tries than either alone; once the limit is reached even the right
- * PIN is refused until the window has passed.
+ * person's salt). Failed checks count against the persona's attempts, after
+ * too many of which even the right PIN is refused until the window has passed.
  */
 export function createPins(ctx: PlatformContext) {
-  const { db, clock, settings } = ctx;
-  const keypasses = db.prepare(
+  const keypasses = ctx.db.prepare(
     `SELECT data FROM records WHERE type = 'article' AND definition = 'voKeypass' AND author = ?
        AND json_extract(data, '$.salt') = ?`,
-  );
-  const attempts = db.prepare('SELECT window_start, failures FROM keypass_attempts WHERE salt = ?');
-  const record = db.prepare(
-    `INSERT INTO keypass_attempts (salt, window_start, failures) VALUES (?, ?, ?)
-     ON CONFLICT(salt) DO UPDATE SET window_start = excluded.window_start, failures = excluded.failures`,
   );
 
   const pinDigests = (persona: string, salt: string) =>
@@ -52,17 +45,10 @@ export function createPins(ctx: PlatformContext) {
 
     /** Answers normally for the right PIN; refuses a wrong one, and every one once too many were wrong. */
     check(persona: string, pin: string): void {
-      const { limit, windowMs } = settings.keypassAttempts;
       const digests = keypassOf(persona, pin);
-      const match = db.transaction(() => {
-        const now = clock.now();
-        const row = attempts.get(digests.salt) as { window_start: number; failures: number } | undefined;
-        const current = row && now - row.window_start < windowMs ? row : { window_start: now, failures: 0 };
-        if (current.failures >= limit) return null;
-        const found = pinDigests(persona, digests.salt).some((stored) => matches(stored, digests.pin));
-        record.run(digests.salt, current.window_start, found ? 0 : current.failures + 1);
-        return found;
-      })();
+      const match = attemptPin(ctx, digests.salt, () =>
+        pinDigests(persona, digests.salt).some((stored) => matches(stored, digests.pin)),
+      );
       if (match === null) throw new HttpError(429, PIN_LOCKED);
       if (!match) throw new HttpError(403, PIN_REFUSED);
     },
