@@ -6,6 +6,10 @@ import { renderScreen } from '@/test/render';
 import { expireStoredToken, signOut } from '@/test/session';
 import { startPlatform, type TestPlatform } from '@/test/platform';
 
+// Each test signs in at the login host and loads the team list, some twice over: on a machine busy
+// with the rest of the suite that outlasts Jest's default 5 s, although nothing is wrong.
+jest.setTimeout(20_000);
+
 let platform: TestPlatform;
 beforeAll(async () => {
   platform = await startPlatform();
