@@ -290,6 +290,13 @@ const cases: Case[] = [
     403,
   ],
   ['a file upload without a token', 'POST', '/api/file/upload', { body: {} }, 401],
+  [
+    'a file upload without a boundary',
+    'POST',
+    '/api/file/upload',
+    { token: 'nocard', raw: 'abc', contentType: 'multipart/form-data' },
+    400,
+  ],
   ['a file that does not exist', 'GET', `/api/get/${unknown}`, { token: 'nocard' }, 404],
   [
     'a push registration for another',

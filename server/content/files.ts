@@ -1,4 +1,4 @@
-import express, { type Router } from 'express';
+import express, { type RequestHandler, type Router } from 'express';
 import multer from 'multer';
 import { z } from 'zod';
 
@@ -58,7 +58,14 @@ export function fileRouter(ctx: PlatformContext): Router {
     };
   };
 
-  router.post('/file/upload', auth.requireUser, upload.single('file'), (req, res) => {
+  // Whatever the form parser cannot read (no boundary, a form cut short) is the sender's fault.
+  const readForm: RequestHandler = (req, res, next) =>
+    upload.single('file')(req, res, (error?: unknown) => {
+      if (!error || error instanceof multer.MulterError) return next(error);
+      next(badRequest(`Invalid upload: ${(error as Error).message}`));
+    });
+
+  router.post('/file/upload', auth.requireUser, readForm, (req, res) => {
     const file = req.file;
     if (!file) throw badRequest('Invalid upload: a "file" part is required');
     let json: unknown = {};
