@@ -17,6 +17,14 @@ describe('date texts', () => {
     expect(from(date)).toBe(text);
   });
 
+  it.each([undefined as unknown as string, '', 'not a date'])(
+    'a stored date that cannot be read (%p) shows as an empty text',
+    (text) => {
+      expect(from(text)).toBe('');
+      expect(fromDateStamp(text ?? '')).toBe('');
+    },
+  );
+
   it.each([
     ['2020-01-05T00:00:00.000', 'Sun, 5 Jan 2020'],
     ['2020-01-05T23:00:00Z', 'Sun, 5 Jan 2020'],

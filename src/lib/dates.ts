@@ -1,8 +1,9 @@
-import { format } from 'date-fns';
+import { format, isValid } from 'date-fns';
 
-/** The local day as "Sun, 5 Jan 2020". */
+/** The local day as "Sun, 5 Jan 2020"; a date that cannot be read gives an empty text rather than a crash. */
 export function from(date: Date | number | string): string {
-  return format(new Date(date), 'EEE, d MMM yyyy');
+  const day = new Date(date);
+  return isValid(day) ? format(day, 'EEE, d MMM yyyy') : '';
 }
 
 /** Reads the date part of a date-time text ("2020-01-05T13:00:00Z") as local midnight and writes it with `from`. */
