@@ -72,7 +72,17 @@ export default async function ({ page, servers, root }) {
   await text('Join Team').click();
   await text('Enter your TeamCode').waitFor();
   await text('Casey Captain').waitFor();
-  await page.getByPlaceholder('Teamcode').fill('newb10');
+  const code = page.getByPlaceholder('Teamcode');
+
+  // A code that matches nothing: the refusal, with the code left as typed to correct.
+  await code.fill('nocode');
+  await text('JOIN').click();
+  await page.getByText(' Invalid Code ').waitFor({ timeout: 30_000 });
+  if ((await code.inputValue()) !== 'nocode') throw new Error('the refused code was not kept');
+  await settle();
+  await shot('invalid-code');
+
+  await code.fill('newb10');
   await settle();
   await shot('join');
   await text('JOIN').click();
