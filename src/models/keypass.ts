@@ -2,7 +2,8 @@ import { config, VANTRO_REALM } from '@/api/config';
 import { accessToken, contentAsync, type ContentRecord, type PlatformRecord } from '@/api/content';
 import { UserSession } from '@/api/credentials';
 import { http } from '@/api/transport';
-import { type Callback, type ErrorRecord, toErrorRecord, withCallback } from '@/lib/callback';
+import { type Callback, type ErrorRecord, toErrorRecord } from '@/lib/callback';
+import { serve } from '@/models/serve';
 import { sha256Hex } from '@/models/sha256';
 import { steadyContent } from '@/models/steady';
 
@@ -95,22 +96,15 @@ function serverCheck(pin: string, personaId: string): Promise<unknown> {
 
 export const keypassAsync = { generate, check, validate, create, delete: remove, serverFetch, serverCheck };
 
-/** Completes with `valid` false beside a query error, as callers read it. */
-function withValidity(work: Promise<KeypassCheck>, callback?: Callback<KeypassCheck>): void {
-  work.then(
-    (result) => callback?.(null, result),
-    (error: unknown) => callback?.(toErrorRecord(error), { valid: false }),
-  );
-}
-
 export const Keypass = {
   generate,
+  /** A query error comes with `valid` false beside it. */
   check: (digests: KeypassDigests, callback?: Callback<KeypassCheck>) =>
-    withValidity(check(digests), callback),
+    serve(check(digests), callback, () => ({ valid: false })),
   validate: (personaId: string, pin: string, callback?: Callback<KeypassCheck>) =>
-    withValidity(validate(personaId, pin), callback),
-  create: (pin: string, callback?: Callback<ContentRecord>) => withCallback(create(pin), callback),
-  delete: (callback?: Callback<PlatformRecord[]>) => withCallback(remove(), callback),
+    serve(validate(personaId, pin), callback, () => ({ valid: false })),
+  create: (pin: string, callback?: Callback<ContentRecord>) => serve(create(pin), callback),
+  delete: (callback?: Callback<PlatformRecord[]>) => serve(remove(), callback),
   serverFetch,
   serverCheck,
 };

@@ -5,7 +5,7 @@ import type { ChargeMember, ReceiptRecord } from '@/models/engineTypes';
 import { itemAsync } from '@/models/item';
 import { keypassAsync } from '@/models/keypass';
 import { receiptAsync } from '@/models/receipt';
-import { transactionAsync } from '@/models/transaction';
+import { Transaction, transactionAsync } from '@/models/transaction';
 import { eventsOf, inVirtualTime, paymentsOf, storedData, useVirtualTime, writeStored } from '@/test/engine';
 import { startPlatform, type TestPlatform } from '@/test/platform';
 import { signIn } from '@/test/session';
@@ -263,6 +263,25 @@ describe('lock and unlock', () => {
     });
     await transactionAsync.unlock(receipt._id, String(locked.data!.lock));
     await expect(transactionAsync.lock(receipt._id, 30000)).resolves.toBeDefined();
+  });
+  it('hand a refusal to the failure callback and the locked receipt to the other', async () => {
+    const receipt = await openReceipt();
+    const locked = await new Promise<unknown[]>((resolve) =>
+      Transaction.lock(
+        receipt._id,
+        30000,
+        () => resolve(['refused']),
+        (...outcome) => resolve(outcome),
+      ),
+    );
+    expect(locked).toEqual([
+      null,
+      expect.objectContaining({ data: expect.objectContaining({ lock_duration: 30000 }) }),
+    ]);
+    const refused = await new Promise<unknown>((resolve) =>
+      Transaction.lock(receipt._id, 30000, resolve, () => resolve('locked')),
+    );
+    expect(refused).toEqual({ message: 'receipt is currently being processed' });
   });
 });
 

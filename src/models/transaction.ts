@@ -246,9 +246,12 @@ export const Transaction = {
         else if (onFailure) deliver<never>(() => onFailure(reason.error), null);
       },
     );
-    return work.catch((reason: LockFailure) => {
+    const outcome = work.catch((reason: LockFailure) => {
       throw reason.error;
     });
+    // A caller that only passes callbacks leaves no unhandled rejection behind.
+    outcome.catch(() => undefined);
+    return outcome;
   },
   unlock: (receiptId: string, key: string, callback?: Callback<ReceiptRecord>) =>
     serve(unlock(receiptId, key), callback),
