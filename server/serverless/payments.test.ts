@@ -3,6 +3,7 @@ import { CHILD_IDS } from '@server/seed/ids';
 import { devKey, type ServiceFixture, startService, v3, type Who } from './fixtures';
 import { createLocks } from './locks';
 import { MESSAGES } from './payments';
+import { createServerless } from './service';
 import { serverlessDemo } from './seed';
 
 const { roversRegistration, strikersCourtHire, memberLateFee, miaJuniorRegistration } =
@@ -279,6 +280,34 @@ describe('the same payment request sent twice', () => {
       { persona: s.persona.member, status: 'failed', stripeError: 'Your card has insufficient funds.' },
     ]);
     expect(s.charges().map(({ payer }) => payer)).toEqual([s.persona.captain]);
+  });
+
+  it('cut short between charging and recording, is settled from the ledger and counts each share once', async () => {
+    const service = createServerless(s.t.platform.ctx);
+    const [charged] = service.batches.append(
+      'invoice',
+      strikersCourtHire,
+      [
+        { persona: s.persona.captain, alias: '', name: 'Casey Captain', amount: 10000 },
+        { persona: s.persona.member, alias: '', name: 'Morgan Member', amount: 6000 },
+      ],
+      { retry: false, requestedBy: s.persona.captain, now: Date.now() },
+    );
+    // The captain's card was charged; then the payment stopped, recording neither share.
+    service.charger.charge({
+      persona: s.persona.captain,
+      amount: 10000,
+      itemKey: charged.item_key,
+      data: {},
+    });
+
+    const retried = await pay('captain', strikersCourtHire);
+    expect(retried.body.message.capturedAmount).toBe(16000);
+    const rest = await pay('captain', strikersCourtHire, [share('captain', 20000)]);
+
+    expect(rest.status).toBe(200);
+    expect(rest.body.message).toMatchObject({ capturedAmount: 36000, isPaid: true });
+    expect(s.charges().map(({ amount }) => amount)).toEqual([10000, 6000, 20000]);
   });
 
   it('once paid in full, is refused as paid', async () => {

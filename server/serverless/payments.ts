@@ -58,26 +58,26 @@ export function createPayments(
 
   /**
    * Settles shares left pending by a payment that stopped between charging
-   * and recording: the ledger says whether the card was charged.
+   * and recording: the ledger says whether the card was charged. Under the
+   * invoice's lock no charge is under way, so a share the ledger has no
+   * payment for was not charged: it is settled as failed, before a retry
+   * charges it under the same item key, so it can never be counted again.
    */
   function reconcile(row: InvoiceRow) {
     for (const batch of batches.rows('invoice', row.id)) {
       for (const entry of batch.filter((candidate) => candidate.status === 'pending')) {
         const payer = people.get(entry.persona);
-        if (!payer) continue;
-        const paid = processor
-          .transactionsOfItem(people.userOf(payer), entry.item_key)
-          .find((transaction) => transaction.paymentStatus === 'success');
-        if (!paid) continue;
+        const paid =
+          payer &&
+          processor
+            .transactionsOfItem(people.userOf(payer), entry.item_key)
+            .find((transaction) => transaction.paymentStatus === 'success');
         const now = clock.now();
         db.transaction(() => {
-          const outcome = {
-            status: 'captured' as const,
-            stripe_error: null,
-            transaction_id: paid._id,
-            payment_date: now,
-          };
-          if (batches.settle(entry, outcome, now)) invoices.capture(row.id, entry.amount, now);
+          const outcome = paid
+            ? { status: 'captured' as const, stripe_error: null, transaction_id: paid._id, payment_date: now }
+            : { status: 'failed' as const, stripe_error: null, transaction_id: null, payment_date: null };
+          if (batches.settle(entry, outcome, now) && paid) invoices.capture(row.id, entry.amount, now);
         })();
       }
     }
