@@ -50,6 +50,7 @@ const counts = {
   runs: 0,
   retries: 0,
   failedRuns: 0,
+  lockRefusals: 0,
   holdCalls: 0,
   captureCalls: 0,
   releaseCalls: 0,
@@ -89,7 +90,8 @@ async function attempt<T>(step: () => Promise<T>): Promise<T | undefined> {
   try {
     return await inVirtualTime(step);
   } catch (error) {
-    if (process.env.DEBUG_RELIABILITY) console.log('step failed', JSON.stringify(error).slice(0, 200));
+    if ((error as { message?: string })?.message === 'receipt is currently being processed')
+      counts.lockRefusals += 1;
     return undefined;
   }
 }
@@ -138,7 +140,6 @@ async function chargeMembers(receiptId: string, dollars: Map<ChargeMember, numbe
         () => null,
         (error: { message?: string }) => error?.message,
       );
-      if (process.env.DEBUG_RELIABILITY) console.log('prepare refused', refusal);
       // The result screen offers the captain a retry of the last batch before any further charge.
       if (refusal === 'batch still being processed') await attempt(() => transactionAsync.retry(receiptId));
     }
@@ -242,7 +243,7 @@ function report(label: string, started: number, sent: number) {
     `${label}: ${counts.teamCharges} team charges, ${counts.items} item charges, ${counts.holdCalls} hold, ` +
       `${counts.captureCalls} capture and ${counts.releaseCalls} release calls, ${traffic.sent - sent} requests; ` +
       `faults: ${failedBefore} failed before, ${lostAfter} answers lost; ${counts.runs} processing runs ` +
-      `(${counts.retries} retries, ${counts.failedRuns} ended in an error); ${((Date.now() - started) / 3600000).toFixed(1)} h of virtual time`,
+      `(${counts.retries} retries, ${counts.failedRuns} ended in an error, ${counts.lockRefusals} of them refused by the receipt lock); ${((Date.now() - started) / 3600000).toFixed(1)} h of virtual time`,
   );
 }
 
