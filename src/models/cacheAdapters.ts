@@ -16,6 +16,7 @@ import { OrgSettings } from '@/models/orgSettings';
 import { Payment } from '@/models/payment';
 import { Permission } from '@/models/permission';
 import { Persona } from '@/models/persona';
+import { Receipt } from '@/models/receipt';
 import { Team } from '@/models/team';
 import type { PersonaEntry } from '@/models/types';
 import { UserSetting } from '@/models/userSetting';
@@ -71,4 +72,9 @@ Cache.register('alias', {
 
 Cache.register('orgSettings', {
   request: (team) => OrgSettings.lookup({ team }),
+});
+
+// Keyed by league: the payable details hold nothing of the team itself.
+Cache.register('leagueSetting', {
+  request: (league) => Receipt.getPayableDetails({ _id: '', league }),
 });
