@@ -7,6 +7,7 @@ import type {
 import type { StackNavigationProp } from '@react-navigation/stack';
 
 import type { Overlay } from '@/app/frame/overlay';
+import type { ChargeTypeRecord, InvoiceRecord, PaymentBatch } from '@/models/invoiceTypes';
 
 /**
  * The team as one screen hands it to another (`navigate('TeamDetails', { team })`):
@@ -44,16 +45,29 @@ export type SettingsParamList = {
   AliasEdit: undefined;
 };
 
+/** What opens an invoice's screens: the invoice as it was listed, with its batches and amounts. */
+export type InvoiceParams = {
+  invoiceId: string;
+  batches: PaymentBatch[] | undefined;
+  title: string | undefined;
+  isPaid: boolean | undefined;
+  amount: number;
+  invoice: InvoiceRecord;
+};
+
+/** What opens a product's screens: the product and the team it is bought for. */
+export type ProductParams = { product: ChargeTypeRecord; team: TeamParam };
+
 export type InvoiceParamList = {
   PinApprovalList: undefined;
   Invoice: undefined;
-  BatchList: undefined;
+  BatchList: InvoiceParams;
   ReallocatePage: undefined;
   InvoicePersonaList: undefined;
-  IndividualInvoice: undefined;
-  PurchaseProducts: undefined;
+  IndividualInvoice: InvoiceParams;
+  PurchaseProducts: ProductParams;
   ProductTeamPurchase: undefined;
-  ProductPersonaList: undefined;
+  ProductPersonaList: ProductParams;
 };
 
 export type MainParamList = {

@@ -46,18 +46,18 @@ export function TeamRow({ team, isCaptain, navigation }: TeamRowProps) {
         amount: invoice.amount,
         invoice,
       },
-    } as never);
+    });
   };
   const buyProduct = (product: ListedProduct) =>
     navigation.navigate('Invoice', {
       screen: 'PurchaseProducts',
       params: { product, team: copy() },
-    } as never);
+    });
   const buyForTeam = (product: ListedProduct) =>
     navigation.navigate('Invoice', {
       screen: 'ProductPersonaList',
       params: { product, team: copy() },
-    } as never);
+    });
 
   return (
     <TouchableOpacity
