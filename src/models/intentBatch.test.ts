@@ -119,6 +119,19 @@ describe('a shared batch', () => {
     expect(capturesOf(stalled)).toHaveLength(1);
     expect(processed.data).toMatchObject({ paid_in_full: true, tally: { paid: { charge: 4500 } } });
   });
+
+  it('never captures an earlier batch whose capture stalled once its member is charged again', async () => {
+    const receipt = await openReceipt('team', 4500);
+    platform.faults.set({ match: /\/capture$/, failBefore: 1 });
+    const [stalled] = await charge(receipt, { captain: 15, member: 15 });
+    await run(() => transactionAsync.process(receipt._id));
+    platform.faults.clear();
+    expect(storedData(platform, stalled)).toMatchObject({ capturing: true, held: true });
+    const [again] = await charge(receipt, { captain: 15, parent: 15 });
+    await run(() => transactionAsync.process(receipt._id));
+    expect([capturesOf(stalled), capturesOf(again)].map((events) => events.length)).toEqual([0, 1]);
+    expect(storedData(platform, stalled).captured).toBeUndefined();
+  });
 });
 
 describe('a per-person batch', () => {
@@ -193,6 +206,35 @@ describe('items', () => {
     await run(() => intentBatchAsync.captureLoop([id]));
     expect(storedData(platform, id)).toMatchObject({ captured: true, success: true, capturing: true });
     expect(capturesOf(id)).toHaveLength(1);
+  });
+
+  it.each([
+    [3, 1],
+    [6, 0],
+  ])(
+    'that cannot be read %i times over are left for the next pass: %i captures',
+    async (failures, captures) => {
+      const id = await anItem(platform, { _mid: member() }, strikers());
+      await intentBatchAsync.hold(id);
+      platform.faults.set({
+        match: `/voTransactionItem/${id}`,
+        method: 'GET',
+        failBefore: 1,
+        times: failures,
+      });
+      await run(() => intentBatchAsync.captureLoop([id]));
+      expect(capturesOf(id)).toHaveLength(captures);
+      expect(storedData(platform, id).captured).toBe(captures === 1 ? true : undefined);
+    },
+  );
+
+  it('are not held, and are unlocked, when their payment cannot be looked up', async () => {
+    const id = await anItem(platform, { _mid: member() }, strikers());
+    platform.faults.set({ match: '/content/_query/64b000000000000000000006', failBefore: 1, times: 3 });
+    await run(() => intentBatchAsync.hold(id));
+    expect(paymentsOf(platform, id)).toHaveLength(0);
+    expect(storedData(platform, id)).toMatchObject({ lock: false, lock_duration: 0 });
+    expect(storedData(platform, id).processing).toBeUndefined();
   });
 
   it('whose intent was cancelled already are released without another attempt', async () => {

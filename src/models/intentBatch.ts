@@ -224,30 +224,54 @@ const captureStalled = ({ data }: ItemEntry) =>
   !!data?.held && !!data.capturing && !data.captured && !data.released && !data.refunded;
 
 /**
- * The items to capture: this batch's when it is the receipt's only one,
- * else every valid item of every batch, and every item of an earlier batch
- * whose capture stalled (it is not valid, yet may have been paid: before
- * capture looks its payment up). Nothing when the receipt cannot be read: a
- * later run captures them.
+ * Records the capture of an earlier batch's item whose outcome was lost,
+ * when its payment shows that it went through. It is never captured anew:
+ * the member shows as unpaid meanwhile, and may have been charged again by
+ * a later batch.
  */
-async function captureList(batch: IntentBatchRecord): Promise<string[]> {
+async function recordLostCapture(id: string): Promise<void> {
+  const transaction = await paymentTransaction.find_by_item_id(id).catch(() => null);
+  if (transaction?.paymentStatus !== 'success') return;
+  await itemStore.release(id, { captured: true, success: true }).catch(() => undefined);
+}
+
+type CapturePlan = { capture: string[]; lookUp: string[] };
+
+/**
+ * The items to capture: this batch's when it is the receipt's only one,
+ * else every valid item of every batch and those of this batch whose
+ * capture stalled (before capture looks their payment up first). Stalled
+ * captures of earlier batches are only looked up. Nothing when the receipt
+ * cannot be read: a later run captures them.
+ */
+async function capturePlan(batch: IntentBatchRecord): Promise<CapturePlan> {
   try {
     const receipt = await receiptAsync.get(batch.receipt_id);
-    if ((receipt.data?.batch ?? []).length === 1) return batch.items;
+    if ((receipt.data?.batch ?? []).length === 1) return { capture: batch.items, lookUp: [] };
     const ledger = readBatches(await receiptAsync.getBatch(receipt));
+    const ours = new Set(batch.items);
     const stalled = ledger.invalid.filter(captureStalled).map((item) => item._id!);
-    return [...ledger.members.map((key) => ledger.items[key]._id), ...stalled];
+    return {
+      capture: [
+        ...ledger.members.map((key) => ledger.items[key]._id),
+        ...stalled.filter((id) => ours.has(id)),
+      ],
+      lookUp: stalled.filter((id) => !ours.has(id)),
+    };
   } catch {
-    return [];
+    return { capture: [], lookUp: [] };
   }
 }
 
 async function process(batch: IntentBatchRecord): Promise<void> {
   for (const id of batch.items) await hold(id);
+  const plan = await capturePlan(batch);
+  // Money already taken is recorded whether or not this batch goes on to capture.
+  for (const id of plan.lookUp) await recordLostCapture(id);
   if (batch.grouped) {
     for (const id of batch.items) if (await check(id)) return;
   }
-  await captureLoop(await captureList(batch));
+  await captureLoop(plan.capture);
 }
 
 /**
