@@ -213,6 +213,32 @@ describe('process', () => {
     expect(storedData(platform, receipt._id).processed).toBe(false);
   });
 
+  it('stores no tally it could not compute, and completes it on the next run', async () => {
+    const receipt = await openReceipt();
+    await prepare(receipt, { captain: 45, member: 45 });
+    const spy = jest.spyOn(receiptAsync, 'updateTally').mockRejectedValueOnce({ status: 503 });
+    await expect(process(receipt)).rejects.toEqual({ status: 503 });
+    spy.mockRestore();
+    expect(storedData(platform, receipt._id)).toMatchObject({
+      tally: { paid: { charge: 0 } },
+      approved: true,
+      processed: false,
+      lock: false,
+    });
+    await expect(process(receipt)).resolves.toMatchObject({ data: { paid_in_full: true } });
+  });
+
+  it('never charges, even on a retry, a direct item whose PIN was not given', async () => {
+    writeStored(platform, platform.demo.userSettings.member, { requirePin: true });
+    const receipt = await openReceipt('strikers', { _intent: false });
+    const [item] = lastBatch(await prepare(receipt, { member: 90 }));
+    writeStored(platform, platform.demo.userSettings.member, { requirePin: false });
+    await transactionAsync.approve(receipt._id);
+    await process(receipt);
+    await inVirtualTime(() => transactionAsync.retry(receipt._id));
+    expect(paymentsOf(platform, item)).toHaveLength(0);
+  });
+
   it('retries a direct charge that supersedes another only after refunding that one', async () => {
     const receipt = await openReceipt('strikers', { _intent: false });
     const [first] = lastBatch(await prepare(receipt, { member: 10 }));

@@ -184,12 +184,13 @@ async function batchProcess(batch: Batch): Promise<void> {
 
 /**
  * Retries a direct-charge batch. An item still superseding an earlier one
- * has that one refunded first: charging it without would take both.
+ * has that one refunded first: charging it without would take both. An item
+ * whose payer's PIN was never given is left alone, as processing leaves it.
  */
 async function batchRetry(batch: Batch): Promise<void> {
   for (const id of batch.items) {
     const item = await itemStore.get(id);
-    if (item.data.success) continue;
+    if (item.data.success || (item.data.requirePin && !item.data.approved)) continue;
     const transaction = await paymentTransaction.find_by_item_id(id);
     if (transaction) {
       await itemStore.attach_transaction(id, transaction);
