@@ -1,7 +1,7 @@
-import { contentAsync, type ContentRecord, type QueryFilter } from '@/api/content';
+import type { ContentRecord, QueryFilter } from '@/api/content';
 import { datestamp } from '@/lib/dates';
 import { check, generate } from '@/lib/lockStamp';
-import { steadily, wasNotServed } from '@/models/steady';
+import { steadyContent } from '@/models/steady';
 import type {
   ItemError,
   ItemRecord,
@@ -27,32 +27,30 @@ export type ItemRealms = ContentRecord['realms'];
 const toItem = (record: ContentRecord<TransactionItemData> | null | undefined): ItemRecord | null =>
   record && record._id && record.data ? { _id: record._id, data: record.data } : null;
 
-async function create(request: { data: TransactionItemData; realms: ItemRealms }) {
-  const body = { title: request.data._mid, data: request.data, realms: request.realms };
-  // A create whose answer was lost is not sent again: it would make a second item.
-  return steadily(() => contentAsync.create<TransactionItemData>(ITEM_TYPE, body), wasNotServed);
-}
+const create = (request: { data: TransactionItemData; realms: ItemRealms }) =>
+  steadyContent.create<TransactionItemData>(ITEM_TYPE, {
+    title: request.data._mid,
+    data: request.data,
+    realms: request.realms,
+  });
 
-const remove = (id: string) => steadily(() => contentAsync.delete(ITEM_TYPE, id));
+const remove = (id: string) => steadyContent.delete(ITEM_TYPE, id);
 
 /** The item as {`_id`, `data`}; a record without data fails as an unknown item. */
 async function get(id: string): Promise<ItemRecord> {
-  const item = toItem(await steadily(() => contentAsync.get<TransactionItemData>(ITEM_TYPE, id)));
+  const item = toItem(await steadyContent.get<TransactionItemData>(ITEM_TYPE, id));
   if (!item) throw failure('invalid item');
   return item;
 }
 
 /** Stores the given data fields beside the stored ones and answers the whole item. */
 async function update(id: string, data: Partial<TransactionItemData>): Promise<ItemRecord> {
-  const item = toItem(
-    await steadily(() => contentAsync.update<TransactionItemData>(ITEM_TYPE, id, { data })),
-  );
+  const item = toItem(await steadyContent.update<TransactionItemData>(ITEM_TYPE, id, { data }));
   if (!item) throw failure('invalid item');
   return item;
 }
 
-const find = (filter: QueryFilter) =>
-  steadily(() => contentAsync.query<TransactionItemData>(ITEM_TYPE, filter));
+const find = (filter: QueryFilter) => steadyContent.query<TransactionItemData>(ITEM_TYPE, filter);
 
 /**
  * Takes the item's advisory lock: a read, a test and a write, not atomic.
