@@ -12,6 +12,8 @@ import { serve } from '@/models/serve';
  */
 
 export const HOLD_TITLE_PREFIX = 'Vantro - ';
+/** The wait before the second hold attempt, the second capture pass and the second release attempt. */
+export const INTENT_RETRY_MS = 2000;
 
 export type HoldRequest = { card: string; amount: number; item_id: string };
 

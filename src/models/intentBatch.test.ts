@@ -120,17 +120,17 @@ describe('a shared batch', () => {
     expect(processed.data).toMatchObject({ paid_in_full: true, tally: { paid: { charge: 4500 } } });
   });
 
-  it('never captures an earlier batch whose capture stalled once its member is charged again', async () => {
+  it('captures a stalled capture of an earlier batch only when its member was not charged again', async () => {
     const receipt = await openReceipt('team', 4500);
     platform.faults.set({ match: /\/capture$/, failBefore: 1 });
-    const [stalled] = await charge(receipt, { captain: 15, member: 15 });
+    const [chargedAgain, notAgain] = await charge(receipt, { captain: 15, member: 15 });
     await run(() => transactionAsync.process(receipt._id));
     platform.faults.clear();
-    expect(storedData(platform, stalled)).toMatchObject({ capturing: true, held: true });
+    expect(storedData(platform, chargedAgain)).toMatchObject({ capturing: true, held: true });
     const [again] = await charge(receipt, { captain: 15, parent: 15 });
     await run(() => transactionAsync.process(receipt._id));
-    expect([capturesOf(stalled), capturesOf(again)].map((events) => events.length)).toEqual([0, 1]);
-    expect(storedData(platform, stalled).captured).toBeUndefined();
+    expect([chargedAgain, notAgain, again].map((id) => capturesOf(id).length)).toEqual([0, 1, 1]);
+    expect(storedData(platform, chargedAgain).captured).toBeUndefined();
   });
 });
 
