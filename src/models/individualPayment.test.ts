@@ -15,7 +15,13 @@ beforeAll(async () => {
   platform = await startPlatform();
   const { users, children } = platform.demo;
   parent = { _id: users.parent.persona, fullname: users.parent.name };
-  mia = { _id: children.mia, fullname: 'Mia Parent', persona: users.parent.persona };
+  // As a charge screen may hand a child in: `alias_of` holding the parent's name, `persona` the parent.
+  mia = {
+    _id: children.mia,
+    fullname: 'Mia Parent',
+    persona: users.parent.persona,
+    alias_of: users.parent.name,
+  };
   leo = { _id: children.leo, fullname: 'Leo Parent', persona: users.parent.persona };
   await signIn('parent@example.com');
 });

@@ -52,7 +52,8 @@ async function find(receiptId: string, teamId: string): Promise<PlatformRecord<T
 function memberRecord(member: SelfChargeCandidate): SelfChargeMember {
   const record: SelfChargeMember = { _id: member._id, fullname: member.fullname };
   if (member.profilePicture) record.profilePicture = member.profilePicture;
-  const parent = member.alias_of ?? member.persona;
+  // The parent's id: `persona` first, since elsewhere a child's `alias_of` may hold the parent's name.
+  const parent = member.persona ?? member.alias_of;
   if (parent) record.alias_of = parent;
   if (member.persona) record.persona = member.persona;
   return record;
