@@ -248,13 +248,22 @@ describe('items', () => {
     expect(storedData(platform, id)).toMatchObject({ released: true, refunded: true, processed: true });
   });
 
-  it('whose release keeps failing give up after two attempts', async () => {
+  it('whose release keeps failing give up after two attempts, 2 s apart', async () => {
     const id = await anItem(platform, { _mid: member() }, strikers());
     await intentBatchAsync.hold(id);
+    const attempts: number[] = [];
+    const release = intentAsync.release;
+    const spy = jest.spyOn(intentAsync, 'release').mockImplementation((transactionId) => {
+      attempts.push(Date.now());
+      return release(transactionId);
+    });
     platform.faults.set({ match: '/payment/intent/', method: 'DELETE', failBefore: 1 });
     await expect(run(() => intentBatchAsync.release(id))).rejects.toEqual({
       message: 'failed to release; retry exceeded',
     });
+    spy.mockRestore();
+    expect(attempts).toHaveLength(2);
+    expect(attempts[1] - attempts[0]).toBe(2000);
     expect(storedData(platform, id).released).toBeUndefined();
   });
 });
