@@ -132,6 +132,40 @@ describe('process of a direct charge', () => {
   });
 });
 
+describe('requests to the content platform', () => {
+  const itemCount = () =>
+    (
+      platform.db
+        .prepare("SELECT COUNT(*) AS n FROM records WHERE definition = 'voTransactionItem'")
+        .get() as {
+        n: number;
+      }
+    ).n;
+
+  it.each([
+    [2, true],
+    [3, false],
+  ])('are read again after failing %i times in a row: %p', async (failures, read) => {
+    const id = await direct();
+    platform.faults.set({ match: `/voTransactionItem/${id}`, method: 'GET', failBefore: 1, times: failures });
+    const reading = inVirtualTime(() => itemAsync.get(id));
+    if (read) await expect(reading).resolves.toMatchObject({ _id: id });
+    else await expect(reading).rejects.toMatchObject({ status: 503 });
+  });
+
+  it.each([
+    ['is refused unserved, sent again', { failBefore: 1 }, true],
+    ['loses its answer, not sent again', { loseAfter: 1 }, false],
+  ])('make one item when the first create %s', async (_, fault, answered) => {
+    const before = itemCount();
+    platform.faults.set({ match: '/content/voTransactionItem', method: 'POST', times: 1, ...fault });
+    const creating = inVirtualTime(() => direct());
+    if (answered) await expect(creating).resolves.toBeDefined();
+    else await expect(creating).rejects.toBeDefined();
+    expect(itemCount() - before).toBe(1);
+  });
+});
+
 describe('release', () => {
   it.each([
     [
