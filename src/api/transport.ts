@@ -11,7 +11,7 @@ export type RequestDescription = {
 };
 
 /** Appends the query string of `params`: keys as they are, values percent-encoded. */
-export function withQuery(url: string, params?: RequestDescription['params']): string {
+function withQuery(url: string, params?: RequestDescription['params']): string {
   const entries = Object.entries(params ?? {});
   if (entries.length === 0) return url;
   return `${url}?${entries.map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`).join('&')}`;
