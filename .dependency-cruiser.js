@@ -6,15 +6,49 @@ module.exports = {
       name: 'ui-skips-services',
       comment: 'Screens and components reach the backends through the services only.',
       severity: 'error',
-      from: { path: '^src/(screens|components|app)/' },
+      from: { path: '^src/(screens|hooks|components|app)/' },
       to: { path: '^src/api/(transport|content|tokenManager|credentials)' },
+    },
+    {
+      name: 'ui-through-the-facade',
+      comment:
+        'Screens, components and the shell reach the services through the facade src/models/index.ts only.',
+      severity: 'error',
+      from: { path: '^src/(screens|hooks|components|app)/' },
+      to: { path: '^src/models/', pathNot: '^src/models/index\\.ts$' },
+    },
+    {
+      name: 'engine-keeps-its-internals',
+      comment:
+        'Outside the payment engine only the facade, the cache wiring and the test harness reach its modules.',
+      severity: 'error',
+      from: {
+        path: '^src/',
+        pathNot: '^src/(models/engine/|models/index\\.ts$|models/cache/adapters\\.ts$|test/)',
+      },
+      to: { path: '^src/models/engine/' },
+    },
+    {
+      name: 'backend-access-below-services',
+      comment:
+        'src/api is the backend access layer: configuration, transport, credentials, content client, settings.',
+      severity: 'error',
+      from: { path: '^src/api/' },
+      to: { path: '^src/models/' },
+    },
+    {
+      name: 'components-below-the-shell',
+      comment: 'Components are drawn by the shell and the screens, never the other way round.',
+      severity: 'error',
+      from: { path: '^src/components/', pathNot: '^src/components/gallery/' },
+      to: { path: '^src/(app|screens)/' },
     },
     {
       name: 'services-above-ui',
       comment: 'Services never depend on what draws them.',
       severity: 'error',
       from: { path: '^src/(models|api)/' },
-      to: { path: '^src/(screens|components|app)/' },
+      to: { path: '^src/(screens|hooks|components|app)/' },
     },
     {
       name: 'platform-stands-alone',

@@ -10,5 +10,7 @@ export type BackButtonProps = {
 
 /** A secondary button that pops the current screen. */
 export function BackButton({ navigation, label = 'Back', style }: BackButtonProps) {
-  return <StandardButton reverse content={label} style={style} onPress={() => navigation.goBack()} />;
+  return (
+    <StandardButton variant="secondary" content={label} style={style} onPress={() => navigation.goBack()} />
+  );
 }

@@ -81,7 +81,7 @@ export function ConfirmDialog(props: ConfirmDialogProps) {
             </View>
             <View style={styles.toolbar}>
               <StandardButton
-                reverse
+                variant="secondary"
                 content={cancelText}
                 onPress={() => close({ cancelled: true })}
                 style={styles.toolbarButton}

@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { ProcessingOverlay } from '@/app/frame/ProcessingOverlay';
+import { ProcessingOverlay } from '@/components/ProcessingOverlay';
 import { colors } from '@/components/theme';
 
 export type ModalBoxProps = {

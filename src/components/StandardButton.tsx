@@ -1,38 +1,36 @@
 import { useRef } from 'react';
-import {
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  type ColorValue,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors } from '@/components/theme';
+import { colors, spacing, typography } from '@/components/theme';
 
 /** Presses closer together than this count as one (a double tap must not pay twice). */
 export const PRESS_WINDOW_MS = 600;
+
+/**
+ * What a button is for, which decides how it looks:
+ * - `primary`: the screen's main action, accent fill (the default);
+ * - `secondary`: white fill with accent border and text, "Cancel" and the like;
+ * - `link`: text only, on a dark background (the frame's gradient);
+ * - `warning`: captain-only or forfeit actions, amber fill;
+ * - `danger`: removing or leaving, red fill.
+ */
+export type ButtonVariant = 'primary' | 'secondary' | 'link' | 'warning' | 'danger';
 
 export type StandardButtonProps = {
   content: string;
   onPress?: () => void;
   disabled?: boolean;
-  /** White fill with accent border and text: secondary actions such as "Cancel". */
-  reverse?: boolean;
-  backgroundColor?: ColorValue;
-  borderColor?: ColorValue;
-  color?: ColorValue;
-  fontSize?: number;
-  fontWeight?: TextStyle['fontWeight'];
-  style?: StyleProp<ViewStyle & TextStyle>;
-  noMarginBottom?: boolean;
-  noBorder?: boolean;
+  variant?: ButtonVariant;
+  /** Sits flush on what follows it (no bottom margin): the last control of a dialog. */
+  flush?: boolean;
+  /** Box style only (margins, width); colours and type come from the variant. */
+  style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
+  testID?: string;
 };
 
 export function StandardButton(props: StandardButtonProps) {
-  const { content, onPress, disabled = false, reverse = false, noMarginBottom, noBorder } = props;
+  const { content, onPress, disabled = false, variant = 'primary', flush } = props;
   const lastAccepted = useRef(Number.NEGATIVE_INFINITY);
 
   // Leading edge: the first press of a window fires, the rest of the window is dropped.
@@ -44,14 +42,7 @@ export function StandardButton(props: StandardButtonProps) {
     onPress?.();
   };
 
-  const {
-    color: styleColor,
-    fontSize: styleSize,
-    fontWeight: styleWeight,
-    ...boxStyle
-  } = StyleSheet.flatten(props.style) ?? {};
-  const scheme = reverse ? schemes.reverse : schemes.normal;
-
+  const scheme = schemes[variant];
   return (
     <TouchableOpacity
       accessibilityRole="button"
@@ -60,51 +51,42 @@ export function StandardButton(props: StandardButtonProps) {
       activeOpacity={0.7}
       disabled={disabled}
       onPress={press}
+      testID={props.testID}
       style={[
         styles.box,
-        {
-          backgroundColor: props.backgroundColor ?? scheme.fill,
-          borderColor: props.borderColor ?? scheme.border,
-        },
-        noMarginBottom && styles.noMarginBottom,
-        noBorder && styles.noBorder,
+        { backgroundColor: scheme.fill, borderColor: scheme.border },
+        variant === 'link' && styles.noBorder,
+        flush && styles.flush,
         disabled && styles.disabled,
-        boxStyle,
+        props.style,
       ]}
     >
-      <Text
-        numberOfLines={1}
-        style={[
-          styles.text,
-          {
-            color: props.color ?? styleColor ?? scheme.text,
-            fontSize: props.fontSize ?? styleSize ?? 16,
-            fontWeight: props.fontWeight ?? styleWeight ?? 'normal',
-          },
-        ]}
-      >
-        {content}
-      </Text>
+      <Text style={[styles.text, { color: scheme.text }]}>{content}</Text>
     </TouchableOpacity>
   );
 }
 
-const schemes = {
-  normal: { fill: colors.accent, border: colors.white, text: colors.white },
-  reverse: { fill: colors.white, border: colors.accent, text: colors.accent },
+const schemes: Record<ButtonVariant, { fill: string; border: string; text: string }> = {
+  primary: { fill: colors.accent, border: colors.white, text: colors.white },
+  secondary: { fill: colors.white, border: colors.accent, text: colors.accent },
+  link: { fill: 'transparent', border: 'transparent', text: colors.white },
+  warning: { fill: colors.warning, border: colors.white, text: colors.white },
+  danger: { fill: colors.error, border: colors.white, text: colors.white },
 };
 
 const styles = StyleSheet.create({
   box: {
     borderRadius: 999,
     borderWidth: 2,
-    margin: 10,
-    padding: 10,
+    margin: spacing.sm,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    minHeight: 44,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  noMarginBottom: { marginBottom: 0 },
+  flush: { marginBottom: 0 },
   noBorder: { borderWidth: 0 },
   disabled: { opacity: 0.5 },
-  text: { textAlign: 'center' },
+  text: { ...typography.body, textAlign: 'center' },
 });

@@ -1,30 +1,52 @@
 /**
- * The service facade: every service under its fixed name, plus the three
- * configured ids. Screens and services reach each other through it.
+ * The service facade: every service under its fixed name, the cache, the
+ * configured ids and the record types. Screens, components and the shell
+ * reach the services through this file only.
  */
-import '@/models/cacheAdapters';
+import '@/models/cache/adapters';
 
-export { Auth } from '@/api/auth';
 export { Settings } from '@/api/settings';
 export { TEAM_CAPTAIN, TEAM_MEMBER, VANTRO_REALM } from '@/api/config';
-export { Alias } from '@/models/alias';
-export { Asset } from '@/models/asset';
-export { Faq } from '@/models/faq';
-export { Forfeit } from '@/models/forfeit';
-export { ChargeDetailSheetApi, ChargeTypeApi, InvoiceApi, OrganisationApi } from '@/models/invoiceApi';
-export { JoinCode } from '@/models/joinCode';
-export { LeagueSetting } from '@/models/leagueSetting';
-export { OrgSettings } from '@/models/orgSettings';
-export { Payment } from '@/models/payment';
-export { Permission } from '@/models/permission';
-export { Persona } from '@/models/persona';
-export { Team } from '@/models/team';
-export { UserSetting } from '@/models/userSetting';
-export { Version } from '@/models/version';
-export { IndividualPayment } from '@/models/individualPayment';
-export { Intent } from '@/models/intent';
-export { IntentBatch } from '@/models/intentBatch';
-export { Item } from '@/models/item';
-export { Keypass } from '@/models/keypass';
-export { Receipt } from '@/models/receipt';
-export { Transaction } from '@/models/transaction';
+
+export { Cache } from '@/models/cache/cache';
+export type { CacheType } from '@/models/cache/cache';
+export type * from '@/models/cache/types';
+
+export { Alias } from '@/models/account/alias';
+export { Auth } from '@/models/account/auth';
+export { JoinCode, normaliseTeamCode } from '@/models/account/joinCode';
+export { LeagueSetting } from '@/models/account/leagueSetting';
+export { OrgSettings } from '@/models/account/orgSettings';
+export { Payment } from '@/models/account/payment';
+export { Permission } from '@/models/account/permission';
+export { Persona } from '@/models/account/persona';
+export {
+  deregisterForPushNotificationsAsync,
+  registerForPushNotificationsAsync,
+} from '@/models/account/push';
+export { Team } from '@/models/account/team';
+export { UserSetting } from '@/models/account/userSetting';
+export { Version } from '@/models/account/version';
+export type { VersionCheck } from '@/models/account/version';
+export type * from '@/models/account/types';
+
+export { Asset } from '@/models/content/asset';
+export { Faq } from '@/models/content/faq';
+
+export { IndividualPayment } from '@/models/engine/individualPayment';
+export { Intent } from '@/models/engine/intent';
+export { IntentBatch } from '@/models/engine/intentBatch';
+export { Item } from '@/models/engine/item';
+export { Keypass } from '@/models/engine/keypass';
+export { Receipt } from '@/models/engine/receipt';
+export { Transaction } from '@/models/engine/transaction';
+export type * from '@/models/engine/types';
+
+export { Forfeit } from '@/models/invoices/forfeit';
+export {
+  ChargeDetailSheetApi,
+  ChargeTypeApi,
+  InvoiceApi,
+  OrganisationApi,
+} from '@/models/invoices/invoiceApi';
+export type * from '@/models/invoices/types';

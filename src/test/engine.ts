@@ -11,8 +11,8 @@
  * waits pass at once while every request still runs for real.
  */
 import type { TestPlatform } from '@/test/platform';
-import type { ItemRecord, TransactionItemData } from '@/models/engineTypes';
-import { itemStore } from '@/models/itemStore';
+import type { ItemRecord, TransactionItemData } from '@/models/engine/types';
+import { itemStore } from '@/models/engine/itemStore';
 import type { LedgerSnapshot } from '@/test/ledgerCheck';
 
 type Realms = (string | { _id: string })[];

@@ -1,5 +1,5 @@
-import type { ReceiptData, TransactionItemData } from '@/models/engineTypes';
-import { isValid } from '@/models/ledger';
+import type { ReceiptData, TransactionItemData } from '@/models/engine/types';
+import { isValid } from '@/models/engine/ledger';
 
 /**
  * What must hold between the card processor's ledger and the stored items

@@ -6,7 +6,7 @@ import { Animated, StyleSheet } from 'react-native';
 import { Banner } from '@/app/frame/Banner';
 import { HeaderBar } from '@/app/frame/HeaderBar';
 import { OverlayContext, useOverlayController, type Overlay } from '@/app/frame/overlay';
-import { ProcessingOverlay } from '@/app/frame/ProcessingOverlay';
+import { ProcessingOverlay } from '@/components/ProcessingOverlay';
 import { frameGradient } from '@/app/frame/theme';
 import { useKeyboardLift } from '@/app/frame/useKeyboardLift';
 import type { BackTarget, BannerRecord } from '@/app/store/types';

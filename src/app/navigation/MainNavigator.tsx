@@ -6,10 +6,9 @@ import { CardNavigator } from '@/app/navigation/stacks/CardNavigator';
 import { InvoiceNavigator } from '@/app/navigation/stacks/InvoiceNavigator';
 import { SettingsNavigator } from '@/app/navigation/stacks/SettingsNavigator';
 import { TeamNavigator } from '@/app/navigation/stacks/TeamNavigator';
-import type { MainParamList } from '@/app/navigation/types';
 
 /** The stack inside the main frame; it opens on the team list. */
-export const MainNavigator = stackOf<MainParamList>(
+export const MainNavigator = stackOf<'Main'>(
   {
     TeamList: TeamNavigator,
     CardList: CardNavigator,

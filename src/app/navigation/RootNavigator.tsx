@@ -3,9 +3,9 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { debouncedRouter } from '@/app/navigation/debouncedRouter';
 import { MainScreen } from '@/app/navigation/MainScreen';
 import { modal, noHeader } from '@/app/navigation/options';
-import { Placeholder } from '@/app/navigation/Placeholder';
 import { SetupScreen } from '@/app/navigation/SetupScreen';
 import { ChargeNavigator } from '@/app/navigation/stacks/ChargeNavigator';
+import { AliasSetupRoute, SignupRoute } from '@/app/navigation/stacks/onboardingRoutes';
 import { SelfChargeNavigator } from '@/app/navigation/stacks/SelfChargeNavigator';
 import type { RootStackParamList } from '@/app/navigation/types';
 import { colors } from '@/components/theme';
@@ -25,13 +25,13 @@ export function RootNavigator() {
     >
       <Stack.Screen name="Splash" component={SplashScreen} />
       <Stack.Screen name="Home" component={HomeScreen} />
-      <Stack.Screen name="Signup" component={Placeholder} />
+      <Stack.Screen name="Signup" component={SignupRoute} />
       <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
       <Stack.Screen name="Main" component={MainScreen} options={{ gestureEnabled: false }} />
       <Stack.Screen name="Charge" component={ChargeNavigator} />
       <Stack.Screen name="Setup" component={SetupScreen} />
       <Stack.Screen name="SelfCharge" component={SelfChargeNavigator} />
-      <Stack.Screen name="AliasSetup" component={Placeholder} />
+      <Stack.Screen name="AliasSetup" component={AliasSetupRoute} />
     </Stack.Navigator>
   );
 }

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 
 import { useOverlay, type Overlay } from '@/app/frame/overlay';
 
@@ -8,7 +8,7 @@ import { useOverlay, type Overlay } from '@/app/frame/overlay';
  */
 export function framed<P extends { overlay: Overlay }>(
   Screen: ComponentType<P>,
-): ComponentType<Omit<P, 'overlay'>> {
+): (props: Omit<P, 'overlay'>) => ReactNode {
   function FramedScreen(props: Omit<P, 'overlay'>) {
     const overlay = useOverlay();
     return <Screen {...(props as P)} overlay={overlay} />;

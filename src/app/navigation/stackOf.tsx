@@ -1,11 +1,16 @@
 import type { ParamListBase } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 
-/** The component of every route of a stack, listed in the stack's order. */
-export type StackScreens<P extends ParamListBase> = {
-  // Each screen declares its own props (`ScreenProps<'Name'>`); the navigator only hands them over.
-  [Name in Extract<keyof P, string>]: ComponentType<any>;
+import type { NavigatorName, ParamLists, RouteProps } from '@/app/navigation/types';
+
+/**
+ * The component of every route of a stack, listed in the stack's order. Each
+ * takes the props its own route is given, so a screen written for another
+ * route (or another navigator) does not compile here.
+ */
+export type StackScreens<N extends NavigatorName> = {
+  [Name in Extract<keyof ParamLists[N], string>]: (props: RouteProps<N, Name>) => ReactNode;
 };
 
 /**
@@ -13,18 +18,20 @@ export type StackScreens<P extends ParamListBase> = {
  * first route listed is the initial one unless `initialRouteName` names
  * another.
  */
-export function stackOf<P extends ParamListBase>(
-  screens: StackScreens<P>,
+export function stackOf<N extends NavigatorName>(
+  screens: StackScreens<N>,
   screenOptions: StackNavigationOptions,
-  initialRouteName?: Extract<keyof P, string>,
-): ComponentType {
+  initialRouteName?: Extract<keyof ParamLists[N], string>,
+): () => ReactNode {
+  type P = ParamLists[N] & ParamListBase;
   const Stack = createStackNavigator<P>();
+  const table = screens as unknown as Record<string, ComponentType>;
   const names = Object.keys(screens) as Extract<keyof P, string>[];
   function StackNavigator() {
     return (
       <Stack.Navigator initialRouteName={initialRouteName ?? names[0]} screenOptions={screenOptions}>
         {names.map((name) => (
-          <Stack.Screen key={name} name={name} component={screens[name]} />
+          <Stack.Screen key={name} name={name} component={table[name]} />
         ))}
       </Stack.Navigator>
     );

@@ -7,7 +7,7 @@ import type {
 import type { StackNavigationProp } from '@react-navigation/stack';
 
 import type { Overlay } from '@/app/frame/overlay';
-import type { ChargeTypeRecord, InvoiceRecord, PaymentBatch } from '@/models/invoiceTypes';
+import type { ChargeTypeRecord, InvoiceRecord, PaymentBatch } from '@/models';
 
 /**
  * The team as one screen hands it to another (`navigate('TeamDetails', { team })`):
@@ -175,10 +175,28 @@ export type NavigationFor<N extends NavigatorName, Name = keyof ParamLists[N]> =
  * named where a route name is used twice: `ScreenProps<'Process', 'SelfCharge'>`.
  * Screens drawn inside a frame also get its overlay operations.
  */
-export type ScreenProps<Name extends RouteName, N extends NavigatorName = NavigatorOf<Name>> = {
+export type ScreenProps<Name extends RouteName, N extends NavigatorName = NavigatorOf<Name>> = RouteProps<
+  N,
+  Name & keyof ParamLists[N]
+> &
+  (N extends Framed ? { overlay: Overlay } : { overlay?: Overlay });
+
+/** What a navigator hands each of its screens; `framed` adds the overlay on top. */
+export type RouteProps<N extends NavigatorName, Name extends keyof ParamLists[N]> = {
   navigation: NavigationFor<N, Name>;
   route: RouteProp<List<N>, Name & keyof List<N>>;
-} & (N extends Framed ? { overlay: Overlay } : { overlay?: Overlay });
+};
+
+/** Each navigator's own screen props: `TeamScreenProps<'TeamDetails'>`, `ChargeScreenProps<'Edit'>`. */
+export type RootScreenProps<Name extends keyof RootStackParamList> = ScreenProps<Name, 'Root'>;
+export type MainScreenProps<Name extends keyof MainParamList> = ScreenProps<Name, 'Main'>;
+export type TeamScreenProps<Name extends keyof TeamParamList> = ScreenProps<Name, 'Team'>;
+export type CardScreenProps<Name extends keyof CardParamList> = ScreenProps<Name, 'Card'>;
+export type SettingsScreenProps<Name extends keyof SettingsParamList> = ScreenProps<Name, 'Settings'>;
+export type InvoiceScreenProps<Name extends keyof InvoiceParamList> = ScreenProps<Name, 'Invoice'>;
+export type ChargeScreenProps<Name extends keyof ChargeParamList> = ScreenProps<Name, 'Charge'>;
+export type SelfChargeScreenProps<Name extends keyof SelfChargeParamList> = ScreenProps<Name, 'SelfCharge'>;
+export type SetupScreenProps<Name extends keyof SetupParamList> = ScreenProps<Name, 'Setup'>;
 
 declare global {
   namespace ReactNavigation {

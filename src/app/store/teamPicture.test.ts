@@ -1,11 +1,10 @@
 import { uploadTeamPicture } from '@/app/store/teamPicture';
-import { Team } from '@/models';
-import { Cache } from '@/models/cache';
+import { Team, Cache } from '@/models';
 import { startPlatform, type TestPlatform } from '@/test/platform';
 import { signIn } from '@/test/session';
 
 // Node's FormData cannot read React Native's file parts; the browser form reads the picture from its address.
-jest.mock('@/models/assetForm', () => jest.requireActual('@/models/assetForm.web'));
+jest.mock('@/models/content/assetForm', () => jest.requireActual('@/models/content/assetForm.web'));
 
 /** A 1 × 1 transparent PNG. */
 const PNG =

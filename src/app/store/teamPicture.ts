@@ -1,6 +1,5 @@
 import type { TeamParam } from '@/app/navigation/types';
-import { Asset, Team } from '@/models';
-import { Cache } from '@/models/cache';
+import { Asset, Team, Cache } from '@/models';
 
 export const TEAM_PICTURE_TITLE = 'Vantro.TeamLogo';
 

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ProcessingOverlay } from '@/app/frame/ProcessingOverlay';
+import { ProcessingOverlay } from '@/components/ProcessingOverlay';
 import { colors } from '@/components/theme';
 
 export type ProcessOverlayProps = { processing?: boolean; warn?: boolean };

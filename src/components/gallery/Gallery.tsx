@@ -145,7 +145,7 @@ function Controls() {
   return (
     <>
       <StandardButton content="Charge for next game" />
-      <StandardButton content="Cancel" reverse />
+      <StandardButton content="Cancel" variant="secondary" />
       <StandardButton content="Disabled" disabled />
       <ConfirmDialog title="Remove card">Remove this card from your account?</ConfirmDialog>
       <ConfirmDialog simple title="Leave team">

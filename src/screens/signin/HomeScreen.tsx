@@ -8,9 +8,12 @@ import type { ScreenProps } from '@/app/navigation/types';
 import { LabelledCheckBox } from '@/components/CheckBox';
 import { StandardButton } from '@/components/StandardButton';
 import { colors } from '@/components/theme';
-import { Auth } from '@/models';
-import { Cache } from '@/models/cache';
-import { deregisterForPushNotificationsAsync, registerForPushNotificationsAsync } from '@/models/push';
+import {
+  Auth,
+  Cache,
+  deregisterForPushNotificationsAsync,
+  registerForPushNotificationsAsync,
+} from '@/models';
 import { formStyles } from '@/screens/signin/formStyles';
 
 export const LOGIN_FAILED = 'Wrong username and/or password';
@@ -181,17 +184,15 @@ function LoginForm({ navigation, overlay: given }: FormProps) {
       {state.loggedIn && (
         <View style={styles.form}>
           <StandardButton content="Go To Home Screen" onPress={goToMain} />
-          <StandardButton content="LOGOUT" reverse onPress={logout} />
+          <StandardButton content="LOGOUT" variant="secondary" onPress={logout} />
         </View>
       )}
       <View style={styles.signup}>
         <Text style={styles.prompt}>Do not have an account?</Text>
-        <StandardButton content="Sign Up" reverse onPress={() => navigation.navigate('Signup')} />
+        <StandardButton content="Sign Up" variant="secondary" onPress={() => navigation.navigate('Signup')} />
         <StandardButton
           content="forgot your password?"
-          noBorder
-          backgroundColor="transparent"
-          color={colors.white}
+          variant="link"
           onPress={() => navigation.navigate('ForgotPassword')}
         />
       </View>

@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 import { config } from '@/api/config';
 import type { ErrorRecord } from '@/lib/callback';
 import { Version } from '@/models';
-import type { VersionCheck } from '@/models/version';
+import type { VersionCheck } from '@/models';
 import { NO_ANSWER_MS, RETRY_DELAY_MS, SplashScreen } from '@/screens/signin/SplashScreen';
 import { renderScreen } from '@/test/render';
 

@@ -33,7 +33,7 @@ export function InfoPopup({ header, subHeader, message, renderTrigger, ref }: In
             <ScrollView style={styles.message}>
               <Text style={styles.messageText}>{message}</Text>
             </ScrollView>
-            <StandardButton content="Close" onPress={() => setVisible(false)} noMarginBottom />
+            <StandardButton content="Close" onPress={() => setVisible(false)} flush />
           </View>
         </View>
       </Modal>

@@ -11,9 +11,8 @@ import { ModalBox } from '@/components/ModalBox';
 import { Spinner } from '@/components/Spinner';
 import { StandardButton } from '@/components/StandardButton';
 import { colors } from '@/components/theme';
-import { Auth, Team } from '@/models';
-import { normaliseTeamCode } from '@/models/joinCode';
-import type { AliasEntry } from '@/models/types';
+import { Auth, Team, normaliseTeamCode } from '@/models';
+import type { AliasEntry } from '@/models';
 
 export const INVALID_CODE = ' Invalid Code ';
 export const JOINING = 'Joining Team...\nThis may take a moment';
@@ -165,7 +164,7 @@ export function TeamJoinForm({ navigation, overlay, onJoin }: TeamJoinFormProps)
         </ScrollView>
         <StandardButton
           content="Cancel"
-          reverse
+          variant="secondary"
           onPress={() => change({ modal: false })}
           style={styles.cancel}
         />

@@ -8,7 +8,7 @@ import {
   type ListedInvoice,
   type ListedProduct,
 } from '@/screens/teams/annotations';
-import type { ForfeitNote, TeamEntry } from '@/models/types';
+import type { ForfeitNote, TeamEntry } from '@/models';
 
 // Wednesday 6 March 2024, noon local time.
 const now = new Date(2024, 2, 6, 12, 0);

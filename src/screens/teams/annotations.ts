@@ -1,7 +1,6 @@
 import { format } from 'date-fns';
 
-import type { ChargeTypeRecord, InvoiceRecord } from '@/models/invoiceTypes';
-import type { ForfeitNote, TeamEntry } from '@/models/types';
+import type { ChargeTypeRecord, InvoiceRecord, ForfeitNote, TeamEntry } from '@/models';
 
 /**
  * What the team list shows under each team, worked out from the team, its

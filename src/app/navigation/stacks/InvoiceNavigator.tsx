@@ -2,12 +2,11 @@ import { framed } from '@/app/navigation/framed';
 import { modalInFrame } from '@/app/navigation/options';
 import { Placeholder } from '@/app/navigation/Placeholder';
 import { stackOf } from '@/app/navigation/stackOf';
-import type { InvoiceParamList } from '@/app/navigation/types';
 
 const Screen = framed(Placeholder);
 
 /** Invoices and products; opens on the invoice list, with the PIN approvals listed before it. */
-export const InvoiceNavigator = stackOf<InvoiceParamList>(
+export const InvoiceNavigator = stackOf<'Invoice'>(
   {
     PinApprovalList: Screen,
     Invoice: Screen,

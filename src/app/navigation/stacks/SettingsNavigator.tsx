@@ -2,11 +2,10 @@ import { framed } from '@/app/navigation/framed';
 import { modalInFrame } from '@/app/navigation/options';
 import { Placeholder } from '@/app/navigation/Placeholder';
 import { stackOf } from '@/app/navigation/stackOf';
-import type { SettingsParamList } from '@/app/navigation/types';
 
 const Screen = framed(Placeholder);
 
-export const SettingsNavigator = stackOf<SettingsParamList>(
+export const SettingsNavigator = stackOf<'Settings'>(
   {
     Settings: Screen,
     ProfileEdit: Screen,

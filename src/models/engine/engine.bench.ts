@@ -1,0 +1,112 @@
+/**
+ * How the payment engine scales with the size of a batch: intent batches of
+ * 10, 30 and 100 members, prepared and processed against the local platform
+ * in this process, reporting requests and wall time per member. Requests per
+ * member must not grow with the batch, and time per member at 100 must stay
+ * within 1.3 times that at 10. Run with `npm run bench:engine`.
+ */
+import { performance } from 'node:perf_hooks';
+
+import type { ChargeMember, ReceiptRecord } from '@/models/engine/types';
+import { receiptAsync } from '@/models/engine/receipt';
+import { transactionAsync } from '@/models/engine/transaction';
+import { addTeamMembers, countRequests, traffic, writeStored } from '@/test/engine';
+import { startPlatform, type TestPlatform } from '@/test/platform';
+import { signIn } from '@/test/session';
+
+const SIZES = [10, 30, 100];
+/** Each size is measured this many times and the quickest run kept, to keep other load out of the figures. */
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+
+jest.setTimeout(10 * 60 * 1000);
+
+let platform: TestPlatform;
+let members: ChargeMember[];
+let strikers: { _id: string; league: string };
+
+beforeAll(async () => {
+  countRequests();
+  platform = await startPlatform();
+  strikers = { _id: platform.demo.teams.strikers, league: platform.demo.leagues.netball };
+  members = addTeamMembers(platform, strikers._id, Math.max(...SIZES)).map(({ _id, fullname }) => ({
+    _id,
+    fullname,
+  }));
+  await signIn('captain@example.com');
+});
+afterAll(() => platform.close());
+
+async function openReceipt(payable: number): Promise<ReceiptRecord> {
+  const stamps = receiptAsync.generateStamps();
+  const current = await receiptAsync.find({ team: strikers, ...stamps });
+  writeStored(platform, current._id, { collected: true });
+  const fresh = await receiptAsync.find({ team: strikers, ...stamps });
+  writeStored(platform, fresh._id, { payable, payable_type: 'team' });
+  return receiptAsync.get(fresh._id);
+}
+
+type Measure = { requests: number; ms: number };
+
+async function measure(work: () => Promise<unknown>): Promise<Measure> {
+  const [sent, started] = [traffic.sent, performance.now()];
+  await work();
+  return { requests: traffic.sent - sent, ms: performance.now() - started };
+}
+
+async function chargeBatch(size: number) {
+  const batch = members.slice(0, size);
+  const receipt = await openReceipt(size * 750);
+  const byId = (value: number) => Object.fromEntries(batch.map((member) => [member._id, value]));
+  const prepare = await measure(() =>
+    transactionAsync.prepare({
+      members: batch,
+      charges: byId(7.5),
+      fees: byId(0),
+      weights: byId(1),
+      receipt,
+      ...receiptAsync.generateStamps(),
+    }),
+  );
+  let processed: ReceiptRecord | undefined;
+  const process = await measure(async () => {
+    processed = await transactionAsync.process(receipt._id);
+  });
+  expect(processed?.data?.paid_in_full).toBe(true);
+  return { prepare, process };
+}
+
+const perMember = (value: number, size: number) => (value / size).toFixed(2);
+
+it('keeps requests per member constant and time per member level as batches grow', async () => {
+  await chargeBatch(5); // warms up the settings, the token and the code paths
+  const results: { size: number; prepare: Measure; process: Measure }[] = [];
+  for (const size of SIZES) {
+    let best: { prepare: Measure; process: Measure } | undefined;
+    for (let run = 0; run < RUNS; run += 1) {
+      const result = await chargeBatch(size);
+      if (!best || result.prepare.ms + result.process.ms < best.prepare.ms + best.process.ms) best = result;
+    }
+    results.push({ size, ...best! });
+  }
+  const lines = results.map(
+    ({ size, prepare, process }) =>
+      `${String(size).padStart(7)} | prepare ${perMember(prepare.requests, size).padStart(6)} req ` +
+      `${perMember(prepare.ms, size).padStart(6)} ms | process ${perMember(process.requests, size).padStart(6)} req ` +
+      `${perMember(process.ms, size).padStart(6)} ms | total ${perMember(prepare.ms + process.ms, size).padStart(6)} ms per member`,
+  );
+  const [small, , large] = results;
+  const timePer = (result: (typeof results)[number]) => (result.prepare.ms + result.process.ms) / result.size;
+  const ratio = timePer(large) / timePer(small);
+  process.stdout.write(
+    `\nPayment engine, intent batches (best of ${RUNS}):\n members | per member\n${lines.join('\n')}\n` +
+      `time per member at ${large.size} / at ${small.size}: ${ratio.toFixed(2)}\n\n`,
+  );
+  // A fixed number of requests per batch shrinks per member as the batch grows; none may grow.
+  for (const stage of ['prepare', 'process'] as const) {
+    const perMemberAt = results.map((result) => result[stage].requests / result.size);
+    for (let index = 1; index < perMemberAt.length; index += 1) {
+      expect(perMemberAt[index]).toBeLessThanOrEqual(perMemberAt[index - 1]);
+    }
+  }
+  expect(ratio).toBeLessThanOrEqual(1.3);
+});

@@ -1,0 +1,58 @@
+import { apiAsync } from '@/api/content';
+import { type Callback, toErrorRecord } from '@/lib/callback';
+import type { PaymentTransaction } from '@/models/engine/types';
+import { itemStore } from '@/models/engine/itemStore';
+import { gatewayAccount } from '@/models/engine/paymentTransaction';
+import { serve } from '@/lib/serve';
+
+/**
+ * Payment intents: a hold of a member's card for an amount, captured into a
+ * payment later or released. Three calls of the content platform's payment
+ * module.
+ */
+
+export const HOLD_TITLE_PREFIX = 'Vantro - ';
+/** The wait before the second hold attempt, the second capture pass and the second release attempt. */
+export const INTENT_RETRY_MS = 2000;
+
+export type HoldRequest = { card: string; amount: number; item_id: string };
+
+async function hold({ card, amount, item_id }: HoldRequest): Promise<PaymentTransaction> {
+  const account = await gatewayAccount();
+  const body = {
+    method: card,
+    currency: 'aud',
+    amount,
+    title: HOLD_TITLE_PREFIX + item_id,
+    data: { test: true },
+  };
+  try {
+    return await apiAsync.post<PaymentTransaction>({
+      url: `/payment/${encodeURIComponent(account)}/intent/hold`,
+      body,
+    });
+  } catch (error) {
+    const details = toErrorRecord(error);
+    itemStore.log_error(item_id, { message: 'corvo error', details });
+    throw details;
+  }
+}
+
+const release = (transactionId: string) =>
+  apiAsync.delete<PaymentTransaction>({ url: `/payment/intent/${encodeURIComponent(transactionId)}` });
+
+const capture = (transactionId: string) =>
+  apiAsync.post<PaymentTransaction>({
+    url: `/payment/intent/${encodeURIComponent(transactionId)}/capture`,
+    body: {},
+  });
+
+export const intentAsync = { hold, release, capture };
+
+export const Intent = {
+  hold: (request: HoldRequest, callback?: Callback<PaymentTransaction>) => serve(hold(request), callback),
+  release: (transactionId: string, callback?: Callback<PaymentTransaction>) =>
+    serve(release(transactionId), callback),
+  capture: (transactionId: string, callback?: Callback<PaymentTransaction>) =>
+    serve(capture(transactionId), callback),
+};

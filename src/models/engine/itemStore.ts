@@ -1,0 +1,148 @@
+import type { ContentRecord, QueryFilter } from '@/api/content';
+import { datestamp } from '@/lib/dates';
+import { check, generate } from '@/lib/lockStamp';
+import { steadyContent } from '@/models/engine/steady';
+import type {
+  ItemError,
+  ItemRecord,
+  PaymentTransaction,
+  ReleaseOptions,
+  TransactionItemData,
+} from '@/models/engine/types';
+
+/**
+ * The stored side of transaction items: reads, writes, the advisory lock and
+ * the release that records an attempt's outcome. The stored item is the only
+ * state of a payment that two devices share, so every step of a payment is
+ * written here before and after the payment call.
+ */
+
+export const ITEM_TYPE = 'voTransactionItem';
+
+/** A failure of the engine, as the error record the callers report. */
+export const failure = (message: string): ItemError => ({ message });
+
+export type ItemRealms = ContentRecord['realms'];
+
+const toItem = (record: ContentRecord<TransactionItemData> | null | undefined): ItemRecord | null =>
+  record && record._id && record.data ? { _id: record._id, data: record.data } : null;
+
+const create = (request: { data: TransactionItemData; realms: ItemRealms }) =>
+  steadyContent.create<TransactionItemData>(ITEM_TYPE, {
+    title: request.data._mid,
+    data: request.data,
+    realms: request.realms,
+  });
+
+const remove = (id: string) => steadyContent.delete(ITEM_TYPE, id);
+
+/** The item as {`_id`, `data`}; a record without data fails as an unknown item. */
+async function get(id: string): Promise<ItemRecord> {
+  const item = toItem(await steadyContent.get<TransactionItemData>(ITEM_TYPE, id));
+  if (!item) throw failure('invalid item');
+  return item;
+}
+
+/** Stores the given data fields beside the stored ones and answers the whole item. */
+async function update(id: string, data: Partial<TransactionItemData>): Promise<ItemRecord> {
+  const item = toItem(await steadyContent.update<TransactionItemData>(ITEM_TYPE, id, { data }));
+  if (!item) throw failure('invalid item');
+  return item;
+}
+
+const find = (filter: QueryFilter) => steadyContent.query<TransactionItemData>(ITEM_TYPE, filter);
+
+/**
+ * Takes the item's advisory lock: a read, a test and a write, not atomic.
+ * A lock taken `duration` ms ago or less is still held by its taker.
+ */
+async function lock(id: string, duration: number): Promise<ItemRecord> {
+  const item = await get(id).catch(() => {
+    throw failure('invalid item');
+  });
+  if (check(item.data.lock, item.data.lock_duration ?? 0)) throw failure('voItem currently being processed');
+  const written = await update(id, { lock: generate(), lock_duration: duration }).catch(() => null);
+  if (!written) throw failure('failed to lock item');
+  return written;
+}
+
+/** Marks that a payment call is about to start; only `processing` is sent. */
+const flag = (id: string) => update(id, { processing: true });
+
+/**
+ * Records an attempt's outcome and clears the lock; `untouch` clears only the
+ * lock. Options given as false change nothing. Only the changed fields are
+ * sent, so a field another device wrote in the meantime is not put back;
+ * the platform keeps the others (and refuses an item that is gone).
+ */
+async function release(id: string, options: ReleaseOptions = {}): Promise<ItemRecord> {
+  const changes: Partial<TransactionItemData> = {};
+  if (!options.untouch) {
+    changes.processing = false;
+    changes.processed = true;
+    if (options.transaction_id) changes.transaction_id = options.transaction_id;
+    if (options.error) changes.error = options.error;
+    if (options.success === true) {
+      changes.success = true;
+      changes.errors = [];
+    }
+    if (options.held !== undefined && options.held !== false) {
+      changes.held = true;
+      changes.held_at = options.held;
+    }
+    if (options.released === true) {
+      changes.released = true;
+      changes.refunded = true;
+    }
+    if (options.captured === true) changes.captured = true;
+  }
+  if (options.retry) changes.retry = options.retry;
+  changes.lock = false;
+  changes.lock_duration = 0;
+  return update(id, changes);
+}
+
+/** Appends a failure to the item's log; nobody waits for it and its own failure is dropped. */
+function logError(id: string, error: ItemError): void {
+  get(id)
+    .then(({ data }) => update(id, { errors: [...(data.errors ?? []), error] }))
+    .catch(() => undefined);
+}
+
+const resetRetry = (id: string) => update(id, { retry: 0 });
+
+/** Records a payment transaction found for the item as its outcome, so it is never paid again. */
+async function attachTransaction(id: string, transaction: PaymentTransaction): Promise<ItemRecord> {
+  const { data } = await get(id);
+  const changes: Partial<TransactionItemData> = {};
+  if (data._intent) {
+    changes.held = transaction.paymentStatus === 'hold';
+    changes.held_at = datestamp();
+    // A hold found already captured was paid: recorded as captured, it counts
+    // as paid and is never captured again.
+    if (transaction.paymentStatus === 'success') changes.captured = true;
+  }
+  Object.assign(changes, {
+    transaction_id: transaction._id,
+    processing: false,
+    processed: true,
+    success: transaction.paymentStatus === 'success',
+    lock: false,
+    lock_duration: 0,
+  });
+  return update(id, changes);
+}
+
+export const itemStore = {
+  create,
+  delete: remove,
+  get,
+  update,
+  find,
+  lock,
+  flag,
+  release,
+  log_error: logError,
+  reset_retry: resetRetry,
+  attach_transaction: attachTransaction,
+};

@@ -1,0 +1,79 @@
+import { apiAsync } from '@/api/content';
+import { Settings } from '@/api/settings';
+import { type ErrorRecord, toErrorRecord } from '@/lib/callback';
+import type { ChargeResponse, PaymentTransaction } from '@/models/engine/types';
+import { itemStore } from '@/models/engine/itemStore';
+import { steadily, steadyContent } from '@/models/engine/steady';
+
+/**
+ * The three payment-transaction calls that items make on the content
+ * platform's payment module: look up what an item has already paid, charge
+ * a card for an item, refund a charge.
+ */
+
+export type ChargeRequest = {
+  /** Payment method id. */
+  card: string;
+  amount: number;
+  item_id: string;
+  /** Sent only for self charges, which the backend completes from it. */
+  data?: Record<string, unknown>;
+};
+
+/** A refused charge: the error, and the payment service's answer beside it. */
+export type ChargeFailure = ErrorRecord & { response?: ChargeResponse };
+
+/** The item's first payment transaction, or null when it has none. */
+async function findByItemId(itemId: string): Promise<PaymentTransaction | null> {
+  const found = await steadyContent.named<PaymentTransaction>({
+    type: 'transaction',
+    params: { item_id: itemId },
+  });
+  return found[0] ?? null;
+}
+
+/** The payment gateway account every payment goes through. */
+export async function gatewayAccount(): Promise<string> {
+  const key = await steadily(() => Settings.getAsync('stripeKey'));
+  if (!key?._id) throw { message: 'no payment account configured' } satisfies ErrorRecord;
+  return key._id;
+}
+
+async function chargeItem({ card, amount, item_id, data }: ChargeRequest): Promise<ChargeResponse> {
+  const account = await gatewayAccount();
+  const body = { method: card, currency: 'aud', amount, title: item_id, ...(data !== undefined && { data }) };
+  let response: ChargeResponse;
+  try {
+    response = await apiAsync.post<ChargeResponse>({
+      url: `/payment/${encodeURIComponent(account)}/create`,
+      body,
+    });
+  } catch (error) {
+    const details = toErrorRecord(error);
+    itemStore.log_error(item_id, { message: 'failed to create paymentTransaction via corvo', details });
+    throw details;
+  }
+  if (typeof response?.message === 'string' && response.message.startsWith('Invalid')) {
+    const refused: ChargeFailure = { message: response.message, response };
+    throw refused;
+  }
+  return response;
+}
+
+async function refund({
+  transaction_id,
+  amount,
+}: {
+  transaction_id: string;
+  amount: number;
+}): Promise<unknown> {
+  // Read only so that a platform without settings ends the refund before anything is sent.
+  await steadily(() => Settings.getAsync('stripeKey'));
+  return apiAsync.post({ url: `/payment/refund/${encodeURIComponent(transaction_id)}`, body: { amount } });
+}
+
+export const paymentTransaction = {
+  find_by_item_id: findByItemId,
+  charge_item: chargeItem,
+  refund,
+};
