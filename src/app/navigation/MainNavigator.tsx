@@ -1,7 +1,6 @@
-import { framed } from '@/app/navigation/framed';
 import { inFrame } from '@/app/navigation/options';
-import { Placeholder } from '@/app/navigation/Placeholder';
 import { stackOf } from '@/app/navigation/stackOf';
+import { ChargeHistoryRoute, InvoiceHistoryRoute } from '@/app/navigation/stacks/historyRoutes';
 import { CardNavigator } from '@/app/navigation/stacks/CardNavigator';
 import { InvoiceNavigator } from '@/app/navigation/stacks/InvoiceNavigator';
 import { SettingsNavigator } from '@/app/navigation/stacks/SettingsNavigator';
@@ -12,8 +11,8 @@ export const MainNavigator = stackOf<'Main'>(
   {
     TeamList: TeamNavigator,
     CardList: CardNavigator,
-    ChargeHistory: framed(Placeholder),
-    InvoiceHistory: framed(Placeholder),
+    ChargeHistory: ChargeHistoryRoute,
+    InvoiceHistory: InvoiceHistoryRoute,
     Settings: SettingsNavigator,
     Invoice: InvoiceNavigator,
   },
