@@ -94,7 +94,7 @@ async function main() {
   const started = [];
   const servers = {};
   const stopAll = async () => {
-    for (const server of started.reverse()) await server.stop().catch(() => {});
+    for (const server of started.reverse()) await (server.close ?? server.stop)().catch(() => {});
   };
   let browser;
   try {

@@ -1,6 +1,10 @@
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
 
 /** A free loopback port, so the app can be built for the platform's address before it starts. */
 function freePort() {
@@ -30,17 +34,22 @@ async function waitUntilAnswering(origin, child, output) {
 
 /**
  * The local platform for the journeys: the platform CLI on a fixed loopback
- * port with a fresh in-memory database seeded with the demo data.
+ * port with a fresh database seeded with the demo data, in a file of a
+ * temporary folder so that journeys can read what the platform stored.
  *
  *   servers.platform.reset()  a freshly seeded platform at the same address
  *   servers.platform.stop()   nothing answers there (the app sees no server)
  *   servers.platform.start()  a freshly seeded platform again
+ *   servers.platform.read((db) => db.prepare(sql).all())
+ *                             reads the platform's database as it is now (read-only)
  *
  * The address stays the same across restarts because the web export has it built in.
  */
 export async function startLocalPlatform({ root }) {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
+  const folder = mkdtempSync(join(tmpdir(), 'vantro-e2e-'));
+  const file = join(folder, 'platform.sqlite');
   let child = null;
 
   async function start() {
@@ -48,7 +57,7 @@ export async function startLocalPlatform({ root }) {
     let log = '';
     const started = spawn(
       join(root, 'node_modules', '.bin', 'tsx'),
-      ['server/cli.ts', '--port', String(port), '--host', '127.0.0.1', '--db', ':memory:', '--seed', 'demo'],
+      ['server/cli.ts', '--port', String(port), '--host', '127.0.0.1', '--db', file, '--seed', 'demo'],
       { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
     );
     started.stdout.on('data', (chunk) => (log += chunk));
@@ -72,16 +81,39 @@ export async function startLocalPlatform({ root }) {
     });
   }
 
+  /** Removes the database, so that the next start seeds a new one. */
+  function forget() {
+    for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
+  }
+
+  function read(query) {
+    const db = new Database(file, { readonly: true, fileMustExist: true });
+    try {
+      return query(db);
+    } finally {
+      db.close();
+    }
+  }
+
   await start();
   return {
     name: 'platform',
     origin,
     buildEnv: { VANTRO_PLATFORM_URL: origin },
     start,
-    stop,
+    stop: async () => {
+      await stop();
+      forget();
+    },
+    read,
     reset: async () => {
       await stop();
+      forget();
       await start();
+    },
+    close: async () => {
+      await stop();
+      rmSync(folder, { recursive: true, force: true });
     },
   };
 }
