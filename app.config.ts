@@ -2,6 +2,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { require as requireTypeScript } from 'tsx/cjs/api';
 
 import type * as Ids from './src/api/ids';
+import pkg from './package.json';
 
 // Expo compiles this file but loads what it imports with plain Node, which cannot read the TypeScript ids
 // file shared with the app and the local platform.
@@ -54,28 +55,58 @@ export const vantroExtra = {
   prepaidForfeitChargeType: env.VANTRO_PREPAID_FORFEIT_CHARGE_TYPE ?? localIds.prepaidForfeitChargeType,
 };
 
+/** The frame's top colour: behind the icon mark, the splash image and the status bar. */
+const accent = '#00A796';
+
+/** Why the app asks for the photo library: the only permission a feature of the app needs besides notifications. */
+export const photosPurpose = 'Vantro uses your photos to set your profile picture and your team logo.';
+
+/**
+ * The store's view of the app. The version comes from package.json and the
+ * build numbers from its `vantro.buildNumber`, so a release changes one file.
+ * Permissions are exactly what features use: the photo library (pictures) and
+ * notifications; what libraries would add beyond that is blocked.
+ */
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Vantro',
   slug: 'vantro',
-  version: '0.0.62',
+  scheme: 'vantro',
+  version: pkg.version,
   orientation: 'portrait',
   userInterfaceStyle: 'light',
+  icon: './assets/icon.png',
   updates: { enabled: false },
   ios: {
     bundleIdentifier: 'com.vantro.app',
+    buildNumber: pkg.vantro.buildNumber.ios,
     supportsTablet: false,
-    infoPlist: {
-      NSPhotoLibraryUsageDescription:
-        'This app allows you to upload photos for your team logo and profile picture',
-    },
   },
   android: {
     package: 'com.vantro.app',
-    versionCode: 30,
-    permissions: ['CAMERA', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'],
+    versionCode: pkg.vantro.buildNumber.android,
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: accent },
+    permissions: [],
+    blockedPermissions: [
+      'android.permission.CAMERA',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+    ],
   },
-  web: { bundler: 'metro', output: 'single' },
-  plugins: ['expo-secure-store', 'expo-notifications', 'expo-status-bar', 'expo-web-browser'],
+  web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
+  plugins: [
+    // Tokens are kept in the keychain without biometrics: no Face ID prompt, so no purpose text for one.
+    ['expo-secure-store', { faceIDPermission: false }],
+    ['expo-notifications', { color: accent }],
+    [
+      'expo-image-picker',
+      { photosPermission: photosPurpose, cameraPermission: false, microphonePermission: false },
+    ],
+    ['expo-splash-screen', { image: './assets/splash-icon.png', imageWidth: 160, backgroundColor: accent }],
+    'expo-status-bar',
+    'expo-web-browser',
+  ],
   extra: { vantro: vantroExtra },
 });
