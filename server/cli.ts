@@ -1,34 +1,46 @@
 /**
  * Runs the local platform:
  *   npm run server -- [--port 8080] [--host 127.0.0.1] [--db .data/platform.sqlite | :memory:] [--seed demo|none]
- *                     [--static dist]
+ *                     [--static dist] [--quiet]
  * A new database is seeded with the demo data unless `--seed none` is given.
+ * Every request is logged as one line (credentials redacted) unless `--quiet` is given.
+ * An unknown or misspelt flag is an error, not ignored.
  */
+import { parseArgs } from 'node:util';
+
 import { platformAddresses } from '@/api/ids';
 import { createPlatform } from '@server/index';
 import { demo } from '@server/seed/demo';
 
-function option(name: string, fallback: string): string {
-  const index = process.argv.indexOf(`--${name}`);
-  if (index === -1) return fallback;
-  const value = process.argv[index + 1];
-  if (!value || value.startsWith('--')) {
-    console.error(`--${name} needs a value`);
+function readOptions() {
+  try {
+    return parseArgs({
+      options: {
+        port: { type: 'string', default: process.env.PORT ?? '8080' },
+        host: { type: 'string', default: '127.0.0.1' },
+        db: { type: 'string', default: '.data/platform.sqlite' },
+        seed: { type: 'string', default: 'demo' },
+        static: { type: 'string' },
+        quiet: { type: 'boolean', default: false },
+      },
+      strict: true,
+      allowPositionals: false,
+    }).values;
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
     process.exit(2);
   }
-  return value;
 }
 
 async function main() {
-  const port = Number(option('port', process.env.PORT ?? '8080'));
-  const host = option('host', '127.0.0.1');
-  const file = option('db', '.data/platform.sqlite');
-  const seed = option('seed', 'demo');
-  const staticDir = process.argv.includes('--static') ? option('static', 'dist') : undefined;
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Invalid port ${port}`);
+  const options = readOptions();
+  const port = Number(options.port);
+  const { host, db: file, seed } = options;
+  const staticDir = options.static;
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Invalid port ${options.port}`);
   if (seed !== 'demo' && seed !== 'none') throw new Error(`Unknown seed ${seed}`);
 
-  const platform = createPlatform({ db: file, seed, staticDir });
+  const platform = createPlatform({ db: file, seed, staticDir, requestLog: !options.quiet });
   const origin = await platform.listen(port, host);
   const addresses = platformAddresses(origin);
   const lines: [string, string][] = [

@@ -11,6 +11,8 @@ import type { PlatformContext, PlatformModule, PlatformSettings } from '@server/
 import { type Db, openDatabase } from '@server/db/database';
 import { createFaults, faultMiddleware, type Faults } from '@server/faults';
 import { errorHandler, unknownRoute } from '@server/http/errors';
+import { requestLog } from '@server/http/requestLog';
+import { securityHeaders } from '@server/http/security';
 import { createAuth } from '@server/identity/auth';
 import { createPeople } from '@server/identity/people';
 import { createTokenService } from '@server/identity/tokens';
@@ -33,6 +35,8 @@ export type PlatformOptions = {
   staticDir?: string;
   /** Extra modules, set up after the platform's own. */
   modules?: PlatformModule[];
+  /** Logs one line per request to standard output (true) or the given stream; off by default. */
+  requestLog?: boolean | Parameters<typeof requestLog>[0];
 };
 
 export type Platform = {
@@ -160,6 +164,8 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
   const app = express();
   app.disable('x-powered-by');
   app.set('etag', false);
+  if (options.requestLog) app.use(requestLog(options.requestLog === true ? undefined : options.requestLog));
+  securityHeaders(app);
   cors(app);
   app.use(faultMiddleware(faults));
   for (const module of modules) module.setup(ctx, app);

@@ -57,7 +57,18 @@ export async function startLocalPlatform({ root }) {
     let log = '';
     const started = spawn(
       join(root, 'node_modules', '.bin', 'tsx'),
-      ['server/cli.ts', '--port', String(port), '--host', '127.0.0.1', '--db', file, '--seed', 'demo'],
+      [
+        'server/cli.ts',
+        '--port',
+        String(port),
+        '--host',
+        '127.0.0.1',
+        '--db',
+        file,
+        '--seed',
+        'demo',
+        '--quiet',
+      ],
       { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
     );
     started.stdout.on('data', (chunk) => (log += chunk));
