@@ -4,7 +4,15 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.expo/*', '.data/*', 'e2e/screenshots/*', 'e2e/.build/*', 'coverage/*'],
+    ignores: [
+      'dist/*',
+      '.expo/*',
+      '.data/*',
+      'e2e/screenshots/*',
+      'e2e/.results/*',
+      'e2e/.build/*',
+      'coverage/*',
+    ],
   },
   {
     // The compiler already checks what a namespace import holds, computed members included.
