@@ -19,7 +19,7 @@ export type TokenLifetimes = {
  * the database alone never yields a usable token.
  */
 const sealKey = (refreshToken: string) =>
-  crypto.createHmac('sha256', 'vantro refresh successor').update(refreshToken).digest();
+  Buffer.from(crypto.hkdfSync('sha256', refreshToken, '', 'refresh successor', 32));
 
 function seal(refreshToken: string, record: TokenRecord): string {
   const iv = crypto.randomBytes(12);
