@@ -22,6 +22,7 @@ export function createThrottle(ctx: PlatformContext, kind: 'login' | 'reset') {
      ON CONFLICT(key) DO UPDATE SET window_start = excluded.window_start, count = excluded.count`,
   );
   const remove = db.prepare('DELETE FROM sign_in_attempts WHERE key = ?');
+  const prune = db.prepare('DELETE FROM sign_in_attempts WHERE window_start <= ?');
 
   const limits = () => ctx.settings.signInLimits;
   const keys = (account: string, address: string) => [
@@ -49,6 +50,8 @@ export function createThrottle(ctx: PlatformContext, kind: 'login' | 'reset') {
     /** Counts one failure (or one request) against both the account and the address. */
     count(account: string, address: string): void {
       db.transaction(() => {
+        // Counts of windows that have passed say nothing any more; guessed names must not pile up.
+        prune.run(clock.now() - limits().windowMs);
         for (const { key } of keys(account, address)) {
           const row = current(key) ?? { window_start: clock.now(), count: 0 };
           write.run(key, row.window_start, row.count + 1);
