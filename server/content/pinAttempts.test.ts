@@ -37,7 +37,7 @@ describe('PIN attempts', () => {
     ['a captain of a team they share', 'captain', 200],
     ['a fellow member who captains nothing', 'member', 403],
     ['a parent in the same team', 'parent', 403],
-  ])('a check by %s answers %i', async (_case, who, status) => {
+  ])('a check by %s (%s) answers %i', async (_case, who, status) => {
     expect((await check(who, '4821')).status).toBe(status);
   });
 
