@@ -1,5 +1,9 @@
+import crypto from 'node:crypto';
+
 import { localIds } from '@/api/ids';
 import {
+  JOIN_CODES,
+  NEWCOMERS_TEAM_ID,
   CARD_IDS,
   PERSONA_IDS,
   PROCESSOR_KEY_ID,
@@ -41,9 +45,17 @@ type Case = [
     raw?: string;
     contentType?: string;
     query?: Record<string, string>;
+    /** Sends the token in the address even where only the Authorization header counts. */
+    tokenInAddress?: true;
   },
   number,
 ];
+
+const role = (body: Record<string, unknown>) => ({
+  token: 'captain' as const,
+  body: { roles: [localIds.roles.TEAM_MEMBER], withRealm: true, action: 'join', ...body },
+});
+const saltOf = (persona: string) => crypto.createHash('sha256').update(persona).digest('hex');
 
 const cases: Case[] = [
   ['login with malformed JSON', 'POST', '/login/corvo/application/login', { raw: '{"username": ' }, 400],
@@ -371,6 +383,116 @@ const cases: Case[] = [
     { token: 'nocard', body: {} },
     404,
   ],
+  [
+    'a captain joining a third person to a team',
+    'POST',
+    `/api/reaction/spark/${localIds.reactions.role}`,
+    role({ persona: PERSONA_IDS.nocard, team: STRIKERS_TEAM_ID }),
+    403,
+  ],
+  [
+    'a captain promoting someone outside the team',
+    'POST',
+    `/api/reaction/spark/${localIds.reactions.role}`,
+    role({
+      persona: PERSONA_IDS.nocard,
+      team: STRIKERS_TEAM_ID,
+      roles: [localIds.roles.TEAM_CAPTAIN],
+      withRealm: false,
+    }),
+    403,
+  ],
+  [
+    'a captain removing someone outside the team',
+    'POST',
+    `/api/reaction/spark/${localIds.reactions.role}`,
+    role({ persona: PERSONA_IDS.parent, team: STRIKERS_TEAM_ID, action: 'quit' }),
+    403,
+  ],
+  [
+    'a create of a team by a member',
+    'POST',
+    '/api/content/voTeam',
+    { token: 'nocard', body: { title: 'Mine', data: { joinCode: 'MINE' } } },
+    403,
+  ],
+  [
+    'a team given the code of another team',
+    'PUT',
+    `/api/content/voTeam/${ROVERS_TEAM_ID}`,
+    { token: 'captain', body: { data: { joinCode: JOIN_CODES.strikers.toLowerCase().replace('i', '1') } } },
+    409,
+  ],
+  [
+    'a keypass check of someone the caller cannot charge',
+    'GET',
+    `/api/content/_query/${localIds.queries.keypass}`,
+    {
+      token: 'nocard',
+      query: { 'variables[salt]': saltOf(PERSONA_IDS.member), 'variables[pin]': 'd'.repeat(64) },
+    },
+    403,
+  ],
+  [
+    'a keypass check of a salt that is nobody the caller may charge',
+    'GET',
+    `/api/content/_query/${localIds.queries.keypass}`,
+    { token: 'captain', query: { 'variables[salt]': 'f'.repeat(64), 'variables[pin]': 'd'.repeat(64) } },
+    403,
+  ],
+  [
+    'a PIN check of a member by someone who is not their captain',
+    'POST',
+    '/serverless-v3/dev/pin/validate-pin',
+    { token: 'nocard', body: { pin: '1234', persona: PERSONA_IDS.member } },
+    403,
+  ],
+  [
+    'a PIN check of a captain of the team by its member',
+    'POST',
+    '/serverless-v3/dev/pin/validate-pin',
+    { token: 'nocard', body: { pin: '1234', persona: PERSONA_IDS.captain } },
+    403,
+  ],
+  [
+    'a reset that sends the user to another host through a backslash',
+    'POST',
+    '/login/corvo/application/forgot',
+    { body: { email: 'member@example.com', redirect: '/\\evil.example/reset' } },
+    400,
+  ],
+  [
+    'a reset that sends the user to a scheme-relative address',
+    'POST',
+    '/login/corvo/application/forgot',
+    { body: { email: 'member@example.com', redirect: '//evil.example' } },
+    400,
+  ],
+  [
+    'a reset that sends the user to a full address',
+    'POST',
+    '/login/corvo/application/forgot',
+    { body: { email: 'member@example.com', redirect: 'https://evil.example/reset-password' } },
+    400,
+  ],
+  [
+    'a payment service call with the token in the address',
+    'GET',
+    '/serverless-v3/dev/team',
+    { token: 'captain', tokenInAddress: true },
+    401,
+  ],
+  [
+    'a push registration with the token in the address',
+    'POST',
+    '/push/dev/notifications/register',
+    {
+      token: 'nocard',
+      tokenInAddress: true,
+      body: { persona: PERSONA_IDS.nocard, token: 'ExponentPushToken[x]', platform: 'GCM' },
+    },
+    401,
+  ],
   ['an unknown endpoint', 'GET', '/api/nothing-here', { token: 'nocard' }, 404],
 ];
 
@@ -379,12 +501,36 @@ it.each(cases)(
   async (_case, method, path, options, status) => {
     const before = snapshot();
     const token = options.token === 'nocard' ? nocard : options.token === 'captain' ? captain : options.token;
-    const answer = await request(t.origin, method, path, { ...options, token });
+    // The payment service and the push gateway take the token in the Authorization header only.
+    const headerOnly = /^\/(serverless|push)/.test(path) && !options.tokenInAddress;
+    const answer = await request(t.origin, method, path, {
+      ...options,
+      ...(headerOnly ? { bearer: token } : { token }),
+    });
     expect(answer.status).toBe(status);
     expect(typeof answer.body.message).toBe('string');
     expect(snapshot()).toBe(before);
   },
 );
+
+it('answers someone outside a team how many members it has, and not who', async () => {
+  const { leagueManager } = await t.tokens('leagueManager');
+  const count = (token: string, teamId: string) =>
+    request(t.origin, 'GET', `/api/content/_query/${localIds.queries.memberCount}`, {
+      token,
+      query: { 'variables[teamId]': teamId },
+    });
+  expect((await count(leagueManager, ROVERS_TEAM_ID)).body).toEqual([{}, {}, {}, {}]);
+  expect((await count(leagueManager, NEWCOMERS_TEAM_ID)).body).toEqual([]);
+  expect((await count(nocard, ROVERS_TEAM_ID)).body.map((entry: { _id: string }) => entry._id)).toContain(
+    PERSONA_IDS.captain,
+  );
+  const strangers = await request(t.origin, 'POST', '/api/content/_query', {
+    token: leagueManager,
+    body: { _type: 'persona', realms: { $elemMatch: { $eq: ROVERS_TEAM_ID } } },
+  });
+  expect(strangers).toMatchObject({ status: 200, body: [] });
+});
 
 it('keeps serving after the table', async () => {
   expect((await t.get('/api/session', { token: nocard })).status).toBe(200);

@@ -17,8 +17,12 @@ export type PlatformSettings = {
   refreshTokenTtlMs: number;
   /** How long after a self charge the platform completes its item. */
   selfChargeDelayMs: number;
-  /** Failed PIN checks allowed per keypass salt within the window. */
+  /** Failed PIN checks allowed per caller and member within the window. */
   keypassAttempts: { limit: number; windowMs: number };
+  /** Failed logins (and password-reset requests) allowed per account and per client address. */
+  signInLimits: { perAccount: number; perAddress: number; windowMs: number };
+  /** How long a refresh token already used still answers with the pair it was exchanged for. */
+  refreshGraceMs: number;
   /** Largest accepted upload, in bytes. */
   maxUploadBytes: number;
 };
@@ -27,6 +31,8 @@ export type Auth = {
   tokens: TokenService;
   /** Middleware: the request must carry a valid access token (`access_token` or a bearer header). */
   requireUser: RequestHandler;
+  /** Middleware: as `requireUser`, but only a bearer header counts (no token in the address). */
+  requireBearer: RequestHandler;
   /** The signed-in user of a request that passed `requireUser`. */
   userOf(req: Request): User;
   /** The user an access token stands for, or null. */

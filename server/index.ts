@@ -58,6 +58,8 @@ const defaults: PlatformSettings = {
   refreshTokenTtlMs: 30 * 24 * 60 * 60 * 1000,
   selfChargeDelayMs: 3000,
   keypassAttempts: { limit: 5, windowMs: 15 * 60 * 1000 },
+  signInLimits: { perAccount: 10, perAddress: 100, windowMs: 15 * 60 * 1000 },
+  refreshGraceMs: 10_000,
   maxUploadBytes: 5 * 1024 * 1024,
 };
 
@@ -126,6 +128,7 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
   const tokens = createTokenService(db, clock, {
     accessMs: settings.accessTokenTtlMs,
     refreshMs: settings.refreshTokenTtlMs,
+    graceMs: settings.refreshGraceMs,
   });
   const timers = new Set<NodeJS.Timeout>();
   let closed = false;

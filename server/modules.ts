@@ -1,9 +1,11 @@
 import { platformPaths } from '@/api/ids';
 import { fileRouter } from '@server/content/files';
+import { pinAttemptMigrations } from '@server/content/pinAttempts';
 import { reactionRouter } from '@server/content/reactions';
 import { contentRouter } from '@server/content/routes';
 import type { PlatformModule } from '@server/context';
 import { jsonBody } from '@server/http/body';
+import { identityMigrations } from '@server/identity/migrations';
 import { loginRouter, sessionRouter } from '@server/identity/routes';
 import { completeSelfCharges, paymentRouter } from '@server/processor/routes';
 import { cardTokenRouter } from '@server/processor/tokens';
@@ -21,6 +23,7 @@ const apiJson = jsonBody({ multipart: ['/file/upload'] });
 export const platformModules: PlatformModule[] = [
   {
     name: 'identity',
+    migrations: identityMigrations,
     setup(ctx, app) {
       app.use(platformPaths.loginHost, json, loginRouter(ctx));
       app.use(platformPaths.corvoAPI, apiJson, sessionRouter(ctx));
@@ -28,6 +31,7 @@ export const platformModules: PlatformModule[] = [
   },
   {
     name: 'content',
+    migrations: pinAttemptMigrations,
     setup(ctx, app) {
       app.use(platformPaths.corvoAPI, apiJson, fileRouter(ctx), reactionRouter(ctx), contentRouter(ctx));
     },

@@ -1,8 +1,9 @@
 import type { Ids } from '@/api/ids';
-import { badRequest, forbidden } from '@server/http/errors';
+import { badRequest, forbidden, HttpError } from '@server/http/errors';
 import type { User } from '@server/identity/people';
 
 import { isRealmRecord, type PermissionSetEntry, type RecordStore, type StoredRecord } from './records';
+import { normaliseCode } from './teamCode';
 
 /**
  * Who may see and change a record.
@@ -54,6 +55,24 @@ export function createAccess(records: RecordStore, ids: Ids) {
     checkData(user: User, definition: string | null, data: Record<string, unknown>, creating: boolean): void {
       if (definition !== 'voUserSetting' || (!creating && !('persona' in data))) return;
       if (data.persona !== user.persona) throw forbidden('Settings can be kept only for yourself');
+    },
+
+    /** A team's code finds exactly one team: a code another team has is refused. */
+    checkTeamCode(team: StoredRecord, data: Record<string, unknown>): void {
+      if (team.definition !== 'voTeam' || !('joinCode' in data)) return;
+      const code = data.joinCode;
+      if (code === undefined || code === null || code === '') return;
+      if (typeof code !== 'string' || code.length > 50) throw badRequest('Invalid joinCode');
+      const wanted = normaliseCode(code);
+      const clash = records
+        .allOf('voTeam')
+        .some(
+          (other) =>
+            other._id !== team._id &&
+            typeof other.data.joinCode === 'string' &&
+            normaliseCode(other.data.joinCode) === wanted,
+        );
+      if (clash) throw new HttpError(409, 'Another team already has that code');
     },
 
     /**

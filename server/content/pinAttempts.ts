@@ -1,28 +1,94 @@
+import crypto from 'node:crypto';
+
 import type { PlatformContext } from '@server/context';
+import type { Migration } from '@server/db/migrations';
+import { forbidden } from '@server/http/errors';
+import { setsOf, type User } from '@server/identity/people';
+
+export const pinAttemptMigrations: Migration[] = [
+  {
+    name: 'content:001-pin-attempts-per-caller',
+    sql: `
+      CREATE TABLE pin_attempts (
+        caller TEXT NOT NULL,
+        member TEXT NOT NULL,
+        window_start INTEGER NOT NULL,
+        failures INTEGER NOT NULL,
+        PRIMARY KEY (caller, member)
+      );
+    `,
+  },
+];
+
+const sha256 = (text: string) => crypto.createHash('sha256').update(text, 'utf8').digest('hex');
+
+/** In the team in person, or holding a role there for a child. */
+const inTeam = (person: { realms: string[]; extra: Record<string, unknown> }, team: string) =>
+  person.realms.includes(team) ||
+  setsOf(person as Parameters<typeof setsOf>[0]).some((set) => set.realms.includes(team));
 
 /**
- * Failed PIN checks per keypass salt, in a fixed window: a PIN has only
- * 10,000 values. The content platform's keypass query and the payment
- * service's PIN check count in the same table, so the two together give a
- * guesser no more tries than either alone. A right PIN clears the count.
+ * Whose PINs a caller may try: their own, and those of the people they may
+ * charge, the members of the teams they captain.
+ */
+function chargeable(ctx: PlatformContext, caller: User): string[] {
+  const personas = new Set([caller.persona]);
+  for (const team of caller.captainOf) {
+    for (const person of ctx.records.inRealm(team, 'persona', null)) {
+      if (inTeam(person, team)) personas.add(person._id);
+    }
+  }
+  return [...personas];
+}
+
+export function mayTryPin(ctx: PlatformContext, caller: User, member: string): boolean {
+  if (member === caller.persona) return true;
+  const person = ctx.people.get(member);
+  return !!person && [...caller.captainOf].some((team) => inTeam(person, team));
+}
+
+/** The person whose keypass salt this is, among those the caller may try; else refused. */
+export function memberOfSalt(ctx: PlatformContext, caller: User, salt: string): string {
+  const member = chargeable(ctx, caller).find((persona) => sha256(persona) === salt);
+  if (!member) throw forbidden('Only the person or a captain of their team can check this PIN');
+  return member;
+}
+
+/**
+ * Failed PIN checks per caller and member, in a fixed window: a PIN has only
+ * 10,000 values. Counting per caller keeps one guesser from locking the
+ * member out for everyone else. The content platform's keypass query and the
+ * payment service's PIN check count in the same table, so the two together
+ * give a guesser no more tries than either alone. A right PIN clears the count.
  *
  * Answers whether `matches` held, or null when the limit was already reached
- * (then the PIN is not looked at, so even the right one is refused).
+ * (then the PIN is not looked at, so even the right one is refused). Someone
+ * who may not charge the member is refused before anything is counted.
  */
-export function attemptPin(ctx: PlatformContext, salt: string, matches: () => boolean): boolean | null {
+export function attemptPin(
+  ctx: PlatformContext,
+  caller: User,
+  member: string,
+  matches: () => boolean,
+): boolean | null {
+  if (!mayTryPin(ctx, caller, member)) {
+    throw forbidden('Only the person or a captain of their team can check this PIN');
+  }
   const { db, clock, settings } = ctx;
   const { limit, windowMs } = settings.keypassAttempts;
   return db.transaction(() => {
     const now = clock.now();
-    const row = db.prepare('SELECT window_start, failures FROM keypass_attempts WHERE salt = ?').get(salt) as
-      { window_start: number; failures: number } | undefined;
+    const row = db
+      .prepare('SELECT window_start, failures FROM pin_attempts WHERE caller = ? AND member = ?')
+      .get(caller.persona, member) as { window_start: number; failures: number } | undefined;
     const current = row && now - row.window_start < windowMs ? row : { window_start: now, failures: 0 };
     if (current.failures >= limit) return null;
     const match = matches();
     db.prepare(
-      `INSERT INTO keypass_attempts (salt, window_start, failures) VALUES (?, ?, ?)
-       ON CONFLICT(salt) DO UPDATE SET window_start = excluded.window_start, failures = excluded.failures`,
-    ).run(salt, current.window_start, match ? 0 : current.failures + 1);
+      `INSERT INTO pin_attempts (caller, member, window_start, failures) VALUES (?, ?, ?, ?)
+       ON CONFLICT(caller, member) DO UPDATE SET window_start = excluded.window_start,
+         failures = excluded.failures`,
+    ).run(caller.persona, member, current.window_start, match ? 0 : current.failures + 1);
     return match;
   })();
 }

@@ -3,7 +3,7 @@ import { z } from 'zod';
 
 import type { PlatformContext } from '@server/context';
 import { badRequest, forbidden, notFound, parse, recordId } from '@server/http/errors';
-import type { User } from '@server/identity/people';
+import { setsOf, type User } from '@server/identity/people';
 
 import { normaliseCode } from './storedQueries';
 
@@ -28,7 +28,7 @@ const profileBody = z.object({
 
 /**
  * Role changes in a team. Only a team's captain changes another person's
- * roles there; anyone may give up their own. Joining in person needs the
+ * roles there, and only of people already in it; anyone may give up their own. Joining in person needs the
  * team's code, and brings the captain role only to a team that has no
  * members and no captain yet.
  */
@@ -45,6 +45,14 @@ function changeRoles(ctx: PlatformContext, user: User, body: z.infer<typeof role
   const isCaptain = user.captainOf.has(team._id);
   if (body.persona !== user.persona) {
     if (!isCaptain) throw forbidden("Only the team's captain can change the roles of other members");
+    // A captain promotes, demotes and removes the team's own people; nobody
+    // is put into a team by someone else.
+    const inTeam =
+      person.realms.includes(team._id) || setsOf(person).some((set) => set.realms.includes(team._id));
+    if (!inTeam) throw forbidden('Not a member of this team');
+    if (body.action === 'join' && body.withRealm && !person.realms.includes(team._id)) {
+      throw forbidden('Only the person themself can join a team');
+    }
   } else if (body.action === 'join' && !isCaptain) {
     const code = typeof team.data.joinCode === 'string' ? normaliseCode(team.data.joinCode) : undefined;
     if (!code || !body.code || normaliseCode(body.code) !== code) throw forbidden('Invalid team code');

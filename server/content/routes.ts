@@ -32,8 +32,20 @@ const updateBody = z.object({
   realms: realmList.optional(),
 });
 
-/** Types the content API cannot create: persons come from sign-up, realms and roles from the platform. */
-const RESERVED = new Set(['persona', 'realm', 'role', 'query', 'reaction', 'voLeague', 'voOrganisation']);
+/**
+ * Types the content API cannot create: persons come from sign-up, realms
+ * (teams among them) and roles from the platform.
+ */
+const RESERVED = new Set([
+  'persona',
+  'realm',
+  'role',
+  'query',
+  'reaction',
+  'voLeague',
+  'voOrganisation',
+  'voTeam',
+]);
 
 const matchesPath = (record: StoredRecord, segment: string) =>
   record.definition === segment || (record.definition === null && record._type === segment);
@@ -125,6 +137,7 @@ export function contentRouter(ctx: PlatformContext): Router {
     }
     if (body.realms) access.checkRealms(user, body.realms, record.realms);
     access.checkData(user, record.definition, body.data ?? {}, false);
+    access.checkTeamCode(record, body.data ?? {});
     const saved = records.save(
       {
         ...record,

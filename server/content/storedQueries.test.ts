@@ -99,7 +99,7 @@ describe('keypass', () => {
   });
 
   it('stops answering for a salt after five failures in the window', async () => {
-    const other = 'f'.repeat(64);
+    const other = crypto.createHash('sha256').update(PERSONA_IDS.nocard).digest('hex');
     for (let attempt = 0; attempt < 5; attempt += 1) {
       expect((await run(queries.keypass, { salt: other, pin: '0'.repeat(64) }, captain)).status).toBe(200);
     }

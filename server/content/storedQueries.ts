@@ -6,8 +6,9 @@ import { badRequest, forbidden, HttpError, notFound, unauthorized } from '@serve
 import type { User } from '@server/identity/people';
 
 import { createAccess } from './access';
-import { attemptPin } from './pinAttempts';
+import { attemptPin, memberOfSalt } from './pinAttempts';
 import type { PresentedRecord, StoredRecord } from './records';
+import { normaliseCode } from './teamCode';
 
 type Variables = Record<string, string | undefined>;
 type Handler = (ctx: PlatformContext, user: User, variables: Variables) => unknown[];
@@ -31,8 +32,7 @@ function required(variables: Variables, name: string): string {
   return value;
 }
 
-/** Team codes are compared the way the join screen types them: upper case, 1 read as I and 0 as O. */
-export const normaliseCode = (code: string) => code.toUpperCase().replace(/1/g, 'I').replace(/0/g, 'O');
+export { normaliseCode } from './teamCode';
 
 /** Whether an item counts as paid or securely held: the app's own rule, for the captains' charge list. */
 export function isValidItem(data: Record<string, unknown> | undefined): boolean {
@@ -97,11 +97,11 @@ function recordsWhere(
 
 const digest = (text: string) => crypto.createHash('sha256').update(text, 'utf8').digest('hex');
 
-/** Whether a keypass of these digests exists, counted against the salt's PIN attempts. */
-function checkKeypass(ctx: PlatformContext, salt: string, pin: string): boolean {
+/** Whether a keypass of these digests exists, counted against the caller's tries at that PIN. */
+function checkKeypass(ctx: PlatformContext, user: User, salt: string, pin: string): boolean {
   // A keypass speaks for the person whose digest is its salt only when that person stored it:
   // otherwise anyone could store a PIN of their own under someone else's salt.
-  const match = attemptPin(ctx, salt, () =>
+  const match = attemptPin(ctx, user, memberOfSalt(ctx, user, salt), () =>
     recordsWhere(ctx, 'voKeypass', 'salt', salt).some(
       (record) => record.author !== null && digest(record.author) === salt && record.data.pin === pin,
     ),
@@ -139,17 +139,20 @@ const handlers: Record<QueryType, Handler> = {
     return present(ctx, teams);
   },
 
-  memberCount: (ctx, _user, variables) => {
+  memberCount: (ctx, user, variables) => {
     const team = ctx.records.get(required(variables, 'teamId'));
     if (!team || team.definition !== 'voTeam') return [];
-    return ctx.people.inPerson(team._id).map((person) => ({ _id: person._id, title: person.title }));
+    const members = ctx.people.inPerson(team._id);
+    // Someone about to join learns how many are in, never who.
+    if (!user.realms.has(team._id)) return members.map(() => ({}));
+    return members.map((person) => ({ _id: person._id, title: person.title }));
   },
 
-  keypass: (ctx, _user, variables) => {
+  keypass: (ctx, user, variables) => {
     const salt = required(variables, 'salt');
     const pin = required(variables, 'pin');
     // The answer says only whether the PIN matches: the keypass itself stays with its owner.
-    return checkKeypass(ctx, salt, pin) ? [{ valid: true }] : [];
+    return checkKeypass(ctx, user, salt, pin) ? [{ valid: true }] : [];
   },
 
   transaction: (ctx, user, variables) =>

@@ -105,6 +105,7 @@ describe('tokens', () => {
     expect(refreshed.body.token).not.toBe(first.token);
     expect(refreshed.body.refreshToken).not.toBe(first.refreshToken);
     expect((await t.get('/api/session', { token: refreshed.body.token })).status).toBe(200);
+    t.platform.clock.advance(10_001);
     expect((await t.post('/api/token/refresh', { body: { refreshToken: first.refreshToken } })).status).toBe(
       401,
     );
@@ -113,6 +114,7 @@ describe('tokens', () => {
   it('revokes the whole family when a used refresh token comes back', async () => {
     const first = await t.signIn('member');
     const second = (await t.post('/api/token/refresh', { body: { refreshToken: first.refreshToken } })).body;
+    t.platform.clock.advance(10_001);
     await t.post('/api/token/refresh', { body: { refreshToken: first.refreshToken } });
     expect((await t.post('/api/token/refresh', { body: { refreshToken: second.refreshToken } })).status).toBe(
       401,
@@ -150,6 +152,84 @@ describe('tokens', () => {
     }
     expect((await t.get('/api/session')).status).toBe(401);
     expect((await t.get('/api/session', { token: 'made-up' })).status).toBe(401);
+  });
+});
+
+describe('refresh under concurrency', () => {
+  it('answers repeats within the grace window with the same pair, and revokes the family after it', async () => {
+    const first = await t.signIn('member');
+    const refresh = () => t.post('/api/token/refresh', { body: { refreshToken: first.refreshToken } });
+    const answers = await Promise.all([refresh(), refresh(), refresh()]);
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200]);
+    expect(new Set(answers.map((answer) => answer.body.refreshToken)).size).toBe(1);
+    const pair = answers[0].body;
+    t.platform.clock.advance(9_000);
+    expect((await refresh()).body).toEqual(pair);
+    expect(JSON.stringify(t.platform.db.prepare('SELECT * FROM tokens').all())).not.toContain(pair.token);
+
+    t.platform.clock.advance(2_000);
+    expect((await refresh()).status).toBe(401);
+    expect((await t.get('/api/session', { token: pair.token })).status).toBe(401);
+  });
+});
+
+describe('sign-in throttle', () => {
+  const login = (username: string, password: string) => t.post(LOGIN, { body: { username, password } });
+  const fail = async (username: string, times: number) => {
+    for (let attempt = 0; attempt < times; attempt += 1) {
+      expect((await login(username, 'wrong')).status).toBe(401);
+    }
+  };
+
+  it('locks an account out after ten failures, saying when to come back', async () => {
+    await fail('member@example.com', 10);
+    const locked = await t.post(LOGIN, { body: { username: 'MEMBER@example.com', password: 'vantro-demo' } });
+    expect(locked.status).toBe(429);
+    const retryAfter = await fetch(`${t.origin}${LOGIN}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: 'member@example.com', password: 'vantro-demo' }),
+    });
+    expect(Number(retryAfter.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(Number(retryAfter.headers.get('retry-after'))).toBeLessThanOrEqual(15 * 60);
+    expect((await login('captain@example.com', 'vantro-demo')).status).toBe(200);
+
+    t.platform.clock.advance(15 * 60 * 1000);
+    expect((await login('member@example.com', 'vantro-demo')).status).toBe(200);
+  });
+
+  it("clears an account's count on a successful login", async () => {
+    await fail('member@example.com', 9);
+    expect((await login('member@example.com', 'vantro-demo')).status).toBe(200);
+    await fail('member@example.com', 9);
+    expect((await login('member@example.com', 'vantro-demo')).status).toBe(200);
+  });
+
+  it('limits password-reset requests per account too', async () => {
+    const reset = () =>
+      t.post(FORGOT, { body: { email: 'member@example.com', redirect: '/reset-password' } });
+    for (let attempt = 0; attempt < 10; attempt += 1) expect((await reset()).status).toBe(200);
+    expect((await reset()).status).toBe(429);
+  });
+});
+
+describe('sign-in throttle per address', () => {
+  let small: TestPlatform;
+  beforeEach(async () => {
+    small = await startTestPlatform({
+      settings: { signInLimits: { perAccount: 10, perAddress: 4, windowMs: 15 * 60 * 1000 } },
+    });
+  });
+  afterEach(() => small.close());
+
+  it('refuses every account from an address past its looser limit, successes not clearing it', async () => {
+    const login = (username: string, password: string) => small.post(LOGIN, { body: { username, password } });
+    for (const who of ['member', 'parent', 'nocard']) {
+      expect((await login(`${who}@example.com`, 'wrong')).status).toBe(401);
+    }
+    expect((await login('member@example.com', 'vantro-demo')).status).toBe(200);
+    expect((await login('someone@example.com', 'wrong')).status).toBe(401);
+    expect((await login('captain@example.com', 'vantro-demo')).status).toBe(429);
   });
 });
 

@@ -5,6 +5,7 @@ import type { PlatformContext } from '@server/context';
 import { digest, newSecret } from '@server/db/ids';
 import { badRequest, notFound, parse, unauthorized } from '@server/http/errors';
 import { hashPassword, verifyNothing, verifyPassword } from '@server/identity/passwords';
+import { addressOf, createThrottle } from '@server/identity/throttle';
 
 const email = z
   .string()
@@ -27,12 +28,25 @@ const signupBody = z.object({
   tos: z.boolean().optional(),
 });
 
+/**
+ * A path of the app's own origin. Browsers read a backslash as a slash, so
+ * "/\host" would leave the site like "//host" does; no backslash, blank or
+ * control character is taken at all, and the path must resolve to the origin
+ * it started from.
+ */
+export function isOwnPath(path: string): boolean {
+  if (!/^\/(?![/\\])[^\s\\\u0000-\u001f\u007f]*$/.test(path)) return false;
+  const base = 'http://app.invalid';
+  try {
+    return new URL(path, base).origin === base;
+  } catch {
+    return false;
+  }
+}
+
 const resetBody = z.object({
   email,
-  redirect: z
-    .string()
-    .regex(/^\/(?!\/)[^\s]*$/, 'expected a path on this site')
-    .optional(),
+  redirect: z.string().max(500).refine(isOwnPath, 'expected a path on this site').optional(),
 });
 
 const RESET_LIFETIME_MS = 60 * 60 * 1000;
@@ -44,15 +58,24 @@ export function loginRouter(ctx: PlatformContext): Router {
   const { db, people, auth, clock } = ctx;
   const router = express.Router();
   const findAccount = db.prepare('SELECT * FROM accounts WHERE username = ?');
+  const logins = createThrottle(ctx, 'login');
+  const resets = createThrottle(ctx, 'reset');
 
   router.post('/corvo/application/login', async (req, res) => {
     const body = parse(loginBody, req.body);
-    const account = findAccount.get(body.username.toLowerCase()) as AccountRow | undefined;
+    const username = body.username.toLowerCase();
+    const address = addressOf(req);
+    logins.check(username, address, res);
+    const account = findAccount.get(username) as AccountRow | undefined;
     const valid = account
       ? await verifyPassword(body.password, account.password_hash)
       : await verifyNothing(body.password);
     const person = account && people.get(account.persona);
-    if (!valid || !person) throw unauthorized('Invalid username or password');
+    if (!valid || !person) {
+      logins.count(username, address);
+      throw unauthorized('Invalid username or password');
+    }
+    logins.clearAccount(username);
     auth.tokens.prune();
     res.json({ ...auth.tokens.issue(person._id), ...people.session(person) });
   });
@@ -106,6 +129,10 @@ export function loginRouter(ctx: PlatformContext): Router {
 
   router.post('/corvo/application/forgot', (req, res) => {
     const body = parse(resetBody, req.body);
+    const address = addressOf(req);
+    // Every request counts, found or not: each may send a mail.
+    resets.check(body.email, address, res);
+    resets.count(body.email, address);
     const account = findAccount.get(body.email) as AccountRow | undefined;
     if (!account) throw notFound('No account is registered with that email address');
     // The reset link would go out by mail; only its digest is kept.

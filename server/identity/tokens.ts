@@ -1,16 +1,51 @@
+import crypto from 'node:crypto';
+
 import type { Clock } from '@server/clock';
 import type { Db } from '@server/db/database';
 import { digest, newSecret } from '@server/db/ids';
 
 export type TokenRecord = { token: string; expires: string; refreshToken: string };
 
-export type TokenLifetimes = { accessMs: number; refreshMs: number };
+export type TokenLifetimes = {
+  accessMs: number;
+  refreshMs: number;
+  /** How long a used refresh token still answers with the pair it was exchanged for. */
+  graceMs?: number;
+};
+
+/**
+ * The successor pair is kept sealed (AES-256-GCM) under a key derived from
+ * the refresh token it replaced, which the platform keeps only as a digest:
+ * the database alone never yields a usable token.
+ */
+const sealKey = (refreshToken: string) =>
+  Buffer.from(crypto.hkdfSync('sha256', refreshToken, '', 'refresh successor', 32));
+
+function seal(refreshToken: string, record: TokenRecord): string {
+  const iv = crypto.randomBytes(12);
+  const cipher = crypto.createCipheriv('aes-256-gcm', sealKey(refreshToken), iv);
+  const body = Buffer.concat([cipher.update(JSON.stringify(record), 'utf8'), cipher.final()]);
+  return [iv, cipher.getAuthTag(), body].map((part) => part.toString('base64')).join('.');
+}
+
+function unseal(refreshToken: string, sealed: string): TokenRecord | null {
+  try {
+    const [iv, tag, body] = sealed.split('.').map((part) => Buffer.from(part, 'base64'));
+    const decipher = crypto.createDecipheriv('aes-256-gcm', sealKey(refreshToken), iv);
+    decipher.setAuthTag(tag);
+    return JSON.parse(Buffer.concat([decipher.update(body), decipher.final()]).toString('utf8'));
+  } catch {
+    return null;
+  }
+}
 
 /**
  * Access and refresh tokens: random, opaque, kept only as digests. Each login
  * starts a family; a refresh token works once and is replaced by the next, and
  * a refresh token presented a second time means it was copied, so its whole
- * family is revoked.
+ * family is revoked. Within a short grace window after its first use it
+ * answers the same new pair instead: two tabs refreshing at once, or a
+ * request sent again after its answer was lost, are not a copied token.
  */
 export function createTokenService(db: Db, clock: Clock, lifetimes: TokenLifetimes) {
   const insert = db.prepare(
@@ -23,6 +58,7 @@ export function createTokenService(db: Db, clock: Clock, lifetimes: TokenLifetim
     expires: number;
     used: number | null;
     revoked: number | null;
+    successor: string | null;
   };
 
   function issue(persona: string, family = newSecret(12)): TokenRecord {
@@ -55,18 +91,31 @@ export function createTokenService(db: Db, clock: Clock, lifetimes: TokenLifetim
         if (!row || row.revoked) return null;
         const now = clock.now();
         if (row.used) {
-          db.prepare('UPDATE tokens SET revoked = ? WHERE family = ?').run(now, row.family);
+          const again =
+            now - row.used <= (lifetimes.graceMs ?? 0) && row.successor
+              ? unseal(refreshToken, row.successor)
+              : null;
+          if (again) return { persona: row.persona, record: again };
+          db.prepare('UPDATE tokens SET revoked = ?, successor = NULL WHERE family = ?').run(now, row.family);
           return null;
         }
         if (row.expires <= now) return null;
-        db.prepare('UPDATE tokens SET used = ? WHERE hash = ?').run(now, hash);
-        return { persona: row.persona, record: issue(row.persona, row.family) };
+        const record = issue(row.persona, row.family);
+        db.prepare('UPDATE tokens SET used = ?, successor = ? WHERE hash = ?').run(
+          now,
+          seal(refreshToken, record),
+          hash,
+        );
+        return { persona: row.persona, record };
       })();
     },
 
     /** Drops tokens that expired a day ago or more; nothing reads them any more. */
     prune(): void {
       db.prepare('DELETE FROM tokens WHERE expires < ?').run(clock.now() - 86_400_000);
+      db.prepare('UPDATE tokens SET successor = NULL WHERE successor IS NOT NULL AND used < ?').run(
+        clock.now() - (lifetimes.graceMs ?? 0),
+      );
     },
   };
 }

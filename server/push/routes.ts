@@ -23,7 +23,7 @@ export function pushRouter(ctx: PlatformContext): Router {
   const { db, auth, clock } = ctx;
   const router = express.Router();
 
-  router.post('/notifications/register', auth.requireUser, (req, res) => {
+  router.post('/notifications/register', auth.requireBearer, (req, res) => {
     const body = parse(registerBody, req.body ?? {});
     const user = auth.userOf(req);
     if (body.persona !== user.persona)

@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import { attemptPin } from '@server/content/pinAttempts';
 import type { PlatformContext } from '@server/context';
 import { HttpError } from '@server/http/errors';
+import type { User } from '@server/identity/people';
 
 import type { PinStatus } from './types';
 
@@ -20,7 +21,7 @@ export const PIN_LOCKED = 'Too many incorrect pin attempts, please try again lat
 /**
  * PIN status and checks against the persons' keypass records. Only a keypass
  * its owner made counts (anyone could store a record carrying another
- * person's salt). Failed checks count against the persona's attempts, after
+ * person's salt). Failed checks count against the caller's attempts at that PIN, after
  * too many of which even the right PIN is refused until the window has passed.
  */
 export function createPins(ctx: PlatformContext) {
@@ -44,9 +45,9 @@ export function createPins(ctx: PlatformContext) {
     },
 
     /** Answers normally for the right PIN; refuses a wrong one, and every one once too many were wrong. */
-    check(persona: string, pin: string): void {
+    check(caller: User, persona: string, pin: string): void {
       const digests = keypassOf(persona, pin);
-      const match = attemptPin(ctx, digests.salt, () =>
+      const match = attemptPin(ctx, caller, persona, () =>
         pinDigests(persona, digests.salt).some((stored) => matches(stored, digests.pin)),
       );
       if (match === null) throw new HttpError(429, PIN_LOCKED);

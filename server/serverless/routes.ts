@@ -24,7 +24,7 @@ export function serverlessRouter(ctx: PlatformContext, service: Serverless): Rou
   const { auth, clock, ids } = ctx;
   const { invoices, payments, products, chargeTypes, teams, organisations, pins, forfeits } = service;
   const router = express.Router();
-  router.use(auth.requireUser);
+  router.use(auth.requireBearer);
 
   const present = (rows: InvoiceRow[]) => rows.map(invoices.present);
   const active = (user: User) => invoices.visibleTo(user).filter((row) => isActive(row, clock.now()));
@@ -114,7 +114,7 @@ export function serverlessRouter(ctx: PlatformContext, service: Serverless): Rou
 
   router.post('/pin/validate-pin', (req, res) => {
     const body = parse(pinCheckBody, req.body);
-    pins.check(body.persona, body.pin);
+    pins.check(auth.userOf(req), body.persona, body.pin);
     res.json({ success: true, persona: body.persona });
   });
 
@@ -129,7 +129,7 @@ export function serverlessRouter(ctx: PlatformContext, service: Serverless): Rou
 /** The older version of the API: only the acknowledgement of forfeit notes is still called there. */
 export function serverlessV1Router(ctx: PlatformContext, service: Serverless): Router {
   const router = express.Router();
-  router.use(ctx.auth.requireUser);
+  router.use(ctx.auth.requireBearer);
   router.put('/forfeit/acknowledge/:id', (req, res) => {
     const note = service.forfeits.acknowledge(
       ctx.auth.userOf(req),

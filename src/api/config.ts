@@ -6,6 +6,8 @@ import { defaultPlatformOrigin, localIds, platformAddresses } from './ids';
 /** The build-time configuration record: read-only for the app. */
 export type Config = PlatformAddresses & {
   loginManaged: boolean;
+  /** How long the transport waits for an answer before it reports a time-out. */
+  requestTimeoutMs: number;
   appStoreUrl: string;
   playStoreUrl: string;
   appKey: string;
@@ -23,6 +25,7 @@ const fromManifest = (Constants.expoConfig?.extra?.vantro ?? {}) as Partial<Conf
 const current: Config = {
   ...platformAddresses(defaultPlatformOrigin),
   loginManaged: true,
+  requestTimeoutMs: 30_000,
   appStoreUrl: '',
   playStoreUrl: '',
   ...localIds,

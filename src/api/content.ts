@@ -35,8 +35,18 @@ export type PlatformRecord<D = Record<string, unknown>> = ContentRecord<D> & { [
 
 export type Params = Record<string, string | number | boolean>;
 
-/** A raw request: `url` is relative to `corvoAPI`. */
-export type ApiRequest = { url: string; params?: Params; body?: unknown; noCache?: boolean };
+/**
+ * A raw request: `url` is relative to `corvoAPI`. `bodyOf` builds the body
+ * from the token the request is sent with, for actions that want the token in
+ * their body too (it is the refreshed one when a refresh came first).
+ */
+export type ApiRequest = {
+  url: string;
+  params?: Params;
+  body?: unknown;
+  bodyOf?: (token: string) => unknown;
+  noCache?: boolean;
+};
 
 /** A content query filter; `_sortBy`, `_limit` and `_offset` travel as query parameters. */
 export type QueryFilter = {
@@ -89,30 +99,41 @@ export async function accessToken(): Promise<string> {
 const address = (url: string) => config.corvoAPI + url;
 const segment = (text: string) => encodeURIComponent(text);
 
-/** Raw operations, awaitable. */
+const bodyOf = (request: ApiRequest, token: string) =>
+  request.bodyOf ? request.bodyOf(token) : (request.body ?? {});
+
+/**
+ * Raw operations, awaitable. Each runs through the token manager's
+ * `authorizedAsync`: a 401 is answered by one shared refresh and one retry,
+ * and an answer that lands after logout is dropped.
+ */
 export const apiAsync = {
-  async get<T = unknown>(request: ApiRequest): Promise<T> {
-    const token = await accessToken();
-    // A caller's own `noCache` keeps its place; the token always comes last.
-    const params: Params = { ...request.params, noCache: 'true', access_token: token };
-    return http.get<T>({ url: address(request.url), params });
+  get<T = unknown>(request: ApiRequest): Promise<T> {
+    return TokenManager.authorizedAsync((token) => {
+      // A caller's own `noCache` keeps its place; the token always comes last.
+      const params: Params = { ...request.params, noCache: 'true', access_token: token };
+      return http.get<T>({ url: address(request.url), params });
+    });
   },
 
-  async post<T = unknown>(request: ApiRequest): Promise<T> {
-    const token = await accessToken();
-    const params: Params = { ...request.params, access_token: token };
-    if (request.noCache) params.noCache = 'true';
-    return http.post<T>({ url: address(request.url), params }, request.body ?? {});
+  post<T = unknown>(request: ApiRequest): Promise<T> {
+    return TokenManager.authorizedAsync((token) => {
+      const params: Params = { ...request.params, access_token: token };
+      if (request.noCache) params.noCache = 'true';
+      return http.post<T>({ url: address(request.url), params }, bodyOf(request, token));
+    });
   },
 
-  async put<T = unknown>(request: ApiRequest): Promise<T> {
-    const token = await accessToken();
-    return http.put<T>({ url: `${address(request.url)}?access_token=${segment(token)}` }, request.body ?? {});
+  put<T = unknown>(request: ApiRequest): Promise<T> {
+    return TokenManager.authorizedAsync((token) =>
+      http.put<T>({ url: `${address(request.url)}?access_token=${segment(token)}` }, bodyOf(request, token)),
+    );
   },
 
-  async delete<T = unknown>(request: ApiRequest): Promise<T> {
-    const token = await accessToken();
-    return http.delete<T>(`${address(request.url)}?access_token=${segment(token)}`);
+  delete<T = unknown>(request: ApiRequest): Promise<T> {
+    return TokenManager.authorizedAsync((token) =>
+      http.delete<T>(`${address(request.url)}?access_token=${segment(token)}`),
+    );
   },
 
   /** A stored query by its configured name; an unlisted name makes no request. */

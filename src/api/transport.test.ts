@@ -1,6 +1,7 @@
 import http, { type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { type Config, config } from './config';
 import * as transport from './transport';
 import type { ErrorRecord } from '@/lib/callback';
 
@@ -17,6 +18,8 @@ beforeAll(async () => {
     req.on('data', (chunk) => (body += chunk));
     req.on('end', () => {
       seen.push({ method: req.method, url: req.url, headers: req.headers, body });
+      // Never answered: the client's time-out has to end the wait.
+      if (req.url === '/silent') return;
       res.writeHead(reply.status, { 'Content-Type': 'text/plain' });
       res.end(reply.body);
     });
@@ -109,6 +112,18 @@ describe('outcomes', () => {
   it('an unreachable host arrives as the error of the callback', async () => {
     const { error } = await call((done) => transport.get({ url: 'http://127.0.0.1:1/none' }, done));
     expect(error).toBeTruthy();
+  });
+
+  it('a request that gets no answer in time ends with the time-out record', async () => {
+    const settings = config as Config;
+    const usual = settings.requestTimeoutMs;
+    settings.requestTimeoutMs = 200;
+    try {
+      const { error } = await call((done) => transport.post({ url: `${base}/silent` }, {}, done));
+      expect(error).toEqual(transport.timedOut());
+    } finally {
+      settings.requestTimeoutMs = usual;
+    }
   });
 
   it('an exception thrown by the callback is not reported back into it', async () => {

@@ -1,3 +1,4 @@
+import { config } from './config';
 import { awaitable, type Callback, type ErrorRecord, withCallback } from '@/lib/callback';
 
 /** A request as the transport takes it. */
@@ -26,18 +27,37 @@ function jsonHeaders(token?: string): Record<string, string> {
   return headers;
 }
 
+/** The error record of an exchange that got no answer in time. */
+export function timedOut(): ErrorRecord {
+  return { msg: 'request timed out', message: 'The server did not answer in time', kind: 'timeout' };
+}
+
 /**
  * One exchange: a failure status becomes the error record with the body text,
- * a success status must carry JSON.
+ * a success status must carry JSON. Nothing waits forever: past the
+ * configured time-out the request is aborted and reported as timed out.
  */
 async function exchange<T>(url: string, init: RequestInit): Promise<T> {
-  const response = await fetch(url, init);
-  const text = await response.text();
-  if (response.status < 200 || response.status > 299) {
-    const failure: ErrorRecord = { request_error: true, message: text, status: response.status };
-    throw failure;
+  const controller = new AbortController();
+  let expired = false;
+  const timer = setTimeout(() => {
+    expired = true;
+    controller.abort();
+  }, config.requestTimeoutMs);
+  try {
+    const response = await fetch(url, { ...init, signal: controller.signal });
+    const text = await response.text();
+    if (response.status < 200 || response.status > 299) {
+      const failure: ErrorRecord = { request_error: true, message: text, status: response.status };
+      throw failure;
+    }
+    return JSON.parse(text) as T;
+  } catch (error) {
+    if (expired) throw timedOut();
+    throw error;
+  } finally {
+    clearTimeout(timer);
   }
-  return JSON.parse(text) as T;
 }
 
 export function get<T = unknown>(description: RequestDescription, callback?: Callback<T>): void {

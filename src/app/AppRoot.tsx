@@ -10,6 +10,7 @@ import { frameTop } from '@/app/frame/theme';
 import { AppNavigationContainer } from '@/app/navigation/AppNavigationContainer';
 import { RootNavigator } from '@/app/navigation/RootNavigator';
 import type { RootStackParamList } from '@/app/navigation/types';
+import { useSessionExpiry } from '@/app/sessionExpiry';
 import { installNotificationPolicy, useNotificationResponseListener } from '@/app/startup';
 import { createAppStore, type AppStore } from '@/app/store/store';
 import { Permission } from '@/models';
@@ -31,6 +32,7 @@ const appStore = createAppStore();
 export function AppRoot({ store = appStore }: { store?: AppStore }) {
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
   useNotificationResponseListener();
+  useSessionExpiry(navigationRef);
   useEffect(() => {
     // The stored permission map, in memory long before the team screens ask who captains what.
     Permission.setup();

@@ -9,9 +9,10 @@ import {
   Username,
   type UsernameRecord,
 } from '@/api/credentials';
+import { isSessionEnded, Session } from '@/api/session';
 import { Settings } from '@/api/settings';
 import { http } from '@/api/transport';
-import type { Callback, ErrorRecord } from '@/lib/callback';
+import { type Callback, type ErrorRecord, toErrorRecord } from '@/lib/callback';
 import type { LoginResponse, SessionResponse, SignupForm } from '@/models/account/types';
 import { Cache } from '@/models/cache/cache';
 import { realmIds } from '@/models/cache/records';
@@ -44,29 +45,60 @@ async function reloadPermissions(): Promise<void> {
   await Permission.setup();
 }
 
-async function postLogin(response: LoginResponse): Promise<void> {
-  await PermissionSet.saveAsync(response);
-  await AccessToken.saveAsync(response);
-  await UserSession.saveAsync(response);
-  await reloadPermissions();
-  await housekeepingAsync();
+/**
+ * What a failure may say in the device log: its kind and status, never its
+ * text, which can carry names, addresses or the platform's own records.
+ */
+function describe(error: unknown): string {
+  const record = toErrorRecord(error);
+  return [record.kind, record.status, record.msg].filter((part) => part !== undefined).join(' ') || 'failed';
+}
+
+/**
+ * The post-login series for the sign-in of generation `generation`. Either it
+ * completes, or nothing of it stays: a sign-in whose housekeeping failed
+ * removes the stored credentials again, so no half-live session is left
+ * behind. Every write first checks that no logout or other sign-in came
+ * between.
+ */
+async function postLogin(response: LoginResponse, generation: number): Promise<void> {
+  try {
+    Session.assertCurrent(generation);
+    await PermissionSet.saveAsync(response);
+    Session.assertCurrent(generation);
+    await AccessToken.saveAsync(response);
+    Session.assertCurrent(generation);
+    await UserSession.saveAsync(response);
+    Session.assertCurrent(generation);
+    await reloadPermissions();
+    await housekeepingAsync(generation);
+  } catch (error) {
+    if (Session.isCurrent(generation)) await forget();
+    throw error;
+  }
 }
 
 async function loginAsync(username: string, password: string): Promise<void> {
+  const generation = Session.advance();
   const response = await http.post<LoginResponse>({ url: config.login }, { username, password });
+  Session.assertCurrent(generation);
   if (isRefusedLogin(response)) {
     const refused: ErrorRecord = { message: 'Not an app user' };
     throw refused;
   }
-  await postLogin(response);
+  await postLogin(response, generation);
 }
 
-async function getSessionAsync(): Promise<void> {
+async function getSessionAsync(): Promise<HousekeepingReport> {
+  const generation = Session.current();
   const response = await apiAsync.get<SessionResponse>({ url: '/session' });
+  Session.assertCurrent(generation);
   await PermissionSet.saveAsync(response);
+  Session.assertCurrent(generation);
   await UserSession.saveAsync(response);
+  Session.assertCurrent(generation);
   await reloadPermissions();
-  await housekeepingAsync();
+  return housekeepingAsync(generation);
 }
 
 type Collected = {
@@ -75,8 +107,11 @@ type Collected = {
   realms?: string[];
 };
 
+/** Which realm updates of a housekeeping run did not go through (the next run tries again). */
+export type HousekeepingReport = { unsynced: ('settings' | 'cards')[] };
+
 /** Gathers in order and stops at the first failure, keeping what was gathered. */
-async function collect(): Promise<Collected> {
+async function collect(generation: number): Promise<Collected> {
   const collected: Collected = {};
   try {
     await apiAsync.refreshSession();
@@ -84,34 +119,79 @@ async function collect(): Promise<Collected> {
     collected.userSetting = await Cache.getAsync('userSetting', 'self');
     collected.paymentMethods = await Cache.listAsync('paymentMethods');
     collected.realms = await getRealmsAsync();
-  } catch {
-    // Housekeeping goes on with whatever it could gather.
+  } catch (error) {
+    // Housekeeping goes on with whatever it could gather, unless its session has ended.
+    Session.assertCurrent(generation);
+    console.warn('housekeeping: collection stopped early', describe(error));
   }
   return collected;
 }
 
-async function syncSettings({ userSetting, realms }: Collected): Promise<void> {
+async function syncSettings(
+  { userSetting, realms }: Collected,
+  generation: number,
+  report: HousekeepingReport,
+): Promise<void> {
   if (!userSetting || !realms || realmsEqual(userSetting.realms ?? [], realms)) return;
-  await UserSetting.update_realms(userSetting._id, realms).catch(() => undefined);
+  Session.assertCurrent(generation);
+  await UserSetting.update_realms(userSetting._id, realms).catch((error: unknown) => {
+    Session.assertCurrent(generation);
+    report.unsynced.push('settings');
+    console.warn('housekeeping: the settings realms were not updated', describe(error));
+  });
+  Session.assertCurrent(generation);
   await Cache.refreshAsync('userSetting', 'self');
 }
 
-async function syncCards({ paymentMethods, realms }: Collected): Promise<void> {
+async function syncCards(
+  { paymentMethods, realms }: Collected,
+  generation: number,
+  report: HousekeepingReport,
+): Promise<void> {
   if (!paymentMethods || !realms) return;
   const stale = paymentMethods.filter((card) => !realmsEqual(realmIds(card.realms), realms));
   if (stale.length === 0) return;
+  Session.assertCurrent(generation);
   // Every update is waited for, so the reloaded list shows them all.
-  await Promise.allSettled(stale.map((card) => Payment.update_realms(card._id, realms)));
+  const outcomes = await Promise.allSettled(stale.map((card) => Payment.update_realms(card._id, realms)));
+  Session.assertCurrent(generation);
+  const failed = outcomes.filter((outcome) => outcome.status === 'rejected');
+  if (failed.length > 0) {
+    report.unsynced.push('cards');
+    console.warn(
+      `housekeeping: ${failed.length} of ${stale.length} card realm updates failed`,
+      describe((failed[0] as PromiseRejectedResult).reason),
+    );
+  }
   await Cache.refreshListAsync('paymentMethods');
 }
 
-async function housekeepingAsync(): Promise<void> {
-  const collected = await collect();
-  await syncSettings(collected);
-  await syncCards(collected);
+/**
+ * Brings the realms of the settings record and the cards into line with the
+ * user's. Its writes belong to the sign-in it started in: after a logout or
+ * another sign-in it stops, so one user's realms never land on another's records.
+ */
+async function housekeepingAsync(generation: number = Session.current()): Promise<HousekeepingReport> {
+  const report: HousekeepingReport = { unsynced: [] };
+  const collected = await collect(generation);
+  await syncSettings(collected, generation, report);
+  await syncCards(collected, generation, report);
+  return report;
+}
+
+/** Empties every store of the sign-in and the in-memory state that came from it. */
+async function forget(): Promise<void> {
+  await Promise.all(
+    [AccessToken, UserSession, PermissionSet].map((store) => store.resetAsync().catch(() => undefined)),
+  );
+  await Permission.reset();
+  Cache.reset();
+  Settings.reset();
 }
 
 async function logoutAsync(): Promise<void> {
+  // Everything still under way for this sign-in drops its answers from here on.
+  Session.advance();
   // Nobody waits for the removals: the sign-in ends at once.
   void AccessToken.resetAsync().catch(() => undefined);
   void UserSession.resetAsync().catch(() => undefined);
@@ -122,14 +202,28 @@ async function logoutAsync(): Promise<void> {
 }
 
 async function signupAsync(form: SignupForm): Promise<void> {
+  const generation = Session.advance();
   const response = await http.post<LoginResponse>({ url: config.signup }, form);
+  Session.assertCurrent(generation);
   if (response?.errors) throw response.errors as ErrorRecord;
   await AccessToken.saveAsync(response);
   // A settings record that cannot be made now is made by the first `get`.
   if (response.persona)
     await UserSetting.create(response.name, response.persona, form).catch(() => undefined);
-  await postLogin(response);
+  await postLogin(response, generation);
 }
+
+/** Listeners of the app shell, told after a sign-in the platform ended has been forgotten. */
+const endedListeners = new Set<() => void>();
+
+// A refresh the platform refused (or that never answered) ends the sign-in for good.
+Session.onExpired(() => {
+  void logoutAsync()
+    .catch((error: unknown) => console.warn('session: sign-out after expiry failed', describe(error)))
+    .then(() => {
+      for (const listener of [...endedListeners]) listener();
+    });
+});
 
 function sendResetAsync(email: string): Promise<unknown> {
   return http.post(
@@ -174,10 +268,23 @@ export const Auth = {
   /** Callback (error, timed-out flag). */
   check: (callback?: Callback<boolean>) => serve(checkAsync(), callback),
   /** Reloads the session from the platform and runs the session reload series. */
-  getSession: (callback?: Callback<void>) => serve(getSessionAsync(), callback),
+  getSession: (callback?: Callback<HousekeepingReport>) => serve(getSessionAsync(), callback),
   /** GET "/session/refresh". */
   refresh: (callback?: Callback<unknown>) => serve(apiAsync.refreshSession(), callback),
-  housekeeping: (callback?: Callback<void>) => serve(housekeepingAsync(), callback),
+  /** The realm updates that did not go through are named in the report; the next run tries again. */
+  housekeeping: (callback?: Callback<HousekeepingReport>) => serve(housekeepingAsync(), callback),
+  /**
+   * Called once each time the platform ends the sign-in (a refused refresh),
+   * after the stores have been emptied; answers the function that stops it.
+   */
+  onSessionEnded(listener: () => void): () => void {
+    endedListeners.add(listener);
+    return () => {
+      endedListeners.delete(listener);
+    };
+  },
+  /** Whether a failure is an answer dropped because its sign-in had ended meanwhile. */
+  isSessionEnded,
   getRealms: (callback?: Callback<string[]>) => serve(getRealmsAsync(), callback),
   /** A failure answers the error and an empty list. */
   getAliases: (callback?: Callback<AliasEntry[]>) => serve(getAliasesAsync(), callback, () => []),

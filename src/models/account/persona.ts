@@ -6,7 +6,7 @@ import {
   type PlatformRecord,
   toContentRecord,
 } from '@/api/content';
-import { AccessToken, UserSession } from '@/api/credentials';
+import { UserSession } from '@/api/credentials';
 import type { Callback, ErrorRecord } from '@/lib/callback';
 import { serve } from '@/lib/serve';
 
@@ -74,11 +74,15 @@ async function updateProfilePictureAsync(assetId: string): Promise<PersonRecord>
 }
 
 async function updateProfileAsync(fields: ProfileFields): Promise<unknown> {
-  // The profile action acts on the token it is given, the one stored now.
-  const { token } = await AccessToken.getAsync();
+  // The profile action acts on the token in its body: the one the request is sent with.
   return apiAsync.post({
     url: `/reaction/spark/${config.reactions.profile}`,
-    body: { firstName: fields.firstName, lastName: fields.lastName, mobile: fields.mobile, token },
+    bodyOf: (token) => ({
+      firstName: fields.firstName,
+      lastName: fields.lastName,
+      mobile: fields.mobile,
+      token,
+    }),
   });
 }
 

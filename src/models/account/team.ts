@@ -1,7 +1,7 @@
 import { Auth } from '@/models/account/auth';
 import { config, TEAM_CAPTAIN, TEAM_MEMBER } from '@/api/config';
 import { apiAsync, type ContentRecord, contentAsync, type PlatformRecord } from '@/api/content';
-import { AccessToken, UserSession } from '@/api/credentials';
+import { UserSession } from '@/api/credentials';
 import type { Callback, ErrorRecord } from '@/lib/callback';
 import type { JoinGrant, JoinRequest, KickRequest, QuitRequest, RoleRequest } from '@/models/account/types';
 import { Alias } from '@/models/account/alias';
@@ -49,10 +49,12 @@ function membersAsync(teamId: string): Promise<PlatformRecord[]> {
   return contentAsync.query(null, { _type: 'persona', realms: { $elemMatch: { $eq: teamId } } });
 }
 
-/** Sends the role action; the body's `token` is the one stored now, the request's own is fresh. */
-async function sendRoleRequest(request: Omit<RoleRequest, 'token'>): Promise<unknown> {
-  const { token } = await AccessToken.getAsync();
-  return apiAsync.post({ url: `/reaction/spark/${config.reactions.role}`, body: { ...request, token } });
+/** Sends the role action; the body's `token` is the one the request itself is sent with. */
+function sendRoleRequest(request: Omit<RoleRequest, 'token'>): Promise<unknown> {
+  return apiAsync.post({
+    url: `/reaction/spark/${config.reactions.role}`,
+    bodyOf: (token) => ({ ...request, token }),
+  });
 }
 
 /**

@@ -1,3 +1,4 @@
+import { Session } from '@/api/session';
 import { type Callback, type ErrorRecord, toErrorRecord, withCallback } from '@/lib/callback';
 import type { CacheRecords, TeamEntry } from '@/models/cache/types';
 
@@ -5,7 +6,9 @@ import type { CacheRecords, TeamEntry } from '@/models/cache/types';
  * The app's one in-memory cache in front of the services. Each type has a
  * lifetime and an adapter that fetches and reduces its records; writers clear
  * what they change. Nothing is persisted and nothing is de-duplicated: two
- * gets of the same stale entry fetch twice and the later answer stays.
+ * gets of the same stale entry fetch twice and the later answer stays. An
+ * answer that arrives after logout or another sign-in is not stored: it
+ * belongs to the previous user.
  */
 
 export type CacheType = keyof CacheRecords;
@@ -85,12 +88,14 @@ export function createCache() {
       ? (adapters[type] as CacheAdapter<T> | undefined)?.request
       : undefined;
     if (!request) throw { ...UNKNOWN_REQUEST };
+    const generation = Session.current();
     let value: CacheRecords[T];
     try {
       value = await request(key);
     } catch (error) {
       throw toErrorRecord(error);
     }
+    Session.assertCurrent(generation);
     keep(type, id, value, Date.now());
     return value;
   }
@@ -100,12 +105,14 @@ export function createCache() {
     if (fresh(type, stored)) return stored.value as CacheRecords[T][];
     const list = cacheTypes[type]?.asList ? (adapters[type] as CacheAdapter<T> | undefined)?.list : undefined;
     if (!list) throw { ...UNKNOWN_LIST };
+    const generation = Session.current();
     let values: CacheRecords[T][];
     try {
       values = await list();
     } catch (error) {
       throw toErrorRecord(error);
     }
+    Session.assertCurrent(generation);
     if (!Array.isArray(values)) throw { msg: 'unexpected answer', message: `The ${type} list is not a list` };
     const retrieved = Date.now();
     LIST.set(type, { value: values, retrieved });

@@ -114,6 +114,8 @@ describe('against the platform', () => {
     expect(removed).toHaveLength(1);
     await new Promise((resolve) => setTimeout(resolve, 50));
     await expect(keypassAsync.validate(member, '1234')).resolves.toEqual({ valid: false });
+    // Only the parent or a captain of their team may try the parent's PIN.
+    await signIn('captain@example.com');
     await expect(keypassAsync.validate(platform.demo.users.parent.persona, '5555')).resolves.toEqual({
       valid: true,
     });

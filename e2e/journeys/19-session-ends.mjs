@@ -1,0 +1,74 @@
+import { join } from 'node:path';
+
+import { personaOf } from '../lib/ledger.mjs';
+
+export const name = 'a sign-in the platform has ended returns to the login screen with a notice, once';
+
+const MEMBER = 'member@example.com';
+const PASSWORD = 'vantro-demo';
+
+/** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
+export default async function ({ page, servers, root }) {
+  const shot = (what) => page.screenshot({ path: join(root, 'e2e', 'screenshots', `session-${what}.png`) });
+  const text = (value) => page.getByText(value, { exact: true });
+  const { origin } = servers.platform;
+
+  await servers.platform.reset();
+  await page.reload();
+  await page.getByPlaceholder('Username').waitFor();
+  await page.waitForTimeout(300);
+  await page.getByPlaceholder('Username').fill(MEMBER);
+  await page.getByPlaceholder('Password').fill(PASSWORD);
+  await text('Login').click();
+  await text('My Teams').waitFor();
+  await text('Rovers').waitFor();
+
+  // The device's refresh token turns up twice, the second time well after the grace
+  // window: taken as copied, its whole family (the app's access token too) is revoked.
+  const stored = JSON.parse(await page.evaluate(() => window.localStorage.getItem('kelCorvoAccessToken')));
+  const refresh = () =>
+    fetch(`${origin}/api/token/refresh`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ refreshToken: stored.refreshToken, managed: true }),
+    });
+  if ((await refresh()).status !== 200) throw new Error('the first refresh was refused');
+  await page.waitForTimeout(10_500);
+  if ((await refresh()).status !== 401) throw new Error('a reuse after the grace window was answered');
+
+  const notices = [];
+  page.on('dialog', (dialog) => {
+    notices.push(dialog.message());
+    void dialog.accept();
+  });
+
+  // Pull the list down: its calls are refused, the one refresh fails, the user is signed out.
+  const list = await text('Rovers').boundingBox();
+  await page.mouse.move(list.x + 20, list.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(list.x + 20, list.y + 260, { steps: 12 });
+  await page.mouse.up();
+  await page.getByPlaceholder('Password').waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(1000);
+  await shot('ended');
+
+  if (notices.length !== 1 || !notices[0].includes('Your session has ended. Please log in again.')) {
+    throw new Error(`expected one session notice, saw ${JSON.stringify(notices)}`);
+  }
+  if (await page.evaluate(() => window.localStorage.getItem('kelCorvoAccessToken'))) {
+    throw new Error('the ended sign-in left its token stored');
+  }
+  const persona = personaOf(servers.platform, MEMBER);
+  const live = servers.platform.read(
+    (db) =>
+      db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE persona = ? AND revoked IS NULL').get(persona).n,
+  );
+  if (live !== 0) throw new Error(`${live} tokens of the ended sign-in are still live`);
+
+  // Signing in again works as ever.
+  await page.getByPlaceholder('Username').fill(MEMBER);
+  await page.getByPlaceholder('Password').fill(PASSWORD);
+  await text('Login').click();
+  await text('My Teams').waitFor({ timeout: 30_000 });
+  await text('Rovers').waitFor();
+}

@@ -1,0 +1,49 @@
+import { localIds } from '@/api/ids';
+import { keypassOf } from '@server/serverless/pin';
+import { type ServiceFixture, startService, type Who } from '@server/serverless/fixtures';
+
+let s: ServiceFixture;
+beforeEach(async () => {
+  s = await startService();
+  s.setPin('nocard', '4821');
+});
+afterEach(() => s.close());
+
+const check = (who: Who, pin: string) => s.post(who, '/pin/validate-pin', { persona: s.persona.nocard, pin });
+
+/** The content platform's keypass query, which counts in the same table. */
+async function keypass(who: Who, pin: string) {
+  const { token } = await s.t.signIn(who);
+  const digests = keypassOf(s.persona.nocard, pin);
+  return s.t.get(`/api/content/_query/${localIds.queries.keypass}`, {
+    token,
+    query: { 'variables[salt]': digests.salt, 'variables[pin]': digests.pin },
+  });
+}
+
+describe('PIN attempts', () => {
+  it("one caller's wrong guesses lock out that caller only, never the member or their other captains", async () => {
+    for (const pin of ['0000', '1111', '2222']) expect((await check('captain', pin)).status).toBe(403);
+    for (const pin of ['3333', '4444']) expect((await keypass('captain', pin)).body).toEqual([]);
+
+    expect((await check('captain', '4821')).status).toBe(429);
+    expect((await keypass('captain', '4821')).status).toBe(429);
+    expect((await check('nocard', '4821')).status).toBe(200);
+    expect((await keypass('nocard', '4821')).body).toEqual([{ valid: true }]);
+  });
+
+  it.each<[string, Who, number]>([
+    ['the member themself', 'nocard', 200],
+    ['a captain of a team they share', 'captain', 200],
+    ['a fellow member who captains nothing', 'member', 403],
+    ['a parent in the same team', 'parent', 403],
+  ])('a check by %s (%s) answers %i', async (_case, who, status) => {
+    expect((await check(who, '4821')).status).toBe(status);
+  });
+
+  it('counts nothing for a caller who may not try the PIN', async () => {
+    for (let attempt = 0; attempt < 6; attempt += 1) await check('member', '0000');
+    const rows = s.t.platform.db.prepare('SELECT * FROM pin_attempts').all();
+    expect(rows).toEqual([]);
+  });
+});
