@@ -1,3 +1,4 @@
+import type { PasswordCost } from '@server/identity/passwords';
 import type { Express, Request, RequestHandler } from 'express';
 
 import type { Ids } from '@/api/ids';
@@ -25,6 +26,8 @@ export type PlatformSettings = {
   refreshGraceMs: number;
   /** Largest accepted upload, in bytes. */
   maxUploadBytes: number;
+  /** scrypt cost of new password hashes; hashes of another cost are made again at sign-in. */
+  passwordCost: PasswordCost;
 };
 
 export type Auth = {

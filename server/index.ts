@@ -14,6 +14,7 @@ import { errorHandler, unknownRoute } from '@server/http/errors';
 import { requestLog } from '@server/http/requestLog';
 import { securityHeaders } from '@server/http/security';
 import { createAuth } from '@server/identity/auth';
+import { RECOMMENDED_COST } from '@server/identity/passwords';
 import { createPeople } from '@server/identity/people';
 import { createTokenService } from '@server/identity/tokens';
 import { platformModules } from '@server/modules';
@@ -61,6 +62,7 @@ const defaults: PlatformSettings = {
   signInLimits: { perAccount: 10, perAddress: 100, windowMs: 15 * 60 * 1000 },
   refreshGraceMs: 10_000,
   maxUploadBytes: 5 * 1024 * 1024,
+  passwordCost: RECOMMENDED_COST,
 };
 
 /** Development servers of the app (Expo, a browser on this machine) may call in. */

@@ -5,6 +5,9 @@
 import { createPlatform, type PlatformOptions } from '@server/index';
 import { DEMO_PASSWORD, DEMO_USERS, type DemoUser } from '@server/seed/ids';
 
+/** A scrypt cost for tests only, far below what a deployment uses. */
+export const TEST_PASSWORD_COST = { N: 2 ** 12, r: 8, p: 1 };
+
 export type Answer = { status: number; body: any };
 
 export async function request(
@@ -49,7 +52,8 @@ export async function startTestPlatform(options: PlatformOptions = {}) {
   const platform = createPlatform({
     seed: 'demo',
     ...options,
-    settings: { selfChargeDelayMs: 0, ...options.settings },
+    // Tests sign in hundreds of times: a light scrypt cost keeps that quick (the hash format is the same).
+    settings: { selfChargeDelayMs: 0, passwordCost: TEST_PASSWORD_COST, ...options.settings },
   });
   const origin = await platform.listen(0);
   const call = (method: string) => (path: string, options?: Parameters<typeof request>[3]) =>

@@ -4,7 +4,7 @@ import { z } from 'zod';
 import type { PlatformContext } from '@server/context';
 import { digest, newSecret } from '@server/db/ids';
 import { badRequest, notFound, parse, unauthorized } from '@server/http/errors';
-import { hashPassword, verifyNothing, verifyPassword } from '@server/identity/passwords';
+import { hashPassword, needsRehash, verifyNothing, verifyPassword } from '@server/identity/passwords';
 import { addressOf, createThrottle } from '@server/identity/throttle';
 
 const email = z
@@ -56,6 +56,10 @@ type AccountRow = { persona: string; username: string; password_hash: string };
 /** The login host: login, sign-up and password reset requests. */
 export function loginRouter(ctx: PlatformContext): Router {
   const { db, people, auth, clock } = ctx;
+  const cost = ctx.settings.passwordCost;
+  const storeHash = db.prepare(
+    'UPDATE accounts SET password_hash = ? WHERE persona = ? AND password_hash = ?',
+  );
   const router = express.Router();
   const findAccount = db.prepare('SELECT * FROM accounts WHERE username = ?');
   const logins = createThrottle(ctx, 'login');
@@ -69,13 +73,17 @@ export function loginRouter(ctx: PlatformContext): Router {
     const account = findAccount.get(username) as AccountRow | undefined;
     const valid = account
       ? await verifyPassword(body.password, account.password_hash)
-      : await verifyNothing(body.password);
+      : await verifyNothing(body.password, cost);
     const person = account && people.get(account.persona);
     if (!valid || !person) {
       logins.count(username, address);
       throw unauthorized('Invalid username or password');
     }
     logins.clearAccount(username);
+    if (needsRehash(account.password_hash, cost)) {
+      // Only the hash read above is replaced: a password changed meanwhile stays as it was set.
+      storeHash.run(await hashPassword(body.password, cost), account.persona, account.password_hash);
+    }
     auth.tokens.prune();
     res.json({ ...auth.tokens.issue(person._id), ...people.session(person) });
   });
@@ -103,7 +111,7 @@ export function loginRouter(ctx: PlatformContext): Router {
       res.json(refusal);
       return;
     }
-    const passwordHash = await hashPassword(body.password);
+    const passwordHash = await hashPassword(body.password, cost);
     // Checked again after the hashing wait: another sign-up may have taken the address meanwhile.
     const person = db.transaction(() => {
       if (taken()) return null;

@@ -1,6 +1,6 @@
 import type { PlatformContext } from '@server/context';
 import type { StoredRecord } from '@server/content/records';
-import { hashPasswordSync } from '@server/identity/passwords';
+import { hashPasswordSync, type PasswordCost } from '@server/identity/passwords';
 
 import {
   APP_VERSION_ID,
@@ -29,10 +29,11 @@ import {
 } from './ids';
 
 /** One hash per demo user and process: tests start many platforms, and scrypt is slow on purpose. */
-const hashes = new Map<DemoUser, string>();
-const demoHash = (user: DemoUser) => {
-  if (!hashes.has(user)) hashes.set(user, hashPasswordSync(DEMO_PASSWORD));
-  return hashes.get(user)!;
+const hashes = new Map<string, string>();
+const demoHash = (user: DemoUser, cost: PasswordCost) => {
+  const key = `${user}:${cost.N}:${cost.r}:${cost.p}`;
+  if (!hashes.has(key)) hashes.set(key, hashPasswordSync(DEMO_PASSWORD, cost));
+  return hashes.get(key)!;
 };
 
 const DAY = 86_400_000;
@@ -117,7 +118,7 @@ export function seedDemo(ctx: PlatformContext): void {
       db.prepare('INSERT INTO accounts (persona, username, password_hash, created) VALUES (?, ?, ?, ?)').run(
         user.persona,
         user.email,
-        demoHash(who),
+        demoHash(who, ctx.settings.passwordCost),
         now,
       );
     };

@@ -21,6 +21,7 @@ import { pointAtPlatform } from '@/api/config';
 import { createPlatform, type PlatformOptions } from '@server/index';
 import { demo, type Demo } from '@server/seed/demo';
 import type { DemoUser } from '@server/seed/ids';
+import { TEST_PASSWORD_COST } from '@server/testing';
 
 export type StartOptions = Pick<PlatformOptions, 'clock' | 'faults' | 'settings' | 'modules'> & {
   /** "none" starts without the demo data (the platform's own records are still there). */
@@ -45,7 +46,8 @@ export async function startPlatform(options: StartOptions = {}) {
     db: ':memory:',
     seed: options.seed ?? 'demo',
     // Self charges complete quickly here; the app's own polling is what tests wait on.
-    settings: { selfChargeDelayMs: 20, ...options.settings },
+    // Tests sign in hundreds of times: a light scrypt cost keeps that quick.
+    settings: { selfChargeDelayMs: 20, passwordCost: TEST_PASSWORD_COST, ...options.settings },
   });
   const origin = await platform.listen(0);
   pointAtPlatform(origin);
