@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 
-import { ledger, personaOf } from '../lib/ledger.mjs';
-import { HAWKS, openCharge, selectMembers, shooter, signInFresh, takenBy, text } from './charge/steps.mjs';
+import { ledger } from '../lib/ledger.mjs';
+import {
+  HAWKS,
+  HAWKS_MEMBERS,
+  openCharge,
+  selectMembers,
+  shooter,
+  signInFresh,
+  takenBy,
+  text,
+} from './charge/steps.mjs';
 
 export const name = 'a captain charges three members on a shared receipt and sees them paid';
 
@@ -25,7 +34,7 @@ export default async function ({ page, servers, root }) {
   await text(page, 'Next').click();
 
   await text(page, 'Charge Team Members').waitFor();
-  await page.getByText('$30.00', { exact: false }).first().waitFor();
+  await text(page, '$ 30.00').first().waitFor();
   await shot('edit');
   const confirm = text(page, 'Confirm');
   // A double tap records one batch.
@@ -39,9 +48,9 @@ export default async function ({ page, servers, root }) {
 
   // $90 over three is $30.00 each, plus 30 cents and 1.75 % (53 cents).
   const taken = ledger(servers.platform);
-  for (const email of ['ava@example.com', 'ben@example.com', 'cal@example.com']) {
-    const rows = takenBy(taken, personaOf(servers.platform, email));
-    assert.equal(rows.length, 1, `${email} is charged once`);
+  for (const who of ['ava', 'ben', 'cal']) {
+    const rows = takenBy(taken, HAWKS_MEMBERS[who]);
+    assert.equal(rows.length, 1, `${who} is charged once`);
     assert.equal(rows[0].amount, 3083);
     assert.equal(rows[0].status, 'success', 'the hold is captured');
   }

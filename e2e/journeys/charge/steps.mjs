@@ -8,6 +8,15 @@ export const HAWKS = { _id: '64d200000000000000000001', title: 'Harbour Hawks', 
 export const ROVERS = { _id: '64c200000000000000000001', title: 'Rovers', isCaptain: true, logo: null };
 export const PASSWORD = 'vantro-demo';
 
+/** The Hawks' members, by persona (only Dee has a sign-in). */
+export const HAWKS_MEMBERS = {
+  ava: '64d300000000000000000001',
+  ben: '64d300000000000000000002',
+  cal: '64d300000000000000000003',
+  dee: '64d300000000000000000004',
+  pia: '64d300000000000000000006',
+};
+
 export const text = (page, value) => page.getByText(value, { exact: true });
 
 export function shooter(page, root, prefix) {
