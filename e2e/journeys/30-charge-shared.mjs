@@ -39,6 +39,9 @@ export default async function ({ page, servers, root }) {
   const confirm = text(page, 'Confirm');
   // A double tap records one batch.
   await confirm.dblclick();
+  await text(page, 'Processing payment').waitFor({ timeout: 30_000 });
+  await text(page, 'Please do not close the app or').waitFor();
+  await shot('processing');
 
   await text(page, 'Payment Approved').waitFor({ timeout: 60_000 });
   await text(page, 'Total Amount Charged').waitFor();

@@ -122,7 +122,7 @@ export function ApproveScreen({ navigation, route }: ChargeScreenProps<'Approve'
                 fullname={row.fullname}
                 profilePicture={row.profilePicture}
                 paid
-                valid
+                pending
                 amount={row.amount}
                 unlockable={row.requirePin}
                 locked={row.requirePin && !open}
