@@ -47,8 +47,8 @@ export function ProcessScreen({ navigation, route }: ChargeScreenProps<'Process'
   return (
     <View style={styles.centre} testID="ChargeProcess">
       <ActivityIndicator size="large" color={colors.accent} />
-      {lines.map((line) => (
-        <Text key={line} style={styles.label}>
+      {lines.map((line, index) => (
+        <Text key={line} style={index === 0 ? styles.label : styles.hint}>
           {line}
         </Text>
       ))}
@@ -58,5 +58,6 @@ export function ProcessScreen({ navigation, route }: ChargeScreenProps<'Process'
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
-  label: { ...typography.heading, color: colors.text, textAlign: 'center', marginTop: spacing.md },
+  label: { ...typography.heading, color: colors.text, textAlign: 'center', marginTop: spacing.lg },
+  hint: { ...typography.body, color: colors.mutedText, textAlign: 'center', marginTop: spacing.xs },
 });
