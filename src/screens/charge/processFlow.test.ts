@@ -110,4 +110,15 @@ describe('the charge hub', () => {
     expect(receiptOf(outcome).data?.requirePin).toBe(true);
     expect(payments()).toEqual([]);
   });
+
+  it('leads back to member selection once the only batch is withdrawn at approval', async () => {
+    await demo.signIn('captain');
+    const selected = receiptOf(await hub(HAWKS_TEAM_ID));
+    await confirm(selected, [hawks('pia', 'Pia Pin')]);
+    const waiting = receiptOf(await hub(HAWKS_TEAM_ID, { afterEdit: true }));
+    await Transaction.undo_prepare(waiting);
+    const outcome = await hub(HAWKS_TEAM_ID);
+    expect(outcome).toMatchObject({ go: 'Select' });
+    expect(receiptOf(outcome).data?.batch).toEqual([]);
+  });
 });
