@@ -2,6 +2,8 @@ import type { PlatformContext } from '@server/context';
 import type { StoredRecord } from '@server/content/records';
 import { hashPasswordSync, type PasswordCost } from '@server/identity/passwords';
 
+import { seedCharge } from './demoCharge';
+
 import {
   APP_VERSION_ID,
   CARD_IDS,
@@ -297,6 +299,7 @@ export function seedDemo(ctx: PlatformContext): void {
       });
     }
   })();
+  seedCharge(ctx);
 }
 
 /** What tests and the start script need to know about the demo. */

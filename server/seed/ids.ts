@@ -79,3 +79,34 @@ export const DEMO_USERS = {
 } as const;
 
 export type DemoUser = keyof typeof DEMO_USERS;
+
+/** The charge demo: a shared-league team with a declined card and a member without one. */
+export const HAWKS_TEAM_ID = '64d200000000000000000001';
+export const CHARGE_JOIN_CODES = { hawks: 'HAWKS' } as const;
+export const CHARGE_PERSONA_IDS = {
+  ava: '64d300000000000000000001',
+  ben: '64d300000000000000000002',
+  cal: '64d300000000000000000003',
+  dee: '64d300000000000000000004',
+  nell: '64d300000000000000000005',
+  pia: '64d300000000000000000006',
+} as const;
+export const CHARGE_CARD_IDS = {
+  ava: '64d500000000000000000001',
+  ben: '64d500000000000000000002',
+  cal: '64d500000000000000000003',
+  /** Dee's default card: every charge of it is declined. */
+  deeDeclined: '64d500000000000000000004',
+  /** Dee's other card, which pays once Dee makes it the default. */
+  deeSpare: '64d500000000000000000005',
+  pia: '64d500000000000000000006',
+} as const;
+export const CHARGE_USER_SETTING_IDS = {
+  ava: '64d600000000000000000001',
+  ben: '64d600000000000000000002',
+  cal: '64d600000000000000000003',
+  dee: '64d600000000000000000004',
+  nell: '64d600000000000000000005',
+  pia: '64d600000000000000000006',
+} as const;
+export const PIN_KEYPASS_ID = '64d700000000000000000001';

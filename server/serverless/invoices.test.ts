@@ -2,6 +2,7 @@ import {
   FUTSAL_LEAGUE_ID,
   NETBALL_LEAGUE_ID,
   ORG_ID,
+  HAWKS_TEAM_ID,
   ROVERS_TEAM_ID,
   STRIKERS_TEAM_ID,
 } from '@server/seed/ids';
@@ -116,9 +117,14 @@ describe('teams, organisations and fees', () => {
   it("answers the user's teams with the trail that ends in their league", async () => {
     const { teams } = (await s.get('captain', '/team')).body;
 
-    expect(teams.map((team: { _id: string }) => team._id)).toEqual([ROVERS_TEAM_ID, STRIKERS_TEAM_ID]);
+    expect(teams.map((team: { _id: string }) => team._id)).toEqual([
+      ROVERS_TEAM_ID,
+      STRIKERS_TEAM_ID,
+      HAWKS_TEAM_ID,
+    ]);
     expect(teams.map((team: { trail: { _id: string }[] }) => team.trail[team.trail.length - 1]._id)).toEqual([
       FUTSAL_LEAGUE_ID,
+      NETBALL_LEAGUE_ID,
       NETBALL_LEAGUE_ID,
     ]);
     expect(teams[0].data).toHaveProperty('profilePicture');

@@ -17,3 +17,53 @@ export function toDollarText(cents: number): string {
 export function formatCents(cents: number): string {
   return `$${toDollarText(cents)}`;
 }
+
+/**
+ * Half-up rounding to a whole number. The value is first read back through a
+ * fixed number of decimals, so a product that should be exactly x.5 (or
+ * exactly whole) but lands a hair below it in floating point still rounds as
+ * written: 298 × 1.75 / 100 is 5.215, not 5.214999….
+ */
+export function roundHalfUp(value: number): number {
+  if (!Number.isFinite(value)) return 0;
+  return Math.floor(Number(value.toFixed(9)) + 0.5);
+}
+
+/** `cents / parts` rounded half up, in whole-number arithmetic (no floating-point share). */
+export function shareOf(cents: number, parts: number): number {
+  if (parts === 0) return 0;
+  return Math.floor((2 * cents + parts) / (2 * parts));
+}
+
+/**
+ * Spreads `cents` (positive: added, negative: taken) one cent at a time over
+ * the amounts, in passes in their order, to every amount `mayTake` accepts at
+ * that moment. A pass in which no amount can take a cent ends the spreading,
+ * so it always ends; whatever could not be placed comes back as `left`.
+ */
+export function spreadCents(
+  amounts: readonly number[],
+  cents: number,
+  mayTake: (amount: number, index: number) => boolean,
+): { amounts: number[]; left: number } {
+  const result = [...amounts];
+  let left = Math.trunc(cents);
+  while (left !== 0) {
+    let placed = false;
+    for (let index = 0; index < result.length && left !== 0; index += 1) {
+      if (!mayTake(result[index], index)) continue;
+      const step = left > 0 ? 1 : -1;
+      result[index] += step;
+      left -= step;
+      placed = true;
+    }
+    if (!placed) break;
+  }
+  return { amounts: result, left };
+}
+
+/** The leading whole number of a number or numeric text (`int("30c")` is 30); 0 when there is none. */
+export function leadingInt(value: unknown): number {
+  const parsed = parseInt(String(value ?? ''), 10);
+  return Number.isFinite(parsed) ? parsed : 0;
+}

@@ -7,7 +7,8 @@ import type {
 import type { StackNavigationProp } from '@react-navigation/stack';
 
 import type { Overlay } from '@/app/frame/overlay';
-import type { ChargeTypeRecord, InvoiceRecord, PaymentBatch } from '@/models';
+import type { ChargeTypeRecord, InvoiceRecord, PaymentBatch, ReceiptRecord } from '@/models';
+import type { ChargeEntry } from '@/screens/charge/members';
 
 /**
  * The team as one screen hands it to another (`navigate('TeamDetails', { team })`):
@@ -79,12 +80,16 @@ export type MainParamList = {
   Invoice: NavigatorScreenParams<InvoiceParamList> | undefined;
 };
 
+/** The team's open receipt, as the charge flow hands it from screen to screen. */
+export type ReceiptParams = TeamParams & { receipt: ReceiptRecord };
+
 export type ChargeParamList = {
-  Select: undefined;
-  Edit: undefined;
-  Result: undefined;
-  Approve: undefined;
-  Process: TeamParams;
+  Select: ReceiptParams;
+  Edit: ReceiptParams & { datestring: string; datestamp: number; members: ChargeEntry[] };
+  Result: ReceiptParams;
+  Approve: ReceiptParams;
+  /** `afterEdit`: from Confirm; `retry`: the failed payments again; `reSelect`: charge more on that receipt. */
+  Process: TeamParams & { afterEdit?: boolean; retry?: boolean; reSelect?: string; receipt?: ReceiptRecord };
 };
 
 export type SelfChargeParamList = {

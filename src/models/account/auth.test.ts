@@ -55,7 +55,7 @@ describe('login', () => {
       [strikers]: { captain: true },
     });
     const teams = await Cache.listAsync('team');
-    expect(teams.map((team) => team.title).sort()).toEqual(['Rovers', 'Strikers']);
+    expect(teams.map((team) => team.title).sort()).toEqual(['Harbour Hawks', 'Rovers', 'Strikers']);
   });
 
   it('fails with wrong credentials and stores no token', async () => {

@@ -214,7 +214,7 @@ describe('products, teams, fees and organisations', () => {
       expect.arrayContaining([serverlessDemo.products.hoodie, serverlessDemo.products.teamPhoto]),
     );
     const { teams } = await InvoiceApi.getTeams();
-    expect(teams?.map((team) => team.title).sort()).toEqual(['Rovers', 'Strikers']);
+    expect(teams?.map((team) => team.title).sort()).toEqual(['Harbour Hawks', 'Rovers', 'Strikers']);
     const fee = await InvoiceApi.getFees(platform.demo.leagues.futsal);
     expect(Object.keys(fee).every((field) => ['fixed', 'percentage', 'bulk'].includes(field))).toBe(true);
     expect(

@@ -1,9 +1,33 @@
+import type { ComponentType } from 'react';
+
 import { modalOnWhite } from '@/app/navigation/options';
-import { Placeholder } from '@/app/navigation/Placeholder';
 import { stackOf } from '@/app/navigation/stackOf';
+import { ApproveScreen } from '@/screens/charge/ApproveScreen';
+import { EditScreen } from '@/screens/charge/EditScreen';
+import { ProcessScreen } from '@/screens/charge/ProcessScreen';
+import { ResultScreen } from '@/screens/charge/ResultScreen';
+import { SelectScreen } from '@/screens/charge/SelectScreen';
+
+/**
+ * Every charge screen acts for the team and receipt it is given; opened
+ * without them (the stack shown on its own) it draws nothing rather than fail.
+ */
+function given<P extends { route: { params?: object } }>(Screen: ComponentType<P>) {
+  function WithParams(props: P) {
+    return props.route.params ? <Screen {...props} /> : null;
+  }
+  WithParams.displayName = `Given(${Screen.displayName ?? Screen.name})`;
+  return WithParams;
+}
 
 /** The captain's charge for a game day; entered at `Process` with the team. */
 export const ChargeNavigator = stackOf<'Charge'>(
-  { Select: Placeholder, Edit: Placeholder, Result: Placeholder, Approve: Placeholder, Process: Placeholder },
+  {
+    Select: given(SelectScreen),
+    Edit: given(EditScreen),
+    Result: given(ResultScreen),
+    Approve: given(ApproveScreen),
+    Process: given(ProcessScreen),
+  },
   modalOnWhite,
 );

@@ -1,0 +1,64 @@
+import assert from 'node:assert/strict';
+
+import { ledger } from '../lib/ledger.mjs';
+import {
+  HAWKS,
+  HAWKS_MEMBERS,
+  openCharge,
+  selectMembers,
+  shooter,
+  signInFresh,
+  takenBy,
+  text,
+} from './charge/steps.mjs';
+
+export const name = 'a captain charges three members on a shared receipt and sees them paid';
+
+/** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
+export default async function ({ page, servers, root }) {
+  const shot = shooter(page, root, 'charge-shared');
+  await signInFresh(page, servers);
+  await openCharge(page, HAWKS);
+
+  await selectMembers(page, []);
+  // Who cannot pay is greyed with the reason and cannot be ticked.
+  await text(page, 'No card registered').waitFor();
+  await text(page, 'Outstanding: $ 90.00').waitFor();
+  await text(page, 'Next').click();
+  await text(page, 'Please select at least one player').waitFor();
+  await shot('select-warning');
+  await page.getByRole('checkbox', { name: 'Nell Nocard', exact: true }).click();
+  assert.equal(await page.getByRole('checkbox', { name: 'Nell Nocard', exact: true }).isChecked(), false);
+  await selectMembers(page, ['Ava Archer', 'Ben Brooks', 'Cal Cole']);
+  await shot('select');
+  await text(page, 'Next').click();
+
+  await text(page, 'Charge Team Members').waitFor();
+  await text(page, '$ 30.00').first().waitFor();
+  await shot('edit');
+  const confirm = text(page, 'Confirm');
+  // A double tap records one batch.
+  await confirm.dblclick();
+  await text(page, 'Processing payment').waitFor({ timeout: 30_000 });
+  await text(page, 'Please do not close the app or').waitFor();
+  await shot('processing');
+
+  await text(page, 'Payment Approved').waitFor({ timeout: 60_000 });
+  await text(page, 'Total Amount Charged').waitFor();
+  await shot('result');
+  assert.equal(await text(page, 'Retry Failed Payment').count(), 0);
+  assert.equal(await text(page, 'Reallocate Remaining Amount').count(), 0);
+
+  // $90 over three is $30.00 each, plus 30 cents and 1.75 % (53 cents).
+  const taken = ledger(servers.platform);
+  for (const who of ['ava', 'ben', 'cal']) {
+    const rows = takenBy(taken, HAWKS_MEMBERS[who]);
+    assert.equal(rows.length, 1, `${who} is charged once`);
+    assert.equal(rows[0].amount, 3083);
+    assert.equal(rows[0].status, 'success', 'the hold is captured');
+  }
+  assert.equal(ledger(servers.platform).length, 3, 'nobody else was charged');
+
+  await text(page, 'Close').click();
+  await text(page, 'Total Amount Charged').waitFor({ state: 'hidden' });
+}

@@ -1,0 +1,98 @@
+/**
+ * Steps the charge journeys share. Kept beside them, out of the journey
+ * folder's own listing, so the runner does not take them for a journey.
+ */
+import { join } from 'node:path';
+
+export const HAWKS = { _id: '64d200000000000000000001', title: 'Harbour Hawks', isCaptain: true, logo: null };
+export const ROVERS = { _id: '64c200000000000000000001', title: 'Rovers', isCaptain: true, logo: null };
+export const PASSWORD = 'vantro-demo';
+
+/** The Hawks' members, by persona (only Dee has a sign-in). */
+export const HAWKS_MEMBERS = {
+  ava: '64d300000000000000000001',
+  ben: '64d300000000000000000002',
+  cal: '64d300000000000000000003',
+  dee: '64d300000000000000000004',
+  pia: '64d300000000000000000006',
+};
+
+export const text = (page, value) => page.getByText(value, { exact: true });
+
+export function shooter(page, root, prefix) {
+  return async (what) => {
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: join(root, 'e2e', 'screenshots', `${prefix}-${what}.png`) });
+  };
+}
+
+/** A fresh platform and the captain signed in, on the team list. */
+export async function signInFresh(page, servers, email = 'captain@example.com') {
+  await servers.platform.reset();
+  await page.reload();
+  await page.getByPlaceholder('Username').waitFor();
+  // The root stack takes no second action within 150 ms of the one that showed the login screen.
+  await page.waitForTimeout(300);
+  await page.getByPlaceholder('Username').fill(email);
+  await page.getByPlaceholder('Password').fill(PASSWORD);
+  await text(page, 'Login').click();
+  await text(page, 'My Teams').waitFor();
+}
+
+/**
+ * Opens the charge flow for a team as the team screen's "Charge for next
+ * game" does: `navigate('Charge', { screen: 'Process', params: { team } })`,
+ * through the navigation handle of the screen on show.
+ */
+export async function openCharge(page, team) {
+  await page.waitForTimeout(300);
+  await page.evaluate((param) => {
+    const start = [...document.querySelectorAll('div')].find((element) => element.textContent === 'My Teams');
+    const key = Object.keys(start).find((name) => name.startsWith('__reactFiber$'));
+    let fiber = start[key];
+    while (fiber && !fiber.memoizedProps?.navigation?.navigate) fiber = fiber.return;
+    if (!fiber) throw new Error('no navigation handle on the page');
+    fiber.memoizedProps.navigation.navigate('Charge', { screen: 'Process', params: { team: param } });
+  }, team);
+}
+
+/** Ticks members on the Select screen and moves on to the split. */
+export async function selectMembers(page, names) {
+  await text(page, 'Team Members').waitFor();
+  for (const name of names) await page.getByRole('checkbox', { name, exact: true }).click();
+}
+
+/** Signs in to the platform's login host as a demo user and answers the access token. */
+export async function platformToken(servers, email) {
+  const response = await fetch(`${servers.platform.origin}/login/corvo/application/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: email, password: PASSWORD }),
+  });
+  if (!response.ok) throw new Error(`login of ${email} failed: ${response.status}`);
+  return (await response.json()).token;
+}
+
+/** The team's receipts as the platform stores them. */
+export function receiptsOf(servers, teamId) {
+  return servers.platform.read((db) =>
+    db
+      .prepare(
+        `SELECT r.id, r.data FROM records r JOIN record_realms rr ON rr.record_id = r.id
+          WHERE r.definition = 'voReceipt' AND rr.realm_id = ?`,
+      )
+      .all(teamId)
+      .map((row) => ({ id: row.id, data: JSON.parse(row.data) })),
+  );
+}
+
+/**
+ * Money taken or held from one payer: the payer's transactions that were
+ * neither declined nor released (the platform writes a released hold
+ * "cancelled").
+ */
+export function takenBy(rows, persona) {
+  return rows.filter(
+    (row) => row.payer === persona && row.decline === null && !['cancelled', 'canceled'].includes(row.status),
+  );
+}

@@ -1,0 +1,80 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { Receipt, type ReceiptRecord } from '@/models';
+import { EditScreen } from '@/screens/charge/EditScreen';
+import { runProcess } from '@/screens/charge/processFlow';
+import { renderScreen } from '@/test/render';
+import { platformPerTest } from '@/test/signedIn';
+import { CHARGE_PERSONA_IDS, HAWKS_TEAM_ID } from '@server/seed/ids';
+
+const local = platformPerTest();
+const team = { _id: HAWKS_TEAM_ID, title: 'Harbour Hawks', isCaptain: true, logo: null };
+const members = [
+  { _id: CHARGE_PERSONA_IDS.ava, fullname: 'Ava Archer' },
+  { _id: CHARGE_PERSONA_IDS.ben, fullname: 'Ben Brooks' },
+  { _id: CHARGE_PERSONA_IDS.cal, fullname: 'Cal Cole' },
+];
+
+/** The Edit screen on the Hawks' receipt, locked for selection as the hub leaves it. */
+async function renderEdit() {
+  await local.signIn('captain');
+  const outcome = await runProcess(HAWKS_TEAM_ID, {}, () => undefined);
+  if (!('go' in outcome)) throw new Error('no receipt');
+  const receipt: ReceiptRecord = outcome.receipt;
+  const rendered = renderScreen(EditScreen, {
+    name: 'Edit',
+    routes: ['Process'],
+    frame: false,
+    params: { team, receipt, ...Receipt.generateStamps(), members },
+  });
+  await screen.findByText('Charge Team Members');
+  return { ...rendered, receipt };
+}
+
+const total = () => screen.getByText(/^Total:/);
+const confirmDisabled = () =>
+  screen.getByRole('button', { name: 'Confirm' }).props.accessibilityState?.disabled;
+const press = (label: string, index: number) => fireEvent.press(screen.getAllByLabelText(label)[index]);
+
+describe('the split on screen', () => {
+  it('follows every weight change, and Confirm waits until the shares make up the amount due', async () => {
+    await renderEdit();
+    expect(total()).toHaveTextContent('Total: $90.00 + Fees');
+    expect(screen.getAllByText('$ 30.00')).toHaveLength(3);
+    expect(confirmDisabled()).toBeFalsy();
+
+    press('Decrease weight', 0);
+    expect(total()).toHaveTextContent('Total: $90.00 + Fees');
+    expect(screen.getAllByText('$ 45.00')).toHaveLength(2);
+
+    press('Decrease weight', 1);
+    press('Decrease weight', 2);
+    expect(total()).toHaveTextContent('Total: $0.00');
+    expect(confirmDisabled()).toBe(true);
+
+    press('Increase weight', 2);
+    press('Increase weight', 2);
+    expect(total()).toHaveTextContent('Total: $90.00 + Fees');
+    expect(confirmDisabled()).toBeFalsy();
+  });
+
+  it('records one batch of the members with a weight and hands over to the hub', async () => {
+    const { receipt, navigation } = await renderEdit();
+    press('Decrease weight', 0);
+    fireEvent.press(screen.getByText('Confirm'));
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Process'), { timeout: 5000 });
+    expect(navigation.getCurrentRoute()?.params).toMatchObject({ afterEdit: true });
+
+    const stored = await Receipt.get(receipt._id);
+    expect(stored.data?.batch).toHaveLength(1);
+    const items = Object.values(await Receipt.getItems(receipt._id));
+    expect(
+      items.map((item) => [item.data._mid, item.data.charge, item.data.fee, item.data.count]).sort(),
+    ).toEqual(
+      [
+        [CHARGE_PERSONA_IDS.ben, 4500, 109, 1],
+        [CHARGE_PERSONA_IDS.cal, 4500, 109, 1],
+      ].sort(),
+    );
+  });
+});

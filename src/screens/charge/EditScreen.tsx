@@ -1,0 +1,161 @@
+import { useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { ChargeScreenProps } from '@/app/navigation/types';
+import { Fee, Header, Member, ProcessOverlay, SectionHeader, Total } from '@/components/charge';
+import { StandardButton } from '@/components/StandardButton';
+import { colors, spacing } from '@/components/theme';
+import { useTimer } from '@/components/useTimer';
+import { useTeamEntry } from '@/hooks/useReceipt';
+import { Permission, Transaction } from '@/models';
+import { keepAwake, replaceChargeStack, WARNING_MS } from '@/screens/charge/flow';
+import type { ChargeEntry } from '@/screens/charge/members';
+import {
+  allocate,
+  batchOf,
+  isPerPerson,
+  outstandingOf,
+  startingWeights,
+  withDiscountNotes,
+  type PriceOverride,
+  type Split,
+} from '@/screens/charge/split';
+
+type EditState = { split: Split<ChargeEntry>; processing: boolean; warn: boolean };
+
+/** Waits for the team's price override, which the split needs from its first figures on. */
+export function EditScreen(props: ChargeScreenProps<'Edit'>) {
+  const entry = useTeamEntry(props.route.params.team._id);
+  if (entry.loading && !entry.data) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={colors.accent} />
+      </View>
+    );
+  }
+  return <EditSplit {...props} override={(entry.data?.override ?? null) as PriceOverride} />;
+}
+
+/** The captain adjusts each member's places; Confirm records the batch and hands over to the hub. */
+function EditSplit({ navigation, route, override }: ChargeScreenProps<'Edit'> & { override: PriceOverride }) {
+  const { team, receipt, datestring, datestamp } = route.params;
+  const data = receipt.data!;
+  const perPerson = isPerPerson(data);
+  const outstanding = outstandingOf(data);
+  const [state, setState] = useState<EditState>(() => {
+    const members = withDiscountNotes(route.params.members, data, override);
+    return {
+      split: allocate({ members, weights: startingWeights(members), receipt: data, outstanding, override }),
+      processing: false,
+      warn: false,
+    };
+  });
+  const confirming = useRef(false);
+  const timer = useTimer();
+  const { split } = state;
+
+  const setWeight = (id: string, weight: number) =>
+    setState((current) => ({
+      ...current,
+      split: allocate({
+        members: current.split.members,
+        weights: { ...current.split.weights, [id]: Math.max(0, weight) },
+        receipt: data,
+        outstanding,
+        override,
+      }),
+    }));
+
+  const confirm = async () => {
+    // One batch per visit: a second tap while the first is recorded does nothing.
+    if (confirming.current || !split.good) return;
+    confirming.current = true;
+    setState((current) => ({ ...current, processing: true }));
+    keepAwake(true);
+    const captain = await Permission.validate(team._id).catch(() => false);
+    if (!captain) {
+      keepAwake(false);
+      if (timer.live()) setState((current) => ({ ...current, processing: false }));
+      replaceChargeStack(navigation, 'Process', { team, afterEdit: true });
+      return;
+    }
+    const batch = batchOf(split);
+    try {
+      await Transaction.prepare({ ...batch, receipt, datestamp, datestring });
+      keepAwake(false);
+      replaceChargeStack(navigation, 'Process', { team, afterEdit: true });
+    } catch {
+      keepAwake(false);
+      if (!timer.live()) return;
+      setState((current) => ({ ...current, processing: false, warn: true }));
+      timer.start(() => replaceChargeStack(navigation, 'Process', { team }), WARNING_MS);
+    }
+  };
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Header
+          logo={team.logo ?? undefined}
+          title={team.title}
+          size={72}
+          due={outstanding}
+          fee_inclusive={data.fee_inclusive}
+          per_person={perPerson}
+        />
+        <SectionHeader title="Charge Team Members" />
+        {split.members.map((member) => (
+          <Member
+            key={member._id}
+            _id={member._id}
+            fullname={member.fullname}
+            profilePicture={member.profilePicture}
+            note={member.note}
+            fee={split.fees[member._id]}
+            fee_inclusive={data.fee_inclusive}
+            weight={split.weights[member._id] ?? 0}
+            weightedCharge={split.weighted[member._id] / 100}
+            disable={state.processing}
+            onUpdate={(weight) => setWeight(member._id, Number(weight))}
+          />
+        ))}
+        <View style={styles.totals}>
+          <Total
+            label="Total:"
+            amount={split.amount}
+            good={split.good}
+            fee_label={!data.fee_inclusive && split.totals.fees !== 0}
+            force
+          />
+          <Fee fee={data.fee} fee_inclusive={data.fee_inclusive} />
+        </View>
+      </ScrollView>
+      <View style={styles.footer}>
+        <StandardButton content="Confirm" onPress={confirm} disabled={!split.good || state.processing} />
+        <StandardButton
+          content="Back"
+          variant="secondary"
+          onPress={() => navigation.goBack()}
+          disabled={state.processing}
+          flush
+        />
+      </View>
+      <ProcessOverlay processing={state.processing} warn={state.warn} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
+  content: { paddingBottom: spacing.lg },
+  totals: { marginTop: spacing.lg, paddingHorizontal: spacing.lg },
+  footer: {
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.sm,
+    paddingBottom: spacing.sm,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.rule,
+  },
+});

@@ -1,0 +1,103 @@
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { ChargeScreenProps } from '@/app/navigation/types';
+import { Fee, Header, Member, SectionHeader, Total } from '@/components/charge';
+import { StandardButton } from '@/components/StandardButton';
+import { colors, spacing } from '@/components/theme';
+import { useReceiptBatches } from '@/hooks/useReceipt';
+import { replaceChargeStack, toTeamScreen } from '@/screens/charge/flow';
+import { resultRows } from '@/screens/charge/resultRows';
+import { isPerPerson } from '@/screens/charge/split';
+
+/** What the receipt has taken, member by member, and what the captain can do about the rest. */
+export function ResultScreen({ navigation, route }: ChargeScreenProps<'Result'>) {
+  const { team, receipt } = route.params;
+  const data = receipt.data!;
+  const batches = useReceiptBatches(receipt);
+  const perPerson = isPerPerson(data);
+  const paid = data.tally?.paid ?? { charge: 0, fee: 0, count: 0 };
+  const paidInFull = !!data.paid_in_full;
+  const outstanding = data.payable - paid.charge;
+  const rows = batches.data ? resultRows(receipt, batches.data.ledger) : null;
+
+  const showRetry = perPerson ? !data.tally?.all_good : !paidInFull;
+  const again = (params: { retry?: boolean; reSelect?: string }) =>
+    replaceChargeStack(navigation, 'Process', { team, ...params });
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Header
+          logo={team.logo ?? undefined}
+          title={team.title}
+          size={72}
+          paid
+          partial={!paidInFull}
+          per_person={perPerson}
+          paid_count={perPerson}
+          count={paid.count}
+        />
+        <SectionHeader title={paidInFull ? 'Total Amount Charged' : 'Amount Charged'} />
+        {rows === null ? <ActivityIndicator style={styles.spinner} color={colors.accent} /> : null}
+        {(rows ?? []).map((row) => (
+          <Member
+            key={row.key}
+            _id={row._id}
+            fullname={row.fullname}
+            profilePicture={row.profilePicture}
+            paid
+            showSelf
+            _self={row._self}
+            valid={row.valid}
+            amount={row.amount}
+            paid_charge={row.paid_charge}
+            paid_fee={row.paid_fee}
+            error={row.valid ? undefined : row.error}
+          />
+        ))}
+        <View style={styles.totals}>
+          <Total label="Paid:" amount={paid.charge} fee={paid.fee} force />
+          {!perPerson && !paidInFull ? (
+            <Total label="Remaining Amount:" amount={outstanding} good={false} fee_label force />
+          ) : null}
+          <Fee fee={data.fee} fee_inclusive={data.fee_inclusive} />
+        </View>
+      </ScrollView>
+      <View style={styles.footer}>
+        {showRetry ? (
+          <StandardButton content="Retry Failed Payment" onPress={() => again({ retry: true })} />
+        ) : null}
+        {!perPerson && !paidInFull ? (
+          <StandardButton
+            content="Reallocate Remaining Amount"
+            onPress={() => again({ reSelect: receipt._id })}
+          />
+        ) : null}
+        {perPerson ? (
+          <StandardButton content="Charge More Players" onPress={() => again({ reSelect: receipt._id })} />
+        ) : null}
+        <StandardButton
+          content="Close"
+          variant="secondary"
+          onPress={() => toTeamScreen(navigation, team)}
+          flush
+        />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: { paddingBottom: spacing.lg },
+  spinner: { marginVertical: spacing.xl },
+  totals: { marginTop: spacing.lg, paddingHorizontal: spacing.lg },
+  footer: {
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.sm,
+    paddingBottom: spacing.sm,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.rule,
+  },
+});

@@ -1,0 +1,136 @@
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { ChargeScreenProps } from '@/app/navigation/types';
+import { Header, Member, SectionHeader } from '@/components/charge';
+import { StandardButton } from '@/components/StandardButton';
+import { colors, spacing, typography } from '@/components/theme';
+import { useTimer } from '@/components/useTimer';
+import { useChargeMembers } from '@/hooks/useChargeMembers';
+import { toDollarText } from '@/lib/money';
+import { Receipt, Transaction } from '@/models';
+import { SELECT_WARNING_MS, toTeamScreen } from '@/screens/charge/flow';
+import { isPerPerson } from '@/screens/charge/split';
+
+type SelectState = { selected: Record<string, boolean>; warn: boolean; leaving: boolean };
+
+/** The captain picks whom to charge; members who cannot pay are greyed with the reason. */
+export function SelectScreen({ navigation, route }: ChargeScreenProps<'Select'>) {
+  const { team, receipt } = route.params;
+  const data = receipt.data!;
+  const members = useChargeMembers(team._id);
+  const [state, setState] = useState<SelectState>({ selected: {}, warn: false, leaving: false });
+  const warning = useTimer();
+  const leaving = useRef(false);
+  const perPerson = isPerPerson(data);
+  const outstanding = toDollarText(data.payable - (data.tally?.paid?.charge ?? 0));
+
+  const toggle = useCallback(
+    (id: string, selected: boolean) =>
+      setState((current) => ({ ...current, selected: { ...current.selected, [id]: selected } })),
+    [],
+  );
+
+  const next = () => {
+    const chosen = (members.data ?? []).filter((entry) => state.selected[entry._id] && !entry.disable_select);
+    if (chosen.length === 0) {
+      if (state.warn) return;
+      setState((current) => ({ ...current, warn: true }));
+      warning.start(() => setState((current) => ({ ...current, warn: false })), SELECT_WARNING_MS);
+      return;
+    }
+    navigation.navigate('Edit', {
+      team,
+      receipt,
+      datestring: receipt.title ?? '',
+      datestamp: data.datestamp ?? Receipt.generateStamps().datestamp,
+      members: chosen,
+    });
+  };
+
+  // The selection lock is given back; if another device has taken it over meanwhile, that is theirs.
+  const cancel = () => {
+    if (leaving.current) return;
+    leaving.current = true;
+    setState((current) => ({ ...current, leaving: true }));
+    Transaction.unlock(receipt._id, String(data.lock))
+      .catch(() => undefined)
+      .finally(() => toTeamScreen(navigation, team));
+  };
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Header logo={team.logo ?? undefined} title={team.title} size={72} />
+        <SectionHeader title="Team Members" />
+        {state.warn ? (
+          <View style={styles.warning}>
+            <Text style={styles.warningText}>Please select at least one player</Text>
+          </View>
+        ) : null}
+        {members.loading && !members.data ? (
+          <ActivityIndicator style={styles.spinner} color={colors.accent} />
+        ) : null}
+        {members.error && !members.data ? (
+          <Text style={styles.note}>The team&apos;s members could not be loaded.</Text>
+        ) : null}
+        {(members.data ?? []).map((entry) => {
+          const paid = perPerson ? Receipt.quickTally({ tally: data.tally, _id: entry._id }) : null;
+          return (
+            <Member
+              key={entry._id}
+              {...entry}
+              selectable
+              selected={!!state.selected[entry._id]}
+              disable={entry.disable_select}
+              toggle={toggle}
+              interim={
+                paid && paid.count > 0
+                  ? { amount: toDollarText(paid.charge + paid.fee), count: paid.count }
+                  : undefined
+              }
+            />
+          );
+        })}
+        {data.tally ? (
+          perPerson ? (
+            <Text style={styles.note}>Please select players to charge</Text>
+          ) : (
+            <>
+              <Text style={styles.outstanding}>{`Outstanding: $ ${outstanding}`}</Text>
+              <Text style={styles.note}>Please select players to allocate</Text>
+            </>
+          )
+        ) : null}
+      </ScrollView>
+      <View style={styles.footer}>
+        <StandardButton content="Next" onPress={next} disabled={state.leaving} />
+        <StandardButton
+          content="Cancel"
+          variant="secondary"
+          onPress={cancel}
+          disabled={state.leaving}
+          flush
+        />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: { paddingBottom: spacing.lg },
+  spinner: { marginVertical: spacing.xl },
+  warning: { backgroundColor: colors.invalid, paddingVertical: spacing.sm, paddingHorizontal: spacing.lg },
+  warningText: { ...typography.body, color: colors.white, textAlign: 'center' },
+  outstanding: { ...typography.heading, color: colors.warning, textAlign: 'center', marginTop: spacing.lg },
+  note: { ...typography.caption, color: colors.mutedText, textAlign: 'center', marginTop: spacing.sm },
+  footer: {
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.sm,
+    paddingBottom: spacing.sm,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.rule,
+  },
+});

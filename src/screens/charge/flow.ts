@@ -1,0 +1,51 @@
+import { CommonActions } from '@react-navigation/native';
+import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
+
+import type { ChargeParamList, TeamParam } from '@/app/navigation/types';
+
+/** Pauses of the charge flow. */
+export const NEXT_SCREEN_MS = 1000;
+export const BACK_TO_TEAM_MS = 3000;
+export const WARNING_MS = 8000;
+export const SELECT_WARNING_MS = 5000;
+
+type Dispatcher = { dispatch: (action: CommonActions.Action) => void };
+
+/** Replaces the whole charge stack by one screen: every step of the flow starts afresh. */
+export function replaceChargeStack<Name extends keyof ChargeParamList>(
+  navigation: Dispatcher,
+  name: Name,
+  params: ChargeParamList[Name],
+) {
+  navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }));
+}
+
+/** Leaves the charge flow for the team's screen, returning to the one it was opened from. */
+export function toTeamScreen(navigation: Dispatcher, team: TeamParam) {
+  navigation.dispatch(
+    CommonActions.navigate('Main', {
+      screen: 'TeamList',
+      pop: true,
+      params: { screen: 'TeamDetails', pop: true, params: { team } },
+    }),
+  );
+}
+
+const AWAKE_TAG = 'charge';
+
+/** Keeps the screen on while money moves; a device that cannot (a browser without wake lock) just carries on. */
+export function keepAwake(on: boolean) {
+  try {
+    if (on) activateKeepAwakeAsync(AWAKE_TAG).catch(() => undefined);
+    else deactivateKeepAwake(AWAKE_TAG).catch(() => undefined);
+  } catch {
+    // Nothing to do: staying awake is a courtesy, not a condition.
+  }
+}
+
+/** The message of an error record, when it has one. */
+export const messageOf = (error: unknown): string | undefined => {
+  const record = error as { message?: unknown; msg?: unknown } | null | undefined;
+  const text = record?.message ?? record?.msg;
+  return typeof text === 'string' && text ? text : undefined;
+};

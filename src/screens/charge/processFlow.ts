@@ -1,0 +1,86 @@
+import { Cache, Permission, Receipt, Transaction, type ReceiptRecord } from '@/models';
+import { keepAwake, messageOf } from '@/screens/charge/flow';
+import { nextStep, type ProcessEntry } from '@/screens/charge/route';
+
+/** Where the hub sends the captain: a screen of the flow with the receipt, or back to the team. */
+export type ProcessOutcome =
+  | { go: 'Select' | 'Approve' | 'Result'; receipt: ReceiptRecord }
+  /** Back to the team screen; `message` replaces the label first. */
+  | { fail: true; message?: string };
+
+export const SELECTION_LOCK_MS = 30000;
+export const NOT_CAPTAIN = 'Insufficient Permission';
+export const NO_RECEIPT = 'cannot get receipt';
+const WAIT_LINES = ['Please do not close the app or', 'disconnect from the internet'];
+
+const fail = (message?: string): ProcessOutcome => ({ fail: true, message });
+
+/** Runs the batch with the device kept awake; the label says what runs. */
+async function run(work: () => Promise<ReceiptRecord>, first: string, show: (lines: string[]) => void) {
+  keepAwake(true);
+  show([first, ...WAIT_LINES]);
+  try {
+    return { go: 'Result', receipt: await work() } as const;
+  } catch (error) {
+    return fail(messageOf(error));
+  } finally {
+    keepAwake(false);
+  }
+}
+
+async function lockForSelection(receipt: ReceiptRecord): Promise<ProcessOutcome> {
+  try {
+    return { go: 'Select', receipt: await Transaction.lock(receipt._id, SELECTION_LOCK_MS) };
+  } catch (error) {
+    return fail(messageOf(error));
+  }
+}
+
+/**
+ * Decides, from the team's open receipt, where the charge flow goes next,
+ * and runs the batch when that is the next step.
+ */
+export async function runProcess(
+  teamId: string,
+  entry: ProcessEntry,
+  show: (lines: string[]) => void,
+): Promise<ProcessOutcome> {
+  let captain: boolean;
+  try {
+    captain = await Permission.validate(teamId);
+  } catch (error) {
+    return fail(messageOf(error));
+  }
+  if (!captain) return fail(NOT_CAPTAIN);
+
+  const stamps = Receipt.generateStamps();
+  let team;
+  let receipt: ReceiptRecord;
+  try {
+    team = await Cache.getAsync('team', teamId);
+    receipt = await Receipt.find({ team, ...stamps });
+  } catch {
+    return fail(NO_RECEIPT);
+  }
+  if (!receipt?.data) return fail(NO_RECEIPT);
+
+  const step = nextStep(receipt, entry);
+  switch (step.kind) {
+    case 'fail':
+      return fail(step.message);
+    case 'retry':
+      return run(() => Transaction.retry(receipt._id), 'Retrying payment', show);
+    case 'process':
+      return run(() => Transaction.process(receipt._id), 'Processing payment', show);
+    case 'result':
+      return { go: 'Result', receipt };
+    case 'select':
+      return lockForSelection(receipt);
+    case 'refresh': {
+      // A refresh that fails leaves the amount due as stored, which is what the receipt was made with.
+      const refreshed = await Receipt.refresh({ team, receipt }).catch(() => receipt);
+      if (receipt.data.requirePin) return { go: 'Approve', receipt: refreshed };
+      return lockForSelection(refreshed);
+    }
+  }
+}
