@@ -5,8 +5,9 @@
 
 /**
  * Every payment transaction, oldest first: `payer` is the persona charged,
- * `status` the processor's (`succeeded`, `requires_capture`, `canceled`, ...),
- * `decline` the decline code of a refused card (null when the card was taken).
+ * `status` the processor's (`success`, `hold`, `cancelled`, `refunded`,
+ * `failed`), `decline` the decline code of a refused card (null when the card
+ * was taken).
  */
 export function ledger(platform) {
   return platform.read((db) =>
@@ -20,9 +21,11 @@ export function ledger(platform) {
   );
 }
 
-/** The transactions that took or hold money: no decline, not cancelled. */
+/** The transactions that took or hold money: captured or held, not declined, released or refunded. */
 export function moneyTaken(platform) {
-  return ledger(platform).filter((row) => row.decline === null && row.status !== 'canceled');
+  return ledger(platform).filter(
+    (row) => row.decline === null && (row.status === 'success' || row.status === 'hold'),
+  );
 }
 
 /** The persona id of a demo sign-in, read from the platform's accounts. */
