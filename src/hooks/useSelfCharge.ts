@@ -19,13 +19,13 @@ import { summarise, type CaptainCharge, type SelfChargeSummary } from '@/screens
 /** While a payment's outcome is not known the summary is read again this often. */
 export const RESULT_POLL_MS = 30_000;
 
-export const SELF_CHARGE_DISABLED = "Your organisation does not let members pay for their own games.";
-export const NOT_PER_PERSON = "This team's league does not charge per player, so your captain charges the team.";
+export const SELF_CHARGE_DISABLED = 'Your organisation does not let members pay for their own games.';
+export const NOT_PER_PERSON =
+  "This team's league does not charge per player, so your captain charges the team.";
 export const SETTINGS_UNREADABLE = "This team's payment settings could not be read. Please try again.";
 
 export type SelfChargeCheck =
-  | { allowed: true; team: TeamEntry; league: PayableDetails }
-  | { allowed: false; reason: string };
+  { allowed: true; team: TeamEntry; league: PayableDetails } | { allowed: false; reason: string };
 
 /**
  * Whether members of this team may pay for themselves: the league charges per
@@ -107,7 +107,11 @@ export type SelfChargeForm = {
   members: Identity[];
   /** Members with a payment made or under way: shown, never payable. */
   charged: string[];
+  /** How each charged member stands. */
+  status: Record<string, 'paid' | 'pending'>;
   card: PayCard;
+  /** The team's own prices (`override.charge`), which replace the league's for some members. */
+  override: unknown;
 };
 
 /** Whom the user can pay for, who is paid already (as the platform says now), and the card that pays. */
@@ -116,10 +120,11 @@ export async function readSelfChargeForm(
   receipt: ReceiptRecord,
   alreadyCharged: string[],
 ): Promise<SelfChargeForm> {
-  const [state, roster, setting] = await Promise.all([
+  const [state, roster, setting, team] = await Promise.all([
     readSelfCharges(teamId, receipt),
     Cache.getAsync('teamMembers', teamId),
     Cache.getAsync('userSetting', 'self'),
+    Cache.getAsync('team', teamId),
   ]);
   const [self, ...children] = state.people;
   const own = roster.find((member) => member._id === self._id);
@@ -133,18 +138,26 @@ export async function readSelfChargeForm(
     const cards = await Cache.listAsync('paymentMethods').catch(() => []);
     card = { _id: cardId, details: cards.find((entry) => entry._id === cardId)?.privateDetails };
   }
-  return { members, charged: [...new Set([...alreadyCharged, ...state.charged])], card };
+  const charged = [...new Set([...alreadyCharged, ...state.charged])];
+  const status: SelfChargeForm['status'] = {};
+  for (const id of charged) {
+    const rows = state.rows.filter((row) => row._id === id);
+    status[id] = rows.some((row) => row.pending) && !rows.some((row) => row.valid) ? 'pending' : 'paid';
+  }
+  return { members, charged, status, card, override: team.override };
 }
 
 export function useSelfChargeForm(teamId: string, receipt: ReceiptRecord, alreadyCharged: string[]) {
+  // The route's list arrives as a new array on every render: its contents are what count.
+  const charged = alreadyCharged.join(',');
   return useQuery(
-    () => readSelfChargeForm(teamId, receipt, alreadyCharged),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [teamId, receipt._id, alreadyCharged.join(',')],
+    () => readSelfChargeForm(teamId, receipt, charged ? charged.split(',') : []),
+    [teamId, receipt, charged],
   );
 }
 
-export type PayOutcome = { outcome: 'done' } | { outcome: 'skipped' } | { outcome: 'refused'; reason: string };
+export type PayOutcome =
+  { outcome: 'done' } | { outcome: 'skipped' } | { outcome: 'refused'; reason: string };
 
 /**
  * Pays for the members the split gives a place. Just before paying, the
