@@ -2,6 +2,8 @@ import type { PlatformContext } from '@server/context';
 import type { StoredRecord } from '@server/content/records';
 import { hashPasswordSync } from '@server/identity/passwords';
 
+import { seedSelfCharge } from './demoSelfCharge';
+
 import {
   APP_VERSION_ID,
   CARD_IDS,
@@ -296,6 +298,7 @@ export function seedDemo(ctx: PlatformContext): void {
       });
     }
   })();
+  seedSelfCharge(ctx);
 }
 
 /** What tests and the start script need to know about the demo. */
