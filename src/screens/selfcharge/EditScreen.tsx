@@ -10,6 +10,7 @@ import { StandardButton } from '@/components/StandardButton';
 import { colors, spacing, typography } from '@/components/theme';
 import { paySelfCharge, useSelfChargeForm, type PayCard } from '@/hooks/useSelfCharge';
 import { toDollarText } from '@/lib/money';
+import { NotOpened } from '@/screens/selfcharge/NotOpened';
 import { replaceWith, toCards } from '@/screens/selfcharge/leave';
 import { ONE_PAYMENT_NOTE } from '@/screens/selfcharge/ResultScreen';
 import { splitSelfCharge } from '@/screens/selfcharge/selfChargeAmounts';
@@ -32,7 +33,14 @@ function cardText(card: PayCard) {
 }
 
 /** Whom to pay for (the user and their children on the team), what each place costs, and the payment. */
-export function EditScreen({ navigation, route }: SelfChargeScreenProps<'Edit'>) {
+export function EditScreen(props: SelfChargeScreenProps<'Edit'>) {
+  // A stack opened without its params (not from the team screen) has nothing to show.
+  if (!(props.route.params?.team && props.route.params.receipt))
+    return <NotOpened navigation={props.navigation} />;
+  return <EditView {...props} />;
+}
+
+function EditView({ navigation, route }: SelfChargeScreenProps<'Edit'>) {
   const { team, receipt, selfCharged } = route.params;
   const form = useSelfChargeForm(team._id, receipt, selfCharged);
   const [chosen, setChosen] = useState<Record<string, number>>({});

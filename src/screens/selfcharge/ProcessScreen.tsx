@@ -8,6 +8,7 @@ import { colors, spacing, typography } from '@/components/theme';
 import { useQuery } from '@/hooks/useQuery';
 import { checkSelfCharge, openReceipt } from '@/hooks/useSelfCharge';
 import type { ReceiptRecord } from '@/models';
+import { NotOpened } from '@/screens/selfcharge/NotOpened';
 import { replaceWith, toTeamDetails } from '@/screens/selfcharge/leave';
 
 /** How long the decision shows before the next screen replaces this one. */
@@ -29,7 +30,13 @@ async function enter(teamId: string): Promise<Entry> {
 }
 
 /** The way in: finds the team's open receipt and hands over to the user's payments on it. */
-export function ProcessScreen({ navigation, route }: SelfChargeScreenProps<'Process'>) {
+export function ProcessScreen(props: SelfChargeScreenProps<'Process'>) {
+  // A stack opened without its params (not from the team screen) has nothing to show.
+  if (!props.route.params?.team) return <NotOpened navigation={props.navigation} />;
+  return <ProcessView {...props} />;
+}
+
+function ProcessView({ navigation, route }: SelfChargeScreenProps<'Process'>) {
   const { team } = route.params;
   const { data, loading } = useQuery(() => enter(team._id), [team._id]);
 

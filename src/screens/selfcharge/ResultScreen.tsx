@@ -6,13 +6,21 @@ import { Fee, Header, Member, SectionHeader, Total } from '@/components/charge';
 import { StandardButton } from '@/components/StandardButton';
 import { colors, spacing, typography } from '@/components/theme';
 import { useSelfChargeSummary } from '@/hooks/useSelfCharge';
+import { NotOpened } from '@/screens/selfcharge/NotOpened';
 import { replaceWith, toCards, toTeamDetails } from '@/screens/selfcharge/leave';
 import { teamLogo } from '@/screens/selfcharge/teamLogo';
 
 export const ONE_PAYMENT_NOTE = '*You can only charge a single payment per user/child';
 
 /** The user's payments on the team's open receipt, and the way to pay for whoever is left. */
-export function ResultScreen({ navigation, route }: SelfChargeScreenProps<'Result'>) {
+export function ResultScreen(props: SelfChargeScreenProps<'Result'>) {
+  // A stack opened without its params (not from the team screen) has nothing to show.
+  if (!(props.route.params?.team && props.route.params.receipt))
+    return <NotOpened navigation={props.navigation} />;
+  return <ResultView {...props} />;
+}
+
+function ResultView({ navigation, route }: SelfChargeScreenProps<'Result'>) {
   const { team, receipt } = route.params;
   const { data, loading, error, refresh } = useSelfChargeSummary(team._id, receipt);
   const close = () => toTeamDetails(navigation, team);
