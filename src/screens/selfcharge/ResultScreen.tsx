@@ -54,7 +54,7 @@ function ResultView({ navigation, route }: SelfChargeScreenProps<'Result'>) {
           <View style={styles.waiting}>
             <ActivityIndicator color={colors.accent} />
             {data?.waiting ? (
-              <Text style={styles.waitingText}>Waiting for your payment to be confirmed...</Text>
+              <Text style={styles.waitingText}>Waiting for your payments to be confirmed...</Text>
             ) : null}
           </View>
         ) : null}
