@@ -60,6 +60,8 @@ export function HistoryScreen({ overlay }: MainScreenProps<'ChargeHistory'>) {
 
   useEffect(() => {
     overlay.show(FETCHING);
+    // The frame outlives this screen: leaving before the list came must not leave its overlay up.
+    return () => overlay.hide();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   useEffect(() => {
