@@ -3,6 +3,7 @@ import type { StoredRecord } from '@server/content/records';
 import { hashPasswordSync, type PasswordCost } from '@server/identity/passwords';
 
 import { seedCharge } from './demoCharge';
+import { seedSelfCharge } from './demoSelfCharge';
 
 import {
   APP_VERSION_ID,
@@ -300,6 +301,7 @@ export function seedDemo(ctx: PlatformContext): void {
     }
   })();
   seedCharge(ctx);
+  seedSelfCharge(ctx);
 }
 
 /** What tests and the start script need to know about the demo. */

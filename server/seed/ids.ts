@@ -110,3 +110,22 @@ export const CHARGE_USER_SETTING_IDS = {
   pia: '64d600000000000000000006',
 } as const;
 export const PIN_KEYPASS_ID = '64d700000000000000000001';
+
+/** Self charges: a team whose organisation turns them off, its member, and past receipts for the history. */
+export const SELF_CHARGE_IDS = {
+  org: '64d900000000000000000001',
+  orgSetting: '64d900000000000000000002',
+  league: '64d900000000000000000003',
+  leagueSetting: '64d900000000000000000004',
+  team: '64d900000000000000000005',
+  persona: '64d900000000000000000006',
+  userSetting: '64d900000000000000000007',
+  card: '64d900000000000000000008',
+} as const;
+
+export const SELF_CHARGE_USER = {
+  email: 'eagles@example.com',
+  persona: SELF_CHARGE_IDS.persona,
+  name: 'Ellis Eagle',
+} as const;
+export const EAGLES_JOIN_CODE = 'EAGLES';

@@ -92,9 +92,13 @@ export type ChargeParamList = {
   Process: TeamParams & { afterEdit?: boolean; retry?: boolean; reSelect?: string; receipt?: ReceiptRecord };
 };
 
+/** The team's open receipt as the self-charge screens hand it on. */
+type SelfChargeReceipt = { receipt: import('@/models').ReceiptRecord };
+
 export type SelfChargeParamList = {
-  Edit: undefined;
-  Result: undefined;
+  /** `selfCharged`: members who already have a payment on the receipt. */
+  Edit: TeamParams & SelfChargeReceipt & { selfCharged: string[] };
+  Result: TeamParams & SelfChargeReceipt;
   Process: TeamParams;
 };
 

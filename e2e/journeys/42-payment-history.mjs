@@ -1,0 +1,78 @@
+import { moneyTaken } from '../lib/ledger.mjs';
+import {
+  COMPLETED_WITHIN_MS,
+  PARENT,
+  memberRow,
+  navigateFromScreen,
+  openSelfCharge,
+  shooter,
+  signIn,
+} from './helpers/selfCharge.mjs';
+
+export const name =
+  'the payment history shows the payments just made, then the past games, and says when it is empty';
+export const timeoutMs = 150_000;
+
+const openHistory = (page) => navigateFromScreen(page, 'Main', { screen: 'ChargeHistory' });
+
+/** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
+export default async function ({ page, servers, root }) {
+  const shot = shooter(page, root, 'history');
+  const text = (value) => page.getByText(value, { exact: true });
+
+  await servers.platform.reset();
+  await page.reload();
+  await signIn(page, PARENT.email);
+  await text('Rovers').click();
+
+  await openSelfCharge(page);
+  await text('Pay').click();
+  await text('Adjust Amount').waitFor();
+  await memberRow(page, 'Leo Parent', 'Decrease weight').getByLabel('Decrease weight').click();
+  await text('$24.00').waitFor();
+  await text('Confirm').click();
+  await text('Self Charge: 1 player').nth(1).waitFor({ timeout: COMPLETED_WITHIN_MS });
+  await text('Close').click();
+  await text('Rovers').first().waitFor();
+
+  await openHistory(page);
+  await text('Payment History').waitFor();
+  // Today's payments: the league has not claimed them yet.
+  await text('pending').waitFor();
+  const today = page.getByRole('button', { name: 'Rovers $25.02' }).first();
+  await today.waitFor();
+  await text('Mia Parent, Pat Parent').first().waitFor();
+  await page.waitForTimeout(400);
+  await shot('list');
+
+  const taken = moneyTaken(servers.platform).filter((row) => row.payer === PARENT.persona);
+  const total = taken.reduce((sum, row) => sum + row.amount, 0);
+  if (taken.length !== 2 || total !== 2502)
+    throw new Error(`the history shows $25.02 but the ledger holds ${JSON.stringify(taken)}`);
+
+  await today.click();
+  await text('Total Amounts Charged:').waitFor();
+  await text('Self charge').nth(1).waitFor();
+  await page.waitForTimeout(400);
+  await shot('receipt');
+  await page.getByRole('button', { name: 'Close' }).last().click();
+  await text('Total Amounts Charged:').waitFor({ state: 'hidden' });
+
+  // The past games follow by day, newest first; the refunded one is marked.
+  await text('Refunded').scrollIntoViewIfNeeded();
+  await page.waitForTimeout(400);
+  await shot('refunded');
+  await page.mouse.move(195, 500);
+  for (let step = 0; step < 12; step += 1) await page.mouse.wheel(0, 800);
+  await page.waitForTimeout(600);
+  await shot('end');
+
+  // Someone who never paid is told so.
+  await page.evaluate(() => localStorage.clear());
+  await page.reload();
+  await signIn(page, 'eagles@example.com');
+  await openHistory(page);
+  await text('No Transaction record found').waitFor();
+  await page.waitForTimeout(400);
+  await shot('empty');
+}

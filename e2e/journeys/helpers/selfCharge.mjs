@@ -1,0 +1,147 @@
+/**
+ * Steps the self-charge journeys share: signing in through the login screen,
+ * opening the self-charge flow, and card changes made through the platform's
+ * own API (as the card screens would make them).
+ */
+import { join } from 'node:path';
+
+export const ROVERS = { _id: '64c200000000000000000001', title: 'Rovers', isCaptain: false, logo: null };
+export const PARENT = { email: 'parent@example.com', persona: '64c300000000000000000003' };
+const PARENT_SETTING = '64c600000000000000000003';
+export const PARENT_CARD = '64c500000000000000000003';
+const PROCESSOR_KEY = '64c000000000000000000001';
+const TEST_PUBLIC_KEY = 'pk_test_vantroLocalPlatform0000000000000000';
+/** The platform completes a self charge this long after the card was charged; the app looks again 30 s later. */
+export const COMPLETED_WITHIN_MS = 45_000;
+
+export const shooter = (page, root, prefix) => (what) =>
+  page.screenshot({ path: join(root, 'e2e', 'screenshots', `${prefix}-${what}.png`) });
+
+export async function signIn(page, email) {
+  await page.getByPlaceholder('Username').waitFor();
+  // The root stack takes no second action within 150 ms of the one that showed the login screen.
+  await page.waitForTimeout(300);
+  await page.getByPlaceholder('Username').fill(email);
+  await page.getByPlaceholder('Password').fill('vantro-demo');
+  await page.getByText('Login', { exact: true }).click();
+  await page.getByText('My Teams', { exact: true }).waitFor();
+}
+
+/**
+ * Navigates as a screen would, with the navigation handle of the screen on
+ * top: nothing in the app leads to these routes yet (the team screen's
+ * "Pay for next game" and the settings menu's "Payment History" are built
+ * elsewhere), so the journey takes the route they will take.
+ */
+export async function navigateFromScreen(page, name, params) {
+  await page.waitForTimeout(400);
+  const done = await page.evaluate(
+    ({ name, params }) => {
+      for (const element of document.querySelectorAll('div')) {
+        const key = Object.keys(element).find((field) => field.startsWith('__reactFiber$'));
+        for (
+          let fiber = key && element[key], depth = 0;
+          fiber && depth < 40;
+          fiber = fiber.return, depth += 1
+        ) {
+          let navigation = fiber.memoizedProps?.navigation;
+          if (
+            navigation &&
+            typeof navigation.navigate === 'function' &&
+            typeof navigation.getParent === 'function'
+          ) {
+            // From the root stack, which holds every flow.
+            while (navigation.getParent()) navigation = navigation.getParent();
+            navigation.navigate(name, params);
+            return navigation.getState().routeNames.join(',');
+          }
+        }
+      }
+      return false;
+    },
+    { name, params },
+  );
+  if (!done) throw new Error(`no screen could navigate to ${name}`);
+  if (!done.split(',').includes(name.split('/')[0]) && !done.includes('Main'))
+    throw new Error(`the root stack (${done}) does not hold ${name}`);
+}
+
+export const openSelfCharge = (page, team = ROVERS) =>
+  navigateFromScreen(page, 'SelfCharge', { screen: 'Process', params: { team } });
+
+async function api(origin, method, path, token, body) {
+  const separator = path.includes('?') ? '&' : '?';
+  const response = await fetch(`${origin}/api${path}${separator}access_token=${encodeURIComponent(token)}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
+  return response.json();
+}
+
+export async function apiSignIn(origin, email) {
+  const response = await fetch(`${origin}/login/corvo/application/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ username: email, password: 'vantro-demo' }),
+  });
+  if (!response.ok) throw new Error(`sign-in of ${email} failed: ${response.status}`);
+  return (await response.json()).token;
+}
+
+/** Registers a card for the signed-in user, as the card screens do, and answers its id. */
+export async function registerCard(origin, token, number) {
+  const form = new URLSearchParams({
+    'card[number]': number,
+    'card[exp_month]': '12',
+    'card[exp_year]': '2034',
+    'card[cvc]': '123',
+  });
+  const tokenised = await fetch(`${origin}/stripe/v1/tokens`, {
+    method: 'POST',
+    headers: {
+      Authorization: `Bearer ${TEST_PUBLIC_KEY}`,
+      'Content-Type': 'application/x-www-form-urlencoded',
+    },
+    body: form,
+  });
+  if (!tokenised.ok) throw new Error(`card token: ${tokenised.status}`);
+  const { id } = await tokenised.json();
+  const method = await api(origin, 'POST', `/payment/method/${PROCESSOR_KEY}`, token, { source: id });
+  return method._id;
+}
+
+/** Makes a card the parent's default, as "set as default" on the card list does. */
+export async function setParentDefaultCard(origin, token, cardId) {
+  const setting = await api(origin, 'GET', `/content/voUserSetting/${PARENT_SETTING}`, token);
+  await api(origin, 'PUT', `/content/voUserSetting/${PARENT_SETTING}`, token, {
+    data: { ...setting.data, defaultCard: cardId },
+  });
+}
+
+/** The parent's self-charge items on today's open Rovers receipt, as the platform stores them. */
+export function openSelfCharges(platform) {
+  return platform.read((db) => {
+    const rows = db
+      .prepare(
+        `SELECT i.id, i.data FROM records i
+           JOIN records r ON r.id = json_extract(i.data, '$.receipt_id')
+          WHERE i.definition = 'voTransactionItem' AND json_extract(i.data, '$._self') = 1
+            AND json_extract(i.data, '$._persona') = ?
+            AND coalesce(json_extract(r.data, '$.claimed'), 0) = 0
+            AND coalesce(json_extract(r.data, '$.refunded'), 0) = 0
+          ORDER BY i.created, i.rowid`,
+      )
+      .all(PARENT.persona);
+    return rows.map((row) => ({ id: row.id, data: JSON.parse(row.data) }));
+  });
+}
+
+/** The row of a member on the self-charge screens: the innermost block holding the name and a control. */
+export const memberRow = (page, name, control) =>
+  page
+    .locator('div')
+    .filter({ has: page.getByText(name, { exact: true }) })
+    .filter({ has: page.getByLabel(control, { exact: true }) })
+    .last();

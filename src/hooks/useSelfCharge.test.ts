@@ -1,0 +1,108 @@
+import {
+  NOT_PER_PERSON,
+  SELF_CHARGE_DISABLED,
+  checkSelfCharge,
+  openReceipt,
+  paySelfCharge,
+  readSelfCharges,
+} from '@/hooks/useSelfCharge';
+import { Cache, type ReceiptRecord, type TeamEntry } from '@/models';
+import { splitSelfCharge } from '@/screens/selfcharge/selfChargeAmounts';
+import { writeStored } from '@/test/engine';
+import { startPlatform, type TestPlatform } from '@/test/platform';
+import { signIn } from '@/test/session';
+import { ORG_SETTING_ID } from '@server/seed/ids';
+
+let platform: TestPlatform;
+
+beforeEach(async () => {
+  platform = await startPlatform();
+  Cache.reset();
+});
+afterEach(() => platform.close());
+
+describe('checkSelfCharge', () => {
+  it.each([
+    { case: 'a per-person league lets members pay', team: 'rovers', disabled: false, allowed: true },
+    {
+      case: 'a league that charges the team does not',
+      team: 'strikers',
+      disabled: false,
+      reason: NOT_PER_PERSON,
+    },
+    {
+      case: 'an organisation that turns it off',
+      team: 'rovers',
+      disabled: true,
+      reason: SELF_CHARGE_DISABLED,
+    },
+  ] as const)('$case', async ({ team, disabled, ...expected }) => {
+    await signIn('member@example.com');
+    if (disabled) writeStored(platform, ORG_SETTING_ID, { disableMemberSelfCharge: true });
+    expect(await checkSelfCharge(platform.demo.teams[team])).toMatchObject(
+      'allowed' in expected ? { allowed: true } : { allowed: false, reason: expected.reason },
+    );
+  });
+});
+
+describe('paySelfCharge', () => {
+  async function parentOnRovers() {
+    await signIn('parent@example.com');
+    const team: TeamEntry = await Cache.getAsync('team', platform.demo.teams.rovers);
+    const receipt: ReceiptRecord = await openReceipt(team);
+    const { people } = await readSelfCharges(team._id, receipt);
+    return { team, receipt, people };
+  }
+
+  /** The parent's live payments: what the card processor took. */
+  const taken = () =>
+    platform
+      .ledger()
+      .transactions.filter((row) => row.decline === null && row.payer === platform.demo.users.parent.persona);
+
+  async function completed(teamId: string, receipt: ReceiptRecord) {
+    for (let tries = 0; tries < 100; tries += 1) {
+      const state = await readSelfCharges(teamId, receipt);
+      if (!state.waiting) return state;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    throw new Error('self charges never completed');
+  }
+
+  it('pays one place for each member chosen, and counts them as charged', async () => {
+    const { team, receipt, people } = await parentOnRovers();
+    const [pat, mia, leo] = people;
+    const split = splitSelfCharge(people, { payable: receipt.data!.payable, fee: receipt.data!.fee }, [], {
+      [leo._id]: 0,
+    });
+    expect(await paySelfCharge(team._id, receipt, people, split)).toEqual({ outcome: 'done' });
+    const state = await completed(team._id, receipt);
+    expect(state.charged.sort()).toEqual([pat._id, mia._id].sort());
+    expect(taken().map((row) => row.amount)).toEqual([1251, 1251]);
+  });
+
+  it('never pays for a member paid for since the screen was drawn (another device)', async () => {
+    const { team, receipt, people } = await parentOnRovers();
+    const [pat, mia, leo] = people;
+    const onlyPat = { [mia._id]: 0, [leo._id]: 0 };
+    const terms = { payable: receipt.data!.payable, fee: receipt.data!.fee };
+    // Both screens were drawn before either paid: neither knows of the other's payment.
+    const stale = splitSelfCharge(people, terms, [], onlyPat);
+    expect(await paySelfCharge(team._id, receipt, people, stale)).toEqual({ outcome: 'done' });
+    await completed(team._id, receipt);
+    expect(await paySelfCharge(team._id, receipt, people, stale)).toEqual({ outcome: 'skipped' });
+    expect(taken()).toHaveLength(1);
+    expect((await readSelfCharges(team._id, receipt)).charged).toEqual([pat._id]);
+  });
+
+  it('refuses to pay once the organisation has turned self charges off', async () => {
+    const { team, receipt, people } = await parentOnRovers();
+    writeStored(platform, ORG_SETTING_ID, { disableMemberSelfCharge: true });
+    const split = splitSelfCharge(people, { payable: receipt.data!.payable }, []);
+    expect(await paySelfCharge(team._id, receipt, people, split)).toEqual({
+      outcome: 'refused',
+      reason: SELF_CHARGE_DISABLED,
+    });
+    expect(taken()).toHaveLength(0);
+  });
+});

@@ -1,0 +1,190 @@
+import { useEffect } from 'react';
+
+import { listWithNames, type Identity } from '@/hooks/identities';
+import { useQuery } from '@/hooks/useQuery';
+import type { ErrorRecord } from '@/lib/callback';
+import {
+  Cache,
+  IndividualPayment,
+  Receipt,
+  type CardDetails,
+  type OrgSettingsData,
+  type PayableDetails,
+  type ReceiptRecord,
+  type TeamEntry,
+} from '@/models';
+import type { SelfChargeSplit } from '@/screens/selfcharge/selfChargeAmounts';
+import { summarise, type CaptainCharge, type SelfChargeSummary } from '@/screens/selfcharge/selfChargeResult';
+
+/** While a payment's outcome is not known the summary is read again this often. */
+export const RESULT_POLL_MS = 30_000;
+
+export const SELF_CHARGE_DISABLED = 'Your organisation does not let members pay for their own games.';
+export const NOT_PER_PERSON =
+  "This team's league does not charge per player, so your captain charges the team.";
+export const SETTINGS_UNREADABLE = "This team's payment settings could not be read. Please try again.";
+
+export type SelfChargeCheck =
+  { allowed: true; team: TeamEntry; league: PayableDetails } | { allowed: false; reason: string };
+
+/**
+ * Whether members of this team may pay for themselves: the league charges per
+ * player and the organisation has not turned self charges off. A setting that
+ * cannot be read refuses, so nothing is paid that the organisation forbids.
+ */
+export async function checkSelfCharge(teamId: string): Promise<SelfChargeCheck> {
+  try {
+    const team = await Cache.getAsync('team', teamId);
+    if (!team.league) return { allowed: false, reason: NOT_PER_PERSON };
+    const league = await Cache.getAsync('leagueSetting', team.league);
+    if (league.payable_type !== 'single') return { allowed: false, reason: NOT_PER_PERSON };
+    if (team.org) {
+      const org: OrgSettingsData = await Cache.getAsync('orgSettings', team).catch((error: ErrorRecord) => {
+        // An organisation without a settings record has turned nothing off.
+        if (error?.msg === 'no voOrganisation found') return {};
+        throw error;
+      });
+      if (org.disableMemberSelfCharge) return { allowed: false, reason: SELF_CHARGE_DISABLED };
+    }
+    return { allowed: true, team, league };
+  } catch {
+    return { allowed: false, reason: SETTINGS_UNREADABLE };
+  }
+}
+
+/** The team's open receipt, its amount due brought in step with the league unless it was processed. */
+export async function openReceipt(team: TeamEntry): Promise<ReceiptRecord> {
+  const receipt = await Receipt.find({ team, ...Receipt.generateStamps() });
+  if (receipt.data?.processed) return receipt;
+  // The league unreadable: the receipt as stored still shows what was paid.
+  return Receipt.refresh({ team, receipt }).catch(() => receipt);
+}
+
+export type SelfChargeState = SelfChargeSummary & { people: Identity[]; personaId: string };
+
+/** The user's payments on the receipt, with the user and the children who play for the team. */
+export async function readSelfCharges(teamId: string, receipt: ReceiptRecord): Promise<SelfChargeState> {
+  const [people, selfCharges, captain] = await Promise.all([
+    listWithNames(teamId),
+    IndividualPayment.find(receipt._id, teamId),
+    Receipt.getCaptainCharges(receipt._id) as Promise<{ details?: CaptainCharge[] } | undefined>,
+  ]);
+  const personaId = people[0]._id;
+  const summary = summarise({
+    identities: people.map((person) => person._id),
+    people,
+    selfCharges: selfCharges.map((record) => ({
+      _id: record._id,
+      updated: typeof record.updated === 'string' ? record.updated : undefined,
+      data: record.data,
+    })),
+    captainCharges: Array.isArray(captain?.details) ? captain.details : [],
+    details: receipt.data?.details,
+    personaId,
+  });
+  return { ...summary, people, personaId };
+}
+
+/**
+ * The Result screen's data: read on focus and, while a payment's outcome is
+ * not known, again every 30 s for as long as the screen is shown.
+ */
+export function useSelfChargeSummary(teamId: string, receipt: ReceiptRecord) {
+  const query = useQuery(() => readSelfCharges(teamId, receipt), [teamId, receipt._id]);
+  const { data, loading, refresh } = query;
+  useEffect(() => {
+    if (!data?.waiting || loading) return;
+    const timer = setTimeout(() => void refresh(), RESULT_POLL_MS);
+    return () => clearTimeout(timer);
+  }, [data, loading, refresh]);
+  return query;
+}
+
+export type PayCard = { _id: string; details?: CardDetails } | null;
+
+export type SelfChargeForm = {
+  /** The user's team-member record, when the user plays for the team, then the children who do. */
+  members: Identity[];
+  /** Members with a payment made or under way: shown, never payable. */
+  charged: string[];
+  /** How each charged member stands. */
+  status: Record<string, 'paid' | 'pending'>;
+  card: PayCard;
+  /** The team's own prices (`override.charge`), which replace the league's for some members. */
+  override: unknown;
+};
+
+/** Whom the user can pay for, who is paid already (as the platform says now), and the card that pays. */
+export async function readSelfChargeForm(
+  teamId: string,
+  receipt: ReceiptRecord,
+  alreadyCharged: string[],
+): Promise<SelfChargeForm> {
+  const [state, roster, setting, team] = await Promise.all([
+    readSelfCharges(teamId, receipt),
+    Cache.getAsync('teamMembers', teamId),
+    Cache.getAsync('userSetting', 'self'),
+    Cache.getAsync('team', teamId),
+  ]);
+  const [self, ...children] = state.people;
+  const own = roster.find((member) => member._id === self._id);
+  const members: Identity[] = [
+    ...(own ? [{ _id: own._id, fullname: own.fullname, profilePicture: own.profilePicture }] : []),
+    ...children,
+  ];
+  const cardId = setting.data?.defaultCard;
+  let card: PayCard = null;
+  if (cardId) {
+    const cards = await Cache.listAsync('paymentMethods').catch(() => []);
+    card = { _id: cardId, details: cards.find((entry) => entry._id === cardId)?.privateDetails };
+  }
+  const charged = [...new Set([...alreadyCharged, ...state.charged])];
+  const status: SelfChargeForm['status'] = {};
+  for (const id of charged) {
+    const rows = state.rows.filter((row) => row._id === id);
+    status[id] = rows.some((row) => row.pending) && !rows.some((row) => row.valid) ? 'pending' : 'paid';
+  }
+  return { members, charged, status, card, override: team.override };
+}
+
+export function useSelfChargeForm(teamId: string, receipt: ReceiptRecord, alreadyCharged: string[]) {
+  // The route's list arrives as a new array on every render: its contents are what count.
+  const charged = alreadyCharged.join(',');
+  return useQuery(
+    () => readSelfChargeForm(teamId, receipt, charged ? charged.split(',') : []),
+    [teamId, receipt, charged],
+  );
+}
+
+export type PayOutcome =
+  { outcome: 'done' } | { outcome: 'skipped' } | { outcome: 'refused'; reason: string };
+
+/**
+ * Pays for the members the split gives a place. Just before paying, the
+ * team's settings and the payments on the receipt are read again: a member
+ * paid for in the meantime (on another device, or by a captain) is never
+ * paid for twice, and the run is skipped so the screen shows what is paid.
+ */
+export async function paySelfCharge(
+  teamId: string,
+  receipt: ReceiptRecord,
+  members: Identity[],
+  split: SelfChargeSplit,
+): Promise<PayOutcome> {
+  const check = await checkSelfCharge(teamId);
+  if (!check.allowed) return { outcome: 'refused', reason: check.reason };
+  const now = await readSelfCharges(teamId, receipt);
+  const chosen = members.filter((member) => (split.weights[member._id] ?? 0) >= 1);
+  if (chosen.length === 0 || chosen.some((member) => now.charged.includes(member._id))) {
+    return { outcome: 'skipped' };
+  }
+  const payments = IndividualPayment.prepare({
+    members,
+    weighted_charges: split.weightedCharges,
+    weights: split.weights,
+    receipt,
+    fees: split.fees,
+  });
+  await IndividualPayment.process(payments);
+  return { outcome: 'done' };
+}

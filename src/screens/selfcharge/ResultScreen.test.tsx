@@ -1,0 +1,47 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { openReceipt, paySelfCharge, readSelfCharges } from '@/hooks/useSelfCharge';
+import { Cache } from '@/models';
+import { ResultScreen } from '@/screens/selfcharge/ResultScreen';
+import { splitSelfCharge } from '@/screens/selfcharge/selfChargeAmounts';
+import { renderScreen } from '@/test/render';
+import { platformPerTest } from '@/test/signedIn';
+
+const local = platformPerTest();
+
+async function onRovers() {
+  Cache.reset();
+  await local.signIn('parent');
+  const teamEntry = await Cache.getAsync('team', local.platform.demo.teams.rovers);
+  const receipt = await openReceipt(teamEntry);
+  const team = { _id: teamEntry._id, title: 'Rovers', isCaptain: false, logo: null };
+  return { team, receipt };
+}
+
+const show = (params: object) =>
+  renderScreen(ResultScreen, { name: 'Result', params, routes: ['Edit'], frame: false });
+
+describe('the self-charge result', () => {
+  it('says there is nothing paid yet and hands the charged list to the payment screen', async () => {
+    const params = await onRovers();
+    const { navigation } = show(params);
+    expect(await screen.findByText('No payment found', {}, { timeout: 5000 })).toBeTruthy();
+    fireEvent.press(screen.getByText('Pay'));
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Edit'));
+    expect(navigation.getCurrentRoute()?.params).toMatchObject({ selfCharged: [] });
+  });
+
+  it('hides "Pay" once the user and every child on the team have a payment', async () => {
+    const { team, receipt } = await onRovers();
+    const { people } = await readSelfCharges(team._id, receipt);
+    const split = splitSelfCharge(people, { payable: receipt.data!.payable }, []);
+    await paySelfCharge(team._id, receipt, people, split);
+    show({ team, receipt });
+    expect(await screen.findByText('Paid for: ', { exact: false }, { timeout: 5000 })).toBeTruthy();
+    await waitFor(() => expect(screen.getAllByText(/^(Pending|Self Charge): 1 player$/)).toHaveLength(3), {
+      timeout: 5000,
+    });
+    expect(screen.queryByText('Pay')).toBeNull();
+    expect(screen.getByText('Close')).toBeTruthy();
+  });
+});
