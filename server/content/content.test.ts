@@ -233,6 +233,8 @@ describe('content query', () => {
 
   const query = (body: object, query?: Record<string, string>, token = member) =>
     t.post('/api/content/_query', { token, body, query: { noCache: 'true', ...query } });
+  // The demo has items of its own in Rovers: these cases look at this fixture's items only.
+  const fixture = { _type: 'article', definition: 'voTransactionItem', title: { $in: ['m1', 'm2', 'm3'] } };
   const mids = (answer: { body: { data: { _mid: string } }[] }) =>
     answer.body.map((record) => record.data._mid);
 
@@ -248,16 +250,13 @@ describe('content query', () => {
     ],
     ['$ne on a missing field', { 'data.refunded': { $ne: true }, 'data._mid': { $in: ['m1'] } }, ['m1']],
   ])('matches %s', async (_case, filter, expected) => {
-    expect(mids(await query({ _type: 'article', definition: 'voTransactionItem', ...filter }))).toEqual(
-      expected,
-    );
+    expect(mids(await query({ ...fixture, ...filter }))).toEqual(expected);
   });
 
   it('sorts, limits and offsets', async () => {
-    const filter = { _type: 'article', definition: 'voTransactionItem' };
-    expect(mids(await query(filter, { sort: '-data.nested.datestamp' }))).toEqual(['m2', 'm3', 'm1']);
-    expect(mids(await query(filter, { sort: 'data.amount', limit: '2' }))).toEqual(['m2', 'm1']);
-    expect(mids(await query(filter, { sort: 'data.amount', limit: '2', offset: '2' }))).toEqual(['m3']);
+    expect(mids(await query(fixture, { sort: '-data.nested.datestamp' }))).toEqual(['m2', 'm3', 'm1']);
+    expect(mids(await query(fixture, { sort: 'data.amount', limit: '2' }))).toEqual(['m2', 'm1']);
+    expect(mids(await query(fixture, { sort: 'data.amount', limit: '2', offset: '2' }))).toEqual(['m3']);
   });
 
   it('finds the persons of a team with the filter the app sends', async () => {

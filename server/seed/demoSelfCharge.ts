@@ -50,9 +50,6 @@ type Paid = { id: string; fullname: string; payer: string; child?: boolean };
  */
 export function seedSelfCharge(ctx: PlatformContext): void {
   const { db, records, ids, clock } = ctx;
-  // Only a platform on a database file gets these (npm start, the journeys): the in-memory
-  // platforms of the unit tests keep the base demo, whose accounts and records they count.
-  if (db.memory) return;
   const now = clock.now();
   const product = ids.VANTRO_REALM;
   const insert = (fields: Parameters<typeof records.insert>[0], at = now): StoredRecord =>
