@@ -36,8 +36,9 @@ export function timedOut(): ErrorRecord {
  * One exchange: a failure status becomes the error record with the body text,
  * a success status must carry JSON. Nothing waits forever: past the
  * configured time-out the request is aborted and reported as timed out.
+ * Exported for services whose requests need headers of their own.
  */
-async function exchange<T>(url: string, init: RequestInit): Promise<T> {
+export async function exchange<T>(url: string, init: RequestInit): Promise<T> {
   const controller = new AbortController();
   let expired = false;
   const timer = setTimeout(() => {

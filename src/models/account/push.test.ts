@@ -60,6 +60,17 @@ describe('push registration', () => {
     expect(device.requestPermissionsAsync).not.toHaveBeenCalled();
   });
 
+  it('sends the registration again after one refresh when the gateway refuses an ended token', async () => {
+    const before = await AccessToken.getAsync();
+    // The platform ends the token although the app still takes it for valid.
+    platform.clock.advance(61 * 60 * 1000);
+    registerForPushNotificationsAsync();
+    await waitFor(async () => expect(await AsyncStorage.getItem(PUSH_ARN_KEY)).toBeTruthy());
+    expect(gatewayCalls()).toHaveLength(2);
+    expect(sent.mock.calls.filter(([url]) => String(url).includes('/token/refresh'))).toHaveLength(1);
+    expect((await AccessToken.getAsync()).token).not.toBe(before.token);
+  });
+
   it('asks a user who refused again at the next run and sends nothing', async () => {
     device.getPermissionsAsync.mockResolvedValue(granted(false));
     device.requestPermissionsAsync.mockResolvedValue(granted(false));

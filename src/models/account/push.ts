@@ -2,7 +2,6 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { UserSession } from '@/api/credentials';
-import { TokenManager } from '@/api/tokenManager';
 import { deregister, pushArn, quietly, sendRegistration } from '@/models/account/pushGateway';
 
 export { pushArn };
@@ -32,12 +31,11 @@ async function register(): Promise<void> {
   const device = await Notifications.getDevicePushTokenAsync();
   const deviceToken = typeof device?.data === 'string' ? device.data : '';
   if (!deviceToken) return;
-  const { token } = await TokenManager.getAsync();
-  if (!token) return;
-  await sendRegistration(
-    { persona, token: deviceToken, platform: Platform.OS === 'android' ? 'GCM' : 'APNS' },
-    token,
-  );
+  await sendRegistration({
+    persona,
+    token: deviceToken,
+    platform: Platform.OS === 'android' ? 'GCM' : 'APNS',
+  });
 }
 
 /** Starts registering the device for the signed-in person; nothing is reported back. */

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { config } from '@/api/config';
+import { TokenManager } from '@/api/tokenManager';
 import { http } from '@/api/transport';
 import { type Callback, withCallback } from '@/lib/callback';
 
@@ -39,11 +40,17 @@ export const pushArn = {
   readArn,
 };
 
-/** Registers the device for the person and keeps the newest reference. */
-export async function sendRegistration(registration: PushRegistration, accessToken: string): Promise<void> {
-  const answer = await http.post<{ endpointArn?: unknown }>(
-    { url: `${config.pushAPI}/notifications/register`, token: accessToken },
-    registration,
+/**
+ * Registers the device for the signed-in person and keeps the newest
+ * reference. A token the gateway refuses is refreshed once and the
+ * registration sent again; a reference that comes back after logout is not kept.
+ */
+export async function sendRegistration(registration: PushRegistration): Promise<void> {
+  const answer = await TokenManager.authorizedAsync((token) =>
+    http.post<{ endpointArn?: unknown }>(
+      { url: `${config.pushAPI}/notifications/register`, token },
+      registration,
+    ),
   );
   if (typeof answer?.endpointArn === 'string' && answer.endpointArn) {
     await AsyncStorage.setItem(PUSH_ARN_KEY, answer.endpointArn);

@@ -1,8 +1,8 @@
 import { config } from '@/api/config';
 import { UserSession } from '@/api/credentials';
 import { TokenManager } from '@/api/tokenManager';
-import { http } from '@/api/transport';
-import type { Callback } from '@/lib/callback';
+import { exchange, http } from '@/api/transport';
+import type { Callback, ErrorRecord } from '@/lib/callback';
 import type { ForfeitAnswer, ForfeitRequest } from '@/models/invoices/types';
 import { serve } from '@/lib/serve';
 import type { ForfeitNote, TeamEntry } from '@/models/cache/types';
@@ -58,17 +58,28 @@ export function forfeitRequest(
   };
 }
 
+/** The answer in the body, whatever the status: the service says in it whether the forfeit was made. */
+async function checkCreateNotify(request: ForfeitRequest): Promise<ForfeitAnswer | null> {
+  try {
+    return await TokenManager.authorizedAsync((token) =>
+      exchange<ForfeitAnswer | null>(`${config.serverlessAPIV3}/forfeits/checkCreateNotify`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ request }),
+      }),
+    );
+  } catch (error) {
+    const record = error as ErrorRecord | undefined;
+    if (!record?.request_error) throw error;
+    return JSON.parse(String(record.message)) as ForfeitAnswer | null;
+  }
+}
+
 /** Never fails: a refusal or a failure to send answers `success` false with the reason. */
 async function createForfeitAsync(give: GiveForfeit): Promise<ForfeitAnswer> {
   try {
-    const [user, { token }] = await Promise.all([UserSession.getAsync(), TokenManager.getAsync()]);
-    const response = await fetch(`${config.serverlessAPIV3}/forfeits/checkCreateNotify`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify({ request: forfeitRequest(give, user) }),
-    });
-    // The status is not looked at: the answer says whether it worked.
-    const answer = (await response.json()) as ForfeitAnswer | null;
+    const user = await UserSession.getAsync();
+    const answer = await checkCreateNotify(forfeitRequest(give, user));
     if (answer?.success === true) return answer;
     const message = typeof answer?.message === 'string' && answer.message ? answer.message : DEFAULT_FAILURE;
     return { success: false, message };
@@ -78,8 +89,9 @@ async function createForfeitAsync(give: GiveForfeit): Promise<ForfeitAnswer> {
 }
 
 async function acknowledgeAsync(note: Pick<ForfeitNote, '_id'>): Promise<unknown> {
-  const { token } = await TokenManager.getAsync();
-  return http.put({ url: `${config.serverlessAPI}/forfeit/acknowledge/${note._id}`, token }, {});
+  return TokenManager.authorizedAsync((token) =>
+    http.put({ url: `${config.serverlessAPI}/forfeit/acknowledge/${note._id}`, token }, {}),
+  );
 }
 
 export function createForfeit(give: GiveForfeit): Promise<ForfeitAnswer> {

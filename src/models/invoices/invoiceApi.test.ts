@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { config, pointAtPlatform } from '@/api/config';
+import { type Config, config, pointAtPlatform } from '@/api/config';
 import { getISOStringZeroed } from '@/lib/dates';
 import { Auth, ChargeDetailSheetApi, ChargeTypeApi, Forfeit, InvoiceApi, OrganisationApi } from '@/models';
 import { Cache } from '@/models/cache/cache';
@@ -135,6 +135,106 @@ describe('invoices', () => {
     );
     expect((await InvoiceApi.getActiveInvoices())?.invoices).toEqual(expect.any(Array));
     expect((await InvoiceApi.getActiveForfeitInvoices())?.forfeitInvoices).toEqual([]);
+  });
+});
+
+describe('session rules of the payment service', () => {
+  /** The platform has ended the access token although the app still takes it for valid. */
+  const endTokenAtPlatform = () => platform.clock.advance(61 * 60 * 1000);
+
+  it.each([
+    [
+      'an invoice list',
+      '/invoice/list',
+      async () => {
+        const [error, reply] = await outcomeOf<{ invoices?: unknown[] }>((done) => InvoiceApi.fetch(done));
+        expect(error).toBeNull();
+        expect(reply?.invoices).toEqual(expect.any(Array));
+      },
+    ],
+    [
+      'a lenient read',
+      '/invoice/get/',
+      async () => {
+        const invoice = await InvoiceApi.getInvoice(serverlessDemo.invoices.strikersCourtHire);
+        expect(invoice).toMatchObject({ _id: serverlessDemo.invoices.strikersCourtHire });
+      },
+    ],
+    [
+      'a forfeit',
+      '/forfeits/checkCreateNotify',
+      async () => {
+        const team = await Cache.getAsync('team', platform.demo.teams.rovers);
+        const forfeitDate = getISOStringZeroed(new Date(Date.now() + 7 * 86_400_000));
+        expect(await Forfeit.createForfeit({ team, forfeitDate })).toMatchObject({ success: true });
+      },
+    ],
+  ])('%s refused for an ended token is sent again once after one refresh', async (_case, path, run) => {
+    endTokenAtPlatform();
+    const wire = recordRequests();
+    await run();
+    wire.restore();
+    expect(wire.to('/token/refresh')).toHaveLength(1);
+    const [refused, retried] = wire.to(path);
+    expect(wire.to(path)).toHaveLength(2);
+    expect(retried.headers.authorization).not.toBe(refused.headers.authorization);
+  });
+
+  it('a payment refused for an ended token is made once, on the retry', async () => {
+    endTokenAtPlatform();
+    const wire = recordRequests();
+    const reply = await payStrikers([
+      { persona: captain(), amount: 18000, alias: '' },
+      { persona: member(), amount: 18000, alias: '' },
+    ]);
+    wire.restore();
+    expect(reply.message.isPaid).toBe(true);
+    expect(wire.to('/invoice/pay-team-invoice')).toHaveLength(2);
+    expect(reply.message.payments).toHaveLength(1);
+    const charges = platform.ledger().events.filter((event) => event.kind === 'charge');
+    expect(charges.map((event) => event.amount)).toEqual([18000, 18000]);
+  });
+
+  describe('with a short time-out', () => {
+    const settings = config as Config;
+    const usual = settings.requestTimeoutMs;
+    beforeEach(() => {
+      settings.requestTimeoutMs = 200;
+    });
+    afterEach(() => {
+      settings.requestTimeoutMs = usual;
+    });
+
+    it.each([
+      ['an invoice list', '/invoice/list', () => outcomeOf((done) => InvoiceApi.fetch(done))],
+      [
+        'a payment',
+        '/invoice/pay-team-invoice',
+        () => outcomeOf((done) => InvoiceApi.payInvoice(done, { invoiceId: 'i', devKey: config.paymentKey })),
+      ],
+    ])('%s that gets no answer ends with the time-out record', async (_case, path, run) => {
+      platform.faults.set({ match: path, delayMs: 1000, times: 1 });
+      const started = Date.now();
+      const [error] = await run();
+      expect(error).toMatchObject({ msg: 'request timed out', kind: 'timeout' });
+      expect(Date.now() - started).toBeLessThan(900);
+    });
+
+    it('a forfeit that gets no answer is reported as not given', async () => {
+      platform.faults.set({ match: '/forfeits/checkCreateNotify', delayMs: 1000, times: 1 });
+      expect(await Forfeit.createForfeit({ team: { _id: 't' }, forfeitDate: getISOStringZeroed() })).toEqual({
+        success: false,
+        message: 'Sorry there was an error creating this forfeit',
+      });
+    });
+  });
+
+  it('drops an answer that comes after logout', async () => {
+    platform.faults.set({ match: '/invoice/get/', delayMs: 300, times: 1 });
+    const read = InvoiceApi.getInvoice(serverlessDemo.invoices.strikersCourtHire);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await Auth.logout();
+    await expect(read).rejects.toMatchObject({ kind: 'session-ended' });
   });
 });
 

@@ -1,6 +1,7 @@
 import { config } from '@/api/config';
 import type { AccessTokenRecord } from '@/api/credentials';
 import { TokenManager } from '@/api/tokenManager';
+import { exchange } from '@/api/transport';
 import { type Callback, type ErrorRecord, toErrorRecord } from '@/lib/callback';
 import { toCents } from '@/lib/money';
 import { createForfeit } from '@/models/invoices/forfeit';
@@ -30,20 +31,44 @@ import { serve } from '@/lib/serve';
  * replies are taken as data whatever their status.
  */
 
-type Reply = { status: number; ok: boolean; text: () => Promise<string> };
+/** What one request came to: the answer of a success status, or the status and body text of a failure. */
+type Reply = { ok: true; answer: unknown } | { ok: false; status: number; text: string };
 
 const getTokenAsync = (): Promise<AccessTokenRecord> => TokenManager.getAsync();
 
-async function send(method: 'GET' | 'POST', path: string, options: { json?: boolean; body?: unknown } = {}) {
-  const { token } = await getTokenAsync();
-  const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
-  if (options.json) headers['Content-Type'] = 'application/json';
-  const response = await fetch(config.serverlessAPIV3 + path, {
-    method,
-    headers,
-    body: options.body === undefined ? undefined : JSON.stringify(options.body),
-  });
-  return { status: response.status, ok: response.ok, text: () => response.text() } satisfies Reply;
+/** A failure status the service answered, as the transport reports it. */
+function refusal(error: unknown): { status: number; text: string } | undefined {
+  const record = error as ErrorRecord | undefined;
+  if (!record?.request_error || typeof record.status !== 'number') return undefined;
+  return { status: record.status, text: typeof record.message === 'string' ? record.message : '' };
+}
+
+/**
+ * One request with the bearer token, under the session rules of every
+ * signed-in call: a 401 is sent once more after the shared refresh, an answer
+ * after logout is dropped, and nothing waits past the transport's time-out.
+ * A failure status is handed back as a reply for the operation's reader.
+ */
+async function send(
+  method: 'GET' | 'POST',
+  path: string,
+  options: { json?: boolean; body?: unknown } = {},
+): Promise<Reply> {
+  const request = (token: string): RequestInit => {
+    const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
+    if (options.json) headers['Content-Type'] = 'application/json';
+    return { method, headers, body: options.body === undefined ? undefined : JSON.stringify(options.body) };
+  };
+  try {
+    const answer = await TokenManager.authorizedAsync((token) =>
+      exchange<unknown>(config.serverlessAPIV3 + path, request(token)),
+    );
+    return { ok: true, answer };
+  } catch (error) {
+    const refused = refusal(error);
+    if (!refused) throw error;
+    return { ok: false, ...refused };
+  }
 }
 
 const httpError = (status: number): ErrorRecord => ({ message: `HTTP error! status: ${status}`, status });
@@ -64,12 +89,12 @@ function readMessage(value: unknown): string | undefined {
 /** Simple failure: a failure status is all that is said; the body is not read. */
 async function simple<T>(reply: Reply): Promise<T> {
   if (!reply.ok) throw httpError(reply.status);
-  return parseJson(await reply.text()) as T;
+  return reply.answer as T;
 }
 
 /** Taken as data whatever the status: an error reply reaches the caller as if it were the answer. */
 async function loose<T>(reply: Reply): Promise<T> {
-  return parseJson(await reply.text()) as T;
+  return (reply.ok ? reply.answer : parseJson(reply.text)) as T;
 }
 
 /**
@@ -77,11 +102,10 @@ async function loose<T>(reply: Reply): Promise<T> {
  * of a JSON text under `body`; otherwise only the status says what happened.
  */
 async function payment<T>(reply: Reply): Promise<T> {
-  const text = await reply.text();
-  if (reply.ok) return parseJson(text) as T;
+  if (reply.ok) return reply.answer as T;
   let answer: unknown;
   try {
-    answer = JSON.parse(text);
+    answer = JSON.parse(reply.text);
   } catch {
     answer = undefined;
   }
