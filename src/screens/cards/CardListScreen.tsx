@@ -16,7 +16,8 @@ export const REMOVE_FAILED = 'Error, unable to remove card';
 const RETRY_MS = 1000;
 const REMOVE_FAILED_SHOWN_MS = 3000;
 
-type ListState = { list?: CardList };
+/** A default chosen on this screen, for the list it was chosen on; a newer list read replaces it. */
+type ListState = { chosen?: { from: CardList; defaultCard: string | null } };
 
 const confirmed = (result?: ConfirmResult) => result?.confirmed === true;
 
@@ -24,30 +25,32 @@ const confirmed = (result?: ConfirmResult) => result?.confirmed === true;
 export function CardListScreen({ navigation, overlay }: CardScreenProps<'CardList'>) {
   const query = useCards();
   const [state, setState] = useState<ListState>({});
-  const list = state.list;
   const { refresh } = query;
+  const list: CardList | undefined =
+    query.data && state.chosen?.from === query.data
+      ? { ...query.data, defaultCard: state.chosen.defaultCard }
+      : query.data;
+  const choose = (defaultCard: string | null) =>
+    setState(() => ({ chosen: query.data && { from: query.data, defaultCard } }));
 
   // Until the first list arrives the overlay stays up; a list that cannot be read is asked for again every second.
-  const shown = Boolean(list);
   useEffect(() => {
     if (query.data) {
-      setState({ list: query.data });
       overlay.hide();
       return;
     }
-    if (shown) return;
     overlay.show(LOADING);
     if (!query.error) return;
     const retry = setTimeout(() => void refresh(), RETRY_MS);
     return () => clearTimeout(retry);
-  }, [query.data, query.error, shown, refresh, overlay]);
+  }, [query.data, query.error, refresh, overlay]);
 
   const makeDefault = (card: PaymentMethodEntry) => {
     overlay.show('Setting Default Card');
     // A failure changes nothing and leaves the overlay to its watchdog.
     Payment.set_default_card(card._id, (error) => {
       if (error) return;
-      setState((current) => ({ list: current.list && { ...current.list, defaultCard: card._id } }));
+      choose(card._id);
       overlay.hide();
     });
   };
@@ -65,8 +68,8 @@ export function CardListScreen({ navigation, overlay }: CardScreenProps<'CardLis
       overlay.update(REMOVE_FAILED);
       await new Promise((resolve) => setTimeout(resolve, REMOVE_FAILED_SHOWN_MS));
     }
+    // The list read again carries the cleared default.
     await refresh(true);
-    if (wasDefault) setState((current) => ({ list: current.list && { ...current.list, defaultCard: null } }));
     overlay.hide();
   };
 
