@@ -83,7 +83,7 @@ export function CardView({ card }: { card?: PaymentMethodEntry | null }) {
             <Stop offset="1" stopColor="#009D96" />
           </LinearGradient>
         </Defs>
-        <G transform={`translate(5, 0) scale(${k})`}>
+        <G transform={`translate(5, 0) scale(${k})`} fontFamily="Helvetica, Arial, sans-serif">
           <Rect x={0} y={0} width={DESIGN.width} height={DESIGN.height} rx={16} fill="url(#cardFill)" />
           <Path
             d="M0 60 C 120 10, 230 110, 350 40 L 350 70 C 230 140, 120 40, 0 90 Z"
@@ -122,4 +122,4 @@ export function CardView({ card }: { card?: PaymentMethodEntry | null }) {
   );
 }
 
-const styles = StyleSheet.create({ holder: { alignSelf: 'stretch', alignItems: 'flex-start' } });
+const styles = StyleSheet.create({ holder: { alignSelf: 'stretch', alignItems: 'center' } });
