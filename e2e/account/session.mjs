@@ -22,7 +22,7 @@ export function account({ page, root }, prefix) {
   };
   const openSettings = async () => {
     await page.getByTestId('HeaderBar.settings').click();
-    await text('Manage Child Players').waitFor();
+    await text('Manage Child Players').last().waitFor();
   };
   const back = async () => {
     await page.getByTestId('HeaderBar.back').last().click();

@@ -54,9 +54,9 @@ export default async function (context) {
   if (!realms.includes(NEWCOMERS)) throw new Error(`the child plays in ${JSON.stringify(realms)}`);
 
   await openSettings();
-  await text('Manage Child Players').click();
-  await text('Zoe Parent').click();
-  await text('Newcomers').waitFor({ timeout: 30_000 });
-  await text('Team code NEWBIO').waitFor();
+  await text('Manage Child Players').last().click();
+  await text('Zoe Parent').last().click();
+  await text('Team code NEWBIO').waitFor({ timeout: 30_000 });
+  await text('Newcomers').last().waitFor();
   await shot('edit-with-team');
 }

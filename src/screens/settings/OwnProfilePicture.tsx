@@ -11,10 +11,12 @@ export type OwnProfilePictureProps = {
   overlay: Overlay;
   /** Called after the new picture is stored. */
   onEdit?: () => void;
+  /** Drawn in white, for the frame's gradient rather than a white sheet. */
+  onGradient?: boolean;
 };
 
 /** The user's own picture, which the user can change: chosen, uploaded and stored as theirs. */
-export function OwnProfilePicture({ size, overlay, onEdit }: OwnProfilePictureProps) {
+export function OwnProfilePicture({ size, overlay, onEdit, onGradient = false }: OwnProfilePictureProps) {
   const [picture, setPicture] = useState<string | undefined>(undefined);
 
   useEffect(() => {
@@ -46,7 +48,8 @@ export function OwnProfilePicture({ size, overlay, onEdit }: OwnProfilePicturePr
       editable
       source={picture}
       size={size}
-      borderColor={colors.white}
+      borderColor={onGradient ? colors.white : colors.pending}
+      captionColor={onGradient ? colors.white : undefined}
       onUploadStart={() => overlay.show('uploading')}
       onUploadEnd={uploaded}
     />

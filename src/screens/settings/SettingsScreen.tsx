@@ -62,7 +62,9 @@ export function SettingsScreen({ navigation, overlay }: SettingsScreenProps<'Set
     >
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.picture}>
-          {state.pictureSize > 0 ? <OwnProfilePicture size={state.pictureSize} overlay={overlay} /> : null}
+          {state.pictureSize > 0 ? (
+            <OwnProfilePicture size={state.pictureSize} overlay={overlay} onGradient />
+          ) : null}
         </View>
         {MENU_ENTRIES.map((entry) => (
           <TouchableOpacity
