@@ -24,6 +24,12 @@ export const MENU_ENTRIES = [
   { title: 'FAQ', route: 'FAQ' },
 ] as const;
 
+/** Development builds only: the onboarding screens, opened without signing up again. */
+const DEBUG_ENTRIES = [
+  { title: 'DEBUG - Account Setup', route: 'Setup' },
+  { title: 'DEBUG - Alias Setup', route: 'AliasSetup' },
+] as const;
+
 /** The user's own affairs: their picture, every account screen, and signing out. */
 export function SettingsScreen({ navigation, overlay }: SettingsScreenProps<'Settings'>) {
   const dispatch = useDispatch();
@@ -77,6 +83,18 @@ export function SettingsScreen({ navigation, overlay }: SettingsScreenProps<'Set
             <Ionicons name="chevron-forward" size={20} color={colors.white} />
           </TouchableOpacity>
         ))}
+        {__DEV__
+          ? DEBUG_ENTRIES.map((entry) => (
+              <TouchableOpacity
+                key={entry.route}
+                accessibilityRole="button"
+                style={styles.entry}
+                onPress={() => navigation.dispatch(CommonActions.navigate(entry.route))}
+              >
+                <Text style={styles.entryText}>{entry.title}</Text>
+              </TouchableOpacity>
+            ))
+          : null}
         {state.sandbox ? <Text style={styles.version}>{`Version ${Version.get()}`}</Text> : null}
       </ScrollView>
       <StandardButton

@@ -31,7 +31,7 @@ describe('signing out from the settings menu', () => {
     fireEvent.press(await screen.findByText('Logout'));
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Home'));
 
-    expect(navigation.getRootState().routes.map((route) => route.name)).toEqual(['Home']);
+    expect(navigation.getRootState()!.routes.map((route) => route.name)).toEqual(['Home']);
     for (const key of ['kelCorvoAccessToken', 'kelCorvoUser', 'kelUserPermissions']) {
       expect(await stored(key)).toBeNull();
     }
