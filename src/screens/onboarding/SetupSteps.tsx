@@ -44,29 +44,34 @@ function finish(navigation: unknown, overlay: Overlay, step: Step) {
   setTimeout(() => overlay.hide(() => goPast(navigation, step)), LEAVING_SHOWN_MS);
 }
 
-function StepLayout({
-  step,
-  navigation,
-  children,
-}: {
+type StepLayoutProps = {
   step: Step;
   navigation: unknown;
   children: ReactNode;
-}) {
+  /** The content scrolls by itself (the card form): it takes the free height instead. */
+  scrolls?: boolean;
+};
+
+function StepLayout({ step, navigation, children, scrolls = false }: StepLayoutProps) {
   const position = positionOf(step);
+  const inner = (
+    <>
+      <Text style={styles.heading}>{STEPS[position].heading}</Text>
+      {children}
+      <TouchableOpacity accessibilityRole="link" onPress={() => goPast(navigation, step)} style={styles.skip}>
+        <Text style={styles.skipText}>Skip &gt;&gt;</Text>
+      </TouchableOpacity>
+    </>
+  );
   return (
     <View style={styles.fill}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text style={styles.heading}>{STEPS[position].heading}</Text>
-        {children}
-        <TouchableOpacity
-          accessibilityRole="link"
-          onPress={() => goPast(navigation, step)}
-          style={styles.skip}
-        >
-          <Text style={styles.skipText}>Skip &gt;&gt;</Text>
-        </TouchableOpacity>
-      </ScrollView>
+      {scrolls ? (
+        <View style={[styles.content, styles.fill]}>{inner}</View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          {inner}
+        </ScrollView>
+      )}
       <StepIndicator position={position} />
     </View>
   );
@@ -146,7 +151,7 @@ export function SetupPaymentMethodsScreen({ navigation, overlay }: SetupScreenPr
     });
   };
   return (
-    <StepLayout step="SetupPaymentMethods" navigation={navigation}>
+    <StepLayout step="SetupPaymentMethods" navigation={navigation} scrolls>
       <View style={styles.card}>
         <AddCardForm overlay={overlay} register={register} hideCancel />
       </View>
@@ -169,11 +174,11 @@ export function SetupTeamCodeScreen({ navigation, overlay }: SetupScreenProps<'S
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { flexGrow: 1, padding: spacing.lg },
-  heading: { ...typography.title, color: colors.white, textAlign: 'center', marginBottom: spacing.lg },
+  heading: { ...typography.title, color: colors.white, textAlign: 'center', marginBottom: spacing.md },
   picture: { alignItems: 'center', paddingVertical: spacing.lg },
   label: { ...typography.caption, color: colors.white, textAlign: 'center', marginBottom: spacing.xs },
   save: { marginTop: spacing.lg },
-  card: { ...StyleSheet.flatten(sheet.page), marginHorizontal: 0, flex: 0 },
-  skip: { alignSelf: 'flex-end', padding: spacing.md },
+  card: { ...StyleSheet.flatten(sheet.page), marginHorizontal: 0, marginBottom: 0 },
+  skip: { alignSelf: 'flex-end', paddingHorizontal: spacing.md, paddingTop: spacing.md },
   skipText: { ...typography.body, color: colors.white, fontWeight: '700' },
 });
