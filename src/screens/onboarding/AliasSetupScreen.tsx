@@ -64,7 +64,7 @@ function AliasSetupForm({ navigation, overlay: given }: { navigation: Navigation
   const toSetup = () => resetRootTo(navigation, setupStep('SetupProfilePicture'));
 
   return (
-    <ScrollView contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
+    <ScrollView contentContainerStyle={[formStyles.content, styles.top]} keyboardShouldPersistTaps="handled">
       <Text style={styles.heading}>Add your child(ren)</Text>
       {(data ?? []).map((child) => (
         <View key={child._id} style={styles.row}>
@@ -118,6 +118,7 @@ function AliasSetupForm({ navigation, overlay: given }: { navigation: Navigation
 }
 
 const styles = StyleSheet.create({
+  top: { justifyContent: 'flex-start', paddingTop: spacing.xl },
   heading: { ...typography.title, color: colors.white, textAlign: 'center', marginBottom: spacing.lg },
   row: {
     flexDirection: 'row',

@@ -18,6 +18,7 @@ import { LabelledCheckBox } from '@/components/CheckBox';
 import { StandardButton } from '@/components/StandardButton';
 import { colors, spacing, typography } from '@/components/theme';
 import { config } from '@/api/config';
+import type { ErrorRecord } from '@/lib/callback';
 import { Auth, registerForPushNotificationsAsync } from '@/models';
 import { resetRootTo, setupStep } from '@/screens/onboarding/navigation';
 import {
@@ -86,23 +87,31 @@ function SignupForm({ navigation, overlay: given }: { navigation: Navigation; ov
     const sent = { ...fields };
     Keyboard.dismiss();
     overlay.show('Processing...');
+    const onward = () => {
+      if (sent.remember) Auth.cacheUsername({ username: signupRequest(sent).username, remember: true });
+      registerForPushNotificationsAsync();
+      resetRootTo(
+        navigation,
+        withChildren(sent.who) ? { name: 'AliasSetup' } : setupStep('SetupProfilePicture'),
+      );
+    };
+    const refused = (error: ErrorRecord) => {
+      if (!live.current) return;
+      setState((current) => ({
+        ...current,
+        fields: { ...current.fields, password: '', confirmPassword: '' },
+        error: signupFailure(error),
+      }));
+    };
     Auth.signup(signupRequest(sent), (error) => {
-      overlay.hide(() => {
-        if (error) {
-          if (live.current)
-            setState((current) => ({
-              ...current,
-              fields: { ...current.fields, password: '', confirmPassword: '' },
-              error: signupFailure(error),
-            }));
-          return;
-        }
-        if (sent.remember) Auth.cacheUsername({ username: signupRequest(sent).username, remember: true });
-        registerForPushNotificationsAsync();
-        resetRootTo(
-          navigation,
-          withChildren(sent.who) ? { name: 'AliasSetup' } : setupStep('SetupProfilePicture'),
-        );
+      if (!error) {
+        overlay.hide(onward);
+        return;
+      }
+      // The account may be made and signed in with only a later step failed (reloading the
+      // teams, say): that user goes on, rather than being told to sign up again.
+      Auth.check((checkError, timedOut) => {
+        overlay.hide(() => (!checkError && !timedOut ? onward() : refused(error)));
       });
     });
   };
