@@ -54,6 +54,7 @@ export default async function (context) {
   await text('Add your child(ren)').waitFor({ timeout: 30_000 });
   await settle();
   await page.getByPlaceholder("Child's name").fill('Kim Newbie');
+  await shot('child-typed');
   await page.getByLabel('Add child').click();
   await text('Kim Newbie').waitFor({ timeout: 30_000 });
   await shot('child');

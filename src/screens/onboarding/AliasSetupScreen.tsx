@@ -130,7 +130,7 @@ const styles = StyleSheet.create({
   },
   name: { ...typography.body, color: colors.white, flex: 1 },
   adder: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.md },
-  field: { flex: 1 },
+  field: { flex: 1, width: 0 },
   plus: {
     width: 44,
     height: 44,

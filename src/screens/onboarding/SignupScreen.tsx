@@ -294,7 +294,7 @@ const styles = StyleSheet.create({
   next: { marginTop: spacing.lg },
   label: { ...typography.caption, color: colors.white, textAlign: 'center', marginTop: spacing.md },
   date: { flexDirection: 'row' },
-  datePart: { flex: 1, textAlign: 'center', marginHorizontal: spacing.xs },
+  datePart: { flex: 1, width: 0, textAlign: 'center', marginHorizontal: spacing.xs },
   warning: { ...typography.caption, color: colors.white, fontWeight: '700', textAlign: 'center' },
   boxes: { marginHorizontal: spacing.md, marginTop: spacing.sm },
   terms: { flexDirection: 'row', alignItems: 'center' },

@@ -200,6 +200,6 @@ const styles = StyleSheet.create({
   centred: { justifyContent: 'center', alignItems: 'center', padding: spacing.xl },
   picture: { alignItems: 'center', marginBottom: spacing.sm },
   date: { flexDirection: 'row', marginHorizontal: -spacing.xs },
-  datePart: { flex: 1, marginHorizontal: spacing.xs, textAlign: 'center' },
+  datePart: { flex: 1, width: 0, marginHorizontal: spacing.xs, textAlign: 'center' },
   update: { marginTop: spacing.xl },
 });
