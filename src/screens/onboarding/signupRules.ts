@@ -31,7 +31,8 @@ export const emptySignup: SignupFields = {
   remember: false,
 };
 
-export const UNKNOWN_ERROR = 'Failed to signup - Unknown Error';
+// "sign up" is the verb here.
+export const UNKNOWN_ERROR = 'Failed to sign up - Unknown Error';
 export const EMAIL_TAKEN = 'An account is already registered with that email address';
 export const PASSWORD_MISMATCH = 'Confirm Password Does not match Password';
 /** The login host turns shorter passwords away. */
