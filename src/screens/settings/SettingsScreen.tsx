@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { CommonActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { CommonActions } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useDispatch } from 'react-redux';
@@ -55,7 +55,7 @@ export function SettingsScreen({ navigation, overlay }: SettingsScreenProps<'Set
 
   const logout = async () => {
     await signOut(dispatch);
-    resetToLogin(navigation as unknown as NavigationProp<ParamListBase>);
+    resetToLogin(navigation);
   };
 
   return (

@@ -1,9 +1,9 @@
-import { CommonActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import type { Dispatch } from 'redux';
 
 import { updateCardWarning, updatePrePaidForfeitStatus } from '@/app/store/actions';
 import { awaitable } from '@/lib/callback';
 import { Auth } from '@/models';
+import { resetRootTo } from '@/screens/onboarding/navigation';
 
 /**
  * Ends the sign-in: the service forgets the tokens, the session, the
@@ -18,8 +18,6 @@ export async function signOut(dispatch: Dispatch): Promise<void> {
 }
 
 /** The login screen as the only route, so nothing of the signed-in screens is left to go back to. */
-export function resetToLogin(navigation: NavigationProp<ParamListBase>): void {
-  let top = navigation;
-  for (let parent = top.getParent(); parent; parent = parent.getParent()) top = parent;
-  top.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Home' }] }));
+export function resetToLogin(navigation: unknown): void {
+  resetRootTo(navigation, { name: 'Home' });
 }
