@@ -49,4 +49,10 @@ describe('signing up', () => {
     expect(screen.getByPlaceholderText('Confirm Password').props.value).toBe('');
     expect(navigation.getCurrentRoute()?.name).toBe('Signup');
   });
+
+  it('sends someone already signed in on to the main screen', async () => {
+    await local.signIn('member');
+    const { navigation } = renderScreen(SignupScreen, { name: 'Signup', routes: ['Main'], frame: false });
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Main'));
+  });
 });
