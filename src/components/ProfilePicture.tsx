@@ -26,6 +26,8 @@ export type ProfilePictureProps = {
   /** Border colour, also the icon's colour. */
   borderColor?: ColorValue;
   editable?: boolean;
+  /** Colour of the "edit" caption; white where the picture sits on the frame's gradient. */
+  captionColor?: ColorValue;
   onUploadStart?: () => void;
   onUploadEnd?: (error: ErrorRecord | null, result?: ProfileUpload) => void;
 };
@@ -89,7 +91,9 @@ function EditablePicture(props: ProfilePictureProps) {
         <TouchableOpacity accessibilityRole="button" accessibilityLabel="Edit picture" onPress={show}>
           <View style={styles.editable}>
             <PlainPicture {...plain} />
-            <Text style={styles.caption}>edit</Text>
+            <Text style={[styles.caption, props.captionColor ? { color: props.captionColor } : null]}>
+              edit
+            </Text>
           </View>
         </TouchableOpacity>
       )}

@@ -7,7 +7,14 @@ import type {
 import type { StackNavigationProp } from '@react-navigation/stack';
 
 import type { Overlay } from '@/app/frame/overlay';
-import type { ChargeTypeRecord, InvoiceRecord, PaymentBatch, ReceiptRecord } from '@/models';
+import type {
+  AliasEntry,
+  ChargeTypeRecord,
+  FaqEntry,
+  InvoiceRecord,
+  PaymentBatch,
+  ReceiptRecord,
+} from '@/models';
 import type { ChargeEntry } from '@/screens/charge/members';
 
 /**
@@ -36,14 +43,17 @@ export type CardParamList = {
   CardAdd: undefined;
 };
 
+/** The settings menu hands every screen it opens whether this is a sandbox (test) installation. */
+export type SandboxParams = { sandbox?: boolean } | undefined;
+
 export type SettingsParamList = {
   Settings: undefined;
-  ProfileEdit: undefined;
-  PinEdit: undefined;
-  FAQ: undefined;
-  FaqItem: undefined;
-  Alias: undefined;
-  AliasEdit: undefined;
+  ProfileEdit: SandboxParams;
+  PinEdit: SandboxParams;
+  FAQ: SandboxParams;
+  FaqItem: { item: FaqEntry };
+  Alias: SandboxParams;
+  AliasEdit: { alias: AliasEntry };
 };
 
 /** What opens an invoice's screens: the invoice as it was listed, with its batches and amounts. */

@@ -12,6 +12,8 @@ describe('parseStripeError', () => {
     ['card_decline_rate_limit_exceeded', undefined, 'Max attempts reached. Try another card or wait 24hrs.'],
     ['insufficient_funds', undefined, 'Insufficient funds.'],
     ['processing_error', undefined, 'Charge failed. Try again or with a different card.'],
+    ['incorrect_cvc', undefined, "Card's security code is incorrect."],
+    ['card_declined', 'incorrect_cvc', "Card's security code is incorrect."],
     [undefined, undefined, 'Charge failed. Try again or with a different card.'],
   ])('code %s, decline code %s: "%s"', (code, decline_code, text) => {
     expect(parseStripeError({ code, decline_code })).toBe(text);

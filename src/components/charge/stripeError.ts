@@ -5,6 +5,7 @@ const TRY_AGAIN = 'Charge failed. Try again or with a different card.';
 const DECLINED = 'Card was declined.';
 const EXPIRED = 'Card has expired.';
 const NO_FUNDS = 'Insufficient funds.';
+const WRONG_CVC = "Card's security code is incorrect.";
 
 /** The text a member sees for a refused card payment. */
 export function parseStripeError(raw: StripeErrorRecord | null | undefined): string {
@@ -14,6 +15,7 @@ export function parseStripeError(raw: StripeErrorRecord | null | undefined): str
     case 'card_declined':
       if (decline === 'expired_card') return EXPIRED;
       if (decline === 'insufficient_funds') return NO_FUNDS;
+      if (decline === 'incorrect_cvc') return WRONG_CVC;
       if (decline === 'try_again_later' || decline === 'issuer_not_available') return TRY_AGAIN;
       return DECLINED;
     case 'expired_card':
@@ -22,6 +24,8 @@ export function parseStripeError(raw: StripeErrorRecord | null | undefined): str
       return 'Max attempts reached. Try another card or wait 24hrs.';
     case 'insufficient_funds':
       return NO_FUNDS;
+    case 'incorrect_cvc':
+      return WRONG_CVC;
     default:
       return TRY_AGAIN;
   }

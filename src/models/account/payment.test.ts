@@ -58,20 +58,25 @@ it('adds a card: tokenised with the test key, registered, shared with the realms
 });
 
 it.each([
-  ['a wrong number', { number: '4242 4242 4242 4241' }],
-  ['an expiry month that is none', { exp_month: '13' }],
-  ['a short security code', { cvc: '12' }],
-])('registers a card refused for %s without a source, and reports it', async (_case, change) => {
-  const wire = recordRequests();
-  const outcome = await new Promise<unknown>((resolve) => Payment.add_card({ ...card, ...change }, resolve));
-  wire.restore();
+  ['a wrong number', { number: '4242 4242 4242 4241' }, 'Your card number is incorrect.'],
+  ['an expiry month that is none', { exp_month: '13' }, "Your card's expiration month is invalid."],
+  ['a short security code', { cvc: '12' }, "Your card's security code is invalid."],
+])(
+  "registers a card refused for %s without a source, and reports it with the token service's reason",
+  async (_case, change, refusal) => {
+    const wire = recordRequests();
+    const outcome = await new Promise<unknown>((resolve) =>
+      Payment.add_card({ ...card, ...change }, resolve),
+    );
+    wire.restore();
 
-  expect(outcome).toEqual({ message: 'failed to create card' });
-  const registrations = wire.to('/payment/method/').filter((request) => request.method === 'POST');
-  expect(registrations.map((request) => request.body)).toEqual([{ sandbox: true }]);
-  expect((await UserSetting.get()).data?.defaultCard).toBeNull();
-  expect(await Payment.get_cards()).toEqual([]);
-});
+    expect(outcome).toEqual({ message: 'failed to create card', refusal });
+    const registrations = wire.to('/payment/method/').filter((request) => request.method === 'POST');
+    expect(registrations.map((request) => request.body)).toEqual([{ sandbox: true }]);
+    expect((await UserSetting.get()).data?.defaultCard).toBeNull();
+    expect(await Payment.get_cards()).toEqual([]);
+  },
+);
 
 it('deletes a card and clears the default', async () => {
   const added = await Payment.add_card(card);

@@ -61,12 +61,24 @@ async function requestToken(form: CardForm): Promise<CardTokenResponse> {
   return (await response.json()) as CardTokenResponse;
 }
 
-async function createCard(form: CardForm): Promise<PaymentMethodRecord> {
+/**
+ * Registers the card; a refusal of the token service comes back beside the
+ * registration's outcome, so the form can say what was wrong with the card.
+ */
+async function createCard(form: CardForm): Promise<{ card?: PaymentMethodRecord; refusal?: string }> {
   const token = await requestToken(form);
+  const refusal = token?.id ? undefined : token?.error?.message;
   // A refused card still goes for registration, without a source, and the platform refuses it.
   const body: { sandbox: boolean; source?: string } = { sandbox: key.sandbox };
   if (token?.id) body.source = token.id;
-  return apiAsync.post<PaymentMethodRecord>({ url: `/payment/method/${key.id}`, body });
+  try {
+    return {
+      card: await apiAsync.post<PaymentMethodRecord>({ url: `/payment/method/${key.id}`, body }),
+      refusal,
+    };
+  } catch {
+    return { refusal };
+  }
 }
 
 const updateRealmsAsync = (id: string, realms: string[]) =>
@@ -79,13 +91,17 @@ const updateRealmsAsync = (id: string, realms: string[]) =>
  */
 async function addCard(form: CardForm): Promise<{ card: PaymentMethodRecord; error?: ErrorRecord }> {
   await setUp();
-  let card: PaymentMethodRecord | undefined;
+  let created: { card?: PaymentMethodRecord; refusal?: string } = {};
   try {
-    card = await createCard(form);
+    created = await createCard(form);
   } catch {
-    card = undefined;
+    created = {};
   }
-  if (!card || typeof card !== 'object' || !card._id) throw { ...FAILED_TO_CREATE };
+  const { card, refusal } = created;
+  if (!card || typeof card !== 'object' || !card._id) {
+    // `refusal` is the token service's message for the card ("Your card number is incorrect.").
+    throw refusal ? { ...FAILED_TO_CREATE, refusal } : { ...FAILED_TO_CREATE };
+  }
   const id = card._id;
   await getRealmsAsync()
     .then((realms) => updateRealmsAsync(id, realms))

@@ -1,8 +1,10 @@
 import { framed } from '@/app/navigation/framed';
 import { inFrame } from '@/app/navigation/options';
-import { Placeholder } from '@/app/navigation/Placeholder';
 import { stackOf } from '@/app/navigation/stackOf';
+import { CardAddScreen } from '@/screens/cards/CardAddScreen';
+import { CardListScreen } from '@/screens/cards/CardListScreen';
 
-const Screen = framed(Placeholder);
-
-export const CardNavigator = stackOf<'Card'>({ CardList: Screen, CardAdd: Screen }, inFrame);
+export const CardNavigator = stackOf<'Card'>(
+  { CardList: framed(CardListScreen), CardAdd: framed(CardAddScreen) },
+  inFrame,
+);

@@ -1,19 +1,22 @@
 import { framed } from '@/app/navigation/framed';
 import { modalInFrame } from '@/app/navigation/options';
-import { Placeholder } from '@/app/navigation/Placeholder';
 import { stackOf } from '@/app/navigation/stackOf';
-
-const Screen = framed(Placeholder);
+import { AliasEditScreen } from '@/screens/settings/AliasEditScreen';
+import { AliasScreen } from '@/screens/settings/AliasScreen';
+import { FaqItemScreen, FaqScreen } from '@/screens/settings/FaqScreen';
+import { PinEditScreen } from '@/screens/settings/PinEditScreen';
+import { ProfileEditScreen } from '@/screens/settings/ProfileEditScreen';
+import { SettingsScreen } from '@/screens/settings/SettingsScreen';
 
 export const SettingsNavigator = stackOf<'Settings'>(
   {
-    Settings: Screen,
-    ProfileEdit: Screen,
-    PinEdit: Screen,
-    FAQ: Screen,
-    FaqItem: Screen,
-    Alias: Screen,
-    AliasEdit: Screen,
+    Settings: framed(SettingsScreen),
+    ProfileEdit: framed(ProfileEditScreen),
+    PinEdit: framed(PinEditScreen),
+    FAQ: framed(FaqScreen),
+    FaqItem: framed(FaqItemScreen),
+    Alias: framed(AliasScreen),
+    AliasEdit: framed(AliasEditScreen),
   },
   modalInFrame,
 );

@@ -1,17 +1,20 @@
 import { framed } from '@/app/navigation/framed';
 import { inFrame } from '@/app/navigation/options';
-import { Placeholder } from '@/app/navigation/Placeholder';
 import { stackOf } from '@/app/navigation/stackOf';
-
-const Screen = framed(Placeholder);
+import {
+  SetupContactDetailsScreen,
+  SetupPaymentMethodsScreen,
+  SetupProfilePictureScreen,
+  SetupTeamCodeScreen,
+} from '@/screens/onboarding/SetupSteps';
 
 /** The pages of the account setup wizard. */
 export const SetupNavigator = stackOf<'Setup'>(
   {
-    SetupProfilePicture: Screen,
-    SetupContactDetails: Screen,
-    SetupPaymentMethods: Screen,
-    SetupTeamCode: Screen,
+    SetupProfilePicture: framed(SetupProfilePictureScreen),
+    SetupContactDetails: framed(SetupContactDetailsScreen),
+    SetupPaymentMethods: framed(SetupPaymentMethodsScreen),
+    SetupTeamCode: framed(SetupTeamCodeScreen),
   },
   inFrame,
 );

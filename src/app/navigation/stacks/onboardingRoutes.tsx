@@ -1,5 +1,6 @@
-import { Placeholder } from '@/app/navigation/Placeholder';
+import { AliasSetupScreen } from '@/screens/onboarding/AliasSetupScreen';
+import { SignupScreen } from '@/screens/onboarding/SignupScreen';
 
 /** The root stack's onboarding entries: sign-up, and child player setup after it. */
-export const SignupRoute = Placeholder;
-export const AliasSetupRoute = Placeholder;
+export const SignupRoute = SignupScreen;
+export const AliasSetupRoute = AliasSetupScreen;

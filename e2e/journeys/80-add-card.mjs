@@ -1,0 +1,70 @@
+import { account } from '../account/session.mjs';
+
+export const name = 'a member without a card adds one from the warning strip, and the strip goes';
+
+const WARNING = 'No registered cards found. Tap here to to add card.';
+
+/** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
+export default async function (context) {
+  const { page, servers } = context;
+  const { text, shot, signIn, settle } = account(context, 'card');
+  await servers.platform.reset();
+  await page.reload();
+
+  await signIn('nocard@example.com');
+  const strip = page.getByTestId('HeaderBar.cardWarning');
+  await strip.waitFor();
+  await shot('strip');
+  await strip.click();
+  await text('No cards found').waitFor();
+  await shot('none');
+
+  await text('Add Card').click();
+  await page.getByPlaceholder('Name on card').fill('Noah Nocard');
+  const number = page.getByPlaceholder('Card Number');
+  // Checked before anything is sent: a number that fails the Luhn sum.
+  await number.fill('4242424242424241');
+  await page.getByPlaceholder('MM').fill('12');
+  await page.getByPlaceholder('YYYY').fill('2031');
+  await page.getByPlaceholder('CVC').fill('123');
+  await text('add card').click();
+  await text('The card number is not valid. Please check it.').waitFor();
+  await shot('bad-number');
+
+  await number.fill('4242-4242-4242-4242');
+  if ((await number.inputValue()) !== '4242 4242 4242 4242') throw new Error('the number was not grouped');
+  await settle();
+  await text('add card').click();
+  await text('Default').waitFor({ timeout: 30_000 });
+  await text('Available Cards').waitFor();
+  await page.getByText('4242').first().waitFor();
+  await shot('added');
+
+  const persona = '64c300000000000000000004';
+  const cards = servers.platform.read((db) =>
+    db.prepare('SELECT id, details FROM payment_methods WHERE persona = ? AND deleted IS NULL').all(persona),
+  );
+  if (cards.length !== 1) throw new Error(`expected one card on the platform, found ${cards.length}`);
+  const details = JSON.parse(cards[0].details);
+  if (details.last4 !== '4242') throw new Error(`the card kept ${JSON.stringify(details)}`);
+  if (JSON.stringify(details).includes('4242424242424242')) throw new Error('the full number was stored');
+  const settings = servers.platform.read((db) =>
+    db
+      .prepare(
+        "SELECT data FROM records WHERE definition = 'voUserSetting' AND json_extract(data, '$.persona') = ?",
+      )
+      .all(persona),
+  );
+  if (!settings.some((row) => JSON.parse(row.data).defaultCard === cards[0].id))
+    throw new Error('the new card is not the default');
+
+  // Back on the team list the strip is gone.
+  await page.getByTestId('HeaderBar.back').last().click();
+  await text('Manage Child Players').waitFor();
+  await page.getByTestId('HeaderBar.back').last().click();
+  await text('My Teams').waitFor();
+  await text('Rovers').waitFor();
+  await settle();
+  if (await page.getByText(WARNING).isVisible()) throw new Error('the no-card strip is still shown');
+  await shot('teams');
+}

@@ -1,0 +1,62 @@
+import { account } from '../account/session.mjs';
+
+export const name =
+  'a parent adds a child, joins the child to a team with its code and sees the team on the child';
+
+const NEWCOMERS = '64c200000000000000000003';
+
+/** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
+export default async function (context) {
+  const { page, servers } = context;
+  const { text, shot, signIn, openSettings, settle } = account(context, 'child');
+  await servers.platform.reset();
+  await page.reload();
+
+  await signIn('parent@example.com');
+  await openSettings();
+  await text('Manage Child Players').click();
+  await text('Mia Parent').waitFor();
+  await text('Leo Parent').waitFor();
+  await shot('list');
+
+  await text('Add Child').click();
+  await text('New Child').waitFor();
+  await page.getByPlaceholder('Name').fill('Zoe Parent');
+  await shot('add');
+  await text('Save').click();
+  await text('Zoe Parent').waitFor({ timeout: 30_000 });
+  await text('New Child').waitFor({ state: 'hidden' });
+  await shot('added');
+
+  await text('Zoe Parent').click();
+  await text('Not in a team yet').waitFor();
+  await shot('edit-no-team');
+  await text('Join a Team').click();
+  await text('Enter your TeamCode').waitFor();
+  await text('Or select Child ').click();
+  await text('Select a child').waitFor();
+  await text('Zoe Parent').last().click();
+  await text('Select a child').waitFor({ state: 'hidden' });
+  await page.getByPlaceholder('Teamcode').fill('newbio');
+  await settle();
+  await text('JOIN').click();
+  await text('My Teams').waitFor({ timeout: 30_000 });
+  await text('Newcomers').waitFor({ timeout: 30_000 });
+
+  const realms = servers.platform.read((db) =>
+    db
+      .prepare(
+        "SELECT rr.realm_id FROM records r JOIN record_realms rr ON rr.record_id = r.id WHERE r.definition = 'voAlias' AND r.title = 'Zoe Parent'",
+      )
+      .all()
+      .map((row) => row.realm_id),
+  );
+  if (!realms.includes(NEWCOMERS)) throw new Error(`the child plays in ${JSON.stringify(realms)}`);
+
+  await openSettings();
+  await text('Manage Child Players').last().click();
+  await text('Zoe Parent').last().click();
+  await text('Team code NEWBIO').waitFor({ timeout: 30_000 });
+  await text('Newcomers').last().waitFor();
+  await shot('edit-with-team');
+}

@@ -1,0 +1,42 @@
+import { account } from '../account/session.mjs';
+
+export const name = 'signing out from the settings menu leaves no token in the browser and no way back';
+
+/** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
+export default async function (context) {
+  const { page, servers } = context;
+  const { text, shot, signIn, openSettings } = account(context, 'sign-out');
+  await servers.platform.reset();
+  await page.reload();
+
+  await signIn('captain@example.com');
+  const signedIn = await page.evaluate(() => Object.keys(window.localStorage));
+  if (!signedIn.includes('kelCorvoAccessToken'))
+    throw new Error('the journey cannot see where the token is kept');
+  const token = JSON.parse(
+    await page.evaluate(() => window.localStorage.getItem('kelCorvoAccessToken')),
+  ).token;
+
+  await openSettings();
+  await text('Logout').click();
+  await page.getByPlaceholder('Username').waitFor();
+  await page.waitForTimeout(800);
+  await shot('login');
+
+  const left = await page.evaluate(() => ({
+    local: Object.fromEntries(Object.entries(window.localStorage)),
+    session: Object.fromEntries(Object.entries(window.sessionStorage)),
+    cookies: document.cookie,
+  }));
+  const everything = JSON.stringify(left);
+  for (const key of ['kelCorvoAccessToken', 'kelCorvoUser', 'kelUserPermissions']) {
+    if (everything.includes(key)) throw new Error(`${key} is still stored`);
+  }
+  if (token && everything.includes(token)) throw new Error('the access token is still in the browser');
+  if (/token/i.test(left.cookies)) throw new Error(`a cookie holds a token: ${left.cookies}`);
+
+  // No way back into the signed-in screens.
+  await page.goBack().catch(() => undefined);
+  await page.waitForTimeout(500);
+  if (await text('My Teams').isVisible()) throw new Error('going back shows the team list again');
+}

@@ -1,0 +1,303 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  Keyboard,
+  Linking,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+} from 'react-native';
+
+import type { Overlay } from '@/app/frame/overlay';
+import { ScreenFrame } from '@/app/frame/ScreenFrame';
+import type { RootScreenProps } from '@/app/navigation/types';
+import { BackButton } from '@/components/BackButton';
+import { LabelledCheckBox } from '@/components/CheckBox';
+import { StandardButton } from '@/components/StandardButton';
+import { colors, spacing, typography } from '@/components/theme';
+import { config } from '@/api/config';
+import type { ErrorRecord } from '@/lib/callback';
+import { Auth, registerForPushNotificationsAsync } from '@/models';
+import { resetRootTo, setupStep } from '@/screens/onboarding/navigation';
+import {
+  canSignUp,
+  emptySignup,
+  namesProblem,
+  PASSWORD_MISMATCH,
+  signupFailure,
+  signupRequest,
+  withChildren,
+  type SignupFields,
+  type Who,
+} from '@/screens/onboarding/signupRules';
+import { formStyles } from '@/screens/signin/formStyles';
+
+type Navigation = RootScreenProps<'Signup'>['navigation'];
+
+type SignupState = { fields: SignupFields; page: 1 | 2 | 3; error: string | null; hint: string | null };
+
+const CHOICES: [Who, string][] = [
+  [1, 'Just myself'],
+  [2, 'Myself and my child(ren)'],
+  [3, 'Just my child(ren)'],
+];
+
+/** Creating an account: who it is for, the holder's name, then the address, password and terms. */
+export function SignupScreen({ navigation }: RootScreenProps<'Signup'>) {
+  return (
+    <ScreenFrame navigation={navigation} hideNav hideHeader animate>
+      <SignupForm navigation={navigation} />
+    </ScreenFrame>
+  );
+}
+
+function SignupForm({ navigation, overlay: given }: { navigation: Navigation; overlay?: Overlay }) {
+  const overlay = given as Overlay;
+  const [state, setState] = useState<SignupState>({ fields: emptySignup, page: 1, error: null, hint: null });
+  const { fields, page } = state;
+  const live = useRef(true);
+  const month = useRef<TextInput>(null);
+  const year = useRef<TextInput>(null);
+  const change = (next: Partial<SignupFields>) =>
+    setState((current) => ({ ...current, fields: { ...current.fields, ...next }, hint: null }));
+  const go = (next: SignupState['page']) => setState((current) => ({ ...current, page: next, hint: null }));
+
+  useEffect(() => {
+    live.current = true;
+    // Someone already signed in has nothing to sign up for.
+    Auth.check((error, timedOut) => {
+      if (!live.current || error || timedOut) return;
+      registerForPushNotificationsAsync();
+      resetRootTo(navigation, { name: 'Main' });
+    });
+    return () => {
+      live.current = false;
+    };
+  }, [navigation]);
+
+  const toPage3 = () => {
+    const hint = namesProblem(fields);
+    if (hint) setState((current) => ({ ...current, hint }));
+    else go(3);
+  };
+
+  const signUp = () => {
+    const sent = { ...fields };
+    Keyboard.dismiss();
+    overlay.show('Processing...');
+    const onward = () => {
+      if (sent.remember) Auth.cacheUsername({ username: signupRequest(sent).username, remember: true });
+      registerForPushNotificationsAsync();
+      resetRootTo(
+        navigation,
+        withChildren(sent.who) ? { name: 'AliasSetup' } : setupStep('SetupProfilePicture'),
+      );
+    };
+    const refused = (error: ErrorRecord) => {
+      if (!live.current) return;
+      setState((current) => ({
+        ...current,
+        fields: { ...current.fields, password: '', confirmPassword: '' },
+        error: signupFailure(error),
+      }));
+    };
+    Auth.signup(signupRequest(sent), (error) => {
+      if (!error) {
+        overlay.hide(onward);
+        return;
+      }
+      // The account may be made and signed in with only a later step failed (reloading the
+      // teams, say): that user goes on, rather than being told to sign up again.
+      Auth.check((checkError, timedOut) => {
+        overlay.hide(() => (!checkError && !timedOut ? onward() : refused(error)));
+      });
+    });
+  };
+
+  const guardian = withChildren(fields.who);
+  const mismatch =
+    fields.password !== '' && fields.confirmPassword !== '' && fields.password !== fields.confirmPassword;
+
+  return (
+    <ScrollView contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
+      {state.error ? <Text style={formStyles.failure}>{state.error}</Text> : null}
+      {page === 1 ? (
+        <View>
+          <Text style={styles.heading}>Who would you like to sign up?</Text>
+          {CHOICES.map(([who, label]) => (
+            <TouchableOpacity
+              key={who}
+              accessibilityRole="radio"
+              accessibilityState={{ selected: fields.who === who }}
+              style={[styles.choice, fields.who === who && styles.chosen]}
+              onPress={() => change({ who })}
+            >
+              <Text style={[styles.choiceText, fields.who === who && styles.chosenText]}>{label}</Text>
+            </TouchableOpacity>
+          ))}
+          <StandardButton content="Next" disabled={!fields.who} onPress={() => go(2)} style={styles.next} />
+          <StandardButton content="Cancel" variant="link" onPress={() => navigation.goBack()} />
+        </View>
+      ) : null}
+      {page === 2 ? (
+        <View>
+          <Text style={styles.heading}>Create your account</Text>
+          <TextInput
+            style={formStyles.field}
+            placeholder={guardian ? 'Parent/Guardian First Name' : 'First Name'}
+            placeholderTextColor={colors.mutedText}
+            value={fields.firstName}
+            autoComplete="given-name"
+            onChangeText={(firstName) => change({ firstName })}
+          />
+          <TextInput
+            style={formStyles.field}
+            placeholder={guardian ? 'Parent/Guardian Last Name' : 'Last Name'}
+            placeholderTextColor={colors.mutedText}
+            value={fields.lastName}
+            autoComplete="family-name"
+            onChangeText={(lastName) => change({ lastName })}
+          />
+          <Text style={styles.label}>Date of Birth (optional)</Text>
+          <View style={styles.date}>
+            <TextInput
+              style={[formStyles.field, styles.datePart]}
+              placeholder="DD"
+              placeholderTextColor={colors.mutedText}
+              keyboardType="number-pad"
+              maxLength={2}
+              value={fields.dobd}
+              onChangeText={(typed) => {
+                const dobd = typed.replace(/\D/g, '');
+                change({ dobd });
+                if (dobd.length === 2) month.current?.focus();
+              }}
+            />
+            <TextInput
+              ref={month}
+              style={[formStyles.field, styles.datePart]}
+              placeholder="MM"
+              placeholderTextColor={colors.mutedText}
+              keyboardType="number-pad"
+              maxLength={2}
+              value={fields.dobm}
+              onChangeText={(typed) => {
+                const dobm = typed.replace(/\D/g, '');
+                change({ dobm });
+                if (dobm.length === 2) year.current?.focus();
+              }}
+            />
+            <TextInput
+              ref={year}
+              style={[formStyles.field, styles.datePart]}
+              placeholder="YYYY"
+              placeholderTextColor={colors.mutedText}
+              keyboardType="number-pad"
+              maxLength={4}
+              value={fields.doby}
+              onChangeText={(typed) => change({ doby: typed.replace(/\D/g, '') })}
+            />
+          </View>
+          {state.hint ? <Text style={formStyles.failure}>{state.hint}</Text> : null}
+          <StandardButton
+            content="Next"
+            disabled={!fields.firstName.trim() || !fields.lastName.trim()}
+            onPress={toPage3}
+            style={styles.next}
+          />
+          <BackButton navigation={navigation} label="Cancel" />
+        </View>
+      ) : null}
+      {page === 3 ? (
+        <View>
+          <TextInput
+            style={formStyles.field}
+            placeholder="Email Address"
+            placeholderTextColor={colors.mutedText}
+            keyboardType="email-address"
+            autoCorrect={false}
+            autoCapitalize="none"
+            autoComplete="email"
+            value={fields.username}
+            onChangeText={(username) => change({ username })}
+          />
+          <TextInput
+            style={formStyles.field}
+            placeholder="Password"
+            placeholderTextColor={colors.mutedText}
+            secureTextEntry
+            autoCapitalize="none"
+            autoComplete="new-password"
+            value={fields.password}
+            onChangeText={(password) => change({ password })}
+          />
+          {mismatch ? <Text style={styles.warning}>{PASSWORD_MISMATCH}</Text> : null}
+          <TextInput
+            style={formStyles.field}
+            placeholder="Confirm Password"
+            placeholderTextColor={colors.mutedText}
+            secureTextEntry
+            autoCapitalize="none"
+            autoComplete="new-password"
+            value={fields.confirmPassword}
+            onChangeText={(confirmPassword) => change({ confirmPassword })}
+          />
+          <View style={styles.boxes}>
+            <View style={styles.terms}>
+              <LabelledCheckBox selected={fields.tos} onPress={() => change({ tos: !fields.tos })}>
+                I Agree to the{' '}
+              </LabelledCheckBox>
+              <Text
+                accessibilityRole="link"
+                style={styles.link}
+                onPress={() => void Linking.openURL(config.termsUrl).catch(() => undefined)}
+              >
+                Terms and Conditions
+              </Text>
+            </View>
+            <LabelledCheckBox
+              selected={fields.remember}
+              onPress={() => change({ remember: !fields.remember })}
+            >
+              Remember my username
+            </LabelledCheckBox>
+          </View>
+          <Text style={styles.rules}>The password needs at least 6 characters.</Text>
+          <StandardButton
+            content="Sign Up"
+            disabled={!canSignUp(fields)}
+            onPress={signUp}
+            style={styles.next}
+          />
+          <StandardButton content="Back" variant="secondary" onPress={() => go(1)} />
+        </View>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { ...typography.title, color: colors.white, textAlign: 'center', marginBottom: spacing.lg },
+  choice: {
+    borderWidth: 2,
+    borderColor: colors.white,
+    borderRadius: 999,
+    paddingVertical: spacing.md,
+    marginHorizontal: spacing.sm,
+    marginVertical: spacing.xs,
+  },
+  chosen: { backgroundColor: colors.white },
+  choiceText: { ...typography.body, color: colors.white, textAlign: 'center' },
+  chosenText: { color: colors.accent, fontWeight: '700' },
+  next: { marginTop: spacing.lg },
+  label: { ...typography.caption, color: colors.white, textAlign: 'center', marginTop: spacing.md },
+  date: { flexDirection: 'row' },
+  datePart: { flex: 1, width: 0, textAlign: 'center', marginHorizontal: spacing.xs },
+  warning: { ...typography.caption, color: colors.white, fontWeight: '700', textAlign: 'center' },
+  boxes: { marginHorizontal: spacing.md, marginTop: spacing.sm },
+  terms: { flexDirection: 'row', alignItems: 'center' },
+  link: { ...typography.caption, color: colors.white, textDecorationLine: 'underline', fontSize: 15 },
+  rules: { ...typography.small, color: colors.white, textAlign: 'center', marginTop: spacing.sm },
+});
