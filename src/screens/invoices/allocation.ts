@@ -3,7 +3,10 @@
  * reply is read back onto their rows. Every figure is whole cents; the shares
  * always add up to the amount divided.
  */
+import type { TeamPerson } from '@/hooks/useTeamPeople';
 import type { InvoiceRecord, PaymentBatch, PaymentEntry } from '@/models';
+
+export type { TeamPerson };
 
 /** A member's key: persona followed by the child paid for, if any. */
 export const personKey = (entry: { persona: string; alias?: string | null }) =>
@@ -110,14 +113,6 @@ export function mergeOutcomes(
     };
   });
 }
-
-export type TeamPerson = {
-  key: string;
-  persona: string;
-  alias: string;
-  fullname: string;
-  profilePicture?: string;
-};
 
 /** The rows of a paid invoice: its last batch, each entry named by the member it belongs to. */
 export function rowsOfBatch(batch: PaymentBatch | undefined, people: TeamPerson[]): AllocationRow[] {

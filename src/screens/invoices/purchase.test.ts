@@ -33,7 +33,13 @@ describe('purchase limits', () => {
       { ...hoodie, captainProductLimit: 0 },
       0,
     ],
-    ['a product without a player limit sets none', 'me', false, { _id: 'p' }, undefined],
+    [
+      'a product without a player limit sets none',
+      'me',
+      false,
+      { _id: 'p', playerProductLimit: undefined },
+      undefined,
+    ],
   ])('%s', (_, persona, isCaptain, product, limit) => {
     expect(limitOf({ persona }, product, { persona: 'me', isCaptain })).toBe(limit);
   });
