@@ -27,6 +27,7 @@ import {
   TEST_PUBLIC_KEY,
   USER_SETTING_IDS,
 } from './ids';
+import { seedInvoices } from './demoInvoices';
 
 /** One hash per demo user and process: tests start many platforms, and scrypt is slow on purpose. */
 const hashes = new Map<DemoUser, string>();

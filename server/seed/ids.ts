@@ -79,3 +79,22 @@ export const DEMO_USERS = {
 } as const;
 
 export type DemoUser = keyof typeof DEMO_USERS;
+
+/** The invoice demo: a team of its own with an unpaid invoice, a member who guards charges with a PIN and one whose card is declined. */
+export const HAWKS_TEAM_ID = '64f900000000000000000001';
+export const HAWKS_JOIN_CODE = 'HAWKSS';
+export const HAWKS_INVOICE_ID = '64f900000000000000000002';
+export const HAWKS_PERSONA_IDS = {
+  captain: '64f900000000000000000011',
+  okay: '64f900000000000000000012',
+  declined: '64f900000000000000000013',
+  pin: '64f900000000000000000014',
+} as const;
+/** Demo data only: the PIN the PIN member has set. */
+export const HAWKS_DEMO_PIN = '2468';
+export const HAWKS_USERS = {
+  captain: { email: 'hawks.captain@example.com', name: 'Harper Hawk', card: '4242' },
+  okay: { email: 'olive@example.com', name: 'Olive Okay', card: '4242' },
+  declined: { email: 'declined@example.com', name: 'Dex Declined', card: '0002' },
+  pin: { email: 'pin@example.com', name: 'Pia Pinner', card: '4242' },
+} as const;
