@@ -297,6 +297,7 @@ export function seedDemo(ctx: PlatformContext): void {
       });
     }
   })();
+  seedInvoices(ctx);
 }
 
 /** What tests and the start script need to know about the demo. */
