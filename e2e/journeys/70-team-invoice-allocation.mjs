@@ -55,8 +55,10 @@ export default async function (context) {
   expectEqual(steps.invoice(HAWKS_INVOICE), { amount: 10000, captured: 6667, paid: 0 }, 'the invoice');
 
   // The retry asks only for the share that was refused.
+  const retried = page.waitForResponse((response) => response.url().includes('/invoice/pay-team-invoice'));
   await text('Retry').click();
-  await page.waitForResponse((response) => response.url().includes('/invoice/pay-team-invoice'));
+  const sent = (await retried).request().postDataJSON();
+  expectEqual('batch' in sent, false, 'a batch in the retry');
   await page.getByLabel('Partial Payment', { exact: true }).waitFor();
   await settle();
   await shot('retried');

@@ -10,6 +10,8 @@ export function stepsFor({ page, servers, root }, prefix) {
   const settle = (ms = 600) => page.waitForTimeout(ms);
   return {
     text,
+    /** The visible one of the texts equal to `value` (screens left behind keep theirs in the page). */
+    shown: (value) => page.getByText(value, { exact: true }).locator('visible=true').first(),
     settle,
     shot: (what) => page.screenshot({ path: join(root, 'e2e', 'screenshots', `${prefix}-${what}.png`) }),
     async signIn(email) {
@@ -17,9 +19,10 @@ export function stepsFor({ page, servers, root }, prefix) {
       await page.reload();
       await page.getByPlaceholder('Username').waitFor();
       // The root stack takes no second action within 150 ms of the one that showed the login screen.
-      await settle(300);
+      await settle();
       await page.getByPlaceholder('Username').fill(email);
       await page.getByPlaceholder('Password').fill(PASSWORD);
+      await settle(300);
       await text('Login').click();
       await text('My Teams').waitFor();
     },

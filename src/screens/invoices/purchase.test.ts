@@ -103,6 +103,13 @@ describe('what was bought and what is sent', () => {
     });
   });
 
+  it.each([
+    ['records', [{ _id: 'org' }, { _id: 'league' }], 'league'],
+    ['no trail', undefined, ''],
+  ])('takes the league from a trail of %s', (_, trail, league) => {
+    expect(purchasePayload([], hoodie, { _id: 'team', trail }).leagueId).toBe(league);
+  });
+
   it('gives each row the status of its entry in the reply', () => {
     const rows = purchaseOutcomes([row('a'), row('b'), row('c')], {
       message: [

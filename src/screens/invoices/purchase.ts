@@ -62,9 +62,11 @@ export function boughtByKey(sheets: ChargeDetailSheet[] | undefined): Map<string
 export function purchasePayload(
   rows: PurchaseRow[],
   product: Pick<ChargeTypeRecord, '_id' | 'orgId'>,
-  team: { _id: string; trail?: string[] },
+  team: { _id: string; trail?: (string | { _id?: string })[] },
 ): ProductPurchasePayload {
-  const trail = team.trail ?? [];
+  const trail = Array.isArray(team.trail) ? team.trail : [];
+  // The trail lists the team's ancestors as ids or as records carrying them; the league is the last.
+  const league = trail[trail.length - 1];
   return {
     purchase: rows
       .filter((row) => row.quantity > 0)
@@ -72,7 +74,7 @@ export function purchasePayload(
     productId: product._id,
     orgId: product.orgId ?? '',
     teamId: team._id,
-    leagueId: trail.length > 0 ? trail[trail.length - 1] : '',
+    leagueId: (typeof league === 'string' ? league : league?._id) ?? '',
   };
 }
 
