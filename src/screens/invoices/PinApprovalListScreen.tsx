@@ -10,7 +10,7 @@ import { StandardButton } from '@/components/StandardButton';
 import { colors, spacing, typography } from '@/components/theme';
 import { Keypass } from '@/models';
 
-type State = {
+export type PinApprovalState = {
   selection: SelectionEntry[];
   /** Personas dropped here, in the order dropped. */
   removed: string[];
@@ -20,7 +20,7 @@ type State = {
 };
 
 /** Removing a member drops their children with them: one PIN covers them all. */
-export function removeMember(state: State, persona: string): State {
+export function removeMember(state: PinApprovalState, persona: string): PinApprovalState {
   return {
     ...state,
     selection: state.selection.filter((entry) => entry.persona !== persona),
@@ -34,7 +34,7 @@ export const approveMember = (selection: SelectionEntry[], persona: string) =>
 /** Before a payment: each chosen member who guards charges with a PIN gives it, or is dropped. */
 export function PinApprovalListScreen({ navigation, route }: InvoiceScreenProps<'PinApprovalList'>) {
   const params = route.params;
-  const [state, setState] = useState<State>({
+  const [state, setPinApprovalState] = useState<PinApprovalState>({
     selection: params.selectedPersonas ?? [],
     removed: [],
     asking: null,
@@ -46,9 +46,9 @@ export function PinApprovalListScreen({ navigation, route }: InvoiceScreenProps<
   const check = async (pin: string) => {
     const member = state.asking;
     if (!member) return;
-    setState((current) => ({ ...current, checking: true }));
+    setPinApprovalState((current) => ({ ...current, checking: true }));
     const answer = await Keypass.serverCheck(pin, member.persona);
-    setState((current) =>
+    setPinApprovalState((current) =>
       answer === undefined || answer === null
         ? { ...current, checking: false }
         : {
@@ -102,7 +102,7 @@ export function PinApprovalListScreen({ navigation, route }: InvoiceScreenProps<
             variant="danger"
             accessibilityLabel={`${entry.name} Remove`}
             style={styles.remove}
-            onPress={() => setState((current) => removeMember(current, entry.persona))}
+            onPress={() => setPinApprovalState((current) => removeMember(current, entry.persona))}
           />
           <ProfilePicture source={entry.profilePicture} size={40} />
           <Text style={styles.name} numberOfLines={1}>
@@ -112,7 +112,7 @@ export function PinApprovalListScreen({ navigation, route }: InvoiceScreenProps<
             <StandardButton
               content="Enter Pin"
               accessibilityLabel={`${entry.name} Pin`}
-              onPress={() => setState((current) => ({ ...current, asking: entry }))}
+              onPress={() => setPinApprovalState((current) => ({ ...current, asking: entry }))}
             />
           ) : (
             <Ionicons
@@ -147,7 +147,7 @@ export function PinApprovalListScreen({ navigation, route }: InvoiceScreenProps<
                 content="Close"
                 variant="secondary"
                 flush
-                onPress={() => setState((current) => ({ ...current, asking: null }))}
+                onPress={() => setPinApprovalState((current) => ({ ...current, asking: null }))}
               />
             )}
           </>

@@ -1,0 +1,71 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { SelectionEntry } from '@/app/navigation/types';
+import { loadTeamPeople } from '@/hooks/useTeamPeople';
+import { InvoiceApi } from '@/models';
+import { LOCKED, STILL_PROCESSING, SUCCESS } from '@/screens/invoices/allocation';
+import { ReallocateScreen } from '@/screens/invoices/ReallocateScreen';
+import { renderScreen } from '@/test/render';
+import { platformPerTest } from '@/test/signedIn';
+import { PERSONA_IDS, STRIKERS_TEAM_ID } from '@server/seed/ids';
+import { serverlessDemo } from '@server/serverless/seed';
+
+const local = platformPerTest();
+const COURT_HIRE = serverlessDemo.invoices.strikersCourtHire;
+
+/** The captain on the Strikers' court hire (360.00, nothing paid), shared by the captain and the member. */
+async function openAllocation() {
+  await local.signIn('captain');
+  const invoice = await InvoiceApi.getInvoice(COURT_HIRE);
+  const people = await loadTeamPeople(STRIKERS_TEAM_ID);
+  const selectedPersonas: SelectionEntry[] = people.map((person) => ({
+    key: person.key,
+    persona: person.persona,
+    alias: person.alias,
+    name: person.fullname,
+    amount: 0,
+    locked: false,
+  }));
+  renderScreen(ReallocateScreen, {
+    name: 'ReallocatePage',
+    params: { invoice, selectedPersonas, allTeamPersonas: people },
+    routes: ['TeamList', 'InvoicePersonaList'],
+  });
+  await waitFor(() => expect(screen.getAllByDisplayValue('$180.00')).toHaveLength(2), { timeout: 5000 });
+}
+
+const charges = () =>
+  local.platform.db
+    .prepare('SELECT payer, amount FROM payment_transactions WHERE decline IS NULL ORDER BY payer')
+    .all();
+
+describe('paying a team invoice by allocation', () => {
+  it('refuses a second payer while another payment of the invoice is under way, and charges nobody', async () => {
+    await openAllocation();
+    // Another captain's payment holds the invoice's lock.
+    local.platform.db
+      .prepare('INSERT INTO sl_locks (key, holder, until) VALUES (?, ?, ?)')
+      .run(`invoice:${COURT_HIRE}`, 'another-device', Date.now() + 60_000);
+
+    fireEvent.press(screen.getByLabelText('Charge'));
+    expect(await screen.findByText(LOCKED, {}, { timeout: 5000 })).toBeTruthy();
+    expect(screen.getByText('Retry')).toBeTruthy();
+    expect(charges()).toEqual([]);
+  });
+
+  it('finds a payment whose answer was lost by asking for the invoice, without paying again', async () => {
+    await openAllocation();
+    local.platform.faults.set({ match: '/invoice/pay-team-invoice', loseAfter: 1, times: 1 });
+
+    fireEvent.press(screen.getByLabelText('Charge'));
+    expect(await screen.findByText(STILL_PROCESSING, {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText(SUCCESS, {}, { timeout: 8000 })).toBeTruthy();
+    expect(screen.queryByText('Retry')).toBeNull();
+    expect(charges()).toEqual(
+      [
+        { payer: PERSONA_IDS.captain, amount: 18000 },
+        { payer: PERSONA_IDS.member, amount: 18000 },
+      ].sort((a, b) => a.payer.localeCompare(b.payer)),
+    );
+  });
+});
