@@ -40,6 +40,7 @@ export default async function (context) {
     'the quantities sent',
   );
   await text('Buy').waitFor({ state: 'detached' });
+  await text('Success').waitFor();
   await settle();
   await shot('bought');
 

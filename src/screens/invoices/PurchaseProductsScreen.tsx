@@ -116,15 +116,19 @@ export function PurchaseProductsScreen({ navigation, route }: InvoiceScreenProps
           setState((current) => ({ ...current, loading: false, message: FAILED }));
           return;
         }
+        const outcomes = Array.isArray(reply?.message) ? purchaseOutcomes(rows, reply) : undefined;
+        // Said only when every line bought was taken; a refused line shows its own red text.
+        const allTaken = outcomes
+          ?.filter((row) => row.quantity > 0)
+          .every((row) => row.status === 'captured' || row.status === 'held');
         setState((current) =>
-          Array.isArray(reply?.message)
+          outcomes
             ? {
                 ...current,
                 loading: false,
                 purchased: true,
-                statuses: Object.fromEntries(
-                  purchaseOutcomes(rows, reply).map((row) => [row.key, row.status]),
-                ),
+                message: allTaken ? 'Success' : '',
+                statuses: Object.fromEntries(outcomes.map((row) => [row.key, row.status])),
               }
             : { ...current, loading: false },
         );
