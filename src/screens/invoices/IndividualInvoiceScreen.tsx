@@ -28,7 +28,8 @@ export function IndividualInvoiceScreen({ navigation, route }: InvoiceScreenProp
   });
   const team = useInvoiceTeam(handed.teamId);
   const later = useTimer();
-  const left = outstanding(handed);
+  // What is still owed as the service last said: nothing is left to show once the payment is taken.
+  const left = outstanding(state.invoice);
 
   const pay = () => {
     const payer = state.invoice.personaObject ?? {};
