@@ -9,6 +9,16 @@ export default async function (context) {
   const { text, shown, settle, shot } = steps;
 
   await steps.signIn('captain@example.com');
+  // The part-paid registration first: its last attempt, and the way to pay the rest.
+  await shown('Season Registration').click();
+  await text('Summary').waitFor();
+  await text('Reallocate').waitFor();
+  await page.getByTestId('StatusMark.close').waitFor();
+  await settle();
+  await shot('summary');
+  await page.getByLabel('BackButton').click();
+  await text('My Teams').waitFor();
+  await settle();
   await shown('Team Photo Package').click();
   await text('Select Members:').waitFor();
   // Child players are listed under their parent's persona as members of their own.
