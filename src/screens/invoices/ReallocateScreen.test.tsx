@@ -10,6 +10,9 @@ import { platformPerTest } from '@/test/signedIn';
 import { PERSONA_IDS, STRIKERS_TEAM_ID } from '@server/seed/ids';
 import { serverlessDemo } from '@server/serverless/seed';
 
+// Each test signs in and pays through a platform of its own, which takes a while on a busy machine.
+jest.setTimeout(30_000);
+
 const local = platformPerTest();
 const COURT_HIRE = serverlessDemo.invoices.strikersCourtHire;
 
@@ -31,7 +34,7 @@ async function openAllocation() {
     params: { invoice, selectedPersonas, allTeamPersonas: people },
     routes: ['TeamList', 'InvoicePersonaList'],
   });
-  await waitFor(() => expect(screen.getAllByDisplayValue('$180.00')).toHaveLength(2), { timeout: 5000 });
+  await waitFor(() => expect(screen.getAllByDisplayValue('$180.00')).toHaveLength(2), { timeout: 10_000 });
 }
 
 const charges = () =>
@@ -48,7 +51,7 @@ describe('paying a team invoice by allocation', () => {
       .run(`invoice:${COURT_HIRE}`, 'another-device', Date.now() + 60_000);
 
     fireEvent.press(screen.getByLabelText('Charge'));
-    expect(await screen.findByText(LOCKED, {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText(LOCKED, {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.getByText('Retry')).toBeTruthy();
     expect(charges()).toEqual([]);
   });
@@ -58,8 +61,8 @@ describe('paying a team invoice by allocation', () => {
     local.platform.faults.set({ match: '/invoice/pay-team-invoice', loseAfter: 1, times: 1 });
 
     fireEvent.press(screen.getByLabelText('Charge'));
-    expect(await screen.findByText(STILL_PROCESSING, {}, { timeout: 5000 })).toBeTruthy();
-    expect(await screen.findByText(SUCCESS, {}, { timeout: 8000 })).toBeTruthy();
+    expect(await screen.findByText(STILL_PROCESSING, {}, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByText(SUCCESS, {}, { timeout: 15_000 })).toBeTruthy();
     expect(screen.queryByText('Retry')).toBeNull();
     expect(charges()).toEqual(
       [
