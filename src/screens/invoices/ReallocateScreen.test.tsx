@@ -3,9 +3,10 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { SelectionEntry } from '@/app/navigation/types';
 import { loadTeamPeople } from '@/hooks/useTeamPeople';
 import { InvoiceApi } from '@/models';
-import { LOCKED, STILL_PROCESSING, SUCCESS } from '@/screens/invoices/allocation';
+import { LOCKED, SUCCESS } from '@/screens/invoices/allocation';
 import { ReallocateScreen } from '@/screens/invoices/ReallocateScreen';
 import { renderScreen } from '@/test/render';
+import { recordRequests } from '@/test/requests';
 import { platformPerTest } from '@/test/signedIn';
 import { PERSONA_IDS, STRIKERS_TEAM_ID } from '@server/seed/ids';
 import { serverlessDemo } from '@server/serverless/seed';
@@ -59,11 +60,15 @@ describe('paying a team invoice by allocation', () => {
   it('finds a payment whose answer was lost by asking for the invoice, without paying again', async () => {
     await openAllocation();
     local.platform.faults.set({ match: '/invoice/pay-team-invoice', loseAfter: 1, times: 1 });
+    const wire = recordRequests();
 
     fireEvent.press(screen.getByLabelText('Charge'));
-    expect(await screen.findByText(STILL_PROCESSING, {}, { timeout: 10_000 })).toBeTruthy();
     expect(await screen.findByText(SUCCESS, {}, { timeout: 15_000 })).toBeTruthy();
+    wire.restore();
     expect(screen.queryByText('Retry')).toBeNull();
+    // One payment sent; what it did was read from the invoice afterwards.
+    expect(wire.to('/invoice/pay-team-invoice')).toHaveLength(1);
+    expect(wire.to(`/invoice/get/${COURT_HIRE}`).length).toBeGreaterThan(0);
     expect(charges()).toEqual(
       [
         { payer: PERSONA_IDS.captain, amount: 18000 },
