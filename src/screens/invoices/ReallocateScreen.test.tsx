@@ -53,8 +53,18 @@ describe('paying a team invoice by allocation', () => {
 
     fireEvent.press(screen.getByLabelText('Charge'));
     expect(await screen.findByText(LOCKED, {}, { timeout: 10_000 })).toBeTruthy();
-    expect(screen.getByText('Retry')).toBeTruthy();
     expect(charges()).toEqual([]);
+
+    // Once the other payment is over, the retry sends this captain's own shares, not a bare retry.
+    local.platform.db.prepare('DELETE FROM sl_locks').run();
+    const wire = recordRequests();
+    fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByText(SUCCESS, {}, { timeout: 15_000 })).toBeTruthy();
+    wire.restore();
+    expect(wire.to('/invoice/pay-team-invoice')[0].body).toMatchObject({
+      batch: [expect.objectContaining({ amount: 18000 }), expect.objectContaining({ amount: 18000 })],
+    });
+    expect(charges()).toHaveLength(2);
   });
 
   it('finds a payment whose answer was lost by asking for the invoice, without paying again', async () => {

@@ -45,6 +45,8 @@ type State = {
   isPaid: boolean;
   loading: boolean;
   message: string;
+  /** The service has answered with our batch recorded: a retry may leave the batch to it. */
+  recorded: boolean;
 };
 
 /** The captain divides what a team invoice still asks among the members chosen, and pays. */
@@ -67,6 +69,7 @@ export function ReallocateScreen({ navigation, route }: InvoiceScreenProps<'Real
     isPaid: handed.isPaid === true,
     loading: false,
     message: '',
+    recorded: false,
   }));
   const team = useInvoiceTeam(handed.teamId);
   const fees = useLeagueFees(team.league);
@@ -97,6 +100,7 @@ export function ReallocateScreen({ navigation, route }: InvoiceScreenProps<'Real
         invoice: after,
         isPaid: paid,
         loading: false,
+        recorded: true,
         rows: merged,
         message: outcomeMessage(merged),
       };
@@ -138,7 +142,9 @@ export function ReallocateScreen({ navigation, route }: InvoiceScreenProps<'Real
       {
         invoiceId: handed._id,
         devKey: config.paymentKey,
-        ...(retry
+        // A retry without a batch charges again the last batch the service holds; after a refusal
+        // (a locked invoice: maybe another captain's batch) or a lost answer, ours is sent again instead.
+        ...(retry && state.recorded
           ? {}
           : {
               batch: state.rows.map((row) => ({
