@@ -1,8 +1,8 @@
 import type { PlatformContext } from '@server/context';
 import type { StoredRecord } from '@server/content/records';
-import { hashPasswordSync, type PasswordCost } from '@server/identity/passwords';
 
 import { seedCharge } from './demoCharge';
+import { demoPasswordHash } from './demoPassword';
 import { seedSelfCharge } from './demoSelfCharge';
 
 import {
@@ -30,14 +30,7 @@ import {
   TEST_PUBLIC_KEY,
   USER_SETTING_IDS,
 } from './ids';
-
-/** One hash per demo user and process: tests start many platforms, and scrypt is slow on purpose. */
-const hashes = new Map<string, string>();
-const demoHash = (user: DemoUser, cost: PasswordCost) => {
-  const key = `${user}:${cost.N}:${cost.r}:${cost.p}`;
-  if (!hashes.has(key)) hashes.set(key, hashPasswordSync(DEMO_PASSWORD, cost));
-  return hashes.get(key)!;
-};
+import { seedInvoices } from './demoInvoices';
 
 const DAY = 86_400_000;
 
@@ -121,7 +114,7 @@ export function seedDemo(ctx: PlatformContext): void {
       db.prepare('INSERT INTO accounts (persona, username, password_hash, created) VALUES (?, ?, ?, ?)').run(
         user.persona,
         user.email,
-        demoHash(who, ctx.settings.passwordCost),
+        demoPasswordHash(ctx, who),
         now,
       );
     };
@@ -302,6 +295,7 @@ export function seedDemo(ctx: PlatformContext): void {
   })();
   seedCharge(ctx);
   seedSelfCharge(ctx);
+  seedInvoices(ctx);
 }
 
 /** What tests and the start script need to know about the demo. */

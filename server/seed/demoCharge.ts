@@ -2,14 +2,13 @@ import { createHash } from 'node:crypto';
 
 import type { PlatformContext } from '@server/context';
 import type { StoredRecord } from '@server/content/records';
-import { hashPasswordSync } from '@server/identity/passwords';
 
+import { demoPasswordHash } from './demoPassword';
 import {
   CHARGE_CARD_IDS,
   CHARGE_JOIN_CODES,
   CHARGE_PERSONA_IDS,
   CHARGE_USER_SETTING_IDS,
-  DEMO_PASSWORD,
   DEMO_USERS,
   HAWKS_TEAM_ID,
   PIN_KEYPASS_ID,
@@ -40,8 +39,6 @@ const SIGNS_IN: Person[] = ['dee'];
 
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 
-let passwordHash: string | undefined;
-
 /**
  * The team charge demo, on top of the base demo:
  * - Harbour Hawks (code HAWKS) in the shared Saturday Netball league, captained
@@ -58,7 +55,6 @@ export function seedCharge(ctx: PlatformContext): void {
   const product = ids.VANTRO_REALM;
   const { TEAM_CAPTAIN, TEAM_MEMBER } = ids.roles;
   const insert = (fields: Parameters<typeof records.insert>[0]): StoredRecord => records.insert(fields, now);
-  passwordHash ??= hashPasswordSync(DEMO_PASSWORD);
 
   db.transaction(() => {
     insert({
@@ -148,7 +144,7 @@ export function seedCharge(ctx: PlatformContext): void {
       if (SIGNS_IN.includes(who)) {
         db.prepare(
           'INSERT INTO accounts (persona, username, password_hash, created) VALUES (?, ?, ?, ?)',
-        ).run(persona, user.email, passwordHash, now);
+        ).run(persona, user.email, demoPasswordHash(ctx, user.email), now);
       }
       const name = user.name.toUpperCase();
       let defaultCard: string | null = null;

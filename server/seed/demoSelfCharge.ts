@@ -1,10 +1,9 @@
 import type { PlatformContext } from '@server/context';
 import type { StoredRecord } from '@server/content/records';
-import { hashPasswordSync } from '@server/identity/passwords';
 
+import { demoPasswordHash } from './demoPassword';
 import {
   CHILD_IDS,
-  DEMO_PASSWORD,
   DEMO_USERS,
   EAGLES_JOIN_CODE,
   PROCESSOR_KEY_ID,
@@ -130,7 +129,7 @@ export function seedSelfCharge(ctx: PlatformContext): void {
     db.prepare('INSERT INTO accounts (persona, username, password_hash, created) VALUES (?, ?, ?, ?)').run(
       SELF_CHARGE_USER.persona,
       SELF_CHARGE_USER.email,
-      hashPasswordSync(DEMO_PASSWORD),
+      demoPasswordHash(ctx, SELF_CHARGE_USER.email),
       now,
     );
     const realms = [product, SELF_CHARGE_IDS.team];

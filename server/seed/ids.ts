@@ -129,3 +129,21 @@ export const SELF_CHARGE_USER = {
   name: 'Ellis Eagle',
 } as const;
 export const EAGLES_JOIN_CODE = 'EAGLES';
+/** The invoice demo: a team of its own with an unpaid invoice, a member who guards charges with a PIN and one whose card is declined. */
+export const HERONS_TEAM_ID = '64f900000000000000000001';
+export const HERONS_JOIN_CODE = 'HERONS';
+export const HERONS_INVOICE_ID = '64f900000000000000000002';
+export const HERONS_PERSONA_IDS = {
+  captain: '64f900000000000000000011',
+  okay: '64f900000000000000000012',
+  declined: '64f900000000000000000013',
+  pin: '64f900000000000000000014',
+} as const;
+/** Demo data only: the PIN the PIN member has set. */
+export const HERONS_DEMO_PIN = '2468';
+export const HERONS_USERS = {
+  captain: { email: 'herons.captain@example.com', name: 'Harper Heron', card: '4242' },
+  okay: { email: 'olive@example.com', name: 'Olive Okay', card: '4242' },
+  declined: { email: 'dex@example.com', name: 'Dex Declined', card: '0002' },
+  pin: { email: 'pin@example.com', name: 'Pia Pinner', card: '4242' },
+} as const;

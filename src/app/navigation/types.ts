@@ -7,6 +7,7 @@ import type {
 import type { StackNavigationProp } from '@react-navigation/stack';
 
 import type { Overlay } from '@/app/frame/overlay';
+import type { TeamPerson } from '@/hooks/useTeamPeople';
 import type {
   AliasEntry,
   ChargeTypeRecord,
@@ -69,15 +70,45 @@ export type InvoiceParams = {
 /** What opens a product's screens: the product and the team it is bought for. */
 export type ProductParams = { product: ChargeTypeRecord; team: TeamParam };
 
+/** A member chosen to share an invoice or product, in the order chosen; `locked` until their PIN is given. */
+export type SelectionEntry = {
+  key: string;
+  persona: string;
+  alias: string;
+  name: string;
+  amount: 0;
+  locked: boolean;
+  hasPin?: boolean;
+  profilePicture?: string;
+};
+
+/** What the PIN approval list is handed, and hands on: the flow it serves is named by its two routes. */
+export type PinApprovalParams = {
+  selectedPersonas: SelectionEntry[];
+  allTeamPersonas?: TeamPerson[];
+  invoice?: InvoiceRecord;
+  product?: ChargeTypeRecord;
+  team?: TeamParam;
+  allocateNav: 'ReallocatePage' | 'ProductTeamPurchase' | 'PurchaseProducts';
+  personaListNav: 'InvoicePersonaList' | 'ProductPersonaList' | 'Main';
+};
+
+/** What the PIN approval list passes on: the PIN step is settled, and who was dropped from it. */
+export type PinSettled = { pinChecked?: boolean; pinPersonaToRemove?: string[] };
+
 export type InvoiceParamList = {
-  PinApprovalList: undefined;
+  PinApprovalList: PinApprovalParams;
   Invoice: undefined;
   BatchList: InvoiceParams;
-  ReallocatePage: undefined;
-  InvoicePersonaList: undefined;
+  ReallocatePage: {
+    invoice: InvoiceRecord;
+    selectedPersonas: SelectionEntry[];
+    allTeamPersonas: TeamPerson[];
+  } & PinSettled;
+  InvoicePersonaList: { invoice: InvoiceRecord; allTeamPersonas?: TeamPerson[]; team?: TeamParam };
   IndividualInvoice: InvoiceParams;
-  PurchaseProducts: ProductParams;
-  ProductTeamPurchase: undefined;
+  PurchaseProducts: ProductParams & PinSettled;
+  ProductTeamPurchase: ProductParams & { selectedPersonas: SelectionEntry[] } & PinSettled;
   ProductPersonaList: ProductParams;
 };
 

@@ -86,7 +86,8 @@ export function TeamRow({ team, isCaptain, navigation }: TeamRowProps) {
       </View>
 
       {team.teamInvoices.map((invoice) =>
-        isCaptain ? (
+        // An individual invoice is listed only to its payer and the captains: the payer opens it to pay.
+        isCaptain || invoice.isTeamInvoice === false ? (
           <InvoiceLine key={invoice._id} invoice={invoice} onPress={() => openInvoice(invoice)} arrow />
         ) : (
           <InfoPopup

@@ -1,0 +1,152 @@
+import type { PlatformContext } from '@server/context';
+
+import { demoPasswordHash } from './demoPassword';
+import { keypassOf } from '@server/serverless/pin';
+import { createServerless } from '@server/serverless/service';
+
+import {
+  FUTSAL_LEAGUE_ID,
+  HERONS_DEMO_PIN,
+  HERONS_INVOICE_ID,
+  HERONS_JOIN_CODE,
+  HERONS_PERSONA_IDS,
+  HERONS_TEAM_ID,
+  HERONS_USERS,
+  PROCESSOR_KEY_ID,
+} from './ids';
+
+const DAY = 86_400_000;
+type Heron = keyof typeof HERONS_USERS;
+
+/**
+ * The Harbour Herons: a Thursday Futsal team of its own, so the numbers of the
+ * other teams stay as they are. Its captain pays the unpaid "Finals Entry Fee"
+ * by allocating it; Dex's card is declined on every charge and Pia guards
+ * charges made for her with a PIN.
+ */
+export function seedInvoices(ctx: PlatformContext): void {
+  const { db, records, ids, clock } = ctx;
+  const now = clock.now();
+  const { TEAM_CAPTAIN, TEAM_MEMBER } = ids.roles;
+  const product = ids.VANTRO_REALM;
+
+  db.transaction(() => {
+    records.insert(
+      {
+        _id: HERONS_TEAM_ID,
+        definition: 'voTeam',
+        title: 'Harbour Herons',
+        data: { joinCode: HERONS_JOIN_CODE, profilePicture: null, override: null, archived: false },
+        realms: [FUTSAL_LEAGUE_ID],
+        author: null,
+      },
+      now,
+    );
+    const realms = [product, HERONS_TEAM_ID];
+    (Object.keys(HERONS_USERS) as Heron[]).forEach((who, index) => {
+      const user = HERONS_USERS[who];
+      const persona = HERONS_PERSONA_IDS[who];
+      const [firstName, lastName] = user.name.split(' ');
+      records.insert(
+        {
+          _id: persona,
+          _type: 'persona',
+          definition: null,
+          title: user.name,
+          data: { mobile: '0400 000 000' },
+          realms,
+          extra: {
+            firstName,
+            lastName,
+            username: user.email,
+            permissionSets: [
+              {
+                _id: `${persona.slice(0, 20)}0001`,
+                roles: who === 'captain' ? [TEAM_MEMBER, TEAM_CAPTAIN] : [TEAM_MEMBER],
+                realms: [HERONS_TEAM_ID],
+              },
+            ],
+          },
+          author: persona,
+        },
+        now,
+      );
+      db.prepare('INSERT INTO accounts (persona, username, password_hash, created) VALUES (?, ?, ?, ?)').run(
+        persona,
+        user.email,
+        demoPasswordHash(ctx, user.email),
+        now,
+      );
+      const card = `64f9000000000000000001${String(index + 1).padStart(2, '0')}`;
+      db.prepare(
+        `INSERT INTO payment_methods (id, key_id, persona, sandbox, realms, details, behaviour, created, updated)
+         VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?)`,
+      ).run(
+        card,
+        PROCESSOR_KEY_ID,
+        persona,
+        JSON.stringify(realms),
+        JSON.stringify({
+          name: user.name.toUpperCase(),
+          brand: 'Visa',
+          last4: user.card,
+          funding: 'credit',
+          exp_month: 12,
+          exp_year: 2034,
+          country: 'AU',
+        }),
+        who === 'declined' ? 'decline:generic_decline' : 'succeed',
+        now,
+        now,
+      );
+      records.insert(
+        {
+          definition: 'voUserSetting',
+          title: user.name,
+          data: {
+            persona,
+            defaultCard: card,
+            dobd: null,
+            dobm: null,
+            doby: null,
+            ...(who === 'pin' ? { requirePin: true } : {}),
+          },
+          realms,
+          author: persona,
+        },
+        now,
+      );
+    });
+    // Only the digests are stored, as the app stores them.
+    records.insert(
+      {
+        definition: 'voKeypass',
+        title: 'keypass',
+        data: keypassOf(HERONS_PERSONA_IDS.pin, HERONS_DEMO_PIN),
+        realms: [product],
+        author: HERONS_PERSONA_IDS.pin,
+      },
+      now,
+    );
+
+    const service = createServerless(ctx);
+    const team = service.teams.get(HERONS_TEAM_ID)!;
+    const place = service.teams.place(team);
+    service.invoices.insert(
+      {
+        id: HERONS_INVOICE_ID,
+        kind: 'invoice',
+        title: 'Finals Entry Fee',
+        description: 'Entry to the Thursday Futsal finals series.',
+        amount: 10000,
+        isTeamInvoice: true,
+        teamId: HERONS_TEAM_ID,
+        teamName: team.title,
+        orgId: place.orgId,
+        leagueId: place.leagueId,
+        dueDate: now + 10 * DAY,
+      },
+      now,
+    );
+  })();
+}

@@ -1,0 +1,33 @@
+import { useQuery } from '@/hooks/useQuery';
+import { pictureAddress } from '@/hooks/useTeamPeople';
+import { InvoiceApi, Team, type FeeRecord } from '@/models';
+
+/** What an invoice screen's header shows of the team, and the league its fees come from. */
+export type InvoiceTeam = { title?: string; logo?: string; league?: string };
+
+/** The team of an invoice, read once; a team that cannot be read shows no picture and no title. */
+export function useInvoiceTeam(teamId: string | undefined) {
+  const query = useQuery<InvoiceTeam>(
+    async () => {
+      const team = await Team.get(teamId!);
+      const trail = Array.isArray(team?.trail) ? team.trail : [];
+      const picture = (team?.data as { profilePicture?: string } | undefined)?.profilePicture;
+      return {
+        title: team?.title,
+        logo: picture ? await pictureAddress(picture) : undefined,
+        league: trail.length > 0 ? trail[trail.length - 1]?._id : undefined,
+      };
+    },
+    [teamId],
+    { enabled: Boolean(teamId), refreshOnFocus: false },
+  );
+  return query.data ?? {};
+}
+
+/** A league's fee record; none (the default fee text) while unknown or unreadable. */
+export function useLeagueFees(league: string | undefined): FeeRecord | undefined {
+  return useQuery<FeeRecord>(() => InvoiceApi.getFees(league!), [league], {
+    enabled: Boolean(league),
+    refreshOnFocus: false,
+  }).data;
+}

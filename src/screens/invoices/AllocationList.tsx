@@ -1,0 +1,112 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+
+import { StatusMark, statusText } from '@/components/charge';
+import { ProfilePicture } from '@/components/ProfilePicture';
+import { colors, spacing, typography } from '@/components/theme';
+import { toDollarText } from '@/lib/money';
+import type { AllocationRow } from '@/screens/invoices/allocation';
+
+export type AllocationListProps = {
+  rows: AllocationRow[];
+  /** Weights can change (no reply shown yet). */
+  adjustable: boolean;
+  onWeigh: (key: string, step: 1 | -1) => void;
+  /** The card's own error text under a refused share (the invoice flow); else the plain status text. */
+  withErrors: boolean;
+};
+
+const refused = (status?: string) => status === 'failed' || status === 'noCard';
+
+/** Each member's share with its weight, amount and outcome. */
+export function AllocationList({ rows, adjustable, onWeigh, withErrors }: AllocationListProps) {
+  return (
+    <>
+      {rows.map((row) => {
+        const error = withErrors ? row.stripeError : undefined;
+        const note = refused(row.status) || error ? statusText(row.status, error) : '';
+        return (
+          <View key={row.key} style={styles.block}>
+            <View style={styles.row}>
+              <ProfilePicture source={row.profilePicture} size={40} />
+              <Text style={styles.name} numberOfLines={2}>
+                {row.name}
+              </Text>
+              {adjustable ? (
+                <TouchableOpacity
+                  accessibilityLabel={`${row.name} remove`}
+                  onPress={() => onWeigh(row.key, -1)}
+                >
+                  <Ionicons name="remove-circle" size={26} color={colors.statusFailed} />
+                </TouchableOpacity>
+              ) : null}
+              <TextInput
+                editable={false}
+                accessibilityLabel={`${row.name} weight`}
+                style={styles.weight}
+                value={String(row.split || 1)}
+              />
+              {adjustable ? (
+                <TouchableOpacity accessibilityLabel={`${row.name} add`} onPress={() => onWeigh(row.key, 1)}>
+                  <Ionicons name="add-circle" size={26} color={colors.statusFailed} />
+                </TouchableOpacity>
+              ) : null}
+              <TextInput
+                editable={false}
+                accessibilityLabel={`${row.name} amount`}
+                style={styles.amount}
+                value={`$${toDollarText(row.amount)}`}
+              />
+              <View style={styles.mark}>
+                <StatusMark status={row.status} variant="allocation" amount={row.amount} />
+              </View>
+            </View>
+            {note ? (
+              <Text
+                style={[styles.note, { color: refused(row.status) ? colors.statusFailed : colors.success }]}
+              >
+                {note}
+              </Text>
+            ) : null}
+          </View>
+        );
+      })}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: {
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.rule,
+  },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  name: { ...typography.caption, color: colors.text, flex: 1, marginHorizontal: spacing.sm },
+  weight: {
+    ...typography.caption,
+    width: 32,
+    textAlign: 'center',
+    color: colors.text,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.rule,
+    borderRadius: 4,
+    marginHorizontal: spacing.xs,
+    paddingVertical: spacing.xxs,
+  },
+  amount: {
+    ...typography.caption,
+    width: 76,
+    textAlign: 'right',
+    color: colors.text,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.rule,
+    borderRadius: 4,
+    marginLeft: spacing.sm,
+    paddingVertical: spacing.xxs,
+    paddingHorizontal: spacing.xs,
+  },
+  mark: { width: 24, alignItems: 'center', marginLeft: spacing.xs },
+  note: { ...typography.small, marginLeft: 40 + spacing.sm, marginTop: spacing.xxs },
+});

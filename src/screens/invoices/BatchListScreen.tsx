@@ -1,0 +1,69 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { InvoiceScreenProps } from '@/app/navigation/types';
+import { Header, StatusMark } from '@/components/charge';
+import { StandardButton } from '@/components/StandardButton';
+import { colors, spacing, typography } from '@/components/theme';
+import { useInvoiceTeam } from '@/hooks/useInvoiceTeam';
+import { toDollarText } from '@/lib/money';
+import { lastBatch, outstanding } from '@/screens/invoices/allocation';
+import { Description, Rule } from '@/screens/invoices/parts';
+
+/** A team invoice: what it asks, the last payment attempt, and the way into paying it. */
+export function BatchListScreen({ navigation, route }: InvoiceScreenProps<'BatchList'>) {
+  const { invoice, isPaid } = route.params;
+  const batches = Array.isArray(route.params.batches) ? route.params.batches : [];
+  const team = useInvoiceTeam(invoice.teamId);
+  const last = lastBatch({ payments: batches });
+  return (
+    <ScrollView style={styles.screen} showsVerticalScrollIndicator={false}>
+      <Header
+        logo={team.logo}
+        title={team.title}
+        due={invoice.amount}
+        remaining={toDollarText(outstanding(invoice))}
+        fee_inclusive={false}
+        per_person={invoice.isTeamInvoice ? undefined : true}
+        invoiceTitle={invoice.title}
+        size={80}
+      />
+      <Description text={invoice.description} />
+      {last ? (
+        <>
+          <Rule />
+          <Text style={styles.summary}>Summary</Text>
+          {last.map((entry, index) => (
+            <View key={`${entry.persona}${entry.alias}${index}`} style={styles.entry}>
+              <Text style={styles.name} numberOfLines={1}>
+                {entry.name}
+              </Text>
+              <Text style={styles.amount}>{`$ ${toDollarText(entry.amount)}`}</Text>
+              <StatusMark status={entry.status} variant="list" />
+            </View>
+          ))}
+        </>
+      ) : null}
+      {isPaid === false ? (
+        <StandardButton
+          content={last ? 'Reallocate' : 'Pay'}
+          style={styles.button}
+          onPress={() => navigation.navigate('InvoicePersonaList', { invoice })}
+        />
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  summary: { ...typography.caption, fontWeight: '700', color: colors.text, marginHorizontal: spacing.lg },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.xs,
+  },
+  name: { ...typography.body, color: colors.text, flex: 1 },
+  amount: { ...typography.body, color: colors.text, marginRight: spacing.sm },
+  button: { alignSelf: 'center', minWidth: 180, marginTop: spacing.lg },
+});

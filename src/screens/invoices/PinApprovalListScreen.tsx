@@ -1,0 +1,171 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { InvoiceScreenProps, SelectionEntry } from '@/app/navigation/types';
+import { PinKeypad } from '@/components/charge';
+import { ModalBox } from '@/components/ModalBox';
+import { ProfilePicture } from '@/components/ProfilePicture';
+import { StandardButton } from '@/components/StandardButton';
+import { colors, spacing, typography } from '@/components/theme';
+import { Keypass } from '@/models';
+
+export type PinApprovalState = {
+  selection: SelectionEntry[];
+  /** Personas dropped here, in the order dropped. */
+  removed: string[];
+  /** Whose PIN the dialog asks for. */
+  asking: SelectionEntry | null;
+  checking: boolean;
+};
+
+/** Removing a member drops their children with them: one PIN covers them all. */
+export function removeMember(state: PinApprovalState, persona: string): PinApprovalState {
+  return {
+    ...state,
+    selection: state.selection.filter((entry) => entry.persona !== persona),
+    removed: state.removed.includes(persona) ? state.removed : [...state.removed, persona],
+  };
+}
+
+export const approveMember = (selection: SelectionEntry[], persona: string) =>
+  selection.map((entry) => (entry.persona === persona ? { ...entry, locked: false } : entry));
+
+/** Before a payment: each chosen member who guards charges with a PIN gives it, or is dropped. */
+export function PinApprovalListScreen({ navigation, route }: InvoiceScreenProps<'PinApprovalList'>) {
+  const params = route.params;
+  const [state, setPinApprovalState] = useState<PinApprovalState>({
+    selection: params.selectedPersonas ?? [],
+    removed: [],
+    asking: null,
+    checking: false,
+  });
+  const listed = state.selection.filter((entry) => entry.hasPin);
+  const ready = state.selection.length > 0 && state.selection.every((entry) => !entry.locked);
+
+  const check = async (pin: string) => {
+    const member = state.asking;
+    if (!member) return;
+    setPinApprovalState((current) => ({ ...current, checking: true }));
+    const answer = await Keypass.serverCheck(pin, member.persona);
+    setPinApprovalState((current) =>
+      answer === undefined || answer === null
+        ? { ...current, checking: false }
+        : {
+            ...current,
+            checking: false,
+            asking: null,
+            selection: approveMember(current.selection, member.persona),
+          },
+    );
+  };
+
+  const next = () => {
+    const settled = {
+      selectedPersonas: state.selection,
+      pinChecked: true,
+      pinPersonaToRemove: state.removed,
+    };
+    if (params.allocateNav === 'ReallocatePage' && params.invoice) {
+      navigation.navigate('ReallocatePage', {
+        ...settled,
+        invoice: params.invoice,
+        allTeamPersonas: params.allTeamPersonas ?? [],
+      });
+    } else if (params.allocateNav === 'ProductTeamPurchase' && params.product && params.team) {
+      navigation.navigate('ProductTeamPurchase', { ...settled, product: params.product, team: params.team });
+    } else if (params.allocateNav === 'PurchaseProducts' && params.product && params.team) {
+      navigation.navigate('PurchaseProducts', { ...settled, product: params.product, team: params.team });
+    }
+  };
+
+  const back = () => {
+    if (params.personaListNav === 'InvoicePersonaList' && params.invoice) {
+      navigation.navigate('InvoicePersonaList', {
+        invoice: params.invoice,
+        allTeamPersonas: params.allTeamPersonas,
+      });
+    } else if (params.personaListNav === 'ProductPersonaList' && params.product && params.team) {
+      navigation.navigate('ProductPersonaList', { product: params.product, team: params.team });
+    } else {
+      navigation.navigate('TeamList', { screen: 'Team' });
+    }
+  };
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <Text style={styles.title}>The following users require a pin</Text>
+      {listed.map((entry) => (
+        <View key={entry.key} style={styles.row}>
+          <StandardButton
+            content="Remove"
+            variant="danger"
+            accessibilityLabel={`${entry.name} Remove`}
+            style={styles.remove}
+            onPress={() => setPinApprovalState((current) => removeMember(current, entry.persona))}
+          />
+          <ProfilePicture source={entry.profilePicture} size={40} />
+          <Text style={styles.name} numberOfLines={1}>
+            {entry.name}
+          </Text>
+          {entry.locked ? (
+            <StandardButton
+              content="Enter Pin"
+              accessibilityLabel={`${entry.name} Pin`}
+              onPress={() => setPinApprovalState((current) => ({ ...current, asking: entry }))}
+            />
+          ) : (
+            <Ionicons
+              name="checkmark"
+              size={28}
+              color={colors.statusCaptured}
+              accessibilityLabel={`${entry.name} Approved`}
+            />
+          )}
+        </View>
+      ))}
+      <Text style={styles.hint}>
+        Please enter the pin for all users shown or remove them from the payment to proceed to the next step.
+        Allocation of costs will appear on the next screen.
+      </Text>
+      <StandardButton content="Next" accessibilityLabel="PinNext" disabled={!ready} onPress={next} />
+      <StandardButton content="Back" variant="secondary" onPress={back} />
+      <ModalBox visible={state.asking !== null} style={styles.dialog}>
+        {state.asking ? (
+          <>
+            <ProfilePicture source={state.asking.profilePicture} size={80} />
+            <Text style={styles.dialogName}>{state.asking.name}</Text>
+            <PinKeypad onComplete={(pin) => void check(pin)} />
+            {state.checking ? (
+              <ActivityIndicator
+                style={styles.busy}
+                color={colors.accent}
+                accessibilityLabel="Checking PIN"
+              />
+            ) : (
+              <StandardButton
+                content="Close"
+                variant="secondary"
+                flush
+                onPress={() => setPinApprovalState((current) => ({ ...current, asking: null }))}
+              />
+            )}
+          </>
+        ) : null}
+      </ModalBox>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: { padding: spacing.lg },
+  title: { ...typography.heading, fontWeight: '700', textAlign: 'center', marginBottom: spacing.md },
+  row: { flexDirection: 'row', alignItems: 'center', marginVertical: spacing.xs },
+  remove: { marginLeft: 0, paddingHorizontal: spacing.md },
+  name: { ...typography.body, color: colors.text, flex: 1, marginLeft: spacing.sm },
+  hint: { ...typography.small, color: colors.mutedText, textAlign: 'center', marginVertical: spacing.lg },
+  dialog: { alignItems: 'center', padding: spacing.lg },
+  dialogName: { ...typography.heading, color: colors.text, marginTop: spacing.sm },
+  busy: { minHeight: 44, margin: spacing.sm },
+});

@@ -1,0 +1,281 @@
+import { useEffect, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+
+import type { InvoiceScreenProps } from '@/app/navigation/types';
+import { Fee, Header, SectionHeader, StatusMark, statusText } from '@/components/charge';
+import { ProfilePicture } from '@/components/ProfilePicture';
+import { Spinner } from '@/components/Spinner';
+import { StandardButton } from '@/components/StandardButton';
+import { colors, spacing, typography } from '@/components/theme';
+import { useProductPurchase } from '@/hooks/useProductPurchase';
+import { toDollarText } from '@/lib/money';
+import { InvoiceApi, Keypass } from '@/models';
+import {
+  boughtByKey,
+  byKey,
+  changeQuantity,
+  limitOf,
+  limitReached,
+  purchaseOutcomes,
+  purchasePayload,
+  type PurchaseRow,
+} from '@/screens/invoices/purchase';
+import { BusyButton, Description, MessageLine } from '@/screens/invoices/parts';
+
+type State = {
+  /** What to buy now, per member key. */
+  quantities: Record<string, number>;
+  /** Each key's outcome in the purchase reply. */
+  statuses: Record<string, string | undefined>;
+  /** Nobody listed guards charges with a PIN. */
+  noPins: boolean;
+  loading: boolean;
+  message: string;
+  purchased: boolean;
+};
+
+const FAILED = 'Error something went wrong';
+
+/** Buying a per-player product: quantities per person within the limits, then one purchase. */
+export function PurchaseProductsScreen({ navigation, route }: InvoiceScreenProps<'PurchaseProducts'>) {
+  const { product, team } = route.params;
+  const removed = route.params.pinPersonaToRemove ?? [];
+  const setting = useProductPurchase(team._id, product._id);
+  const [state, setState] = useState<State>({
+    quantities: {},
+    statuses: {},
+    noPins: false,
+    loading: false,
+    message: '',
+    purchased: false,
+  });
+  const settled = route.params.pinChecked === true || state.noPins;
+  const price = product.amount ?? 0;
+  const data = setting.data;
+  const listed = useMemo(() => {
+    if (!data) return [];
+    const bought = boughtByKey(data.sheets);
+    return byKey(
+      data.people.map((person) => ({ ...person, bought: bought.get(person.key) ?? 0, quantity: 0 })),
+    );
+  }, [data]);
+  const all = listed.map((row) => ({
+    ...row,
+    quantity: state.quantities[row.key] ?? 0,
+    status: state.statuses[row.key],
+  }));
+
+  useEffect(() => {
+    if (settled || listed.length === 0) return;
+    let live = true;
+    void Keypass.serverFetch(listed.map((row) => ({ _id: row.persona, persona: row.persona }))).then(
+      (answer) => {
+        if (!live || !Array.isArray(answer)) return;
+        const guarded = listed.map((row) => {
+          const status = answer.find((one) => one.persona === row.persona);
+          // Left out of the answer: asked for a PIN all the same.
+          const hasPin = status ? status.hasPin === true : true;
+          return { ...row, hasPin, locked: hasPin };
+        });
+        if (!guarded.some((row) => row.hasPin)) {
+          setState((current) => ({ ...current, noPins: true }));
+          return;
+        }
+        navigation.navigate('PinApprovalList', {
+          selectedPersonas: guarded.map((row) => ({
+            key: row.key,
+            persona: row.persona,
+            alias: row.alias,
+            name: row.fullname,
+            amount: 0,
+            locked: row.locked === true,
+            hasPin: row.hasPin,
+            profilePicture: row.profilePicture,
+          })),
+          allocateNav: 'PurchaseProducts',
+          personaListNav: 'Main',
+          product,
+          team,
+        });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [settled, listed, navigation, product, team]);
+
+  const rows = settled ? all.filter((row) => !removed.includes(row.persona)) : [];
+  const user = { persona: data?.persona ?? '', isCaptain: data?.isCaptain === true };
+
+  const buy = () => {
+    if (!data) return;
+    setState((current) => ({ ...current, loading: true, message: '' }));
+    InvoiceApi.payProducts(
+      (error, reply) => {
+        if (error) {
+          setState((current) => ({ ...current, loading: false, message: FAILED }));
+          return;
+        }
+        const outcomes = Array.isArray(reply?.message) ? purchaseOutcomes(rows, reply) : undefined;
+        // Said only when every line bought was taken; a refused line shows its own red text.
+        const allTaken = outcomes
+          ?.filter((row) => row.quantity > 0)
+          .every((row) => row.status === 'captured' || row.status === 'held');
+        setState((current) =>
+          outcomes
+            ? {
+                ...current,
+                loading: false,
+                purchased: true,
+                message: allTaken ? 'Success' : '',
+                statuses: Object.fromEntries(outcomes.map((row) => [row.key, row.status])),
+              }
+            : { ...current, loading: false },
+        );
+      },
+      purchasePayload(rows, product, data.team),
+    );
+  };
+
+  const change = (row: PurchaseRow, step: 1 | -1) =>
+    setState((current) => ({
+      ...current,
+      quantities: {
+        ...current.quantities,
+        [row.key]: changeQuantity(row, step, limitOf(row, product, user)).quantity,
+      },
+    }));
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <Header
+        logo={data?.logo}
+        title={data?.team.title ?? ''}
+        due={Math.round(price)}
+        per_person="per person"
+        invoiceTitle={product.title ?? ''}
+        size={80}
+      />
+      <Description text={product.description} />
+      {rows.length === 0 ? (
+        <Spinner style={styles.spinner} />
+      ) : (
+        <>
+          <SectionHeader title="Charge Team Members" />
+          {rows.map((row) => {
+            const reached = limitReached(row, limitOf(row, product, user));
+            const refused = row.status === 'failed' || row.status === 'noCard';
+            return (
+              <View key={row.key} style={styles.block}>
+                <View style={styles.row}>
+                  <ProfilePicture source={row.profilePicture} size={40} />
+                  <View style={styles.names}>
+                    <Text style={styles.name} numberOfLines={2}>
+                      {row.fullname}
+                    </Text>
+                    <Text style={styles.bought}>{`Bought: ${row.bought}`}</Text>
+                  </View>
+                  <View style={styles.quantity}>
+                    <TouchableOpacity
+                      accessibilityRole="button"
+                      accessibilityLabel={`${row.fullname} less`}
+                      style={styles.step}
+                      disabled={state.purchased}
+                      onPress={() => change(row, -1)}
+                    >
+                      <Text style={styles.stepText}>-</Text>
+                    </TouchableOpacity>
+                    <TextInput
+                      editable={false}
+                      accessibilityLabel={`${row.fullname} quantity`}
+                      style={styles.count}
+                      value={String(row.quantity)}
+                    />
+                    <TouchableOpacity
+                      accessibilityRole="button"
+                      accessibilityLabel={`${row.fullname} more`}
+                      accessibilityState={{ disabled: reached || state.purchased }}
+                      style={[styles.step, (reached || state.purchased) && styles.stepOff]}
+                      disabled={reached || state.purchased}
+                      onPress={() => change(row, 1)}
+                    >
+                      <Text style={styles.stepText}>+</Text>
+                    </TouchableOpacity>
+                  </View>
+                  <TextInput
+                    editable={false}
+                    accessibilityLabel={`${row.fullname} amount`}
+                    style={styles.amount}
+                    value={row.quantity > 0 ? `$${toDollarText(row.quantity * price)}` : '$0'}
+                  />
+                  <View style={styles.mark}>
+                    <StatusMark status={row.status} variant="purchase" />
+                  </View>
+                </View>
+                {reached ? <Text style={styles.limit}>Limit reached</Text> : null}
+                {refused ? <Text style={styles.limit}>{statusText(row.status)}</Text> : null}
+              </View>
+            );
+          })}
+          <MessageLine message={state.message} good={state.message === 'Success'} />
+          <Fee />
+          {state.purchased ? null : (
+            <BusyButton
+              busy={state.loading}
+              content="Buy"
+              disabled={state.loading || !rows.some((row) => row.quantity > 0)}
+              onPress={buy}
+            />
+          )}
+          <StandardButton
+            content="Back To Team List"
+            variant="secondary"
+            disabled={state.loading}
+            onPress={() => navigation.navigate('TeamList', { screen: 'Team' })}
+          />
+        </>
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: { paddingBottom: spacing.xl },
+  spinner: { marginVertical: spacing.xl },
+  block: {
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.rule,
+  },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  names: { flex: 1, marginHorizontal: spacing.sm },
+  name: { ...typography.caption, color: colors.text },
+  bought: { ...typography.small, color: colors.mutedText },
+  quantity: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.rule,
+    borderRadius: 4,
+  },
+  step: { width: 30, height: 32, alignItems: 'center', justifyContent: 'center' },
+  stepOff: { opacity: 0.3 },
+  stepText: { ...typography.heading, color: colors.accent },
+  count: { ...typography.caption, width: 28, textAlign: 'center', color: colors.text },
+  amount: {
+    ...typography.caption,
+    width: 72,
+    textAlign: 'right',
+    color: colors.text,
+    marginLeft: spacing.sm,
+  },
+  mark: { width: 24, alignItems: 'center', marginLeft: spacing.xs },
+  limit: {
+    ...typography.small,
+    color: colors.statusFailed,
+    marginLeft: 40 + spacing.sm,
+    marginTop: spacing.xxs,
+  },
+});

@@ -1,0 +1,89 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { SelectionEntry } from '@/app/navigation/types';
+import { loadTeamPeople } from '@/hooks/useTeamPeople';
+import { InvoiceApi } from '@/models';
+import { LOCKED, SUCCESS } from '@/screens/invoices/allocation';
+import { ReallocateScreen } from '@/screens/invoices/ReallocateScreen';
+import { renderScreen } from '@/test/render';
+import { recordRequests } from '@/test/requests';
+import { platformPerTest } from '@/test/signedIn';
+import { PERSONA_IDS, STRIKERS_TEAM_ID } from '@server/seed/ids';
+import { serverlessDemo } from '@server/serverless/seed';
+
+// Each test signs in and pays through a platform of its own, which takes a while on a busy machine.
+jest.setTimeout(30_000);
+
+const local = platformPerTest();
+const COURT_HIRE = serverlessDemo.invoices.strikersCourtHire;
+
+/** The captain on the Strikers' court hire (360.00, nothing paid), shared by the captain and the member. */
+async function openAllocation() {
+  await local.signIn('captain');
+  const invoice = await InvoiceApi.getInvoice(COURT_HIRE);
+  const people = await loadTeamPeople(STRIKERS_TEAM_ID);
+  const selectedPersonas: SelectionEntry[] = people.map((person) => ({
+    key: person.key,
+    persona: person.persona,
+    alias: person.alias,
+    name: person.fullname,
+    amount: 0,
+    locked: false,
+  }));
+  renderScreen(ReallocateScreen, {
+    name: 'ReallocatePage',
+    params: { invoice, selectedPersonas, allTeamPersonas: people },
+    routes: ['TeamList', 'InvoicePersonaList'],
+  });
+  await waitFor(() => expect(screen.getAllByDisplayValue('$180.00')).toHaveLength(2), { timeout: 10_000 });
+}
+
+const charges = () =>
+  local.platform.db
+    .prepare('SELECT payer, amount FROM payment_transactions WHERE decline IS NULL ORDER BY payer')
+    .all();
+
+describe('paying a team invoice by allocation', () => {
+  it('refuses a second payer while another payment of the invoice is under way, and charges nobody', async () => {
+    await openAllocation();
+    // Another captain's payment holds the invoice's lock.
+    local.platform.db
+      .prepare('INSERT INTO sl_locks (key, holder, until) VALUES (?, ?, ?)')
+      .run(`invoice:${COURT_HIRE}`, 'another-device', Date.now() + 60_000);
+
+    fireEvent.press(screen.getByLabelText('Charge'));
+    expect(await screen.findByText(LOCKED, {}, { timeout: 10_000 })).toBeTruthy();
+    expect(charges()).toEqual([]);
+
+    // Once the other payment is over, the retry sends this captain's own shares, not a bare retry.
+    local.platform.db.prepare('DELETE FROM sl_locks').run();
+    const wire = recordRequests();
+    fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByText(SUCCESS, {}, { timeout: 15_000 })).toBeTruthy();
+    wire.restore();
+    expect(wire.to('/invoice/pay-team-invoice')[0].body).toMatchObject({
+      batch: [expect.objectContaining({ amount: 18000 }), expect.objectContaining({ amount: 18000 })],
+    });
+    expect(charges()).toHaveLength(2);
+  });
+
+  it('finds a payment whose answer was lost by asking for the invoice, without paying again', async () => {
+    await openAllocation();
+    local.platform.faults.set({ match: '/invoice/pay-team-invoice', loseAfter: 1, times: 1 });
+    const wire = recordRequests();
+
+    fireEvent.press(screen.getByLabelText('Charge'));
+    expect(await screen.findByText(SUCCESS, {}, { timeout: 15_000 })).toBeTruthy();
+    wire.restore();
+    expect(screen.queryByText('Retry')).toBeNull();
+    // One payment sent; what it did was read from the invoice afterwards.
+    expect(wire.to('/invoice/pay-team-invoice')).toHaveLength(1);
+    expect(wire.to(`/invoice/get/${COURT_HIRE}`).length).toBeGreaterThan(0);
+    expect(charges()).toEqual(
+      [
+        { payer: PERSONA_IDS.captain, amount: 18000 },
+        { payer: PERSONA_IDS.member, amount: 18000 },
+      ].sort((a, b) => a.payer.localeCompare(b.payer)),
+    );
+  });
+});

@@ -1,0 +1,62 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { StandardButton, type StandardButtonProps } from '@/components/StandardButton';
+import { colors, spacing, typography } from '@/components/theme';
+
+/** A thin rule between the blocks of an invoice screen. */
+export function Rule() {
+  return <View style={styles.rule} />;
+}
+
+/** An invoice's or product's free text, centred between rules. */
+export function Description({ text }: { text?: string }) {
+  if (!text) return null;
+  return (
+    <>
+      <Rule />
+      <Text style={styles.description}>{text}</Text>
+    </>
+  );
+}
+
+/** The outcome line: green when it says the payment went through, red otherwise. */
+export function MessageLine({ message, good }: { message: string; good: boolean }) {
+  if (!message) return null;
+  return (
+    <Text
+      accessibilityLabel={message}
+      style={[styles.message, { color: good ? colors.success : colors.error }]}
+    >
+      {message}
+    </Text>
+  );
+}
+
+/** A button that gives way to a small spinner while its work is under way. */
+export function BusyButton({ busy, ...props }: StandardButtonProps & { busy?: boolean }) {
+  if (busy) {
+    return (
+      <View style={styles.busy}>
+        <ActivityIndicator accessibilityLabel={`${props.content} under way`} color={colors.accent} />
+      </View>
+    );
+  }
+  return <StandardButton {...props} />;
+}
+
+const styles = StyleSheet.create({
+  rule: {
+    alignSelf: 'stretch',
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.rule,
+    marginVertical: spacing.sm,
+  },
+  description: {
+    ...typography.caption,
+    color: colors.text,
+    textAlign: 'center',
+    marginHorizontal: spacing.lg,
+  },
+  message: { ...typography.body, fontWeight: '600', textAlign: 'center', marginVertical: spacing.sm },
+  busy: { minHeight: 44, margin: spacing.sm, alignItems: 'center', justifyContent: 'center' },
+});
