@@ -63,7 +63,8 @@ export type InvoiceParamList = {
   Invoice: undefined;
   BatchList: InvoiceParams;
   ReallocatePage: undefined;
-  InvoicePersonaList: undefined;
+  /** A team invoice to allocate across members: a forfeit fee, or one opened from its summary. */
+  InvoicePersonaList: { invoice: InvoiceRecord };
   IndividualInvoice: InvoiceParams;
   PurchaseProducts: ProductParams;
   ProductTeamPurchase: undefined;
