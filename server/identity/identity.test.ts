@@ -88,10 +88,12 @@ describe('sign-up', () => {
     ['no first name', { ...form, firstName: ' ' }],
     ['terms refused', { ...form, tos: false }],
   ])('refuses %s with 400', async (_case, body) => {
+    const accounts = () => t.platform.db.prepare('SELECT COUNT(*) AS n FROM accounts').get();
+    const before = accounts();
     const answer = await t.post(SIGNUP, { body });
     expect(answer.status).toBe(400);
     expect(answer.body.message).toEqual(expect.any(String));
-    expect(t.platform.db.prepare('SELECT COUNT(*) AS n FROM accounts').get()).toEqual({ n: 5 });
+    expect(accounts()).toEqual(before);
   });
 });
 

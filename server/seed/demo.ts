@@ -2,6 +2,7 @@ import type { PlatformContext } from '@server/context';
 import type { StoredRecord } from '@server/content/records';
 import { hashPasswordSync } from '@server/identity/passwords';
 
+import { seedTeams } from './demoTeams';
 import {
   APP_VERSION_ID,
   CARD_IDS,
@@ -296,6 +297,7 @@ export function seedDemo(ctx: PlatformContext): void {
       });
     }
   })();
+  seedTeams(ctx);
 }
 
 /** What tests and the start script need to know about the demo. */
