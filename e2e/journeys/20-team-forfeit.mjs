@@ -95,7 +95,8 @@ export default async function ({ page, servers, root }) {
   // Only today is left to forfeit.
   await page.getByLabel('GiveForfeit').click();
   const left = await page.getByLabel('ForfeitDate').locator('option').allTextContents();
-  if (left.join('|') !== longDate(0)) throw new Error(`after the forfeit the dialog offered ${left.join(', ')}`);
+  if (left.join('|') !== longDate(0))
+    throw new Error(`after the forfeit the dialog offered ${left.join(', ')}`);
   await text('Cancel').click();
 
   // Another device: a member of the team signs in and sees the notice.

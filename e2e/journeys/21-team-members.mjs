@@ -42,7 +42,8 @@ export default async function ({ page, servers, root }) {
 
   const reserve = personaOf(servers.platform, 'reserve@example.com');
   const before = standing(servers.platform, reserve);
-  if (!before.inTeam || before.roles.length === 0) throw new Error(`Riley starts as ${JSON.stringify(before)}`);
+  if (!before.inTeam || before.roles.length === 0)
+    throw new Error(`Riley starts as ${JSON.stringify(before)}`);
 
   // The captain's own row: who they are, and nothing to do.
   await row('Cameron Coach').click();
