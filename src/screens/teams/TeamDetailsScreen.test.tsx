@@ -1,6 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { TeamParam } from '@/app/navigation/types';
+import { updateCardWarning } from '@/app/store/actions';
+import { createAppStore } from '@/app/store/store';
 import { Cache, Forfeit, type InvoiceRecord } from '@/models';
 import { TeamDetailsScreen } from '@/screens/teams/TeamDetailsScreen';
 import { availableForfeitDates } from '@/screens/teams/teamDetails';
@@ -18,13 +20,15 @@ async function teamParam(teamId: string, isCaptain: boolean): Promise<TeamParam>
   return { ...entry, title: entry.title ?? '', isCaptain, logo: null, forfeitInvoices: [] } as TeamParam;
 }
 
-async function open(teamId: string, isCaptain: boolean, state?: { cardWarning: boolean }) {
+async function open(teamId: string, isCaptain: boolean, cardWarning = false) {
   const team = await teamParam(teamId, isCaptain);
+  const store = createAppStore();
+  store.dispatch(updateCardWarning(cardWarning));
   const rendered = renderScreen(TeamDetailsScreen, {
     name: 'TeamDetails',
     params: { team },
     routes: ROUTES,
-    ...(state ? { state } : {}),
+    store,
   });
   await screen.findByTestId('MemberList', {}, { timeout: 5000 });
   return { ...rendered, current: () => rendered.navigation.getCurrentRoute() };
@@ -74,7 +78,7 @@ describe('team details', () => {
     'offers a member %s to pay for the next game, greyed out without one',
     async (_case, warning, disabled) => {
       await local.signIn('member');
-      await open(local.platform.demo.teams.rovers, false, { cardWarning: warning });
+      await open(local.platform.demo.teams.rovers, false, warning);
       const pay = screen.getByRole('button', { name: 'Pay for next game' });
       expect(pay.props.accessibilityState).toMatchObject({ disabled });
       expect(screen.getByText('Quit Team')).toBeTruthy();
@@ -122,7 +126,7 @@ describe('team details', () => {
 
     fireEvent.press(screen.getByLabelText('InvoiceButton'));
     await waitFor(() => expect(current()?.name).toBe('Invoice'), { timeout: 5000 });
-    const { params } = current()?.params as { params: { invoice: InvoiceRecord } };
+    const { params } = current()?.params as unknown as { params: { invoice: InvoiceRecord } };
     expect(params.invoice).toMatchObject({
       teamId: serverlessDemo.wanderers.team,
       amount: serverlessDemo.forfeitFee,
