@@ -36,7 +36,6 @@ export default async function ({ page, servers, root }) {
   await text('Riley Reserve').waitFor();
   await text('Riley Reserve').click();
   await settle();
-  await settle();
   if (await text('Remove from the team').count()) throw new Error("a member opened another member's detail");
 
   // Cancelling changes nothing.

@@ -42,15 +42,8 @@ export function MemberRow({
   const captain = member.isCaptain === true;
   const border = child ? colors.mutedText : captain ? colors.accent : colors.black;
   const touchable = viewAsCaptain === true || highlight === true;
-  return (
-    <TouchableOpacity
-      accessibilityRole={touchable ? 'button' : undefined}
-      accessibilityLabel={member.fullname}
-      accessibilityState={highlight ? { selected: selected === true } : undefined}
-      disabled={!touchable}
-      onPress={() => onPress?.(member, picture)}
-      style={[styles.row, highlight && !selected && styles.dimmed]}
-    >
+  const content = (
+    <>
       <ProfilePicture source={picture} size={50} borderColor={border} />
       <View style={styles.names}>
         <Text style={styles.name} numberOfLines={1}>
@@ -63,6 +56,25 @@ export function MemberRow({
         )}
       </View>
       {highlight && selected ? <Ionicons name="checkmark-circle" size={24} color={colors.accent} /> : null}
+    </>
+  );
+  // A row nobody may open is no control at all, so a tap on it leaves the next tap to whatever it hits.
+  if (!touchable) {
+    return (
+      <View accessibilityLabel={member.fullname} style={styles.row}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <TouchableOpacity
+      accessibilityRole="button"
+      accessibilityLabel={member.fullname}
+      accessibilityState={highlight ? { selected: selected === true } : undefined}
+      onPress={() => onPress?.(member, picture)}
+      style={[styles.row, highlight && !selected && styles.dimmed]}
+    >
+      {content}
     </TouchableOpacity>
   );
 }

@@ -4,6 +4,7 @@ import type { TeamParam } from '@/app/navigation/types';
 import { updateCardWarning } from '@/app/store/actions';
 import { createAppStore } from '@/app/store/store';
 import { Cache, Forfeit, type InvoiceRecord } from '@/models';
+import { INSUFFICIENT_PERMISSION } from '@/screens/teams/MemberList';
 import { TeamDetailsScreen } from '@/screens/teams/TeamDetailsScreen';
 import { availableForfeitDates } from '@/screens/teams/teamDetails';
 import { renderScreen } from '@/test/render';
@@ -132,5 +133,64 @@ describe('team details', () => {
       amount: serverlessDemo.forfeitFee,
       isPaid: false,
     });
+  });
+
+  describe("a captain's actions on members", () => {
+    /** Waits in real time, leaving the screen's requests to run, until the platform shows the change. */
+    const eventually = async (done: () => boolean) => {
+      for (let tries = 0; tries < 100 && !done(); tries += 1) await new Promise((go) => setTimeout(go, 50));
+      expect(done()).toBe(true);
+    };
+    const confirm = async (action: string) => {
+      fireEvent.press(await screen.findByText(action, {}, { timeout: 5000 }));
+      fireEvent.press(await screen.findByText('Yes'));
+    };
+
+    it('removes a child from the team and lists the team again without it', async () => {
+      await local.signIn('captain');
+      const rovers = local.platform.demo.teams.rovers;
+      await open(rovers, true);
+      fireEvent.press(screen.getByLabelText('Mia Parent'));
+      expect(await screen.findByText('Child of Pat Parent', {}, { timeout: 5000 })).toBeTruthy();
+      expect(
+        screen.getByRole('button', { name: 'Promote to Captain' }).props.accessibilityState,
+      ).toMatchObject({
+        disabled: true,
+      });
+
+      await confirm('Remove from the team');
+
+      const { records } = local.platform.platform.ctx;
+      await eventually(() => !records.get(local.platform.demo.children.mia)!.realms.includes(rovers));
+      await eventually(() => screen.queryByLabelText('Mia Parent') === null);
+      expect(screen.getByLabelText('Leo Parent')).toBeTruthy();
+    }, 20_000);
+
+    it('says so when the captain lost the captaincy meanwhile, and promotes nobody', async () => {
+      await local.signIn('captain');
+      const rovers = local.platform.demo.teams.rovers;
+      await open(rovers, true);
+      fireEvent.press(screen.getByLabelText('Morgan Member'));
+      await screen.findByText('Promote to Captain', {}, { timeout: 5000 });
+      // Another captain took the role away after the screen was drawn.
+      const { people, ids } = local.platform.platform.ctx;
+      people.changeRoles(people.get(local.platform.demo.users.captain.persona)!, {
+        realm: rovers,
+        roles: [ids.roles.TEAM_CAPTAIN],
+        withRealm: false,
+        grant: false,
+      });
+
+      await confirm('Promote to Captain');
+
+      expect(await screen.findByText(INSUFFICIENT_PERMISSION, {}, { timeout: 5000 })).toBeTruthy();
+      // Shown for a while, then the detail closes over the list read again.
+      await eventually(() => screen.queryByText(INSUFFICIENT_PERMISSION) === null);
+      const member = people.get(local.platform.demo.users.member.persona)!;
+      const roles = (member.extra.permissionSets as { roles: string[]; realms: string[] }[])
+        .filter((set) => set.realms.includes(rovers))
+        .flatMap((set) => set.roles);
+      expect(roles).not.toContain(ids.roles.TEAM_CAPTAIN);
+    }, 20_000);
   });
 });
