@@ -89,7 +89,7 @@ export default async function ({ page, servers, root }) {
   if (!note || note.data.forfeitType !== 'giving' || !note.data.notified || note.data.actionedBy !== coach) {
     throw new Error(`the platform recorded ${JSON.stringify(note)}`);
   }
-  // The captain gave it: no acknowledgement is asked of anyone until they have seen it, the captain included.
+  // Nobody has acknowledged it yet, the captain who gave it included.
   await page.getByLabel(`Acknowledge Forfeit Given: ${nextWeek}`).waitFor();
 
   // Only today is left to forfeit.
