@@ -5,6 +5,7 @@ import { seedCharge } from './demoCharge';
 import { demoPasswordHash } from './demoPassword';
 import { seedSelfCharge } from './demoSelfCharge';
 
+import { seedTeams } from './demoTeams';
 import {
   APP_VERSION_ID,
   CARD_IDS,
@@ -296,6 +297,7 @@ export function seedDemo(ctx: PlatformContext): void {
   seedCharge(ctx);
   seedSelfCharge(ctx);
   seedInvoices(ctx);
+  seedTeams(ctx);
 }
 
 /** What tests and the start script need to know about the demo. */

@@ -86,6 +86,30 @@ describe('giving a forfeit', () => {
     });
   });
 
+  it('with a fee but without prepaid forfeits names no invoice to pay first, and raises the fee notified', async () => {
+    const { records, clock } = s.t.platform.ctx;
+    records.mergeData(serverlessDemo.orgs.withoutPrepaidForfeits, { forfeitFee: 1500 }, clock.now());
+    const date = dateText(3);
+
+    const answer = await give('captain', ROVERS_TEAM_ID, date);
+
+    expect(answer.body).toEqual({ success: true, noteId: expect.any(String) });
+    const [note] = await notesOf('captain', ROVERS_TEAM_ID);
+    expect(note.data.notified).toMatch(/^\d{4}-/);
+    const { forfeitInvoices } = (
+      await s.get('captain', '/invoice/invoice-app-endpoints/get-active-forfeit-invoices')
+    ).body;
+    expect(forfeitInvoices).toEqual([
+      expect.objectContaining({
+        teamId: ROVERS_TEAM_ID,
+        amount: 1500,
+        isPaid: false,
+        notifiedPlayersOrgsClubs: expect.any(Object),
+        data: expect.objectContaining({ forfeitDate: date, forfeitNoteId: note._id }),
+      }),
+    ]);
+  });
+
   it('refuses a game day that already has a forfeit', async () => {
     const date = dateText(3);
     await give('captain', ROVERS_TEAM_ID, date);

@@ -104,9 +104,12 @@ export function createForfeits(
           now,
         );
         records.mergeData(note._id, { invoiceId: invoice.id }, now);
-        if (!waitForPayment)
-          invoices.markNotified(invoice.id, { organisation: place.orgId, notified: isoTime(now) }, now);
-        return { success: true, noteId: note._id, invoiceId: invoice.id, paid: false };
+        if (waitForPayment) return { success: true, noteId: note._id, invoiceId: invoice.id, paid: false };
+        // The organisation is told now and collects the fee itself: the app has nothing to settle
+        // before the forfeit stands, so the answer names no invoice to pay first. The invoice is
+        // still the team's, among its forfeit invoices.
+        invoices.markNotified(invoice.id, { organisation: place.orgId, notified: isoTime(now) }, now);
+        return { success: true, noteId: note._id };
       })();
     },
 

@@ -1,0 +1,104 @@
+import { join } from 'node:path';
+
+import { personaOf } from '../lib/ledger.mjs';
+
+export const name = 'a captain promotes a member to captain, sees a child cannot be, and removes a member';
+
+const PASSWORD = 'vantro-demo';
+const KESTRELS = '64e200000000000000000001';
+/** The role ids of the local platform (src/api/ids.ts). */
+const ROLES = { '64b100000000000000000001': 'captain', '64b100000000000000000002': 'member' };
+
+/** The persona's roles in the team and whether it plays there in person, as the platform stores them. */
+function standing(platform, persona) {
+  return platform.read((db) => {
+    const row = db.prepare('SELECT realms, extra FROM records WHERE id = ?').get(persona);
+    const realms = JSON.parse(row.realms).map((realm) => realm._id ?? realm);
+    const roles = (JSON.parse(row.extra).permissionSets ?? [])
+      .filter((set) => (set.realms ?? []).some((realm) => (realm._id ?? realm) === KESTRELS))
+      .flatMap((set) => set.roles ?? []);
+    return { inTeam: realms.includes(KESTRELS), roles: roles.map((role) => ROLES[role._id ?? role] ?? role) };
+  });
+}
+
+/** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
+export default async function ({ page, servers, root }) {
+  const shot = (what) => page.screenshot({ path: join(root, 'e2e', 'screenshots', `members-${what}.png`) });
+  const text = (value) => page.getByText(value, { exact: true });
+  const settle = () => page.waitForTimeout(600);
+  const row = (fullname) => page.getByRole('button', { name: fullname, exact: true });
+
+  await servers.platform.reset();
+  await page.reload();
+  await page.getByPlaceholder('Username').waitFor();
+  await settle();
+  await page.getByPlaceholder('Username').fill('coach@example.com');
+  await page.getByPlaceholder('Password').fill(PASSWORD);
+  await text('Login').click();
+  await text('My Teams').waitFor();
+  await settle();
+  await text('Bayview Kestrels').click();
+  await text('Riley Reserve').waitFor();
+
+  const reserve = personaOf(servers.platform, 'reserve@example.com');
+  const before = standing(servers.platform, reserve);
+  if (!before.inTeam || before.roles.length === 0)
+    throw new Error(`Riley starts as ${JSON.stringify(before)}`);
+
+  // The captain's own row: who they are, and nothing to do.
+  await row('Cameron Coach').click();
+  await text('0400 111 222').waitFor();
+  await settle();
+  await shot('own');
+  if (await text('Remove from the team').count()) throw new Error('a captain was offered to remove themself');
+  await page.getByTestId('ModalBox.backdrop').click({ position: { x: 10, y: 10 } });
+  await text('0400 111 222').waitFor({ state: 'hidden' });
+
+  // A child: whose child it is, and no promotion.
+  await row('Sam Player').click();
+  await text('Child of Parker Player').waitFor();
+  await settle();
+  await shot('child');
+  await page.getByTestId('ModalBox.backdrop').click({ position: { x: 10, y: 10 } });
+  await text('Child of Parker Player').waitFor({ state: 'hidden' });
+
+  // Promote Riley: asked first, then listed among the captains.
+  await row('Riley Reserve').click();
+  await text('Promote to Captain').click();
+  await text('Promote Riley Reserve to Team Captain?').waitFor();
+  await settle();
+  await shot('promote-confirm');
+  await text('Yes').click();
+  await text('Promote to Captain').waitFor({ state: 'hidden', timeout: 10_000 });
+  const labels = await page.getByTestId('MemberList').getByText('Team Captain', { exact: true }).count();
+  if (labels !== 2) throw new Error(`${labels} captains listed after the promotion`);
+  await settle();
+  await shot('promoted');
+  const promoted = standing(servers.platform, reserve);
+  if (!promoted.roles.includes('captain')) {
+    throw new Error(`after the promotion Riley holds ${JSON.stringify(promoted)}`);
+  }
+
+  // A captain is demoted, not removed.
+  await row('Riley Reserve').click();
+  await text('Demote from Captain').waitFor();
+  if (await text('Remove from the team').count()) throw new Error('a captain was offered for removal');
+  await page.getByTestId('ModalBox.backdrop').click({ position: { x: 10, y: 10 } });
+  await text('Demote from Captain').waitFor({ state: 'hidden' });
+
+  // Remove Parker: asked first, then gone from the list and from the team's realm.
+  await row('Parker Player').click();
+  await text('Remove from the team').click();
+  await text('Remove Parker Player from the team.').waitFor();
+  await text('Are you sure?').waitFor();
+  await settle();
+  await shot('remove-confirm');
+  await text('Yes').click();
+  await row('Parker Player').waitFor({ state: 'detached', timeout: 10_000 });
+  await settle();
+  await shot('removed');
+  const player = standing(servers.platform, personaOf(servers.platform, 'player@example.com'));
+  // His child still plays for the team, so he keeps the member role but no longer plays in person.
+  if (player.inTeam) throw new Error(`Parker is still in the team: ${JSON.stringify(player)}`);
+  await text('Sam Player').waitFor();
+}

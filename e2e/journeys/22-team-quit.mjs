@@ -1,0 +1,73 @@
+import { join } from 'node:path';
+
+import { personaOf } from '../lib/ledger.mjs';
+
+export const name = 'a member with a child on the team chooses to quit in person, and the child stays';
+
+const PASSWORD = 'vantro-demo';
+const KESTRELS = '64e200000000000000000001';
+const SAM = '64e400000000000000000001';
+
+const realmsOf = (platform, id) =>
+  platform.read((db) =>
+    JSON.parse(db.prepare('SELECT realms FROM records WHERE id = ?').get(id).realms).map(
+      (realm) => realm._id ?? realm,
+    ),
+  );
+
+/** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
+export default async function ({ page, servers, root }) {
+  const shot = (what) => page.screenshot({ path: join(root, 'e2e', 'screenshots', `quit-${what}.png`) });
+  const text = (value) => page.getByText(value, { exact: true });
+  const settle = () => page.waitForTimeout(600);
+
+  await servers.platform.reset();
+  await page.reload();
+  await page.getByPlaceholder('Username').waitFor();
+  await settle();
+  await page.getByPlaceholder('Username').fill('player@example.com');
+  await page.getByPlaceholder('Password').fill(PASSWORD);
+  await text('Login').click();
+  await text('My Teams').waitFor();
+  await settle();
+
+  // A member's rows open nothing.
+  await text('Bayview Kestrels').click();
+  await text('Riley Reserve').waitFor();
+  await text('Riley Reserve').click();
+  await settle();
+  if (await text('Remove from the team').count()) throw new Error("a member opened another member's detail");
+
+  // Cancelling changes nothing.
+  await text('Quit Team').click();
+  await text('Select User/Child to quit').waitFor();
+  await text('Cancel').click();
+  await text('Select User/Child to quit').waitFor({ state: 'hidden' });
+  await settle();
+
+  // Himself and his child are offered; nothing chosen does nothing.
+  await text('Quit Team').click();
+  await text('Select User/Child to quit').waitFor();
+  await text('Yes').click();
+  await text('Select User/Child to quit').waitFor({ state: 'hidden' });
+  await text('Quit Team').waitFor();
+  await settle();
+  const player = personaOf(servers.platform, 'player@example.com');
+  if (!realmsOf(servers.platform, player).includes(KESTRELS))
+    throw new Error('an empty choice quit the team');
+
+  await text('Quit Team').click();
+  const dialog = page.getByText('Select User/Child to quit', { exact: true }).locator('..');
+  await dialog.getByRole('button', { name: 'Parker Player', exact: true }).click();
+  await settle();
+  await shot('choose');
+  await text('Yes').click();
+
+  // Back on the team list, and the platform agrees: he left, Sam plays on.
+  await text('My Teams').waitFor({ timeout: 10_000 });
+  await settle();
+  await shot('teams');
+  if (realmsOf(servers.platform, player).includes(KESTRELS))
+    throw new Error('the player is still in the team');
+  if (!realmsOf(servers.platform, SAM).includes(KESTRELS)) throw new Error('the child left the team too');
+}

@@ -1,0 +1,75 @@
+import { join } from 'node:path';
+
+export const name =
+  'a captain whose games are all forfeited is sent to pay; a prepaid walkover asks for its fee before it is told';
+
+const PASSWORD = 'vantro-demo';
+const WANDERERS = '64d100000000000000000003';
+
+/** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
+export default async function ({ page, servers, root }) {
+  const shot = (what) => page.screenshot({ path: join(root, 'e2e', 'screenshots', `walkover-${what}.png`) });
+  const text = (value) => page.getByText(value, { exact: true });
+  const settle = () => page.waitForTimeout(600);
+
+  await servers.platform.reset();
+  await page.reload();
+  await page.getByPlaceholder('Username').waitFor();
+  await settle();
+  await page.getByPlaceholder('Username').fill('coach@example.com');
+  await page.getByPlaceholder('Password').fill(PASSWORD);
+  await text('Login').click();
+  await text('My Teams').waitFor();
+  await settle();
+
+  // Both coming games of the Ospreys are forfeited and their fees unpaid.
+  await page.getByLabel('Eastside Ospreys', { exact: true }).click();
+  await page.getByLabel('PayForfeitBanner').waitFor();
+  await text('Click to pay now.', { exact: false }).waitFor();
+  if (await page.getByLabel('GiveForfeit').count())
+    throw new Error('a fully forfeited team offered a forfeit');
+  if (await text('Charge for next game').count()) throw new Error('a fully forfeited team offered a charge');
+  await settle();
+  await shot('all-forfeited');
+  await page.getByLabel('PayForfeitBanner').click();
+  await text('Invoice').first().waitFor();
+  await settle();
+  await shot('all-forfeited-invoice');
+
+  // Joining Bayside Wanderers first makes the coach its captain.
+  await page.reload();
+  await text('My Teams').waitFor();
+  await settle();
+  await text('Join Team').click();
+  await page.getByPlaceholder('Teamcode').fill('wander');
+  await text('JOIN').click();
+  await page.getByLabel('Bayside Wanderers', { exact: true }).waitFor({ timeout: 15_000 });
+  await settle();
+  await page.getByLabel('Bayside Wanderers', { exact: true }).click();
+  await text('Give Walkover').click();
+  await page.getByLabel('SelectForfeit').click();
+  await text('A walkover fee will apply and must be paid before your organisation is notified.').waitFor();
+  await page.getByLabel('ConfirmForfeit').click();
+  await text('To finalise this forfeit, please complete the payment for the associated invoice.').waitFor();
+  await page.getByText(/^Walkover Requested: /).waitFor();
+  await settle();
+  await shot('pay-first');
+
+  const [note] = servers.platform.read((db) =>
+    db
+      .prepare(`SELECT data FROM records WHERE definition = 'voForfeitNote' AND parent = ?`)
+      .all(WANDERERS)
+      .map((row) => JSON.parse(row.data)),
+  );
+  if (!note || note.notified)
+    throw new Error(`the walkover was told before its fee: ${JSON.stringify(note)}`);
+  const invoice = servers.platform.read((db) =>
+    db.prepare(`SELECT * FROM sl_invoices WHERE team_id = ?`).get(WANDERERS),
+  );
+  if (!invoice || invoice.amount !== 2500) throw new Error(`the fee invoice is ${JSON.stringify(invoice)}`);
+
+  await page.getByLabel('InvoiceButton').click();
+  await text('Invoice').first().waitFor();
+  await settle();
+  await shot('pay-now');
+}

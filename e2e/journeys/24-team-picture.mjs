@@ -1,0 +1,61 @@
+import { Buffer } from 'node:buffer';
+import { join } from 'node:path';
+
+export const name = "a captain changes the team's picture with the browser's file chooser; a member cannot";
+
+const PASSWORD = 'vantro-demo';
+const KESTRELS = '64e200000000000000000001';
+/** A 2 × 2 red PNG. */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+const pictureOf = (platform) =>
+  platform.read(
+    (db) => JSON.parse(db.prepare('SELECT data FROM records WHERE id = ?').get(KESTRELS).data).profilePicture,
+  );
+
+/** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
+export default async function ({ page, servers, root }) {
+  const shot = (what) => page.screenshot({ path: join(root, 'e2e', 'screenshots', `picture-${what}.png`) });
+  const text = (value) => page.getByText(value, { exact: true });
+  const settle = () => page.waitForTimeout(600);
+
+  async function openKestrelsAs(email) {
+    await page.getByPlaceholder('Username').waitFor();
+    await settle();
+    await page.getByPlaceholder('Username').fill(email);
+    await page.getByPlaceholder('Password').fill(PASSWORD);
+    await text('Login').click();
+    await text('My Teams').waitFor();
+    await settle();
+    await page.getByLabel('Bayview Kestrels', { exact: true }).click();
+    await page.getByTestId('MemberList').waitFor();
+    await settle();
+  }
+
+  await servers.platform.reset();
+  await page.reload();
+  await openKestrelsAs('coach@example.com');
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByLabel('ChangePicture').click();
+  await (await chooser).setFiles({ name: 'team.png', mimeType: 'image/png', buffer: PNG });
+
+  const deadline = Date.now() + 15_000;
+  while (!pictureOf(servers.platform) && Date.now() < deadline) await page.waitForTimeout(200);
+  const asset = pictureOf(servers.platform);
+  if (!asset) throw new Error('the team was not pointed at a new picture');
+  const file = servers.platform.read((db) =>
+    db.prepare('SELECT id, title FROM files WHERE id = ?').get(asset),
+  );
+  if (file?.title !== 'Vantro.TeamLogo') throw new Error(`the team's picture ${asset} was not stored`);
+  await settle();
+  await shot('changed');
+
+  await page.evaluate(() => window.localStorage.clear());
+  await page.reload();
+  await openKestrelsAs('player@example.com');
+  if (await page.getByLabel('ChangePicture').count()) throw new Error('a member could change the picture');
+}

@@ -1,0 +1,221 @@
+import type { PlatformContext } from '@server/context';
+import type { StoredRecord } from '@server/content/records';
+import { hashPasswordSync } from '@server/identity/passwords';
+import { createServerless } from '@server/serverless/service';
+
+import { DEMO_PASSWORD, ORG_ID, PROCESSOR_KEY_ID, SANDBOX_LEAGUE_ID } from './ids';
+
+const WEEKDAY_KEYS = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'] as const;
+const DAY = 86_400_000;
+
+/** Ids of the team screens' demo: two teams whose game day is the weekday the platform was seeded on. */
+export const teamsDemo = {
+  /** Charges the fee of a forfeit itself (15.00), told at once; members may not pay for themselves. */
+  eastsideOrg: '64e100000000000000000001',
+  eastsideOrgSetting: '64e100000000000000000002',
+  /** Under the demo's own organisation: per-player charges, forfeits allowed. */
+  weeknightLeague: '64e100000000000000000003',
+  weeknightLeagueSetting: '64e100000000000000000004',
+  /** Under Eastside: forfeits allowed. */
+  eastsideLeague: '64e100000000000000000005',
+  eastsideLeagueSetting: '64e100000000000000000006',
+  forfeitFee: 1500,
+  teams: {
+    /** Game day today and a week later, both free: the coach gives forfeits here. */
+    kestrels: { _id: '64e200000000000000000001', title: 'Bayview Kestrels', joinCode: 'KESTRL' },
+    /** Both coming game days already forfeited, their fees unpaid: the all-forfeited banner. */
+    ospreys: { _id: '64e200000000000000000002', title: 'Eastside Ospreys', joinCode: 'OSPREY' },
+  },
+  users: {
+    /** Captain of both teams, with a card. */
+    coach: { persona: '64e300000000000000000001', email: 'coach@example.com', name: 'Cameron Coach' },
+    /** Member of both teams, with a card; his child Sam plays for the Kestrels. */
+    player: { persona: '64e300000000000000000002', email: 'player@example.com', name: 'Parker Player' },
+    /** Member of the Kestrels only, with a card. */
+    reserve: { persona: '64e300000000000000000003', email: 'reserve@example.com', name: 'Riley Reserve' },
+  },
+  child: { _id: '64e400000000000000000001', title: 'Sam Player' },
+  cards: {
+    coach: '64e500000000000000000001',
+    player: '64e500000000000000000002',
+    reserve: '64e500000000000000000003',
+  },
+  userSettings: {
+    coach: '64e600000000000000000001',
+    player: '64e600000000000000000002',
+    reserve: '64e600000000000000000003',
+  },
+} as const;
+
+type Who = keyof typeof teamsDemo.users;
+
+/** A date text of the local day `days` after `now`, as the app writes game days. */
+function dateText(now: number, days: number): string {
+  const day = new Date(now + days * DAY);
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}T00:00:00.000`;
+}
+
+/**
+ * The team screens' demo, on top of the platform demo: the Kestrels, a team
+ * whose game day is today (so a forfeit can be given for today or a week
+ * later), with a coach, two members and a child; and the Ospreys, whose
+ * organisation charges forfeit fees and forbids self charges, with both of
+ * its coming games forfeited already. Game days follow the day of seeding.
+ */
+export function seedTeams(ctx: PlatformContext): void {
+  const { db, records, ids, clock, people } = ctx;
+  const now = clock.now();
+  const demo = teamsDemo;
+  const { TEAM_CAPTAIN, TEAM_MEMBER } = ids.roles;
+  const product = ids.VANTRO_REALM;
+  const today = WEEKDAY_KEYS[new Date(now).getDay()];
+  const { kestrels, ospreys } = demo.teams;
+  const insert = (fields: Parameters<typeof records.insert>[0]): StoredRecord => records.insert(fields, now);
+
+  insert({
+    _id: demo.eastsideOrg,
+    definition: 'voOrganisation',
+    title: 'Eastside Community Sport',
+    data: { prepaidForfeits: false, forfeitFee: demo.forfeitFee },
+    realms: [SANDBOX_LEAGUE_ID],
+    author: null,
+  });
+  insert({
+    _id: demo.eastsideOrgSetting,
+    definition: 'voOrganisationSetting',
+    title: 'Eastside Community Sport settings',
+    data: {
+      organisation: demo.eastsideOrg,
+      terms: { forfeit: { title: 'Forfeit' } },
+      disableMemberSelfCharge: true,
+    },
+    realms: [demo.eastsideOrg],
+    author: null,
+  });
+
+  const league = (id: string, settingId: string, title: string, org: string) => {
+    insert({ _id: id, definition: 'voLeague', title, realms: [org], author: null });
+    insert({
+      _id: settingId,
+      definition: 'voLeagueSetting',
+      title: `${title} settings`,
+      data: {
+        league: id,
+        charge: { amount: 12, type: 'single', fee: { fixed: 30, percentage: 1.75 }, fee_inclusive: false },
+        group: { [today]: true },
+        allowForfeits: true,
+      },
+      realms: [id],
+      author: null,
+    });
+  };
+  league(demo.weeknightLeague, demo.weeknightLeagueSetting, 'Weeknight Futsal', ORG_ID);
+  league(demo.eastsideLeague, demo.eastsideLeagueSetting, 'Eastside Social', demo.eastsideOrg);
+
+  const team = (record: { _id: string; title: string; joinCode: string }, leagueId: string) =>
+    insert({
+      _id: record._id,
+      definition: 'voTeam',
+      title: record.title,
+      data: { joinCode: record.joinCode, profilePicture: null, override: null, archived: false },
+      realms: [leagueId],
+      author: null,
+    });
+  team(kestrels, demo.weeknightLeague);
+  team(ospreys, demo.eastsideLeague);
+
+  const hash = hashPasswordSync(DEMO_PASSWORD);
+  const person = (who: Who, roles: [string, string[]][]) => {
+    const user = demo.users[who];
+    const [firstName, lastName] = user.name.split(' ');
+    const inPerson = roles.map(([realm]) => realm);
+    insert({
+      _id: user.persona,
+      _type: 'persona',
+      definition: null,
+      title: user.name,
+      data: { mobile: '0400 111 222' },
+      realms: [product, ...inPerson],
+      extra: {
+        firstName,
+        lastName,
+        username: user.email,
+        permissionSets: roles.map(([realm, held], index) => ({
+          _id: `${user.persona.slice(0, 20)}${String(index + 1).padStart(4, '0')}`,
+          roles: held,
+          realms: [realm],
+        })),
+      },
+      author: user.persona,
+    });
+    db.prepare('INSERT INTO accounts (persona, username, password_hash, created) VALUES (?, ?, ?, ?)').run(
+      user.persona,
+      user.email,
+      hash,
+      now,
+    );
+    db.prepare(
+      `INSERT INTO payment_methods (id, key_id, persona, sandbox, realms, details, behaviour, created, updated)
+       VALUES (?, ?, ?, 1, ?, ?, 'succeed', ?, ?)`,
+    ).run(
+      demo.cards[who],
+      PROCESSOR_KEY_ID,
+      user.persona,
+      JSON.stringify([product, ...inPerson]),
+      JSON.stringify({
+        name: user.name.toUpperCase(),
+        brand: 'Visa',
+        last4: '4242',
+        funding: 'credit',
+        exp_month: 12,
+        exp_year: 2034,
+        country: 'AU',
+      }),
+      now,
+      now,
+    );
+    insert({
+      _id: demo.userSettings[who],
+      definition: 'voUserSetting',
+      title: user.name,
+      data: {
+        persona: user.persona,
+        defaultCard: demo.cards[who],
+        mobile: '0400 111 222',
+        dobd: null,
+        dobm: null,
+        doby: null,
+      },
+      realms: [product, ...inPerson],
+      author: user.persona,
+    });
+  };
+  const captainRoles = [TEAM_MEMBER, TEAM_CAPTAIN];
+  person('coach', [
+    [kestrels._id, captainRoles],
+    [ospreys._id, captainRoles],
+  ]);
+  person('player', [
+    [kestrels._id, [TEAM_MEMBER]],
+    [ospreys._id, [TEAM_MEMBER]],
+  ]);
+  person('reserve', [[kestrels._id, [TEAM_MEMBER]]]);
+
+  insert({
+    _id: demo.child._id,
+    definition: 'voAlias',
+    title: demo.child.title,
+    data: { persona: demo.users.player.persona, profilePicture: null },
+    realms: [product, kestrels._id],
+    author: demo.users.player.persona,
+  });
+
+  // Given the way the app gives them, so each has its note, its fee invoice and the organisation told.
+  const forfeits = createServerless(ctx).forfeits;
+  const coach = people.userOf(people.get(demo.users.coach.persona)!);
+  for (const days of [0, 7]) {
+    const forfeitDate = dateText(now, days);
+    forfeits.give(coach, { teamId: ospreys._id, forfeitDate, title: `Forfeit ${ospreys.title}` });
+  }
+}
