@@ -3,7 +3,7 @@ import {
   COMPLETED_WITHIN_MS,
   PARENT,
   memberRow,
-  navigateFromScreen,
+  openHistory,
   openSelfCharge,
   shooter,
   signIn,
@@ -12,8 +12,6 @@ import {
 export const name =
   'the payment history shows the payments just made, then the past games, and says when it is empty';
 export const timeoutMs = 150_000;
-
-const openHistory = (page) => navigateFromScreen(page, 'Main', { screen: 'ChargeHistory' });
 
 /** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
 export default async function ({ page, servers, root }) {

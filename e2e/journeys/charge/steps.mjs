@@ -39,21 +39,10 @@ export async function signInFresh(page, servers, email = 'captain@example.com') 
   await text(page, 'My Teams').waitFor();
 }
 
-/**
- * Opens the charge flow for a team as the team screen's "Charge for next
- * game" does: `navigate('Charge', { screen: 'Process', params: { team } })`,
- * through the navigation handle of the screen on show.
- */
+/** Opens the charge flow for a team from the team list: the team's screen, then "Charge for next game". */
 export async function openCharge(page, team) {
-  await page.waitForTimeout(300);
-  await page.evaluate((param) => {
-    const start = [...document.querySelectorAll('div')].find((element) => element.textContent === 'My Teams');
-    const key = Object.keys(start).find((name) => name.startsWith('__reactFiber$'));
-    let fiber = start[key];
-    while (fiber && !fiber.memoizedProps?.navigation?.navigate) fiber = fiber.return;
-    if (!fiber) throw new Error('no navigation handle on the page');
-    fiber.memoizedProps.navigation.navigate('Charge', { screen: 'Process', params: { team: param } });
-  }, team);
+  await page.getByLabel(team.title, { exact: true }).click();
+  await text(page, 'Charge for next game').click();
 }
 
 /** Ticks members on the Select screen and moves on to the split. */

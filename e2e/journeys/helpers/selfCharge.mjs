@@ -28,46 +28,25 @@ export async function signIn(page, email) {
 }
 
 /**
- * Navigates as a screen would, with the navigation handle of the screen on
- * top: nothing in the app leads to these routes yet (the team screen's
- * "Pay for next game" and the settings menu's "Payment History" are built
- * elsewhere), so the journey takes the route they will take.
+ * Opens a member's own payment for a team as the member would: back to the
+ * team list if another screen is on show, the team's screen, then "Pay for
+ * next game".
  */
-export async function navigateFromScreen(page, name, params) {
-  await page.waitForTimeout(400);
-  const done = await page.evaluate(
-    ({ name, params }) => {
-      for (const element of document.querySelectorAll('div')) {
-        const key = Object.keys(element).find((field) => field.startsWith('__reactFiber$'));
-        for (
-          let fiber = key && element[key], depth = 0;
-          fiber && depth < 40;
-          fiber = fiber.return, depth += 1
-        ) {
-          let navigation = fiber.memoizedProps?.navigation;
-          if (
-            navigation &&
-            typeof navigation.navigate === 'function' &&
-            typeof navigation.getParent === 'function'
-          ) {
-            // From the root stack, which holds every flow.
-            while (navigation.getParent()) navigation = navigation.getParent();
-            navigation.navigate(name, params);
-            return navigation.getState().routeNames.join(',');
-          }
-        }
-      }
-      return false;
-    },
-    { name, params },
-  );
-  if (!done) throw new Error(`no screen could navigate to ${name}`);
-  if (!done.split(',').includes(name.split('/')[0]) && !done.includes('Main'))
-    throw new Error(`the root stack (${done}) does not hold ${name}`);
+export async function openSelfCharge(page, team = ROVERS) {
+  const row = page.getByLabel(team.title, { exact: true });
+  for (let step = 0; step < 5 && !(await row.isVisible()); step += 1) {
+    await page.getByTestId('HeaderBar.back').last().click();
+    await page.waitForTimeout(400);
+  }
+  await row.click();
+  await page.getByText('Pay for next game', { exact: true }).click();
 }
 
-export const openSelfCharge = (page, team = ROVERS) =>
-  navigateFromScreen(page, 'SelfCharge', { screen: 'Process', params: { team } });
+/** Opens the payment history from the settings menu of the team list. */
+export async function openHistory(page) {
+  await page.getByTestId('HeaderBar.settings').click();
+  await page.getByText('Payment History', { exact: true }).last().click();
+}
 
 async function api(origin, method, path, token, body) {
   const separator = path.includes('?') ? '&' : '?';
