@@ -140,11 +140,13 @@ export function quickTally({ tally, _id, ids }: QuickTallyRequest): TallyAmounts
  * payment intents, every valid item has been captured.
  */
 export function isPaidInFull(
-  receipt: Pick<ReceiptData, 'payable' | 'payable_type' | '_intent'>,
+  receipt: Pick<ReceiptData, 'payable' | 'payable_type' | '_intent' | 'fee_inclusive'>,
   tally: Tally,
 ): boolean {
   if (receipt.payable_type === 'single') return tally.paid.count > 0;
-  return receipt.payable === tally.paid.charge && (!receipt._intent || !!tally.captured);
+  // Fees come out of the amount due on a fee-inclusive receipt, so what it collected is charges and fees.
+  const collected = tally.paid.charge + (receipt.fee_inclusive ? tally.paid.fee : 0);
+  return receipt.payable === collected && (!receipt._intent || !!tally.captured);
 }
 
 /** Holds older than this many days are renewed before a later batch relies on them. */

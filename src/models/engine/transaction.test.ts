@@ -176,12 +176,20 @@ describe('process', () => {
     ['a shared receipt a cent short', 'strikers', {}, { captain: 45, member: 44.99 }, {}, false],
     ['a single receipt with one place paid', 'rovers', {}, { member: 12 }, { member: 51 }, true],
     [
-      'a fee-inclusive receipt whose fees make up the amount',
+      'a fee-inclusive receipt whose charges and fees make up the amount',
       'strikers',
       { fee_inclusive: true },
       { captain: 44.5, member: 44.5 },
       { captain: 50, member: 50 },
-      false,
+      true,
+    ],
+    [
+      'a fee-inclusive receipt paid as split: 894 charged and 106 in fees',
+      'rovers',
+      { fee_inclusive: true, payable: 1000, payable_type: 'team', fee: { fixed: 30, percentage: 1.75 } },
+      { captain: 2.98, member: 2.98, parent: 2.98 },
+      { captain: 36, member: 35, parent: 35 },
+      true,
     ],
   ])('judges %s', async (_, team, fields, dollars, fees, paid) => {
     const receipt = await openReceipt(team, fields);
