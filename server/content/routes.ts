@@ -6,6 +6,7 @@ import { badRequest, forbidden, notFound, parse, recordId } from '@server/http/e
 import { tokenOf } from '@server/identity/auth';
 
 import { createAccess } from './access';
+import { checkPrecondition } from './preconditions';
 import { applyPaging, compileFilter, narrowing, pagingOf, type Filter } from './query';
 import { matchable, type StoredRecord } from './records';
 import { runAppVersionQuery, runStoredQuery } from './storedQueries';
@@ -119,6 +120,7 @@ export function contentRouter(ctx: PlatformContext): Router {
     const record = readable(req);
     const user = auth.userOf(req);
     if (!access.canWrite(user, record)) throw forbidden('You cannot change this record');
+    checkPrecondition(req, record);
     const body = parse(updateBody, req.body ?? {});
     if (record._type === 'persona' && (body.title !== undefined || body.realms !== undefined)) {
       throw badRequest('Only the data of a person record can be changed here');

@@ -36,7 +36,14 @@ export type PlatformRecord<D = Record<string, unknown>> = ContentRecord<D> & { [
 export type Params = Record<string, string | number | boolean>;
 
 /** A raw request: `url` is relative to `corvoAPI`. */
-export type ApiRequest = { url: string; params?: Params; body?: unknown; noCache?: boolean };
+export type ApiRequest = {
+  url: string;
+  params?: Params;
+  body?: unknown;
+  noCache?: boolean;
+  /** Further headers of a POST, PUT or DELETE (an idempotency key, a precondition). */
+  headers?: Record<string, string>;
+};
 
 /** A content query filter; `_sortBy`, `_limit` and `_offset` travel as query parameters. */
 export type QueryFilter = {
@@ -102,17 +109,20 @@ export const apiAsync = {
     const token = await accessToken();
     const params: Params = { ...request.params, access_token: token };
     if (request.noCache) params.noCache = 'true';
-    return http.post<T>({ url: address(request.url), params }, request.body ?? {});
+    return http.post<T>({ url: address(request.url), params, headers: request.headers }, request.body ?? {});
   },
 
   async put<T = unknown>(request: ApiRequest): Promise<T> {
     const token = await accessToken();
-    return http.put<T>({ url: `${address(request.url)}?access_token=${segment(token)}` }, request.body ?? {});
+    return http.put<T>(
+      { url: `${address(request.url)}?access_token=${segment(token)}`, headers: request.headers },
+      request.body ?? {},
+    );
   },
 
   async delete<T = unknown>(request: ApiRequest): Promise<T> {
     const token = await accessToken();
-    return http.delete<T>(`${address(request.url)}?access_token=${segment(token)}`);
+    return http.delete<T>(`${address(request.url)}?access_token=${segment(token)}`, request.headers);
   },
 
   /** A stored query by its configured name; an unlisted name makes no request. */
@@ -161,8 +171,11 @@ export const contentAsync = {
     type: string,
     id: string,
     body: unknown,
+    headers?: Record<string, string>,
   ): Promise<ContentRecord<D>> {
-    return toContentRecord<D>(await apiAsync.put({ url: `/content/${segment(type)}/${segment(id)}`, body }));
+    return toContentRecord<D>(
+      await apiAsync.put({ url: `/content/${segment(type)}/${segment(id)}`, body, headers }),
+    );
   },
 
   delete<T = unknown>(type: string, id: string): Promise<T> {
