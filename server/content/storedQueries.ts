@@ -145,11 +145,14 @@ const handlers: Record<QueryType, Handler> = {
     return ctx.people.inPerson(team._id).map((person) => ({ _id: person._id, title: person.title }));
   },
 
-  keypass: (ctx, _user, variables) => {
+  keypass: (ctx, user, variables) => {
     const salt = required(variables, 'salt');
     const pin = required(variables, 'pin');
     // The answer says only whether the PIN matches: the keypass itself stays with its owner.
-    return checkKeypass(ctx, salt, pin) ? [{ valid: true }] : [];
+    if (!checkKeypass(ctx, salt, pin)) return [];
+    // A PIN given for an item is the payer's approval of it, recorded here and not by the device.
+    if (variables.item_id) ctx.processor.recordApprovalBySalt(user, String(variables.item_id), salt);
+    return [{ valid: true }];
   },
 
   transaction: (ctx, user, variables) =>

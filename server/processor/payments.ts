@@ -1,3 +1,5 @@
+import crypto from 'node:crypto';
+
 import type { Ids } from '@/api/ids';
 import type { Clock } from '@server/clock';
 import { isoTime } from '@server/clock';
@@ -403,11 +405,24 @@ export function createProcessor(
         pay(user, request, 'intent'),
       ),
 
-    /** Records that the payer's PIN was given for an item, by the user who asked. */
+    /**
+     * Records that the payer's PIN was given for an item, by a user of the
+     * item's team who asked; a PIN of anyone else approves nothing.
+     */
     recordApproval(user: User, itemId: string, persona: string) {
       const item = records.get(itemId);
       if (item?.definition !== 'voTransactionItem' || payerOf(item) !== persona) return;
+      if (!item.realms.some((realm) => realm !== ids.VANTRO_REALM && user.realms.has(realm))) return;
       statements.approve.run(itemId, persona, user.persona, clock.now());
+    },
+
+    /** The same, for a PIN checked by its keypass digests: the salt is the digest of the payer's id. */
+    recordApprovalBySalt(user: User, itemId: string, salt: string) {
+      const item = records.get(itemId);
+      if (item?.definition !== 'voTransactionItem') return;
+      const payer = payerOf(item);
+      if (crypto.createHash('sha256').update(payer, 'utf8').digest('hex') !== salt) return;
+      processor.recordApproval(user, itemId, payer);
     },
 
     capture: (user: User, id: string, call: CallOptions = {}) =>

@@ -59,6 +59,8 @@ export const pinStatusBody = z.object({ personas: z.array(recordId).max(500) });
 export const pinCheckBody = z.object({
   pin: z.string().regex(/^\d{4}$/, 'expected four digits'),
   persona: recordId,
+  /** The transaction item the PIN approves, when it approves one. */
+  item_id: recordId.optional(),
 });
 
 /** A game day as the app writes it: the local date and "T00:00:00.000", no time zone. */

@@ -137,11 +137,37 @@ async function pay(payment: SelfChargePayment): Promise<unknown> {
   }
 }
 
+/** A self charge still pending after this long is looked up: the backend completes a paid one sooner. */
+export const SETTLE_AFTER_MS = 120000;
+
+const overdue = (item: PlatformRecord<TransactionItemData>, now: number) =>
+  typeof item.updated === 'string' && now - Date.parse(item.updated) > SETTLE_AFTER_MS;
+
+/**
+ * Settles the user's self charges on the receipt whose outcome was never
+ * learnt (a charge whose answer was lost, an item whose creation answer was
+ * lost and that was never charged): one the processor has no payment for
+ * failed, and its member may pay again; one it has stays pending for the
+ * backend to complete. Nothing is decided while the look-up itself fails.
+ */
+async function settle(receiptId: string, teamId: string): Promise<void> {
+  const now = Date.now();
+  for (const item of await find(receiptId, teamId)) {
+    if (!item.data || item.data.processed || !(item.data.unsettled || overdue(item, now))) continue;
+    const made = await paymentTransaction.find_by_item_id(item._id).catch(() => undefined);
+    if (made === null) {
+      await itemStore
+        .release(item._id, { error: { message: 'payment not taken' }, unsettled: false })
+        .catch(() => undefined);
+    }
+  }
+}
+
 async function process(payments: SelfChargePayment[]): Promise<void> {
   for (const payment of payments) await pay(payment);
 }
 
-export const individualPaymentAsync = { find, prepare, pay, process };
+export const individualPaymentAsync = { find, prepare, pay, process, settle };
 
 export const IndividualPayment = {
   find: (receiptId: string, teamId: string, callback?: Callback<PlatformRecord<TransactionItemData>[]>) =>

@@ -123,7 +123,7 @@ async function consolidate(item: ItemRecord): Promise<ItemRecord> {
 
 async function approve(id: string, pin: string): Promise<ItemRecord> {
   const { data } = await itemStore.get(id);
-  const { valid } = await keypassAsync.validate(payerOf(data), pin);
+  const { valid } = await keypassAsync.validate(payerOf(data), pin, id);
   if (!valid) throw failure('invalid pin');
   return itemStore.update(id, { approved: generate() });
 }
