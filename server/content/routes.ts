@@ -6,6 +6,7 @@ import { badRequest, forbidden, notFound, parse, recordId } from '@server/http/e
 import { tokenOf } from '@server/identity/auth';
 
 import { createAccess } from './access';
+import { checkPaymentDelete, checkPaymentWrite } from './paymentRecords';
 import { checkPrecondition } from './preconditions';
 import { applyPaging, compileFilter, narrowing, pagingOf, type Filter } from './query';
 import { matchable, type StoredRecord } from './records';
@@ -109,6 +110,7 @@ export function contentRouter(ctx: PlatformContext): Router {
     const realms = body.realms ?? [];
     access.checkRealms(user, realms);
     access.checkData(user, definition, body.data ?? {}, true);
+    checkPaymentWrite(user, definition, null, realms, body.data ?? {});
     const record = records.insert(
       { definition, title: body.title ?? '', data: body.data ?? {}, realms, author: user.persona },
       clock.now(),
@@ -127,6 +129,7 @@ export function contentRouter(ctx: PlatformContext): Router {
     }
     if (body.realms) access.checkRealms(user, body.realms, record.realms);
     access.checkData(user, record.definition, body.data ?? {}, false);
+    checkPaymentWrite(user, record.definition, record, record.realms, body.data ?? {});
     const saved = records.save(
       {
         ...record,
@@ -145,6 +148,7 @@ export function contentRouter(ctx: PlatformContext): Router {
     if (record._type === 'persona' || !access.canWrite(user, record)) {
       throw forbidden('You cannot delete this record');
     }
+    checkPaymentDelete(user, record);
     records.remove(record._id);
     res.json({ _id: record._id, deleted: true });
   });

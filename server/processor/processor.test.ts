@@ -64,7 +64,13 @@ const item = async (who: Who, data: Record<string, unknown> = {}) =>
       token: tokens[who],
       body: {
         title: 'm',
-        data: { amount: 1230, _mid: PERSONA_IDS.member, ...data },
+        data: {
+          amount: 1230,
+          _mid: PERSONA_IDS.member,
+          // Only a captain charges the team: anyone else's item is a self charge.
+          ...(who !== 'captain' && { _self: true, _mid: PERSONA_IDS[who] }),
+          ...data,
+        },
         realms: [ROVERS_TEAM_ID],
       },
     })
