@@ -323,7 +323,14 @@ async function selfCharge(receiptId: string, dollars: number): Promise<void> {
       comeBack();
     }
     const { records } = platform.platform.ctx;
-    throw new Error(`the self charge never settled: ${JSON.stringify(records.allOf('voTransactionItem').filter((r) => r.data.receipt_id === receiptId).map((r) => r.data))}`);
+    throw new Error(
+      `the self charge never settled: ${JSON.stringify(
+        records
+          .allOf('voTransactionItem')
+          .filter((r) => r.data.receipt_id === receiptId)
+          .map((r) => r.data),
+      )}`,
+    );
   } finally {
     await signIn('captain@example.com');
   }
@@ -449,10 +456,20 @@ describe('mode (b): direct charges, self charges, declined cards and PINs under 
 describe('the check itself', () => {
   afterEach(() => jest.restoreAllMocks());
 
-  it('reports double charges once the app no longer looks payments up nor sends idempotency keys', async () => {
-    jest.spyOn(paymentTransaction, 'find_by_item_id').mockResolvedValue(null);
-    jest.spyOn(paymentKeys, 'of').mockReturnValue(undefined);
-    const { found } = await season('unguarded', charges, 4, 1, true);
-    expect(found.double).toBeGreaterThan(0);
+  // UNGUARD=lookup or UNGUARD=keys takes only one guard away: the other alone must keep the run clean.
+  const unguard = process.env.UNGUARD ?? 'both';
+
+  it(`reports double charges once the app's guards are taken away (${unguard})`, async () => {
+    if (unguard !== 'keys') jest.spyOn(paymentTransaction, 'find_by_item_id').mockResolvedValue(null);
+    if (unguard !== 'lookup') jest.spyOn(paymentKeys, 'of').mockReturnValue(undefined);
+    const { found } = await season(
+      `unguarded (${unguard})`,
+      charges,
+      unguard === 'both' ? 4 : ROUNDS,
+      1,
+      true,
+    );
+    if (unguard === 'both') expect(found.double).toBeGreaterThan(0);
+    else expect(found.double).toBe(0);
   });
 });
