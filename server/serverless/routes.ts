@@ -15,6 +15,7 @@ import {
   payTeamProductBody,
   pinCheckBody,
   pinStatusBody,
+  refundShareBody,
   sheetQuery,
 } from './schemas';
 import type { Serverless } from './service';
@@ -68,6 +69,14 @@ export function serverlessRouter(ctx: PlatformContext, service: Serverless): Rou
     const row = visibleInvoice(user, body.invoiceId);
     if (!canPay(user, row)) throw forbidden('Only a captain of the team can pay this invoice');
     res.json({ message: payments.pay(user, row.id, { batch: body.batch }) });
+  });
+
+  router.post('/invoice/refund', (req, res) => {
+    const user = auth.userOf(req);
+    checkPaymentKey(req.body?.devKey, ids.paymentKey);
+    const body = parse(refundShareBody, req.body);
+    const row = visibleInvoice(user, body.invoiceId);
+    res.json({ message: payments.refund(user, row.id, body.entryId) });
   });
 
   router.post('/invoice/pay-team-product', (req, res) => {

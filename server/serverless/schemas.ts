@@ -22,6 +22,13 @@ export const payTeamInvoiceBody = z.object({
   batch: batch.optional(),
 });
 
+export const refundShareBody = z.object({
+  invoiceId: recordId,
+  /** The payment entry (one member's share) to refund in full. */
+  entryId: recordId,
+  devKey: z.string().optional(),
+});
+
 export const payTeamProductBody = z.object({
   retry: z.boolean().default(false),
   chargeTypeId: recordId,
