@@ -204,12 +204,19 @@ export function completeSelfCharges(ctx: PlatformContext): void {
     ctx.later(() => {
       const item = ctx.records.get(itemId);
       if (item?.definition !== 'voTransactionItem') return;
-      const paid = transaction.paymentStatus === 'success';
+      // Only a self charge of its own item, for what the item says, completes it as paid.
+      const matches =
+        item.data._self === true && transaction.title === itemId && transaction.amount === item.data.amount;
+      const paid = transaction.paymentStatus === 'success' && matches;
       ctx.records.mergeData(
         itemId,
         paid
           ? { processed: true, success: true, transaction_id: transaction._id }
-          : { processed: true, success: false },
+          : {
+              processed: true,
+              success: false,
+              ...(!matches && { error: { message: 'the payment does not match the item' } }),
+            },
         ctx.clock.now(),
       );
     }, ctx.settings.selfChargeDelayMs);
