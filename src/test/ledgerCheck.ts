@@ -45,7 +45,8 @@ export function classifiedFindings({ transactions, events, items, receipts }: Le
   const listed = new Set<string>();
   const receiptIds = new Set(receipts.map((receipt) => receipt._id));
   for (const receipt of receipts)
-    for (const batch of (receipt.data as ReceiptData).batch ?? []) batch.items.forEach((id) => listed.add(id));
+    for (const batch of (receipt.data as ReceiptData).batch ?? [])
+      batch.items.forEach((id) => listed.add(id));
   for (const [id, item] of items) {
     const receiptId = (item.data as TransactionItemData).receipt_id;
     if (item.definition === 'voTransactionItem' && receiptId && receiptIds.has(receiptId)) listed.add(id);
@@ -113,7 +114,10 @@ export function classifiedFindings({ transactions, events, items, receipts }: Le
     }
     for (const [member, held] of holders)
       if (held.length > 1)
-        found('double', `member ${member} paid ${held.length} times on receipt ${receipt._id}: ${held.join(', ')}`);
+        found(
+          'double',
+          `member ${member} paid ${held.length} times on receipt ${receipt._id}: ${held.join(', ')}`,
+        );
   }
   return findings;
 }

@@ -38,8 +38,7 @@ async function check(digests: KeypassDigests, itemId?: string): Promise<KeypassC
   return { valid: found.length > 0 };
 }
 
-const validate = (personaId: string, pin: string, itemId?: string) =>
-  check(generate(personaId, pin), itemId);
+const validate = (personaId: string, pin: string, itemId?: string) => check(generate(personaId, pin), itemId);
 
 /** The signed-in user's persona id. */
 export async function ownPersona(): Promise<string> {
