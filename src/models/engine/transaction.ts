@@ -92,13 +92,14 @@ const batchIds = (data: ReceiptData | undefined) =>
   JSON.stringify((data?.batch ?? []).map((batch) => batch.items));
 
 /**
- * Whether another device changed the receipt since it was selected: a batch
- * added or withdrawn, or its lock taken by someone else. Writing the
- * selection's copy back then would erase what that device recorded.
+ * Whether another device changed the receipt's batches since it was
+ * selected: the captain chose members against batches that are no longer
+ * the receipt's, and writing the selection's copy back would erase a batch.
+ * (The lock is not compared: a caller may hold the copy from before its own
+ * lock was written.)
  */
 const changedSince = (selected: ReceiptRecord, stored: ReceiptRecord) =>
-  batchIds(selected.data) !== batchIds(stored.data) ||
-  String(selected.data?.lock ?? false) !== String(stored.data?.lock ?? false);
+  batchIds(selected.data) !== batchIds(stored.data);
 
 /**
  * Records a new batch on the receipt as stored now, not on the copy taken at
