@@ -209,7 +209,7 @@ export function createRecordStore(db: Db, productRealm: string) {
      * cannot pass twice.
      */
     save(record: StoredRecord, now: number): StoredRecord {
-      const updated = Math.max(now, record.updated + 1);
+      const updated = Number.isFinite(record.updated) ? Math.max(now, record.updated + 1) : now;
       const saved = { ...record, realms: [...new Set(record.realms)], updated };
       db.transaction(() => {
         statements.update.run(toRow(saved));
