@@ -161,6 +161,7 @@ async function openReceipt(fields: Record<string, unknown>): Promise<ReceiptReco
 async function chargeMembers(receiptId: string, dollars: Map<ChargeMember, number>): Promise<void> {
   const ids = [...dollars.keys()].map((member) => member._id);
   const before = (await persist(() => receiptAsync.get(receiptId))).data?.batch?.length ?? 0;
+  const refusals: unknown[] = [];
   for (let tries = 0; tries < MAX_ATTEMPTS; tries += 1) {
     const stored = await attempt(() => receiptAsync.get(receiptId));
     if ((stored?.data?.batch?.length ?? 0) > before) {
@@ -168,7 +169,8 @@ async function chargeMembers(receiptId: string, dollars: Map<ChargeMember, numbe
       return;
     }
     if (stored) {
-      const locked = (await attempt(() => transactionAsync.lock(receiptId, 30000))) ?? stored;
+      const taken = await attempt(() => transactionAsync.lock(receiptId, 30000));
+      const locked = taken ?? stored;
       const refusal = await inVirtualTime(() =>
         transactionAsync.prepare({
           members: [...dollars.keys()].map((member) => ({ _id: member._id, fullname: member.fullname })),
@@ -180,14 +182,23 @@ async function chargeMembers(receiptId: string, dollars: Map<ChargeMember, numbe
         }),
       ).then(
         () => null,
-        (error: { message?: string }) => error?.message,
+        (error: { message?: string }) => {
+          refusals.push(error?.message ?? error);
+          return error?.message;
+        },
       );
-      // The result screen offers the captain a retry of the last batch before any further charge.
-      if (refusal === 'batch still being processed') await attempt(() => transactionAsync.retry(receiptId));
+      // The result screen offers the captain a retry of the last batch before any further charge,
+      // which the captain's own selection lock must not stand in the way of.
+      if (refusal === 'batch still being processed') {
+        if (taken) await attempt(() => transactionAsync.unlock(receiptId, String(taken.data?.lock)));
+        await attempt(() => transactionAsync.retry(receiptId));
+      }
     }
     comeBack();
   }
-  throw new Error('the batch was never recorded');
+  throw new Error(
+    `the batch was never recorded: ${JSON.stringify(refusals.slice(-3))} ${describeReceipt(receiptId)}`,
+  );
 }
 
 /**
