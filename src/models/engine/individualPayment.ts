@@ -175,4 +175,6 @@ export const IndividualPayment = {
   prepare,
   pay: (payment: SelfChargePayment, callback?: Callback<unknown>) => serve(pay(payment), callback),
   process: (payments: SelfChargePayment[], callback?: Callback<void>) => serve(process(payments), callback),
+  settle: (receiptId: string, teamId: string, callback?: Callback<void>) =>
+    serve(settle(receiptId, teamId), callback),
 };
