@@ -476,7 +476,7 @@ describe('the check itself', () => {
     const { found } = await season(
       `unguarded (${unguard})`,
       charges,
-      unguard === 'both' ? 4 : ROUNDS,
+      unguard === 'both' ? 8 : ROUNDS,
       1,
       true,
     );
