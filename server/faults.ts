@@ -37,6 +37,12 @@ export type Faults = {
   readonly rules: readonly FaultRule[];
   readonly stats: FaultStats;
   random: () => number;
+  /**
+   * Whether the card processor folds a second charge or hold of an item onto
+   * the first (on by default). Off, only idempotency keys and the app's own
+   * look-ups keep a payment single, as with a hosted processor.
+   */
+  foldPayments: boolean;
   /** What to do with one request: used by the middleware below. */
   decide(method: string, path: string): FaultDecision | null;
 };
@@ -74,6 +80,7 @@ export function createFaults(random: () => number = Math.random): Faults {
     },
     stats,
     random,
+    foldPayments: true,
     decide(method, path) {
       const entry = entries.find((candidate) => candidate.left > 0 && matches(candidate.rule, method, path));
       if (!entry) return null;

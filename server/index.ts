@@ -143,7 +143,7 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
     records,
     people,
     auth: createAuth(tokens, people),
-    processor: createProcessor(db, clock, records, ids),
+    processor: createProcessor(db, clock, records, ids, { foldsByTitle: () => faults.foldPayments }),
     later(task, ms) {
       if (closed) return;
       const timer = setTimeout(() => {

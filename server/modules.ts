@@ -7,6 +7,7 @@ import type { PlatformModule } from '@server/context';
 import { jsonBody } from '@server/http/body';
 import { identityMigrations } from '@server/identity/migrations';
 import { loginRouter, sessionRouter } from '@server/identity/routes';
+import { processorMigrations } from '@server/processor/migrations';
 import { completeSelfCharges, paymentRouter } from '@server/processor/routes';
 import { cardTokenRouter } from '@server/processor/tokens';
 import { pushRouter } from '@server/push/routes';
@@ -38,6 +39,7 @@ export const platformModules: PlatformModule[] = [
   },
   {
     name: 'processor',
+    migrations: processorMigrations,
     setup(ctx, app) {
       completeSelfCharges(ctx);
       app.use(platformPaths.corvoAPI, apiJson, paymentRouter(ctx));

@@ -22,12 +22,14 @@ export async function request(
     raw?: string;
     /** Sent with `raw` instead of application/json. */
     contentType?: string;
+    /** Further headers (an idempotency key, a precondition). */
+    headers?: Record<string, string>;
   } = {},
 ): Promise<Answer> {
   const query = new URLSearchParams(options.query ?? {});
   if (options.token) query.set('access_token', options.token);
   const url = `${origin}${path}${query.size > 0 ? `?${query}` : ''}`;
-  const headers: Record<string, string> = { Accept: 'application/json' };
+  const headers: Record<string, string> = { Accept: 'application/json', ...options.headers };
   if (options.bearer) headers.Authorization = `Bearer ${options.bearer}`;
   let body: string | undefined;
   if (options.raw !== undefined) {

@@ -203,8 +203,14 @@ export function createRecordStore(db: Db, productRealm: string) {
       return record;
     },
 
+    /**
+     * Writes the record. `updated` always moves on, by a millisecond at least,
+     * so that it tells every version apart and a write conditional on it
+     * cannot pass twice.
+     */
     save(record: StoredRecord, now: number): StoredRecord {
-      const saved = { ...record, realms: [...new Set(record.realms)], updated: now };
+      const updated = Number.isFinite(record.updated) ? Math.max(now, record.updated + 1) : now;
+      const saved = { ...record, realms: [...new Set(record.realms)], updated };
       db.transaction(() => {
         statements.update.run(toRow(saved));
         indexRealms(saved);

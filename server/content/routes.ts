@@ -6,6 +6,8 @@ import { badRequest, forbidden, notFound, parse, recordId } from '@server/http/e
 import { tokenOf } from '@server/identity/auth';
 
 import { createAccess } from './access';
+import { checkPaymentDelete, checkPaymentWrite } from './paymentRecords';
+import { checkPrecondition } from './preconditions';
 import { applyPaging, compileFilter, narrowing, pagingOf, type Filter } from './query';
 import { matchable, type StoredRecord } from './records';
 import { runAppVersionQuery, runStoredQuery } from './storedQueries';
@@ -120,6 +122,7 @@ export function contentRouter(ctx: PlatformContext): Router {
     const realms = body.realms ?? [];
     access.checkRealms(user, realms);
     access.checkData(user, definition, body.data ?? {}, true);
+    checkPaymentWrite(user, definition, null, realms, body.data ?? {});
     const record = records.insert(
       { definition, title: body.title ?? '', data: body.data ?? {}, realms, author: user.persona },
       clock.now(),
@@ -131,6 +134,7 @@ export function contentRouter(ctx: PlatformContext): Router {
     const record = readable(req);
     const user = auth.userOf(req);
     if (!access.canWrite(user, record)) throw forbidden('You cannot change this record');
+    checkPrecondition(req, record);
     const body = parse(updateBody, req.body ?? {});
     if (record._type === 'persona' && (body.title !== undefined || body.realms !== undefined)) {
       throw badRequest('Only the data of a person record can be changed here');
@@ -138,6 +142,7 @@ export function contentRouter(ctx: PlatformContext): Router {
     if (body.realms) access.checkRealms(user, body.realms, record.realms);
     access.checkData(user, record.definition, body.data ?? {}, false);
     access.checkTeamCode(record, body.data ?? {});
+    checkPaymentWrite(user, record.definition, record, record.realms, body.data ?? {});
     const saved = records.save(
       {
         ...record,
@@ -156,6 +161,7 @@ export function contentRouter(ctx: PlatformContext): Router {
     if (record._type === 'persona' || !access.canWrite(user, record)) {
       throw forbidden('You cannot delete this record');
     }
+    checkPaymentDelete(user, record);
     records.remove(record._id);
     res.json({ _id: record._id, deleted: true });
   });

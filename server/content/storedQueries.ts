@@ -152,7 +152,10 @@ const handlers: Record<QueryType, Handler> = {
     const salt = required(variables, 'salt');
     const pin = required(variables, 'pin');
     // The answer says only whether the PIN matches: the keypass itself stays with its owner.
-    return checkKeypass(ctx, user, salt, pin) ? [{ valid: true }] : [];
+    if (!checkKeypass(ctx, user, salt, pin)) return [];
+    // A PIN given for an item is the payer's approval of it, recorded here and not by the device.
+    if (variables.item_id) ctx.processor.recordApprovalBySalt(user, String(variables.item_id), salt);
+    return [{ valid: true }];
   },
 
   transaction: (ctx, user, variables) =>

@@ -1,3 +1,5 @@
+import crypto from 'node:crypto';
+
 import type { Ids } from '@/api/ids';
 import type { Clock } from '@server/clock';
 import { isoTime } from '@server/clock';
@@ -8,6 +10,7 @@ import { badRequest, forbidden, HttpError, notFound } from '@server/http/errors'
 import type { User } from '@server/identity/people';
 
 import { type Behaviour, type Decline, declineRecord } from './cards';
+import { createIdempotency } from './idempotency';
 
 /** How long a hold stays capturable before the card's issuer lets it lapse. */
 export const HOLD_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
@@ -62,6 +65,21 @@ export const HOLD_PREFIX = 'Vantro - ';
 export const itemKeyOf = (title: string) =>
   title.startsWith(HOLD_PREFIX) ? title.slice(HOLD_PREFIX.length) : title;
 
+export type ProcessorOptions = {
+  /**
+   * Whether a second charge or hold of an item answers the first instead of
+   * paying again. A hosted processor promises no such thing (only idempotency
+   * keys), so tests of the app's own guarantees switch it off.
+   */
+  foldsByTitle?: () => boolean;
+};
+
+/** A request's idempotency key, and whether it comes from the payment service rather than a device. */
+export type CallOptions = { idempotencyKey?: string; service?: boolean };
+
+export const SERVICE_REFUND_ONLY = 'Invalid refund: this payment is refunded through the payment service';
+export const PIN_NOT_APPROVED = "Invalid payment: the payer's PIN approval is missing";
+
 export type ChargeListener = (
   transaction: ReturnType<Processor['present']>,
   data: Record<string, unknown>,
@@ -72,7 +90,15 @@ export type ChargeListener = (
  * transaction, so the check for an existing payment and the new payment
  * cannot interleave with another request's.
  */
-export function createProcessor(db: Db, clock: Clock, records: RecordStore, ids: Ids) {
+export function createProcessor(
+  db: Db,
+  clock: Clock,
+  records: RecordStore,
+  ids: Ids,
+  options: ProcessorOptions = {},
+) {
+  const folds = options.foldsByTitle ?? (() => true);
+  const idempotency = createIdempotency(db, clock);
   const statements = {
     byId: db.prepare('SELECT * FROM payment_transactions WHERE id = ?'),
     live: db.prepare(
@@ -96,6 +122,15 @@ export function createProcessor(db: Db, clock: Clock, records: RecordStore, ids:
     ),
     method: db.prepare('SELECT * FROM payment_methods WHERE id = ?'),
     key: db.prepare('SELECT id FROM processor_keys WHERE id = ?'),
+    settingsOf: db.prepare(
+      `SELECT id FROM records WHERE type = 'article' AND definition = 'voUserSetting'
+         AND json_extract(data, '$.persona') = ? ORDER BY created, rowid LIMIT 1`,
+    ),
+    approval: db.prepare('SELECT at FROM pin_approvals WHERE item_id = ? AND persona = ?'),
+    approve: db.prepare(
+      `INSERT INTO pin_approvals (item_id, persona, approved_by, at) VALUES (?, ?, ?, ?)
+       ON CONFLICT(item_id, persona) DO UPDATE SET approved_by = excluded.approved_by, at = excluded.at`,
+    ),
   };
   const listeners: ChargeListener[] = [];
 
@@ -162,20 +197,59 @@ export function createProcessor(db: Db, clock: Clock, records: RecordStore, ids:
     };
   }
 
+  type ItemRecord = NonNullable<ReturnType<RecordStore['get']>>;
+
+  /** Whose card pays for an item: a child's parent, else the member. */
+  const payerOf = (item: ItemRecord) => String(item.data.persona || item.data._mid || '');
+
   /**
    * A card may be used by its owner, or by a captain of a team among the
-   * card's realms; when the payment is for an item, of that item's team.
+   * card's realms; when the payment is for an item, of that item's team, for
+   * a member of that team, and only the card of the member's own payer.
    */
-  function usableMethod(user: User, account: string, methodId: string, itemRealms?: string[]): MethodRow {
+  function usableMethod(user: User, account: string, methodId: string, item?: ItemRecord): MethodRow {
     const method = statements.method.get(methodId) as MethodRow | undefined;
     if (!method || method.deleted || method.key_id !== account) throw badRequest('Invalid payment method');
+    if (method.persona === user.persona) return method;
     const realms: string[] = JSON.parse(method.realms);
     const captainHere = (realm: string) =>
-      user.captainOf.has(realm) && (!itemRealms || itemRealms.includes(realm));
-    if (method.persona !== user.persona && !realms.some(captainHere)) {
-      throw forbidden('Invalid payment method: not yours to use');
+      user.captainOf.has(realm) && (!item || item.realms.includes(realm));
+    if (!realms.some(captainHere)) throw forbidden('Invalid payment method: not yours to use');
+    if (item) {
+      if (method.persona !== payerOf(item)) throw forbidden("Invalid payment method: not the payer's card");
+      const member = records.get(String(item.data._mid ?? ''));
+      const teams = item.realms.filter((realm) => user.captainOf.has(realm));
+      if (!member || !member.realms.some((realm) => teams.includes(realm))) {
+        throw forbidden('Invalid payment: the member is not on the team of the item');
+      }
     }
     return method;
+  }
+
+  /** Whether the payer asked for their PIN on charges made for them. */
+  function requiresPin(persona: string): boolean {
+    const row = statements.settingsOf.get(persona) as { id: string } | undefined;
+    return !!row && records.get(row.id)?.data.requirePin === true;
+  }
+
+  /**
+   * An item of a payer who protects their charges with a PIN is paid only
+   * after the PIN was given for it; the payer paying for themselves needs none.
+   */
+  function checkApproval(user: User, item: ItemRecord) {
+    const payer = payerOf(item);
+    if (!payer || payer === user.persona || !requiresPin(payer)) return;
+    if (!statements.approval.get(item._id, payer)) throw forbidden(PIN_NOT_APPROVED);
+  }
+
+  /** A self charge names its item, whose amount is what the card is charged. */
+  function checkSelfCharge(request: PaymentRequest, itemKey: string, item?: ItemRecord) {
+    const named = request.data?.item_id;
+    if (named === undefined) return;
+    if (named !== itemKey || !item) throw badRequest('Invalid payment: the data names another item');
+    if (item.data.amount !== request.amount) {
+      throw badRequest(`Invalid amount: the item is for ${String(item.data.amount)} cents`);
+    }
   }
 
   function checkRequest(request: PaymentRequest) {
@@ -202,15 +276,17 @@ export function createProcessor(db: Db, clock: Clock, records: RecordStore, ids:
     checkRequest(request);
     const itemKey = itemKeyOf(request.title);
     const outcome = db.transaction(() => {
-      const existing = statements.live.get(itemKey) as TransactionRow | undefined;
+      const existing = folds() ? (statements.live.get(itemKey) as TransactionRow | undefined) : undefined;
       if (existing) {
         if (!mayRead(user, existing)) throw forbidden('This item is paid by somebody else');
         return { row: current(existing), decline: null };
       }
-      const item = records.get(itemKey);
-      const itemRealms = item?.definition === 'voTransactionItem' ? item.realms : undefined;
-      const method = usableMethod(user, request.account, request.method, itemRealms);
-      const realms = itemRealms ?? [];
+      const stored = records.get(itemKey);
+      const item = stored?.definition === 'voTransactionItem' ? stored : undefined;
+      const method = usableMethod(user, request.account, request.method, item);
+      checkSelfCharge(request, itemKey, item);
+      if (item) checkApproval(user, item);
+      const realms = item?.realms ?? [];
       const decline = declineOf(method);
       const now = clock.now();
       const row: TransactionRow = {
@@ -258,63 +334,109 @@ export function createProcessor(db: Db, clock: Clock, records: RecordStore, ids:
     return transaction;
   }
 
+  function capture(user: User, id: string) {
+    return db.transaction(() => {
+      const row = find(id);
+      if (!mayManage(user, row)) throw forbidden('Not your payment to capture');
+      if (row.kind !== 'intent') throw badRequest('Only a held payment can be captured');
+      if (row.status === 'hold') {
+        const now = clock.now();
+        statements.setStatus.run('success', now, null, row.id);
+        statements.event.run(row.id, 'capture', row.amount, now);
+        return present({ ...row, status: 'success', updated: now });
+      }
+      // Captured already: the answer is the same, and nothing is taken twice.
+      if (row.status === 'success' || row.status === 'refunded') return present(row);
+      throw unexpectedState(row, present(row));
+    })();
+  }
+
+  function release(user: User, id: string) {
+    return db.transaction(() => {
+      const row = find(id);
+      if (!mayManage(user, row)) throw forbidden('Not your payment to release');
+      if (row.kind !== 'intent') throw badRequest('Only a held payment can be released');
+      if (row.status !== 'hold') throw unexpectedState(row, present(row));
+      const now = clock.now();
+      statements.setStatus.run('cancelled', now, now, row.id);
+      statements.event.run(row.id, 'release', row.amount, now);
+      return present({ ...row, status: 'cancelled', canceled_at: now, updated: now });
+    })();
+  }
+
+  function refund(user: User, id: string, amount?: number) {
+    return db.transaction(() => {
+      const row = find(id);
+      if (!mayManage(user, row)) throw forbidden('Not your payment to refund');
+      if (row.status !== 'success') throw badRequest(`Invalid refund: the payment is ${row.status}`);
+      const left = row.amount - row.amount_refunded;
+      const refund = amount ?? left;
+      if (!Number.isInteger(refund) || refund < 1 || refund > left) {
+        throw badRequest(`Invalid refund amount: at most ${left} cents can be refunded`);
+      }
+      const now = clock.now();
+      const refunded = row.amount_refunded + refund;
+      const status: PaymentStatus = refunded === row.amount ? 'refunded' : 'success';
+      statements.refund.run(refunded, status, now, row.id);
+      statements.event.run(row.id, 'refund', refund, now);
+      return present({ ...row, amount_refunded: refunded, status, updated: now });
+    })();
+  }
+
+  /** A payment the payment service made for an invoice or a product. */
+  function serviceCharge(id: string): boolean {
+    const row = statements.byId.get(id) as TransactionRow | undefined;
+    const data = row?.data ? JSON.parse(row.data) : {};
+    return typeof data.invoiceId === 'string' || typeof data.productId === 'string';
+  }
+
   const processor = {
     present,
 
-    /** A direct charge; a second charge for the same item answers the first. */
-    charge: (user: User, request: PaymentRequest) => pay(user, request, 'charge'),
+    /** A direct charge; under folding, a second charge for the same item answers the first. */
+    charge: (user: User, request: PaymentRequest, call: CallOptions = {}) =>
+      idempotency.run(call.idempotencyKey, `charge ${request.account}`, request, () =>
+        pay(user, request, 'charge'),
+      ),
 
-    /** An authorisation to capture later; a second hold for the same item answers the first. */
-    hold: (user: User, request: PaymentRequest) => pay(user, request, 'intent'),
+    /** An authorisation to capture later; under folding, a second hold for the same item answers the first. */
+    hold: (user: User, request: PaymentRequest, call: CallOptions = {}) =>
+      idempotency.run(call.idempotencyKey, `hold ${request.account}`, request, () =>
+        pay(user, request, 'intent'),
+      ),
 
-    capture(user: User, id: string) {
-      return db.transaction(() => {
-        const row = find(id);
-        if (!mayManage(user, row)) throw forbidden('Not your payment to capture');
-        if (row.kind !== 'intent') throw badRequest('Only a held payment can be captured');
-        if (row.status === 'hold') {
-          const now = clock.now();
-          statements.setStatus.run('success', now, null, row.id);
-          statements.event.run(row.id, 'capture', row.amount, now);
-          return present({ ...row, status: 'success', updated: now });
-        }
-        // Captured already: the answer is the same, and nothing is taken twice.
-        if (row.status === 'success' || row.status === 'refunded') return present(row);
-        throw unexpectedState(row, present(row));
-      })();
+    /**
+     * Records that the payer's PIN was given for an item, by a user of the
+     * item's team who asked; a PIN of anyone else approves nothing.
+     */
+    recordApproval(user: User, itemId: string, persona: string) {
+      const item = records.get(itemId);
+      if (item?.definition !== 'voTransactionItem' || payerOf(item) !== persona) return;
+      if (!item.realms.some((realm) => realm !== ids.VANTRO_REALM && user.realms.has(realm))) return;
+      statements.approve.run(itemId, persona, user.persona, clock.now());
     },
 
-    release(user: User, id: string) {
-      return db.transaction(() => {
-        const row = find(id);
-        if (!mayManage(user, row)) throw forbidden('Not your payment to release');
-        if (row.kind !== 'intent') throw badRequest('Only a held payment can be released');
-        if (row.status !== 'hold') throw unexpectedState(row, present(row));
-        const now = clock.now();
-        statements.setStatus.run('cancelled', now, now, row.id);
-        statements.event.run(row.id, 'release', row.amount, now);
-        return present({ ...row, status: 'cancelled', canceled_at: now, updated: now });
-      })();
+    /** The same, for a PIN checked by its keypass digests: the salt is the digest of the payer's id. */
+    recordApprovalBySalt(user: User, itemId: string, salt: string) {
+      const item = records.get(itemId);
+      if (item?.definition !== 'voTransactionItem') return;
+      const payer = payerOf(item);
+      if (crypto.createHash('sha256').update(payer, 'utf8').digest('hex') !== salt) return;
+      processor.recordApproval(user, itemId, payer);
     },
 
-    refund(user: User, id: string, amount?: number) {
-      return db.transaction(() => {
-        const row = find(id);
-        if (!mayManage(user, row)) throw forbidden('Not your payment to refund');
-        if (row.status !== 'success') throw badRequest(`Invalid refund: the payment is ${row.status}`);
-        const left = row.amount - row.amount_refunded;
-        const refund = amount ?? left;
-        if (!Number.isInteger(refund) || refund < 1 || refund > left) {
-          throw badRequest(`Invalid refund amount: at most ${left} cents can be refunded`);
-        }
-        const now = clock.now();
-        const refunded = row.amount_refunded + refund;
-        const status: PaymentStatus = refunded === row.amount ? 'refunded' : 'success';
-        statements.refund.run(refunded, status, now, row.id);
-        statements.event.run(row.id, 'refund', refund, now);
-        return present({ ...row, amount_refunded: refunded, status, updated: now });
-      })();
-    },
+    capture: (user: User, id: string, call: CallOptions = {}) =>
+      idempotency.run(call.idempotencyKey, `capture ${id}`, {}, () => capture(user, id)),
+
+    release: (user: User, id: string, call: CallOptions = {}) =>
+      idempotency.run(call.idempotencyKey, `release ${id}`, {}, () => release(user, id)),
+
+    /** Payments of the payment service (invoices, products) are refunded only by the service. */
+    refund: (user: User, id: string, amount: number | undefined, call: CallOptions = {}) =>
+      idempotency.run(call.idempotencyKey, `refund ${id}`, { amount }, () => {
+        if (!call.service && serviceCharge(id)) throw forbidden(SERVICE_REFUND_ONLY);
+        return refund(user, id, amount);
+      }),
 
     /** The live payment transactions of an item that the user may see, oldest first. */
     transactionsOfItem(user: User, itemId: string) {

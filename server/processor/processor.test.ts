@@ -62,7 +62,17 @@ const item = async (who: Who, data: Record<string, unknown> = {}) =>
   (
     await t.post('/api/content/voTransactionItem', {
       token: tokens[who],
-      body: { title: 'm', data: { amount: 1230, ...data }, realms: [ROVERS_TEAM_ID] },
+      body: {
+        title: 'm',
+        data: {
+          amount: 1230,
+          _mid: PERSONA_IDS.member,
+          // Only a captain charges the team: anyone else's item is a self charge.
+          ...(who !== 'captain' && { _self: true, _mid: PERSONA_IDS[who] }),
+          ...data,
+        },
+        realms: [ROVERS_TEAM_ID],
+      },
     })
   ).body._id as string;
 

@@ -1,4 +1,4 @@
-import express, { type Router } from 'express';
+import express, { type Request, type Router } from 'express';
 import { z } from 'zod';
 
 import { isoTime } from '@server/clock';
@@ -8,6 +8,7 @@ import type { PlatformContext } from '@server/context';
 import { newId } from '@server/db/ids';
 import { badRequest, forbidden, notFound, parse, recordId } from '@server/http/errors';
 
+import type { CallOptions } from './payments';
 import type { CardDetails } from './tokens';
 
 type MethodRow = {
@@ -46,6 +47,14 @@ const paymentBody = z.object({
 });
 
 const refundBody = z.object({ amount: z.number().int('expected whole cents').min(1).optional() });
+
+const idempotencyKey = z.string().min(1).max(255);
+
+/** The request's `Idempotency-Key`, when it carries one. */
+function keyOf(req: Request): CallOptions {
+  const header = req.get('Idempotency-Key');
+  return header === undefined ? {} : { idempotencyKey: parse(idempotencyKey, header, 'Idempotency-Key') };
+}
 
 /** Payment methods and payments, under the content API. */
 export function paymentRouter(ctx: PlatformContext): Router {
@@ -157,25 +166,28 @@ export function paymentRouter(ctx: PlatformContext): Router {
 
   router.post('/payment/refund/:id', (req, res) => {
     const body = parse(refundBody, req.body ?? {});
-    res.json(processor.refund(auth.userOf(req), parse(recordId, req.params.id, 'id'), body.amount));
+    const id = parse(recordId, req.params.id, 'id');
+    res.json(processor.refund(auth.userOf(req), id, body.amount, keyOf(req)));
   });
 
   router.post('/payment/intent/:id/capture', (req, res) => {
-    res.json(processor.capture(auth.userOf(req), parse(recordId, req.params.id, 'id')));
+    res.json(processor.capture(auth.userOf(req), parse(recordId, req.params.id, 'id'), keyOf(req)));
   });
 
   router.delete('/payment/intent/:id', (req, res) => {
-    res.json(processor.release(auth.userOf(req), parse(recordId, req.params.id, 'id')));
+    res.json(processor.release(auth.userOf(req), parse(recordId, req.params.id, 'id'), keyOf(req)));
   });
 
   router.post('/payment/:account/create', (req, res) => {
     const account = parse(recordId, req.params.account, 'payment account');
-    res.json(processor.charge(auth.userOf(req), { account, ...parse(paymentBody, req.body ?? {}) }));
+    const body = parse(paymentBody, req.body ?? {});
+    res.json(processor.charge(auth.userOf(req), { account, ...body }, keyOf(req)));
   });
 
   router.post('/payment/:account/intent/hold', (req, res) => {
     const account = parse(recordId, req.params.account, 'payment account');
-    res.json(processor.hold(auth.userOf(req), { account, ...parse(paymentBody, req.body ?? {}) }));
+    const body = parse(paymentBody, req.body ?? {});
+    res.json(processor.hold(auth.userOf(req), { account, ...body }, keyOf(req)));
   });
 
   return router;
@@ -192,12 +204,19 @@ export function completeSelfCharges(ctx: PlatformContext): void {
     ctx.later(() => {
       const item = ctx.records.get(itemId);
       if (item?.definition !== 'voTransactionItem') return;
-      const paid = transaction.paymentStatus === 'success';
+      // Only a self charge of its own item, for what the item says, completes it as paid.
+      const matches =
+        item.data._self === true && transaction.title === itemId && transaction.amount === item.data.amount;
+      const paid = transaction.paymentStatus === 'success' && matches;
       ctx.records.mergeData(
         itemId,
         paid
           ? { processed: true, success: true, transaction_id: transaction._id }
-          : { processed: true, success: false },
+          : {
+              processed: true,
+              success: false,
+              ...(!matches && { error: { message: 'the payment does not match the item' } }),
+            },
         ctx.clock.now(),
       );
     }, ctx.settings.selfChargeDelayMs);

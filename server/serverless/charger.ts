@@ -48,14 +48,22 @@ export function createCharger(ctx: PlatformContext) {
       const method = defaultCard(request.persona);
       if (!person || !method) return { status: 'noCard' };
       try {
-        const transaction = processor.charge(people.userOf(person), {
-          account: method.key_id,
-          method: method.id,
-          currency: 'aud',
-          amount: request.amount,
-          title: request.itemKey,
-          data: request.data,
-        });
+        const transaction = processor.charge(
+          people.userOf(person),
+          {
+            account: method.key_id,
+            method: method.id,
+            currency: 'aud',
+            amount: request.amount,
+            title: request.itemKey,
+            data: request.data,
+          },
+          // One charge per share: a retry of the invoice writes a new share, and so a new key.
+          {
+            idempotencyKey: `service:${request.itemKey}:${String(request.data.entryId ?? '')}`,
+            service: true,
+          },
+        );
         return { status: 'captured', transactionId: transaction._id };
       } catch (error) {
         if (error instanceof HttpError && error.status === 402)

@@ -349,3 +349,25 @@ describe('individual invoices', () => {
     expect(s.charges()).toEqual([]);
   });
 });
+
+describe('refunding a share of an invoice', () => {
+  const refund = (who: Who, invoiceId: string, entryId: string) =>
+    s.post(who, '/invoice/refund', { invoiceId, entryId, devKey });
+
+  it('refunds through the service alone, for a captain, once, and the invoice owes the share again', async () => {
+    const paid = await pay('captain', strikersCourtHire, [share('captain', 18000), share('member', 18000)]);
+    const memberShare = paid.body.message.payments[0][1];
+    const viaContent = await s.t.post(`/api/payment/refund/${memberShare.transactionId}`, {
+      bearer: (await s.t.signIn('member')).token,
+      body: {},
+    });
+    expect(viaContent.status).toBe(403);
+    expect((await refund('member', strikersCourtHire, memberShare._id)).status).toBe(403);
+
+    const refunded = await refund('captain', strikersCourtHire, memberShare._id);
+    expect(refunded.body.message).toMatchObject({ capturedAmount: 18000, isPaid: false });
+    expect((await refund('captain', strikersCourtHire, memberShare._id)).status).toBe(409);
+    const events = s.t.platform.ctx.processor.ledger().events.filter((event) => event.kind === 'refund');
+    expect(events.map((event) => event.amount)).toEqual([18000]);
+  });
+});

@@ -1,6 +1,6 @@
 import type { PlatformContext } from '@server/context';
 import { badRequest, HttpError } from '@server/http/errors';
-import type { User } from '@server/identity/people';
+import { setsOf, type User } from '@server/identity/people';
 
 import { type Batches, type EntryRow, entryKey, type NewEntry } from './batches';
 import type { Charger } from './charger';
@@ -16,6 +16,10 @@ export const MESSAGES = {
   overTotal: 'Incoming total is greater than outstanding amount',
   nothingToRetry: 'There is no payment to retry on this invoice.',
   nothingToPay: 'The batch pays nothing: give at least one share above zero.',
+  noSuchShare: 'There is no such payment on this invoice.',
+  notRefundable: 'Only a share that was taken can be refunded.',
+  refunded: 'This payment has already been refunded.',
+  refundRefused: 'Only a captain of the team or an administrator can refund this invoice.',
 } as const;
 
 export type ShareInput = { persona: string; alias: string; amount: number };
@@ -185,7 +189,45 @@ export function createPayments(
     })();
   }
 
+  /** A captain of the invoice's team, or a person holding a role over its league or organisation. */
+  const mayRefund = (user: User, row: InvoiceRow) =>
+    user.captainOf.has(row.team_id) ||
+    setsOf(user.person).some((set) => set.realms.includes(row.league_id) || set.realms.includes(row.org_id));
+
   return {
+    /**
+     * Refunds one member's share of an invoice in full: the card is refunded
+     * through the processor, and the invoice's captured amount and paid flag
+     * follow in the same step, so the invoice never shows money it gave back.
+     */
+    refund(user: User, invoiceId: string, entryId: string): InvoiceRecord {
+      const row = invoices.get(invoiceId)!;
+      if (!mayRefund(user, row)) throw new HttpError(403, MESSAGES.refundRefused);
+      const entry = batches
+        .rows('invoice', row.id)
+        .flat()
+        .find((candidate) => candidate.id === entryId);
+      if (!entry) throw new HttpError(404, MESSAGES.noSuchShare);
+      if (entry.status !== 'captured' || !entry.transaction_id) throw badRequest(MESSAGES.notRefundable);
+      const payer = people.get(entry.persona);
+      const paid = payer
+        ? processor
+            .transactionsOfItem(people.userOf(payer), entry.item_key)
+            .find((transaction) => transaction._id === entry.transaction_id)
+        : undefined;
+      if (!payer || !paid) throw badRequest(MESSAGES.notRefundable);
+      if (paid.paymentStatus === 'refunded') throw new HttpError(409, MESSAGES.refunded);
+      db.transaction(() => {
+        const now = clock.now();
+        processor.refund(people.userOf(payer), paid._id, entry.amount, {
+          idempotencyKey: `service:refund:${entry.id}`,
+          service: true,
+        });
+        invoices.capture(row.id, -entry.amount, now);
+      })();
+      return invoices.present(invoices.get(invoiceId)!);
+    },
+
     /** Pays an invoice the caller may pay; answers it after the attempt, the new batch last. */
     pay(user: User, invoiceId: string, request: PayRequest): InvoiceRecord {
       const paidMessage = request.paidMessage ?? MESSAGES.paid;

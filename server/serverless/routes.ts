@@ -15,6 +15,7 @@ import {
   payTeamProductBody,
   pinCheckBody,
   pinStatusBody,
+  refundShareBody,
   sheetQuery,
 } from './schemas';
 import type { Serverless } from './service';
@@ -70,6 +71,14 @@ export function serverlessRouter(ctx: PlatformContext, service: Serverless): Rou
     res.json({ message: payments.pay(user, row.id, { batch: body.batch }) });
   });
 
+  router.post('/invoice/refund', (req, res) => {
+    const user = auth.userOf(req);
+    checkPaymentKey(req.body?.devKey, ids.paymentKey);
+    const body = parse(refundShareBody, req.body);
+    const row = visibleInvoice(user, body.invoiceId);
+    res.json({ message: payments.refund(user, row.id, body.entryId) });
+  });
+
   router.post('/invoice/pay-team-product', (req, res) => {
     const user = auth.userOf(req);
     checkPaymentKey(req.body?.devKey, ids.paymentKey);
@@ -115,6 +124,7 @@ export function serverlessRouter(ctx: PlatformContext, service: Serverless): Rou
   router.post('/pin/validate-pin', (req, res) => {
     const body = parse(pinCheckBody, req.body);
     pins.check(auth.userOf(req), body.persona, body.pin);
+    if (body.item_id) ctx.processor.recordApproval(auth.userOf(req), body.item_id, body.persona);
     res.json({ success: true, persona: body.persona });
   });
 

@@ -22,6 +22,13 @@ export const payTeamInvoiceBody = z.object({
   batch: batch.optional(),
 });
 
+export const refundShareBody = z.object({
+  invoiceId: recordId,
+  /** The payment entry (one member's share) to refund in full. */
+  entryId: recordId,
+  devKey: z.string().optional(),
+});
+
 export const payTeamProductBody = z.object({
   retry: z.boolean().default(false),
   chargeTypeId: recordId,
@@ -59,6 +66,8 @@ export const pinStatusBody = z.object({ personas: z.array(recordId).max(500) });
 export const pinCheckBody = z.object({
   pin: z.string().regex(/^\d{4}$/, 'expected four digits'),
   persona: recordId,
+  /** The transaction item the PIN approves, when it approves one. */
+  item_id: recordId.optional(),
 });
 
 /** A game day as the app writes it: the local date and "T00:00:00.000", no time zone. */

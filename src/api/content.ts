@@ -46,6 +46,8 @@ export type ApiRequest = {
   body?: unknown;
   bodyOf?: (token: string) => unknown;
   noCache?: boolean;
+  /** Further headers of a POST, PUT or DELETE (an idempotency key, a precondition). */
+  headers?: Record<string, string>;
 };
 
 /** A content query filter; `_sortBy`, `_limit` and `_offset` travel as query parameters. */
@@ -120,19 +122,25 @@ export const apiAsync = {
     return TokenManager.authorizedAsync((token) => {
       const params: Params = { ...request.params, access_token: token };
       if (request.noCache) params.noCache = 'true';
-      return http.post<T>({ url: address(request.url), params }, bodyOf(request, token));
+      return http.post<T>(
+        { url: address(request.url), params, headers: request.headers },
+        bodyOf(request, token),
+      );
     });
   },
 
   put<T = unknown>(request: ApiRequest): Promise<T> {
     return TokenManager.authorizedAsync((token) =>
-      http.put<T>({ url: `${address(request.url)}?access_token=${segment(token)}` }, bodyOf(request, token)),
+      http.put<T>(
+        { url: `${address(request.url)}?access_token=${segment(token)}`, headers: request.headers },
+        bodyOf(request, token),
+      ),
     );
   },
 
   delete<T = unknown>(request: ApiRequest): Promise<T> {
     return TokenManager.authorizedAsync((token) =>
-      http.delete<T>(`${address(request.url)}?access_token=${segment(token)}`),
+      http.delete<T>(`${address(request.url)}?access_token=${segment(token)}`, request.headers),
     );
   },
 
@@ -182,8 +190,11 @@ export const contentAsync = {
     type: string,
     id: string,
     body: unknown,
+    headers?: Record<string, string>,
   ): Promise<ContentRecord<D>> {
-    return toContentRecord<D>(await apiAsync.put({ url: `/content/${segment(type)}/${segment(id)}`, body }));
+    return toContentRecord<D>(
+      await apiAsync.put({ url: `/content/${segment(type)}/${segment(id)}`, body, headers }),
+    );
   },
 
   delete<T = unknown>(type: string, id: string): Promise<T> {

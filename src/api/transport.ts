@@ -9,6 +9,8 @@ export type RequestDescription = {
   params?: Record<string, string | number | boolean>;
   /** Bearer token for the Authorization header (POST and PUT only). */
   token?: string;
+  /** Further headers (POST, PUT and DELETE), such as an idempotency key or a precondition. */
+  headers?: Record<string, string>;
 };
 
 /** Appends the query string of `params`: keys as they are, values percent-encoded. */
@@ -96,16 +98,16 @@ function send<T>(
   withCallback(
     exchange<T>(withQuery(description.url, description.params), {
       method,
-      headers: jsonHeaders(description.token),
+      headers: { ...jsonHeaders(description.token), ...description.headers },
       body: JSON.stringify(body),
     }),
     callback,
   );
 }
 
-/** DELETE on a full address (any query string already in it), with no headers and no body. */
-function remove<T = unknown>(url: string, callback?: Callback<T>): void {
-  withCallback(exchange<T>(url, { method: 'DELETE' }), callback);
+/** DELETE on a full address (any query string already in it), with no body and only the given headers. */
+function remove<T = unknown>(url: string, callback?: Callback<T>, headers?: Record<string, string>): void {
+  withCallback(exchange<T>(url, headers ? { method: 'DELETE', headers } : { method: 'DELETE' }), callback);
 }
 
 export { remove as delete };
@@ -117,5 +119,6 @@ export const http = {
     awaitable<T>((done) => post(description, body, done)),
   put: <T = unknown>(description: RequestDescription, body: unknown) =>
     awaitable<T>((done) => put(description, body, done)),
-  delete: <T = unknown>(url: string) => awaitable<T>((done) => remove(url, done)),
+  delete: <T = unknown>(url: string, headers?: Record<string, string>) =>
+    awaitable<T>((done) => remove(url, done, headers)),
 };

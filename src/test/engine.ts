@@ -120,6 +120,45 @@ export async function inVirtualTime<T>(
   return running;
 }
 
+const CARD_DETAILS = {
+  name: 'EXTRA PLAYER',
+  brand: 'Visa',
+  last4: '4242',
+  funding: 'credit',
+  exp_month: 12,
+  exp_year: 2034,
+};
+
+/**
+ * Registers a card of the person straight into the platform's database, in
+ * the given realms, with the given behaviour ("succeed", "decline:generic_decline").
+ */
+export function giveCard(
+  platform: TestPlatform,
+  persona: string,
+  realms: Realms,
+  behaviour = 'succeed',
+  id = `${persona.slice(0, 16)}ca${String(Math.floor(Math.random() * 1e6)).padStart(6, '0')}`,
+): string {
+  const now = platform.platform.ctx.clock.now();
+  platform.db
+    .prepare(
+      `INSERT INTO payment_methods (id, key_id, persona, sandbox, realms, details, behaviour, created, updated)
+       VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      id,
+      platform.demo.processorKey._id,
+      persona,
+      JSON.stringify(realms),
+      JSON.stringify(CARD_DETAILS),
+      behaviour,
+      now,
+      now,
+    );
+  return id;
+}
+
 /**
  * Adds `count` players to a team straight into the platform's database, each
  * with a settings record and a default card the team's captain may charge.

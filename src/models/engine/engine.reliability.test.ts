@@ -2,22 +2,38 @@
  * The payment engine under injected faults: whole team charges for a team of
  * 12, with one request in ten to the content and payment APIs failing before
  * it is served and one in twenty losing its answer after it was committed,
- * then checked against the card processor's ledger. Run on its own with
- * `npm run test:reliability` (ROUNDS=n for more team charges).
+ * then checked against the card processor's ledger. The processor does not
+ * fold a second payment of an item onto the first: only the app's look-ups
+ * and idempotency keys keep payments single, as with a hosted processor.
+ *
+ * Two modes: (a) intent receipts, one device and then two devices on one
+ * receipt; (b) direct-charge receipts, self charges, declined cards and
+ * PIN-protected members mixed in. Each ends with one summary line. A last
+ * test takes the look-up and the keys away and shows the check catching the
+ * double charges that follow. Run on its own with `npm run test:reliability`
+ * (ROUNDS=n for more team charges).
  */
 import type { ChargeMember, ReceiptRecord } from '@/models/engine/types';
+import { generate as keypassDigests } from '@/models/engine/keypass';
+import { individualPaymentAsync } from '@/models/engine/individualPayment';
 import { intentAsync } from '@/models/engine/intent';
+import { itemAsync } from '@/models/engine/item';
+import { itemStore } from '@/models/engine/itemStore';
+import { isValid } from '@/models/engine/ledger';
+import { paymentKeys, paymentTransaction } from '@/models/engine/paymentTransaction';
+import { generate as lockStamp } from '@/lib/lockStamp';
 import { receiptAsync } from '@/models/engine/receipt';
 import { transactionAsync } from '@/models/engine/transaction';
 import {
   addTeamMembers,
   inVirtualTime,
   ledgerSnapshot,
+  paymentsOf,
   traffic,
   useVirtualTime,
   writeStored,
 } from '@/test/engine';
-import { ledgerFindings } from '@/test/ledgerCheck';
+import { classifiedFindings, findingCounts } from '@/test/ledgerCheck';
 import { startPlatform, type TestPlatform } from '@/test/platform';
 import { signIn } from '@/test/session';
 
@@ -44,7 +60,12 @@ function seeded(seed: number) {
 let platform: TestPlatform;
 let team: (ChargeMember & { setting?: string; card?: string })[];
 let strikers: { _id: string; league: string };
+/** Players whose card is declined, and who protect their charges with a PIN. */
+let declined: ChargeMember;
+let pinned: ChargeMember[];
+const PIN = '2468';
 const counts = {
+  selfCharges: 0,
   teamCharges: 0,
   items: 0,
   runs: 0,
@@ -60,6 +81,7 @@ beforeAll(async () => {
   useVirtualTime();
   platform = await startPlatform();
   platform.faults.random = seeded(Number(process.env.SEED ?? 20240607));
+  platform.faults.foldPayments = false;
   strikers = { _id: platform.demo.teams.strikers, league: platform.demo.leagues.netball };
   const { users } = platform.demo;
   team = [
@@ -72,6 +94,26 @@ beforeAll(async () => {
     },
     ...addTeamMembers(platform, strikers._id, 10),
   ];
+  const [decliner, ...protectedPlayers] = addTeamMembers(platform, strikers._id, 3);
+  platform.db
+    .prepare("UPDATE payment_methods SET behaviour = 'decline:generic_decline' WHERE id = ?")
+    .run(decliner.card);
+  declined = decliner;
+  pinned = protectedPlayers;
+  const { records, clock, ids } = platform.platform.ctx;
+  for (const player of protectedPlayers) {
+    writeStored(platform, player.setting, { requirePin: true });
+    records.insert(
+      {
+        definition: 'voKeypass',
+        title: 'keypass',
+        data: keypassDigests(player._id, PIN),
+        realms: [ids.VANTRO_REALM],
+        author: player._id,
+      },
+      clock.now(),
+    );
+  }
   await signIn('captain@example.com');
   for (const name of ['hold', 'capture', 'release'] as const) {
     const original = intentAsync[name] as (...args: unknown[]) => Promise<unknown>;
@@ -119,6 +161,7 @@ async function openReceipt(fields: Record<string, unknown>): Promise<ReceiptReco
 async function chargeMembers(receiptId: string, dollars: Map<ChargeMember, number>): Promise<void> {
   const ids = [...dollars.keys()].map((member) => member._id);
   const before = (await persist(() => receiptAsync.get(receiptId))).data?.batch?.length ?? 0;
+  const refusals: unknown[] = [];
   for (let tries = 0; tries < MAX_ATTEMPTS; tries += 1) {
     const stored = await attempt(() => receiptAsync.get(receiptId));
     if ((stored?.data?.batch?.length ?? 0) > before) {
@@ -126,7 +169,8 @@ async function chargeMembers(receiptId: string, dollars: Map<ChargeMember, numbe
       return;
     }
     if (stored) {
-      const locked = (await attempt(() => transactionAsync.lock(receiptId, 30000))) ?? stored;
+      const taken = await attempt(() => transactionAsync.lock(receiptId, 30000));
+      const locked = taken ?? stored;
       const refusal = await inVirtualTime(() =>
         transactionAsync.prepare({
           members: [...dollars.keys()].map((member) => ({ _id: member._id, fullname: member.fullname })),
@@ -138,14 +182,23 @@ async function chargeMembers(receiptId: string, dollars: Map<ChargeMember, numbe
         }),
       ).then(
         () => null,
-        (error: { message?: string }) => error?.message,
+        (error: { message?: string }) => {
+          refusals.push(error?.message ?? error);
+          return error?.message;
+        },
       );
-      // The result screen offers the captain a retry of the last batch before any further charge.
-      if (refusal === 'batch still being processed') await attempt(() => transactionAsync.retry(receiptId));
+      // The result screen offers the captain a retry of the last batch before any further charge,
+      // which the captain's own selection lock must not stand in the way of.
+      if (refusal === 'batch still being processed') {
+        if (taken) await attempt(() => transactionAsync.unlock(receiptId, String(taken.data?.lock)));
+        await attempt(() => transactionAsync.retry(receiptId));
+      }
     }
     comeBack();
   }
-  throw new Error('the batch was never recorded');
+  throw new Error(
+    `the batch was never recorded: ${JSON.stringify(refusals.slice(-3))} ${describeReceipt(receiptId)}`,
+  );
 }
 
 /**
@@ -235,16 +288,131 @@ const charges: ((devices: number) => Promise<void>)[] = [
   },
 ];
 
-/** Reports what a run went through, and switches the faults off. */
-function report(label: string, started: number, sent: number) {
+/** Receipt fields of a direct-charge receipt: its members are charged at once, not held. */
+const DIRECT = { _intent: false };
+
+/** Gives the PIN of every protected member of the receipt's last batch, then approves the batch. */
+async function approvePins(receiptId: string, forged: Set<string> = new Set()): Promise<void> {
+  const receipt = await persist(() => receiptAsync.get(receiptId));
+  if (!receipt.data?.requirePin) return;
+  for (const id of receipt.data.batch!.at(-1)!.items) {
+    const { data } = await persist(() => itemStore.get(id));
+    if (!data.requirePin) continue;
+    // A device that writes the approval itself, without the PIN: the processor must refuse the item.
+    if (forged.has(data._mid)) await persist(() => itemStore.update(id, { approved: lockStamp() }));
+    else await persist(() => itemAsync.approve(id, PIN));
+  }
+  await persist(() => transactionAsync.approve(receiptId));
+}
+
+/** The member pays their own place on the receipt as the self-charge screen leads them, until it shows paid. */
+async function selfCharge(receiptId: string, dollars: number): Promise<void> {
+  const { users } = platform.demo;
+  const me = { _id: users.member.persona, fullname: users.member.name };
+  await signIn('member@example.com');
+  try {
+    for (let tries = 0; tries < MAX_ATTEMPTS; tries += 1) {
+      const mine = await attempt(() => individualPaymentAsync.find(receiptId, strikers._id));
+      if (mine?.some((item) => isValid(item as never))) return;
+      if (mine?.some((item) => !item.data?.processed && !item.data?.refunded)) {
+        // Pending: the backend completes it, or a look-up finds it was never taken.
+        await attempt(() => individualPaymentAsync.settle(receiptId, strikers._id));
+      } else if (mine) {
+        const receipt = await attempt(() => receiptAsync.get(receiptId));
+        if (receipt) {
+          const payments = individualPaymentAsync.prepare({
+            members: [me],
+            weighted_charges: { [me._id]: dollars },
+            weights: { [me._id]: 1 },
+            receipt,
+            fees: { [me._id]: 0 },
+          });
+          counts.selfCharges += 1;
+          await attempt(() => individualPaymentAsync.process(payments));
+        }
+      }
+      comeBack();
+    }
+    const { records } = platform.platform.ctx;
+    throw new Error(
+      `the self charge never settled: ${JSON.stringify(
+        records
+          .allOf('voTransactionItem')
+          .filter((r) => r.data.receipt_id === receiptId)
+          .map((r) => r.data),
+      )}`,
+    );
+  } finally {
+    await signIn('captain@example.com');
+  }
+}
+
+/** The id of the member's item in the receipt's last batch. */
+async function itemOf(receiptId: string, memberId: string): Promise<string> {
+  const stored = await persist(() => receiptAsync.get(receiptId));
+  const { records } = platform.platform.ctx;
+  return stored.data!.batch!.at(-1)!.items.find((id) => records.get(id)?.data._mid === memberId)!;
+}
+
+const othersThan = (left: ChargeMember[]) => team.filter((member) => !left.includes(member));
+const placesPaid = (places: number) => (stored: ReceiptRecord) =>
+  stored.data?.tally?.paid.count === places &&
+  (stored.data._intent === false || !!stored.data.tally.captured);
+
+/** The shapes of mode (b): what a season also brings besides shared intent charges. */
+const mixedCharges: ((devices: number) => Promise<void>)[] = [
+  async function directShared(devices) {
+    const receipt = await openReceipt({ payable: 9000, payable_type: 'team', ...DIRECT });
+    await chargeMembers(receipt._id, allAt(team, 7.5));
+    await runUntil(receipt._id, paidInFull, devices);
+  },
+  async function directPerPersonWithADeclinedCard(devices) {
+    const receipt = await openReceipt({ payable: 750, payable_type: 'single', ...DIRECT });
+    await chargeMembers(receipt._id, allAt([...team, declined], 7.5));
+    await runUntil(receipt._id, placesPaid(team.length), devices);
+    expect(paymentsOf(platform, await itemOf(receipt._id, declined._id))).toEqual([]);
+  },
+  async function perPersonWithPinsOneForged(devices) {
+    const receipt = await openReceipt({ payable: 750, payable_type: 'single' });
+    const [honest, forger] = pinned;
+    await chargeMembers(receipt._id, allAt([...team, ...pinned], 7.5));
+    await approvePins(receipt._id, new Set([forger._id]));
+    await runUntil(receipt._id, placesPaid(team.length + 1), devices);
+    expect(paymentsOf(platform, await itemOf(receipt._id, forger._id))).toEqual([]);
+    expect(paymentsOf(platform, await itemOf(receipt._id, honest._id))).toHaveLength(1);
+  },
+  async function selfChargeThenTheRest(devices) {
+    const receipt = await openReceipt({ payable: 750, payable_type: 'single' });
+    await selfCharge(receipt._id, 7.5);
+    const rest = othersThan([team[1]]);
+    await chargeMembers(receipt._id, allAt(rest, 7.5));
+    await runUntil(receipt._id, placesPaid(rest.length), devices);
+  },
+  async function directSharedWithAPinAndASelfCharge(devices) {
+    const receipt = await openReceipt({ payable: 8250, payable_type: 'team', ...DIRECT });
+    await selfCharge(receipt._id, 7.5);
+    await chargeMembers(receipt._id, allAt([...othersThan([team[1], team[2]]), pinned[0]], 7.5));
+    await approvePins(receipt._id);
+    await runUntil(receipt._id, paidInFull, devices);
+  },
+];
+
+/** What one mode went through, as a line of figures. */
+function report(mode: string, started: number, sent: number) {
   const { failedBefore, lostAfter } = platform.faults.stats;
   platform.faults.clear();
+  const findings = classifiedFindings(ledgerSnapshot(platform));
+  const found = findingCounts(findings);
+  const charges = counts.items + counts.selfCharges;
   console.log(
-    `${label}: ${counts.teamCharges} team charges, ${counts.items} item charges, ${counts.holdCalls} hold, ` +
-      `${counts.captureCalls} capture and ${counts.releaseCalls} release calls, ${traffic.sent - sent} requests; ` +
-      `faults: ${failedBefore} failed before, ${lostAfter} answers lost; ${counts.runs} processing runs ` +
-      `(${counts.retries} retries, ${counts.failedRuns} ended in an error, ${counts.lockRefusals} of them refused by the receipt lock); ${((Date.now() - started) / 3600000).toFixed(1)} h of virtual time`,
+    `${mode}: ${counts.teamCharges} team charges, ${counts.items} item charges, ${counts.selfCharges} self charges, ` +
+      `${counts.holdCalls} hold, ${counts.captureCalls} capture and ${counts.releaseCalls} release calls, ` +
+      `${traffic.sent - sent} requests; ${counts.runs} processing runs (${counts.failedRuns} ended in an error, ` +
+      `${counts.lockRefusals} refused by the receipt lock); ${((Date.now() - started) / 3600000).toFixed(1)} h of virtual time\n` +
+      `reliability ${mode}: ${charges} charges, ${failedBefore + lostAfter} faults, ${counts.retries} retries, ` +
+      `${found.double} double charges, ${found.unrecorded} unrecorded payments, ${found.mismatched} mismatched tallies`,
   );
+  return { findings, found };
 }
 
 function resetCounts() {
@@ -252,27 +420,67 @@ function resetCounts() {
   platform.faults.clear();
 }
 
-it(`keeps every payment single and recorded through ${ROUNDS} faulty team charges`, async () => {
+/** Runs the shapes in turn under the faults; answers what the ledger check found. */
+async function season(
+  mode: string,
+  shapes: ((devices: number) => Promise<void>)[],
+  rounds: number,
+  devices = 1,
+  tolerate = false,
+) {
   resetCounts();
   const [started, sent] = [Date.now(), traffic.sent];
   platform.faults.set(FAULTS);
-  for (let round = 0; round < ROUNDS; round += 1) {
-    await charges[round % charges.length](1);
+  for (let round = 0; round < rounds; round += 1) {
+    try {
+      await shapes[round % shapes.length](devices);
+    } catch (error) {
+      // Without its guards the engine may also never settle; what it took is still checked.
+      if (!tolerate) throw error;
+    }
     counts.teamCharges += 1;
   }
-  report('one device', started, sent);
-  expect(counts.items).toBeGreaterThanOrEqual(ROUNDS * team.length);
-  expect(ledgerFindings(ledgerSnapshot(platform))).toEqual([]);
+  return report(mode, started, sent);
+}
+
+describe('mode (a): intent receipts under faults', () => {
+  it(`keeps every payment single and recorded through ${ROUNDS} faulty team charges`, async () => {
+    const { findings } = await season('a, one device', charges, ROUNDS);
+    expect(counts.items).toBeGreaterThanOrEqual(ROUNDS * team.length);
+    expect(findings).toEqual([]);
+  });
+
+  it('keeps every payment single and recorded when two devices process the same receipt at once', async () => {
+    const { findings } = await season('a, two devices', charges, Math.max(4, Math.round(ROUNDS / 2)), 2);
+    expect(findings).toEqual([]);
+  });
 });
 
-it('keeps every payment single and recorded when two devices process the same receipt at once', async () => {
-  resetCounts();
-  const [started, sent] = [Date.now(), traffic.sent];
-  platform.faults.set(FAULTS);
-  for (let round = 0; round < Math.max(4, Math.round(ROUNDS / 2)); round += 1) {
-    await charges[round % charges.length](2);
-    counts.teamCharges += 1;
-  }
-  report('two devices', started, sent);
-  expect(ledgerFindings(ledgerSnapshot(platform))).toEqual([]);
+describe('mode (b): direct charges, self charges, declined cards and PINs under faults', () => {
+  it('keeps every payment single and recorded', async () => {
+    const { findings } = await season('b', mixedCharges, Math.max(5, Math.round(ROUNDS / 2)));
+    expect(counts.selfCharges).toBeGreaterThan(0);
+    expect(findings).toEqual([]);
+  });
+});
+
+describe('the check itself', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  // UNGUARD=lookup or UNGUARD=keys takes only one guard away: the other alone must keep the run clean.
+  const unguard = process.env.UNGUARD ?? 'both';
+
+  it(`reports double charges once the app's guards are taken away (${unguard})`, async () => {
+    if (unguard !== 'keys') jest.spyOn(paymentTransaction, 'find_by_item_id').mockResolvedValue(null);
+    if (unguard !== 'lookup') jest.spyOn(paymentKeys, 'of').mockReturnValue(undefined);
+    const { found } = await season(
+      `unguarded (${unguard})`,
+      charges,
+      unguard === 'both' ? 8 : ROUNDS,
+      1,
+      true,
+    );
+    if (unguard === 'both') expect(found.double).toBeGreaterThan(0);
+    else expect(found.double).toBe(0);
+  });
 });

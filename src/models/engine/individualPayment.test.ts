@@ -2,6 +2,7 @@ import type { ReceiptRecord } from '@/models/engine/types';
 import { individualPaymentAsync, type SelfChargeCandidate } from '@/models/engine/individualPayment';
 import { isValid } from '@/models/engine/ledger';
 import { receiptAsync } from '@/models/engine/receipt';
+import { paymentTransaction } from '@/models/engine/paymentTransaction';
 import { paymentsOf, storedItem, writeStored } from '@/test/engine';
 import { startPlatform, type TestPlatform } from '@/test/platform';
 import { signIn } from '@/test/session';
@@ -129,4 +130,43 @@ it('keeps a charge whose answer was lost pending, for the backend to complete', 
   expect(item.data).toMatchObject({ success: true });
   expect(item.data?.error).toBeUndefined();
   expect(paymentsOf(platform, item._id)).toHaveLength(1);
+});
+
+describe('a self charge whose outcome is not known', () => {
+  const one = (receipt: ReceiptRecord) => payments(receipt, { [parent._id]: 1, [mia._id]: 0, [leo._id]: 0 });
+  const mine = (receipt: ReceiptRecord) =>
+    individualPaymentAsync.find(receipt._id, platform.demo.teams.rovers);
+
+  it('stays pending, not failed, when its answer and the look-up are both lost, until a look-up settles it', async () => {
+    const receipt = await openReceipt();
+    const charging = jest
+      .spyOn(paymentTransaction, 'charge_item')
+      .mockRejectedValue({ name: 'TypeError', message: 'Network request failed' });
+    const looking = jest
+      .spyOn(paymentTransaction, 'find_by_item_id')
+      .mockRejectedValue({ request_error: true, status: 500 });
+    await individualPaymentAsync.process(one(receipt));
+    const [pending] = await mine(receipt);
+    expect(pending.data).toMatchObject({ unsettled: true });
+    expect(pending.data?.processed).toBeUndefined();
+    await individualPaymentAsync.settle(receipt._id, platform.demo.teams.rovers);
+    expect(storedItem(platform, pending._id).data.processed).toBeUndefined();
+
+    charging.mockRestore();
+    looking.mockRestore();
+    await individualPaymentAsync.settle(receipt._id, platform.demo.teams.rovers);
+    expect(storedItem(platform, pending._id).data).toMatchObject({
+      processed: true,
+      unsettled: false,
+      error: { message: 'payment not taken' },
+    });
+  });
+
+  it('makes no item when the settings cannot be read', async () => {
+    const receipt = await openReceipt();
+    platform.faults.set({ match: /\/content\/_query/, failBefore: 1 });
+    await expect(individualPaymentAsync.process(one(receipt))).rejects.toBeDefined();
+    platform.faults.clear();
+    expect(await mine(receipt)).toEqual([]);
+  });
 });

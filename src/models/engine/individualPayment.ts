@@ -10,7 +10,7 @@ import type {
 } from '@/models/engine/types';
 import { itemStore } from '@/models/engine/itemStore';
 import { ownPersona } from '@/models/engine/keypass';
-import { paymentTransaction } from '@/models/engine/paymentTransaction';
+import { answerLost, type ChargeFailure, paymentTransaction } from '@/models/engine/paymentTransaction';
 import { serve } from '@/lib/serve';
 import { steadily, steadyContent } from '@/models/engine/steady';
 import { UserSetting, type UserSettingRecord } from '@/models/account/userSetting';
@@ -105,14 +105,17 @@ function selfChargeItem(payment: SelfChargePayment): TransactionItemData {
 }
 
 /**
- * Creates the item and charges it. A refused charge is recorded on the item
- * and does not fail the payment, so the next one still runs; a charge whose
- * answer was lost is found by the item's payment transaction and stays
- * pending for the backend instead of showing as failed and being paid again.
+ * Creates the item and charges it. The settings are read first, so a failed
+ * read leaves no unpaid item behind to block the next attempt. A refused
+ * charge is recorded on the item and does not fail the payment, so the next
+ * one still runs. A charge whose answer was lost is looked up: found, it
+ * stays pending for the backend; not found, it failed; when the look-up
+ * fails too, nobody knows, and the item stays pending (marked unsettled)
+ * rather than showing as failed and being paid again.
  */
 async function pay(payment: SelfChargePayment): Promise<unknown> {
-  const item = await itemStore.create({ data: selfChargeItem(payment), realms: payment.realms });
   const setting = await steadily(() => awaitable<UserSettingRecord>((done) => UserSetting.get(done)));
+  const item = await itemStore.create({ data: selfChargeItem(payment), realms: payment.realms });
   try {
     return await paymentTransaction.charge_item({
       card: String(setting.data?.defaultCard ?? ''),
@@ -121,9 +124,42 @@ async function pay(payment: SelfChargePayment): Promise<unknown> {
       data: { receipt_id: payment.receipt_id, item_id: item._id, _r: true, _rid: 1, _rv: 1 },
     });
   } catch (error) {
-    const made = await paymentTransaction.find_by_item_id(item._id).catch(() => null);
-    if (made) return made as ChargeResponse;
+    if (answerLost(toErrorRecord(error)) && !(error as ChargeFailure)?.response) {
+      let made: ChargeResponse | null;
+      try {
+        made = await paymentTransaction.find_by_item_id(item._id);
+      } catch {
+        return itemStore.update(item._id, { unsettled: true });
+      }
+      if (made) return made;
+    }
     return itemStore.release(item._id, { error: toErrorRecord(error) });
+  }
+}
+
+/** A self charge still pending after this long is looked up: the backend completes a paid one sooner. */
+export const SETTLE_AFTER_MS = 120000;
+
+const overdue = (item: PlatformRecord<TransactionItemData>, now: number) =>
+  typeof item.updated === 'string' && now - Date.parse(item.updated) > SETTLE_AFTER_MS;
+
+/**
+ * Settles the user's self charges on the receipt whose outcome was never
+ * learnt (a charge whose answer was lost, an item whose creation answer was
+ * lost and that was never charged): one the processor has no payment for
+ * failed, and its member may pay again; one it has stays pending for the
+ * backend to complete. Nothing is decided while the look-up itself fails.
+ */
+async function settle(receiptId: string, teamId: string): Promise<void> {
+  const now = Date.now();
+  for (const item of await find(receiptId, teamId)) {
+    if (!item.data || item.data.processed || !(item.data.unsettled || overdue(item, now))) continue;
+    const made = await paymentTransaction.find_by_item_id(item._id).catch(() => undefined);
+    if (made === null) {
+      await itemStore
+        .release(item._id, { error: { message: 'payment not taken' }, unsettled: false })
+        .catch(() => undefined);
+    }
   }
 }
 
@@ -131,7 +167,7 @@ async function process(payments: SelfChargePayment[]): Promise<void> {
   for (const payment of payments) await pay(payment);
 }
 
-export const individualPaymentAsync = { find, prepare, pay, process };
+export const individualPaymentAsync = { find, prepare, pay, process, settle };
 
 export const IndividualPayment = {
   find: (receiptId: string, teamId: string, callback?: Callback<PlatformRecord<TransactionItemData>[]>) =>
@@ -139,4 +175,6 @@ export const IndividualPayment = {
   prepare,
   pay: (payment: SelfChargePayment, callback?: Callback<unknown>) => serve(pay(payment), callback),
   process: (payments: SelfChargePayment[], callback?: Callback<void>) => serve(process(payments), callback),
+  settle: (receiptId: string, teamId: string, callback?: Callback<void>) =>
+    serve(settle(receiptId, teamId), callback),
 };

@@ -2,7 +2,7 @@ import { apiAsync } from '@/api/content';
 import { type Callback, toErrorRecord } from '@/lib/callback';
 import type { PaymentTransaction } from '@/models/engine/types';
 import { itemStore } from '@/models/engine/itemStore';
-import { gatewayAccount } from '@/models/engine/paymentTransaction';
+import { gatewayAccount, keyHeader, paymentKeys } from '@/models/engine/paymentTransaction';
 import { serve } from '@/lib/serve';
 
 /**
@@ -15,9 +15,15 @@ export const HOLD_TITLE_PREFIX = 'Vantro - ';
 /** The wait before the second hold attempt, the second capture pass and the second release attempt. */
 export const INTENT_RETRY_MS = 2000;
 
-export type HoldRequest = { card: string; amount: number; item_id: string };
+export type HoldRequest = {
+  card: string;
+  amount: number;
+  item_id: string;
+  /** The item's refused attempts so far, part of the idempotency key. */
+  attempt?: number;
+};
 
-async function hold({ card, amount, item_id }: HoldRequest): Promise<PaymentTransaction> {
+async function hold({ card, amount, item_id, attempt }: HoldRequest): Promise<PaymentTransaction> {
   const account = await gatewayAccount();
   const body = {
     method: card,
@@ -30,6 +36,7 @@ async function hold({ card, amount, item_id }: HoldRequest): Promise<PaymentTran
     return await apiAsync.post<PaymentTransaction>({
       url: `/payment/${encodeURIComponent(account)}/intent/hold`,
       body,
+      headers: keyHeader(paymentKeys.of(item_id, 'hold', attempt ?? 0)),
     });
   } catch (error) {
     const details = toErrorRecord(error);
@@ -38,13 +45,18 @@ async function hold({ card, amount, item_id }: HoldRequest): Promise<PaymentTran
   }
 }
 
-const release = (transactionId: string) =>
-  apiAsync.delete<PaymentTransaction>({ url: `/payment/intent/${encodeURIComponent(transactionId)}` });
+/** `itemId` names the item in the idempotency key; without it the transaction does. */
+const release = (transactionId: string, itemId?: string) =>
+  apiAsync.delete<PaymentTransaction>({
+    url: `/payment/intent/${encodeURIComponent(transactionId)}`,
+    headers: keyHeader(paymentKeys.of(itemId ?? transactionId, 'release', transactionId)),
+  });
 
-const capture = (transactionId: string) =>
+const capture = (transactionId: string, itemId?: string) =>
   apiAsync.post<PaymentTransaction>({
     url: `/payment/intent/${encodeURIComponent(transactionId)}/capture`,
     body: {},
+    headers: keyHeader(paymentKeys.of(itemId ?? transactionId, 'capture', transactionId)),
   });
 
 export const intentAsync = { hold, release, capture };

@@ -6,6 +6,7 @@ import { transactionAsync } from '@/models/engine/transaction';
 import {
   anItem,
   eventsOf,
+  giveCard,
   inVirtualTime,
   paymentsOf,
   storedData,
@@ -86,7 +87,12 @@ describe('a shared batch', () => {
       data: { paid_in_full: false, tally: { paid: { charge: 2000 }, captured: false } },
     });
 
-    writeStored(platform, platform.demo.userSettings.nocard, { defaultCard: platform.demo.cards.member });
+    const { nocard } = platform.demo.users;
+    const card = giveCard(platform, nocard.persona, [
+      platform.platform.ctx.ids.VANTRO_REALM,
+      platform.demo.teams.rovers,
+    ]);
+    writeStored(platform, platform.demo.userSettings.nocard, { defaultCard: card });
     const retried = await run(() => transactionAsync.retry(receipt._id));
     writeStored(platform, platform.demo.userSettings.nocard, { defaultCard: null });
     expect(ids.map((id) => capturesOf(id).length)).toEqual([1, 1, 1]);

@@ -12,7 +12,7 @@ import {
 import { defaultCardOf, payerOf } from '@/models/engine/item';
 import { failure, itemStore } from '@/models/engine/itemStore';
 import { pause } from '@/lib/pause';
-import { paymentTransaction } from '@/models/engine/paymentTransaction';
+import { answeredRefusal, answerLost, paymentTransaction } from '@/models/engine/paymentTransaction';
 import { serve } from '@/lib/serve';
 
 /**
@@ -77,24 +77,38 @@ async function holdOnce(id: string): Promise<boolean> {
     logOn(id, error);
     return false;
   }
+  const settled = flagged.data.unsettled ? { unsettled: false } : {};
   if (!card) {
     await itemStore
-      .release(id, { error: { message: 'no default card set' }, success: false })
+      .release(id, { error: { message: 'no default card set' }, success: false, ...settled })
       .catch((error) => logOn(id, error));
     return false;
   }
-  const answer = await intentAsync.hold({ card, amount: flagged.data.amount, item_id: id }).catch(() => null);
+  const attempt = flagged.data.attempt ?? 0;
+  let refused = false;
+  let lost = true;
+  const answer = await intentAsync
+    .hold({ card, amount: flagged.data.amount, item_id: id, attempt })
+    .catch((error: unknown) => {
+      refused = answeredRefusal(toErrorRecord(error));
+      lost = answerLost(toErrorRecord(error));
+      return null;
+    });
   if (answer?._id) {
     const held = answer.paymentStatus === 'hold' ? datestamp() : false;
-    await itemStore.release(id, { held, transaction_id: answer._id }).catch((error) => logOn(id, error));
+    await itemStore
+      .release(id, { held, transaction_id: answer._id, ...settled })
+      .catch((error) => logOn(id, error));
     return false;
   }
+  // A refusal ends the attempt; a lost answer leaves the hold unknown until its payment is looked up.
+  const outcome = refused ? { attempt: attempt + 1, unsettled: false } : lost ? { unsettled: true } : {};
   const retry = (flagged.data.retry ?? 0) + 1;
   if (retry === 1) {
-    await itemStore.release(id, { untouch: true, retry: 1 }).catch((error) => logOn(id, error));
+    await itemStore.release(id, { untouch: true, retry: 1, ...outcome }).catch((error) => logOn(id, error));
     return true;
   }
-  await itemStore.release(id).catch((error) => logOn(id, error));
+  await itemStore.release(id, outcome).catch((error) => logOn(id, error));
   return false;
 }
 
@@ -130,7 +144,7 @@ async function release(id: string, attempt = 0): Promise<ItemRecord> {
   if (!item) throw failure('failed to release');
   let cancelled = false;
   try {
-    const answer = await intentAsync.release(String(item.data.transaction_id));
+    const answer = await intentAsync.release(String(item.data.transaction_id), id);
     cancelled = answer?.paymentStatus === 'cancelled';
   } catch (error) {
     cancelled = alreadyCancelled(toErrorRecord(error));

@@ -4,7 +4,7 @@ import { INTENT_RETRY_MS, intentAsync } from '@/models/engine/intent';
 import { itemStore } from '@/models/engine/itemStore';
 import { readBatches } from '@/models/engine/ledger';
 import { pause } from '@/lib/pause';
-import { paymentTransaction } from '@/models/engine/paymentTransaction';
+import { answerLost, paymentTransaction } from '@/models/engine/paymentTransaction';
 import { receiptAsync } from '@/models/engine/receipt';
 
 /**
@@ -28,10 +28,13 @@ export async function capture(id: string): Promise<CaptureResult> {
     return { err: toErrorRecord(error) };
   }
   try {
-    const transaction = await intentAsync.capture(String(written.data.transaction_id));
+    const transaction = await intentAsync.capture(String(written.data.transaction_id), id);
     return { err: null, id, transaction };
   } catch (error) {
-    return { err: toErrorRecord(error), id, transaction: null };
+    const err = toErrorRecord(error);
+    // Whether the capture went through is unknown until its payment is looked up.
+    if (answerLost(err)) await itemStore.update(id, { unsettled: true }).catch(() => undefined);
+    return { err, id, transaction: null };
   }
 }
 
@@ -40,7 +43,7 @@ async function afterCapture(result: CaptureResult): Promise<boolean> {
   if (result.err || !result.id) return true;
   const captured = result.transaction?.paymentStatus === 'success';
   try {
-    await itemStore.release(result.id, { captured, success: captured });
+    await itemStore.release(result.id, { captured, success: captured, unsettled: false });
   } catch {
     return true;
   }

@@ -244,3 +244,57 @@ describe('attach_transaction', () => {
     });
   });
 });
+
+describe('guards that stand without the platform folding payments', () => {
+  beforeAll(() => {
+    platform.faults.foldPayments = false;
+  });
+  afterAll(() => {
+    platform.faults.foldPayments = true;
+  });
+
+  it('lets exactly one of two devices take the item lock when both found it free', async () => {
+    const id = await direct();
+    const outcomes = await Promise.allSettled([itemAsync.lock(id, 30000), itemAsync.lock(id, 30000)]);
+    expect(outcomes.map((outcome) => outcome.status).sort()).toEqual(['fulfilled', 'rejected']);
+  });
+
+  it('sends a charge whose answer was lost again under the same key, so it pays once even without the look-up', async () => {
+    const id = await direct();
+    const lookUp = jest.spyOn(paymentTransaction, 'find_by_item_id').mockResolvedValue(null);
+    platform.faults.set({ match: /\/payment\/.*\/create$/, loseAfter: 1, times: 1 });
+    try {
+      await inVirtualTime(() => itemAsync.charge(id));
+    } finally {
+      lookUp.mockRestore();
+    }
+    expect(paymentsOf(platform, id)).toHaveLength(1);
+    expect(storedData(platform, id)).toMatchObject({
+      success: true,
+      transaction_id: paymentsOf(platform, id)[0]._id,
+    });
+  });
+
+  it('moves to a new key after each refusal, so a declined card is asked again', async () => {
+    const id = await direct();
+    const card = platform.demo.cards.member;
+    const setBehaviour = platform.db.prepare('UPDATE payment_methods SET behaviour = ? WHERE id = ?');
+    setBehaviour.run('decline:generic_decline', card);
+    const attempts: (number | undefined)[] = [];
+    const original = paymentTransaction.charge_item;
+    const charge = jest.spyOn(paymentTransaction, 'charge_item').mockImplementation((request) => {
+      attempts.push(request.attempt);
+      return original(request);
+    });
+    try {
+      await expect(inVirtualTime(() => itemAsync.charge(id))).rejects.toEqual({
+        message: 'retry limit reached',
+      });
+    } finally {
+      setBehaviour.run('succeed', card);
+      charge.mockRestore();
+    }
+    expect(attempts).toEqual([0, 1, 2]);
+    expect(storedData(platform, id)).toMatchObject({ attempt: 3, retry: 3 });
+  });
+});

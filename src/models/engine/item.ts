@@ -11,7 +11,12 @@ import { failure, type ItemRealms, itemStore } from '@/models/engine/itemStore';
 import { keypassAsync } from '@/models/engine/keypass';
 import { isValid } from '@/models/engine/ledger';
 import { pause } from '@/lib/pause';
-import { paymentTransaction } from '@/models/engine/paymentTransaction';
+import {
+  answeredRefusal,
+  answerLost,
+  type ChargeFailure,
+  paymentTransaction,
+} from '@/models/engine/paymentTransaction';
 import { deliver, serve } from '@/lib/serve';
 import { steadily } from '@/models/engine/steady';
 import { UserSetting } from '@/models/account/userSetting';
@@ -60,12 +65,24 @@ async function charge(id: string): Promise<ItemRecord | undefined> {
   if (orphan) return itemStore.attach_transaction(id, orphan);
   const { data } = await itemStore.flag(id);
   const card = await defaultCardOf(payerOf(data));
-  if (!card) return itemStore.release(id, { error: { message: 'no default card set' }, success: false });
+  if (!card) {
+    const settled = data.unsettled ? { unsettled: false } : {};
+    return itemStore.release(id, { error: { message: 'no default card set' }, success: false, ...settled });
+  }
+  const attempt = data.attempt ?? 0;
+  let refused = false;
+  let lost = true;
   const response = await paymentTransaction
-    .charge_item({ card, amount: data.amount, item_id: id })
-    .catch(() => undefined);
+    .charge_item({ card, amount: data.amount, item_id: id, attempt })
+    .catch((error: ChargeFailure) => {
+      refused = !!error?.response || answeredRefusal(error);
+      lost = !refused && answerLost(error);
+      return undefined;
+    });
   if (response?._id) return itemStore.release(id, { success: true, transaction_id: response._id });
-  await itemStore.release(id, { untouch: true, retry: (data.retry ?? 0) + 1 });
+  // A refusal ends the attempt; a lost answer leaves it open, to be sent again under the same key.
+  const outcome = refused ? { attempt: attempt + 1, unsettled: false } : lost ? { unsettled: true } : {};
+  await itemStore.release(id, { untouch: true, retry: (data.retry ?? 0) + 1, ...outcome });
   return retryCharge(id);
 }
 
@@ -88,7 +105,7 @@ async function refund(id: string): Promise<ItemRecord> {
   if (locked.data.refunded) return itemStore.release(id, { untouch: true });
   const { transaction_id, amount } = locked.data;
   try {
-    await paymentTransaction.refund({ transaction_id: String(transaction_id), amount });
+    await paymentTransaction.refund({ transaction_id: String(transaction_id), amount, item_id: id });
   } catch (error) {
     const found = await paymentTransaction.find_by_item_id(id).catch(() => null);
     if (found?.paymentStatus !== 'refunded' || found._id !== transaction_id) throw error;
@@ -106,7 +123,7 @@ async function consolidate(item: ItemRecord): Promise<ItemRecord> {
 
 async function approve(id: string, pin: string): Promise<ItemRecord> {
   const { data } = await itemStore.get(id);
-  const { valid } = await keypassAsync.validate(payerOf(data), pin);
+  const { valid } = await keypassAsync.validate(payerOf(data), pin, id);
   if (!valid) throw failure('invalid pin');
   return itemStore.update(id, { approved: generate() });
 }

@@ -1,6 +1,8 @@
 import type { ContentRecord, QueryFilter } from '@/api/content';
 import { datestamp } from '@/lib/dates';
 import { check, generate } from '@/lib/lockStamp';
+import { toErrorRecord } from '@/lib/callback';
+import { isStale, readStamped, writeIfUnchanged } from '@/models/engine/conditional';
 import { steadyContent } from '@/models/engine/steady';
 import type {
   ItemError,
@@ -53,15 +55,24 @@ async function update(id: string, data: Partial<TransactionItemData>): Promise<I
 const find = (filter: QueryFilter) => steadyContent.query<TransactionItemData>(ITEM_TYPE, filter);
 
 /**
- * Takes the item's advisory lock: a read, a test and a write, not atomic.
- * A lock taken `duration` ms ago or less is still held by its taker.
+ * Takes the item's lock: a read, a test and a write. The write is
+ * conditional on the version read, so of two devices that both found the
+ * item unlocked only one takes it; the other is refused as if it had found
+ * the lock taken. A lock taken `duration` ms ago or less is still held.
  */
 async function lock(id: string, duration: number): Promise<ItemRecord> {
-  const item = await get(id).catch(() => {
-    throw failure('invalid item');
-  });
+  const read = await readStamped<TransactionItemData>(ITEM_TYPE, id).catch(() => null);
+  const item = toItem(read?.record);
+  if (!item) throw failure('invalid item');
   if (check(item.data.lock, item.data.lock_duration ?? 0)) throw failure('voItem currently being processed');
-  const written = await update(id, { lock: generate(), lock_duration: duration }).catch(() => null);
+  let written: ItemRecord | null;
+  try {
+    const change = { data: { lock: generate(), lock_duration: duration } };
+    written = toItem(await writeIfUnchanged<TransactionItemData>(ITEM_TYPE, id, change, read!.updated));
+  } catch (error) {
+    if (isStale(toErrorRecord(error))) throw failure('voItem currently being processed');
+    written = null;
+  }
   if (!written) throw failure('failed to lock item');
   return written;
 }
@@ -97,6 +108,8 @@ async function release(id: string, options: ReleaseOptions = {}): Promise<ItemRe
     if (options.captured === true) changes.captured = true;
   }
   if (options.retry) changes.retry = options.retry;
+  if (options.attempt !== undefined) changes.attempt = options.attempt;
+  if (options.unsettled !== undefined) changes.unsettled = options.unsettled;
   changes.lock = false;
   changes.lock_duration = 0;
   return update(id, changes);
@@ -122,6 +135,7 @@ async function attachTransaction(id: string, transaction: PaymentTransaction): P
     // as paid and is never captured again.
     if (transaction.paymentStatus === 'success') changes.captured = true;
   }
+  if (data.unsettled) changes.unsettled = false;
   Object.assign(changes, {
     transaction_id: transaction._id,
     processing: false,

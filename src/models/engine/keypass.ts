@@ -26,15 +26,19 @@ export function generate(personaId: string, pin: string): KeypassDigests {
   return { salt, pin: sha256Hex(pin + salt) };
 }
 
-async function check(digests: KeypassDigests): Promise<KeypassCheck> {
+/**
+ * `itemId` names the item the PIN approves: the platform records the
+ * approval itself when the PIN matches, and charges the item only then.
+ */
+async function check(digests: KeypassDigests, itemId?: string): Promise<KeypassCheck> {
   const found = await steadyContent.named({
     type: 'keypass',
-    params: { salt: digests.salt, pin: digests.pin },
+    params: { salt: digests.salt, pin: digests.pin, ...(itemId && { item_id: itemId }) },
   });
   return { valid: found.length > 0 };
 }
 
-const validate = (personaId: string, pin: string) => check(generate(personaId, pin));
+const validate = (personaId: string, pin: string, itemId?: string) => check(generate(personaId, pin), itemId);
 
 /** The signed-in user's persona id. */
 export async function ownPersona(): Promise<string> {

@@ -153,11 +153,18 @@ describe('isPaidInFull', () => {
     ],
     ['shared intent receipt captured', { payable: 5000, _intent: true }, tally(5000, 3, true), true],
     [
-      'fees do not count towards the amount',
+      'fee-inclusive receipt whose charges and fees make up the amount',
       { payable: 5090, fee_inclusive: true },
+      tally(5000, 3, false),
+      true,
+    ],
+    [
+      'fee-inclusive receipt whose charges alone make up the amount',
+      { payable: 5000, fee_inclusive: true },
       tally(5000, 3, false),
       false,
     ],
+    ['fees on top do not count towards the amount', { payable: 5090 }, tally(5000, 3, false), false],
     [
       'single receipt with one place',
       { payable: 1200, payable_type: 'single', _intent: true },

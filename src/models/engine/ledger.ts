@@ -49,8 +49,17 @@ const workedOnNow = (data: TransactionItemData) =>
   !!data.processing && !data.processed && check(data.lock, data.lock_duration ?? 0);
 
 /**
+ * A payment of the item was sent and its outcome never learnt: it may have
+ * been taken, so the member must not be charged again until a look-up of
+ * the item's payment settles it.
+ */
+export const outcomeUnknown = (data: TransactionItemData) =>
+  !!data.unsettled && !data.refunded && !isValid({ data });
+
+/**
  * The batch ledger: every valid item under its member key, the failures of
- * the last batch, and whether the last batch is still being worked on.
+ * the last batch, and whether the last batch is still being worked on, or
+ * any batch holds a payment whose outcome is unknown.
  * Entries whose item record is gone are passed over: they can neither be paid
  * nor retried.
  */
@@ -63,6 +72,7 @@ export function readBatches(batches: ExpandedBatch[] | null | undefined): BatchL
     processing: false,
     items: {},
   };
+  let unknown = false;
   for (const batch of batches ?? []) {
     ledger.retry = {};
     ledger.processing = false;
@@ -82,8 +92,10 @@ export function readBatches(batches: ExpandedBatch[] | null | undefined): BatchL
         ledger.retry[data._mid] = item;
       }
       if (notStarted(data) || workedOnNow(data)) ledger.processing = true;
+      if (outcomeUnknown(data)) unknown = true;
     }
   }
+  if (unknown) ledger.processing = true;
   return ledger;
 }
 
@@ -140,11 +152,13 @@ export function quickTally({ tally, _id, ids }: QuickTallyRequest): TallyAmounts
  * payment intents, every valid item has been captured.
  */
 export function isPaidInFull(
-  receipt: Pick<ReceiptData, 'payable' | 'payable_type' | '_intent'>,
+  receipt: Pick<ReceiptData, 'payable' | 'payable_type' | '_intent' | 'fee_inclusive'>,
   tally: Tally,
 ): boolean {
   if (receipt.payable_type === 'single') return tally.paid.count > 0;
-  return receipt.payable === tally.paid.charge && (!receipt._intent || !!tally.captured);
+  // Fees come out of the amount due on a fee-inclusive receipt, so what it collected is charges and fees.
+  const collected = tally.paid.charge + (receipt.fee_inclusive ? tally.paid.fee : 0);
+  return receipt.payable === collected && (!receipt._intent || !!tally.captured);
 }
 
 /** Holds older than this many days are renewed before a later batch relies on them. */

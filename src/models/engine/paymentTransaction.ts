@@ -3,7 +3,7 @@ import { Settings } from '@/api/settings';
 import { type ErrorRecord, toErrorRecord } from '@/lib/callback';
 import type { ChargeResponse, PaymentTransaction } from '@/models/engine/types';
 import { itemStore } from '@/models/engine/itemStore';
-import { steadily, steadyContent } from '@/models/engine/steady';
+import { steadily, steadyContent, wasNotServed } from '@/models/engine/steady';
 
 /**
  * The three payment-transaction calls that items make on the content
@@ -18,7 +18,37 @@ export type ChargeRequest = {
   item_id: string;
   /** Sent only for self charges, which the backend completes from it. */
   data?: Record<string, unknown>;
+  /** The item's refused attempts so far (its `attempt`), part of the idempotency key. */
+  attempt?: number;
 };
+
+/**
+ * Idempotency keys of the payment calls, made from the item and the
+ * operation: a request sent again after its answer was lost carries the same
+ * key, so the processor answers the first answer instead of paying again.
+ * Only an answered refusal moves a charge or hold to the next attempt's key.
+ */
+export const paymentKeys = {
+  of(itemId: string, operation: string, part: number | string = 0): string | undefined {
+    return `vantro:${itemId}:${operation}:${part}`;
+  },
+};
+
+/** The header of a payment call under the given key; none when there is no key. */
+export const keyHeader = (key: string | undefined): Record<string, string> | undefined =>
+  key ? { 'Idempotency-Key': key } : undefined;
+
+/**
+ * The request reached the processor and its answer did not come back, so
+ * whether it was carried out is unknown. A refusal was answered, and a 503
+ * says the request was not served: both are known outcomes.
+ */
+export const answerLost = (error: ErrorRecord | null | undefined): boolean =>
+  !answeredRefusal(error) && !(error && wasNotServed(error));
+
+/** The processor answered and refused: the attempt is over, and nothing was paid by it. */
+export const answeredRefusal = (error: ErrorRecord | null | undefined): boolean =>
+  !!error?.request_error && typeof error.status === 'number' && error.status >= 400 && error.status < 500;
 
 /** A refused charge: the error, and the payment service's answer beside it. */
 export type ChargeFailure = ErrorRecord & { response?: ChargeResponse };
@@ -39,7 +69,7 @@ export async function gatewayAccount(): Promise<string> {
   return key._id;
 }
 
-async function chargeItem({ card, amount, item_id, data }: ChargeRequest): Promise<ChargeResponse> {
+async function chargeItem({ card, amount, item_id, data, attempt }: ChargeRequest): Promise<ChargeResponse> {
   const account = await gatewayAccount();
   const body = { method: card, currency: 'aud', amount, title: item_id, ...(data !== undefined && { data }) };
   let response: ChargeResponse;
@@ -47,6 +77,7 @@ async function chargeItem({ card, amount, item_id, data }: ChargeRequest): Promi
     response = await apiAsync.post<ChargeResponse>({
       url: `/payment/${encodeURIComponent(account)}/create`,
       body,
+      headers: keyHeader(paymentKeys.of(item_id, 'charge', attempt ?? 0)),
     });
   } catch (error) {
     const details = toErrorRecord(error);
@@ -63,13 +94,20 @@ async function chargeItem({ card, amount, item_id, data }: ChargeRequest): Promi
 async function refund({
   transaction_id,
   amount,
+  item_id,
 }: {
   transaction_id: string;
   amount: number;
+  /** The item refunded, for the idempotency key. */
+  item_id?: string;
 }): Promise<unknown> {
   // Read only so that a platform without settings ends the refund before anything is sent.
   await steadily(() => Settings.getAsync('stripeKey'));
-  return apiAsync.post({ url: `/payment/refund/${encodeURIComponent(transaction_id)}`, body: { amount } });
+  return apiAsync.post({
+    url: `/payment/refund/${encodeURIComponent(transaction_id)}`,
+    body: { amount },
+    headers: keyHeader(paymentKeys.of(item_id ?? transaction_id, 'refund', transaction_id)),
+  });
 }
 
 export const paymentTransaction = {

@@ -35,7 +35,7 @@ export const RECEIPTS_PER_PAGE = 40;
 
 export type ReceiptTeam = Pick<TeamEntry, '_id'> & Partial<Pick<TeamEntry, 'org' | 'league'>>;
 
-const toReceipt = (record: ContentRecord<ReceiptData>): ReceiptRecord => ({
+export const toReceipt = (record: ContentRecord<ReceiptData>): ReceiptRecord => ({
   _id: record._id,
   title: record.title,
   data: record.data,

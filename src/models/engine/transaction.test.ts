@@ -176,12 +176,20 @@ describe('process', () => {
     ['a shared receipt a cent short', 'strikers', {}, { captain: 45, member: 44.99 }, {}, false],
     ['a single receipt with one place paid', 'rovers', {}, { member: 12 }, { member: 51 }, true],
     [
-      'a fee-inclusive receipt whose fees make up the amount',
+      'a fee-inclusive receipt whose charges and fees make up the amount',
       'strikers',
       { fee_inclusive: true },
       { captain: 44.5, member: 44.5 },
       { captain: 50, member: 50 },
-      false,
+      true,
+    ],
+    [
+      'a fee-inclusive receipt paid as split: 894 charged and 106 in fees',
+      'rovers',
+      { fee_inclusive: true, payable: 1000, payable_type: 'team', fee: { fixed: 30, percentage: 1.75 } },
+      { captain: 2.98, member: 2.98, parent: 2.98 },
+      { captain: 36, member: 35, parent: 35 },
+      true,
     ],
   ])('judges %s', async (_, team, fields, dollars, fees, paid) => {
     const receipt = await openReceipt(team, fields);
@@ -329,5 +337,50 @@ describe('approval', () => {
         (event) => event.transaction_id === storedData(platform, item).transaction_id,
       ),
     ).toBe(true);
+  });
+});
+
+describe('two devices on one receipt', () => {
+  it('lets exactly one of two devices take the receipt lock when both found it free', async () => {
+    const receipt = await openReceipt();
+    const outcomes = await Promise.allSettled([
+      transactionAsync.lock(receipt._id, 30000),
+      transactionAsync.lock(receipt._id, 30000),
+    ]);
+    expect(outcomes.map((outcome) => outcome.status).sort()).toEqual(['fulfilled', 'rejected']);
+    expect(outcomes.find((outcome) => outcome.status === 'rejected')).toMatchObject({
+      reason: { message: 'receipt is currently being processed' },
+    });
+  });
+
+  it('refuses to prepare on a copy of the receipt that another device has changed since', async () => {
+    const receipt = await openReceipt();
+    const selected = await receiptAsync.get(receipt._id);
+    // Another device records and settles a batch meanwhile.
+    const [paid] = lastBatch(await prepare(selected, { captain: 45 }));
+    writeStored(platform, paid, { processed: true, held: true, held_at: datestamp() });
+    const elsewhere = storedData(platform, receipt._id).batch;
+    await expect(
+      transactionAsync.prepare({
+        members: [people.member],
+        charges: { [people.member._id]: 45 },
+        fees: {},
+        weights: { [people.member._id]: 1 },
+        receipt: selected,
+        ...receiptAsync.generateStamps(),
+      }),
+    ).rejects.toEqual({ message: 'batch still being processed' });
+    expect(storedData(platform, receipt._id).batch).toEqual(elsewhere);
+  });
+
+  it('refuses a new batch while a payment of the last one has an unknown outcome', async () => {
+    const receipt = await openReceipt();
+    const [id] = lastBatch(await prepare(receipt, { captain: 45 }));
+    writeStored(platform, id, { processing: true, unsettled: true });
+    await expect(prepare(receipt, { member: 45 })).rejects.toEqual({
+      message: 'batch still being processed',
+    });
+    writeStored(platform, id, { processing: false, processed: true, unsettled: false });
+    await expect(prepare(receipt, { member: 45 })).resolves.toBeDefined();
   });
 });

@@ -19,7 +19,8 @@ import {
   type ChargeRequest,
   paymentTransaction,
 } from '@/models/engine/paymentTransaction';
-import { receiptAsync } from '@/models/engine/receipt';
+import { isStale, readStamped, writeIfUnchanged } from '@/models/engine/conditional';
+import { RECEIPT_TYPE, receiptAsync, toReceipt } from '@/models/engine/receipt';
 import { generateStamps } from '@/models/engine/receiptRules';
 import { deliver, serve } from '@/lib/serve';
 
@@ -36,19 +37,31 @@ export const PROCESSING_LOCK_MS = 120000;
 /** A lock that could not be taken; `written` tells a failed write from a refusal. */
 type LockFailure = { error: ErrorRecord; written: boolean };
 
+const BUSY = 'receipt is currently being processed';
+
+/**
+ * Takes the receipt's lock, the write conditional on the version read: of
+ * two devices that found it unlocked, the second is refused as if it had
+ * found the lock taken.
+ */
 async function takeLock(receiptId: string, duration: number): Promise<ReceiptRecord> {
-  const receipt = await receiptAsync.get(receiptId).catch((error: unknown) => {
+  const read = await readStamped<ReceiptData>(RECEIPT_TYPE, receiptId).catch((error: unknown) => {
     throw { error: toErrorRecord(error), written: false } satisfies LockFailure;
   });
+  const receipt = toReceipt(read.record);
   if (!receipt.data) throw { error: failure('no data object'), written: false } satisfies LockFailure;
   if (check(receipt.data.lock, receipt.data.lock_duration ?? 0)) {
-    throw { error: failure('receipt is currently being processed'), written: false } satisfies LockFailure;
+    throw { error: failure(BUSY), written: false } satisfies LockFailure;
   }
-  return receiptAsync
-    .update(receiptId, { lock: generate(), lock_duration: duration })
-    .catch((error: unknown) => {
-      throw { error: toErrorRecord(error), written: true } satisfies LockFailure;
-    });
+  const change = { data: { lock: generate(), lock_duration: duration } };
+  return writeIfUnchanged<ReceiptData>(RECEIPT_TYPE, receiptId, change, read.updated).then(
+    toReceipt,
+    (error: unknown) => {
+      const reason = toErrorRecord(error);
+      if (isStale(reason)) throw { error: failure(BUSY), written: false } satisfies LockFailure;
+      throw { error: reason, written: true } satisfies LockFailure;
+    },
+  );
 }
 
 /** The awaitable lock: a refusal fails with its reason, a failed write with the write's error. */
@@ -74,9 +87,33 @@ export type PrepareRequest = {
   weights: ItemizeRequest['weights'];
 };
 
+/** The batch list as ids, to tell whether a receipt gained or lost a batch. */
+const batchIds = (data: ReceiptData | undefined) =>
+  JSON.stringify((data?.batch ?? []).map((batch) => batch.items));
+
+/**
+ * Whether another device changed the receipt's batches since it was
+ * selected: the captain chose members against batches that are no longer
+ * the receipt's, and writing the selection's copy back would erase a batch.
+ * (The lock is not compared: a caller may hold the copy from before its own
+ * lock was written.)
+ */
+const changedSince = (selected: ReceiptRecord, stored: ReceiptRecord) =>
+  batchIds(selected.data) !== batchIds(stored.data);
+
+/**
+ * Records a new batch on the receipt as stored now, not on the copy taken at
+ * selection: the receipt is read again under the caller's lock, refused when
+ * another device changed it meanwhile, and written only if it is still that
+ * version. A refused write leaves no items behind.
+ */
 async function prepare(request: PrepareRequest): Promise<ReceiptRecord> {
-  const { receipt, members } = request;
-  const data: ReceiptData = { ...receipt.data! };
+  const { members } = request;
+  const read = await readStamped<ReceiptData>(RECEIPT_TYPE, request.receipt._id);
+  const receipt = toReceipt(read.record);
+  if (!receipt.data) throw failure('no data object');
+  if (changedSince(request.receipt, receipt)) throw failure('batch still being processed');
+  const data: ReceiptData = { ...receipt.data };
   if (!data.batch) Object.assign(data, { paid: 0, details: {}, batch: [] });
   const expanded = await receiptAsync.getBatch({ ...receipt, data }).catch(() => {
     throw failure('failed to expand receipt');
@@ -102,7 +139,15 @@ async function prepare(request: PrepareRequest): Promise<ReceiptRecord> {
     };
   }
   data.details = details;
-  return receiptAsync.update_with_datestamp(receipt._id, request.datestring, data);
+  const body = { title: request.datestring, data };
+  try {
+    return toReceipt(await writeIfUnchanged<ReceiptData>(RECEIPT_TYPE, receipt._id, body, read.updated));
+  } catch (error) {
+    const reason = toErrorRecord(error);
+    if (!isStale(reason)) throw reason;
+    batchDelete({ items, requirePin }).catch(() => undefined);
+    throw failure('batch still being processed');
+  }
 }
 
 async function undoPrepare(receipt: ReceiptRecord): Promise<ReceiptRecord> {

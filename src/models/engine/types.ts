@@ -44,6 +44,18 @@ export type TransactionItemData = {
   captured?: boolean;
   released?: boolean;
   refunded?: boolean;
+  /**
+   * Payment attempts the processor refused with an answer. The idempotency
+   * key of a charge or hold carries it, so a request whose answer was lost is
+   * sent again under the same key and cannot pay twice.
+   */
+  attempt?: number;
+  /**
+   * A charge, hold or capture was sent and its answer lost: whether it went
+   * through is unknown until its payment transaction is looked up, so the
+   * member is neither paid nor free to be charged again.
+   */
+  unsettled?: boolean;
 
   /** Self charges only. */
   receipt_id?: string;
@@ -69,6 +81,9 @@ export type ReleaseOptions = {
   held?: number | false;
   captured?: boolean;
   released?: boolean;
+  /** Stored when given, with `untouch` too. */
+  attempt?: number;
+  unsettled?: boolean;
 };
 
 /** A record of the platform's payment module. */

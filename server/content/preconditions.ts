@@ -1,0 +1,34 @@
+import type { Request } from 'express';
+
+import { isoTime } from '@server/clock';
+import { HttpError } from '@server/http/errors';
+
+import type { StoredRecord } from './records';
+
+export const STALE_WRITE = 'The record was changed since it was read';
+
+/** An entity tag as sent: quotes and a weak prefix are not part of the stamp. */
+const tagOf = (text: string) => text.trim().replace(/^W\//, '').replace(/^"|"$/g, '');
+
+/**
+ * A conditional update: `If-Match` names the record's `updated` stamp as last
+ * read (or "*"), `If-Unmodified-Since` a time it must not have changed after.
+ * The test and the write run in one turn of the server, so of two devices
+ * writing against the same version exactly one wins; the other gets 412.
+ */
+export function checkPrecondition(req: Request, record: StoredRecord): void {
+  const match = req.get('If-Match');
+  if (match !== undefined) {
+    const tags = match.split(',').map(tagOf);
+    if (!tags.includes('*') && !tags.includes(isoTime(record.updated))) {
+      throw new HttpError(412, STALE_WRITE);
+    }
+  }
+  const since = req.get('If-Unmodified-Since');
+  if (match === undefined && since !== undefined) {
+    const moment = Date.parse(since);
+    // An HTTP date has whole seconds: the record's time is compared at that precision.
+    const updated = /\.\d/.test(since) ? record.updated : Math.floor(record.updated / 1000) * 1000;
+    if (!Number.isNaN(moment) && updated > moment) throw new HttpError(412, STALE_WRITE);
+  }
+}

@@ -1,0 +1,88 @@
+import type { Clock } from '@server/clock';
+import type { Db } from '@server/db/database';
+import { HttpError } from '@server/http/errors';
+
+/** How long a key answers its first answer; afterwards it may be used afresh. */
+export const IDEMPOTENCY_WINDOW_MS = 24 * 60 * 60 * 1000;
+
+export const KEY_REUSED =
+  'Keys for idempotent requests can only be used with the same parameters they were first used with.';
+
+/** Object keys sorted, so that the same request always gives the same text. */
+function canonical(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
+  if (value && typeof value === 'object') {
+    const entries = Object.entries(value as Record<string, unknown>)
+      .filter(([, field]) => field !== undefined)
+      .sort(([a], [b]) => (a < b ? -1 : 1));
+    return `{${entries.map(([key, field]) => `${JSON.stringify(key)}:${canonical(field)}`).join(',')}}`;
+  }
+  return JSON.stringify(value ?? null);
+}
+
+type Stored = { fingerprint: string; status: number; answer: string; created: number };
+
+/**
+ * Idempotency keys as a card processor honours them: the first request under
+ * a key is carried out and its answer kept, a refusal included; the same key
+ * with the same request within the window answers that answer again and does
+ * nothing, and with a different request is refused with 409. Failures of the
+ * processor itself (5xx) are not kept, so the request may be sent again.
+ */
+export function createIdempotency(db: Db, clock: Clock) {
+  const statements = {
+    get: db.prepare('SELECT fingerprint, status, answer, created FROM idempotency_keys WHERE key = ?'),
+    put: db.prepare(
+      `INSERT INTO idempotency_keys (key, fingerprint, status, answer, created) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT(key) DO UPDATE SET fingerprint = excluded.fingerprint, status = excluded.status,
+         answer = excluded.answer, created = excluded.created`,
+    ),
+  };
+
+  function replay<T>(stored: Stored): T {
+    const answer = JSON.parse(stored.answer);
+    if (stored.status < 300) return answer as T;
+    const { message, ...extra } = answer as { message: string };
+    throw new HttpError(stored.status, message, extra);
+  }
+
+  return {
+    /**
+     * Runs `work` once per key. `operation` names what is done to what (the
+     * path), `body` the request's parameters; together they must match the
+     * first request under the key.
+     */
+    run<T>(key: string | undefined, operation: string, body: unknown, work: () => T): T {
+      if (!key) return work();
+      const fingerprint = `${operation} ${canonical(body)}`;
+      type Outcome = { ok: true; value: T } | { ok: false; error: unknown };
+      const outcome = db.transaction((): Outcome => {
+        const now = clock.now();
+        const stored = statements.get.get(key) as Stored | undefined;
+        if (stored && now - stored.created < IDEMPOTENCY_WINDOW_MS) {
+          if (stored.fingerprint !== fingerprint) return { ok: false, error: new HttpError(409, KEY_REUSED) };
+          try {
+            return { ok: true, value: replay<T>(stored) };
+          } catch (error) {
+            return { ok: false, error };
+          }
+        }
+        try {
+          const value = work();
+          statements.put.run(key, fingerprint, 200, JSON.stringify(value), now);
+          return { ok: true, value };
+        } catch (error) {
+          if (error instanceof HttpError && error.status < 500) {
+            const answer = { ...error.extra, message: error.message };
+            statements.put.run(key, fingerprint, error.status, JSON.stringify(answer), now);
+          }
+          return { ok: false, error };
+        }
+      })();
+      if (!outcome.ok) throw outcome.error;
+      return outcome.value;
+    },
+  };
+}
+
+export type Idempotency = ReturnType<typeof createIdempotency>;
