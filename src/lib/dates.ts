@@ -1,4 +1,5 @@
-import { format, isValid } from 'date-fns';
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
 
 /** The local day as "Sun, 5 Jan 2020"; a date that cannot be read gives an empty text rather than a crash. */
 export function from(date: Date | number | string): string {
