@@ -1,12 +1,15 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
 import { debouncedRouter } from '@/app/navigation/debouncedRouter';
-import { MainScreen } from '@/app/navigation/MainScreen';
 import { modal, noHeader } from '@/app/navigation/options';
-import { SetupScreen } from '@/app/navigation/SetupScreen';
-import { ChargeNavigator } from '@/app/navigation/stacks/ChargeNavigator';
-import { AliasSetupRoute, SignupRoute } from '@/app/navigation/stacks/onboardingRoutes';
-import { SelfChargeNavigator } from '@/app/navigation/stacks/SelfChargeNavigator';
+import {
+  AliasSetupRoute,
+  ChargeNavigator,
+  MainScreen,
+  SelfChargeNavigator,
+  SetupScreen,
+  SignupRoute,
+} from '@/app/navigation/rootFamilies';
 import type { RootStackParamList } from '@/app/navigation/types';
 import { colors } from '@/components/theme';
 import { ForgotPasswordScreen } from '@/screens/signin/ForgotPasswordScreen';
