@@ -49,8 +49,10 @@ export function useQuery<T>(
     };
   }, []);
 
+  // A new function whenever `deps` change, even when the fetcher is one and the same (a module-level
+  // function): that is what starts the next fetch.
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const fetch = useCallback(fetcher, deps);
+  const fetch = useCallback((fresh: boolean) => fetcher(fresh), deps);
 
   const refresh = useCallback(
     async (fresh = false) => {
