@@ -1,5 +1,12 @@
 import { useQuery } from '@/hooks/useQuery';
-import { Cache, ChargeTypeApi, InvoiceApi, type ChargeTypeRecord, type InvoiceRecord, type TeamEntry } from '@/models';
+import {
+  Cache,
+  ChargeTypeApi,
+  InvoiceApi,
+  type ChargeTypeRecord,
+  type InvoiceRecord,
+  type TeamEntry,
+} from '@/models';
 
 /** What the user's teams owe and can buy. */
 export type TeamOffers = {

@@ -34,7 +34,7 @@ const screens = {
 
 /** The root stack's router: debounced, and reading route names as an address writes them. */
 const rootRouter: typeof debouncedRouter = (original) => ({
-  ...restoringRouter('Splash')(original),
+  ...restoringRouter(undefined)(original),
   ...debouncedRouter(original),
 });
 

@@ -17,9 +17,11 @@ type RouterOverride = <State extends NavigationState, Action extends NavigationA
  * Router overrides for a stack whose state may come from an address: a route
  * named as the address writes it ("Faq") takes the stack's own name ("FAQ"),
  * and a screen opened from an address alone gets the stack's first screen
- * beneath it, so the app's back arrow has somewhere to go.
+ * beneath it, so the app's back arrow has somewhere to go. The root stack
+ * gives no `initialRouteName`: nothing goes beneath its routes (beneath the
+ * main frame, the splash screen would check the version and start over).
  */
-export function restoringRouter(initialRouteName: string): RouterOverride {
+export function restoringRouter(initialRouteName: string | undefined): RouterOverride {
   return (original) => ({
     getRehydratedState(partial, options) {
       if (partial.stale === false) return original.getRehydratedState(partial, options);
@@ -31,7 +33,12 @@ export function restoringRouter(initialRouteName: string): RouterOverride {
       });
       const [only] = routes;
       const fromAddress = routes.length === 1 && 'path' in only && only.path !== undefined;
-      if (fromAddress && only.name !== initialRouteName && options.routeNames.includes(only.name)) {
+      if (
+        initialRouteName &&
+        fromAddress &&
+        only.name !== initialRouteName &&
+        options.routeNames.includes(only.name)
+      ) {
         routes.unshift({ name: initialRouteName } as (typeof routes)[number]);
       }
       const state = { ...partial, routes, index: routes.length - 1 } as PartialState<NavigationState>;

@@ -8,7 +8,7 @@ import { preloadSignedIn } from '@/app/navigation/rootFamilies';
 import type { ScreenProps } from '@/app/navigation/types';
 import { LabelledCheckBox } from '@/components/CheckBox';
 import { StandardButton } from '@/components/StandardButton';
-import { colors } from '@/components/theme';
+import { colors, spacing, typography } from '@/components/theme';
 import { checkSignIn, useCachedUsername, useStoredSignIn } from '@/hooks/useSignIn';
 import { Auth, Cache } from '@/models';
 import { formStyles } from '@/screens/signin/formStyles';
@@ -187,6 +187,6 @@ function LoginForm({ navigation, overlay: given }: FormProps) {
 const styles = StyleSheet.create({
   form: { alignSelf: 'stretch' },
   remember: { alignItems: 'center' },
-  signup: { alignSelf: 'stretch', marginTop: 24 },
-  prompt: { color: colors.white, textAlign: 'center', fontSize: 15 },
+  signup: { alignSelf: 'stretch', marginTop: spacing.xl },
+  prompt: { color: colors.white, textAlign: 'center', fontSize: typography.caption.fontSize },
 });

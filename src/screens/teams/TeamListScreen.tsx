@@ -6,7 +6,7 @@ import type { ScreenProps } from '@/app/navigation/types';
 import { updateCardWarning, updatePrePaidForfeitStatus } from '@/app/store/actions';
 import { useAppDispatch, useAppSelector } from '@/app/store/store';
 import { StandardButton } from '@/components/StandardButton';
-import { colors } from '@/components/theme';
+import { colors, spacing, typography } from '@/components/theme';
 import { useTeamOffers, useGameDays } from '@/hooks/useTeamOffers';
 import { useTeams } from '@/hooks/useTeams';
 import { Auth, Cache, Permission } from '@/models';
@@ -117,9 +117,19 @@ export function TeamListScreen({ navigation }: ScreenProps<'Team'>) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  list: { paddingVertical: 6 },
-  notice: { alignItems: 'center', paddingHorizontal: 24, paddingVertical: 32 },
-  noticeHeading: { color: colors.white, fontSize: 20, fontWeight: '600', textAlign: 'center' },
-  noticeLine: { color: colors.white, fontSize: 16, textAlign: 'center', marginTop: 8 },
-  join: { marginHorizontal: 40 },
+  list: { paddingVertical: spacing.xs },
+  notice: { alignItems: 'center', paddingHorizontal: spacing.xl, paddingVertical: spacing.xxl },
+  noticeHeading: {
+    color: colors.white,
+    fontSize: typography.title.fontSize,
+    fontWeight: '600',
+    textAlign: 'center',
+  },
+  noticeLine: {
+    color: colors.white,
+    fontSize: typography.body.fontSize,
+    textAlign: 'center',
+    marginTop: spacing.sm,
+  },
+  join: { marginHorizontal: spacing.xxl + spacing.sm },
 });
