@@ -130,12 +130,8 @@ describe('a stack restored from an address', () => {
 
   it('still draws a screen given its params', () => {
     const { navigation } = renderRestored('/team-list/team');
-    act(() =>
-      navigation.navigate(
-        'TeamList' as never,
-        { screen: 'TeamDetails', params: { team: { title: 'Rovers' } } } as never,
-      ),
-    );
+    const open = navigation.navigate as unknown as (name: string, params: object) => void;
+    act(() => open('TeamList', { screen: 'TeamDetails', params: { team: { title: 'Rovers' } } }));
     expect(screen.getByText('Rovers')).toBeTruthy();
   });
 });
