@@ -19,4 +19,14 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: { 'import/namespace': 'off' },
   },
+  {
+    // The web bundle has no tree shaking: the package's root pulls in every one of its functions.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'date-fns', message: "Import each function by its path: 'date-fns/format'." }] },
+      ],
+    },
+  },
 ]);

@@ -23,7 +23,15 @@ const origin = `http://${host}:${port}`;
 const dist = path.join(root, 'dist');
 const marker = path.join(dist, '.vantro-origin');
 
-const SOURCES = ['src', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js', 'assets'];
+const SOURCES = [
+  'src',
+  'index.ts',
+  'app.config.ts',
+  'package.json',
+  'babel.config.js',
+  '.env.production',
+  'assets',
+];
 
 function newest(entry) {
   if (!fs.existsSync(entry)) return 0;

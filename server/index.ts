@@ -1,4 +1,5 @@
-import express, { type Express } from 'express';
+import compression from 'compression';
+import express, { type Express, type Response } from 'express';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -98,14 +99,34 @@ function terms(app: Express) {
   });
 }
 
+/** Names the web export gives its bundles and assets: a content hash before the extension. */
+const HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+
+/**
+ * The app's web build. Everything is compressed (brotli or gzip, as the
+ * browser asks). Hashed files never change under their name, so browsers keep
+ * them for good; index.html names the current ones and is revalidated on every
+ * load, so a new build is picked up at once.
+ */
 function staticSite(app: Express, dir: string) {
   const root = path.resolve(dir);
-  app.use(express.static(root, { index: 'index.html' }));
+  const index = path.join(root, 'index.html');
+  const revalidated = (res: Response) => res.set('Cache-Control', 'no-cache');
+  app.use(compression());
+  app.use(
+    express.static(root, {
+      index: 'index.html',
+      setHeaders(res, file) {
+        if (HASHED.test(path.basename(file))) res.set('Cache-Control', 'public, max-age=31536000, immutable');
+        else revalidated(res);
+      },
+    }),
+  );
   // Any other page is the app's own route; the services' paths keep their JSON 404.
   const services = Object.values(platformPaths).filter((prefix) => prefix !== platformPaths.terms);
   app.get('/{*page}', (req, res, next) => {
-    const index = path.join(root, 'index.html');
     if (services.some((prefix) => req.path.startsWith(prefix)) || !fs.existsSync(index)) return next();
+    revalidated(res);
     res.sendFile(index);
   });
 }

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { ProfilePicture } from '@/components/ProfilePicture';
-import { colors } from '@/components/theme';
+import { colors, spacing, typography } from '@/components/theme';
 import { useAssetAddress } from '@/components/useAssetAddress';
 
 /** A person record as the alias list of the cache gives it. */
@@ -41,7 +41,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderTopWidth: StyleSheet.hairlineWidth,
     borderColor: colors.rule,
-    paddingHorizontal: 10,
+    paddingHorizontal: spacing.sm,
   },
-  name: { marginLeft: 12, fontSize: 16, color: colors.text, flex: 1 },
+  name: { marginLeft: spacing.md, fontSize: typography.body.fontSize, color: colors.text, flex: 1 },
 });

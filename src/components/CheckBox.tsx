@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors } from '@/components/theme';
+import { colors, spacing, typography } from '@/components/theme';
 
 export type CheckBoxProps = { checked?: boolean; style?: StyleProp<TextStyle> };
 
@@ -52,6 +52,6 @@ export function LabelledCheckBox({ selected = false, onPress, style, children }:
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  text: { marginLeft: 8, fontSize: 15, flexShrink: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.sm },
+  text: { marginLeft: spacing.sm, fontSize: typography.caption.fontSize, flexShrink: 1 },
 });

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { StandardButton } from '@/components/StandardButton';
-import { colors } from '@/components/theme';
+import { colors, spacing, typography } from '@/components/theme';
 import type { ErrorRecord } from '@/lib/callback';
 
 export type ConfirmResult = { confirmed?: true; cancelled?: true };
@@ -100,25 +100,30 @@ export function ConfirmDialog(props: ConfirmDialogProps) {
 }
 
 const styles = StyleSheet.create({
-  link: { color: colors.accent, fontSize: 16, padding: 10, textAlign: 'center' },
+  link: {
+    color: colors.accent,
+    fontSize: typography.body.fontSize,
+    padding: spacing.sm,
+    textAlign: 'center',
+  },
   backdrop: {
     flex: 1,
     backgroundColor: colors.backdrop,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 20,
+    padding: spacing.lg,
   },
   box: {
     backgroundColor: colors.white,
     borderRadius: 12,
     width: '100%',
     maxWidth: 420,
-    paddingTop: 20,
-    paddingHorizontal: 10,
-    paddingBottom: 10,
+    paddingTop: spacing.lg,
+    paddingHorizontal: spacing.sm,
+    paddingBottom: spacing.sm,
   },
-  body: { paddingHorizontal: 10, paddingBottom: 10, alignItems: 'center' },
-  message: { fontSize: 16, color: colors.text, textAlign: 'center', lineHeight: 22 },
+  body: { paddingHorizontal: spacing.sm, paddingBottom: spacing.sm, alignItems: 'center' },
+  message: { fontSize: typography.body.fontSize, color: colors.text, textAlign: 'center', lineHeight: 22 },
   toolbar: { flexDirection: 'row' },
-  toolbarButton: { flex: 1, marginHorizontal: 5 },
+  toolbarButton: { flex: 1, marginHorizontal: spacing.xs },
 });

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { ProcessingOverlay } from '@/components/ProcessingOverlay';
-import { colors } from '@/components/theme';
+import { colors, spacing } from '@/components/theme';
 
 export type ModalBoxProps = {
   visible: boolean;
@@ -67,14 +67,14 @@ const styles = StyleSheet.create({
     backgroundColor: colors.backdrop,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 16,
+    padding: spacing.lg,
   },
   dimmed: { opacity: 0.4 },
   box: {
     maxWidth: '100%',
     backgroundColor: colors.white,
     borderRadius: 12,
-    padding: 16,
+    padding: spacing.lg,
     alignItems: 'center',
     justifyContent: 'center',
     cursor: 'auto',

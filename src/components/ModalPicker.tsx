@@ -4,7 +4,7 @@ import { Modal, StyleSheet, Text, TouchableOpacity } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { StandardButton } from '@/components/StandardButton';
-import { colors } from '@/components/theme';
+import { colors, spacing, typography } from '@/components/theme';
 
 export type ModalPickerProps = {
   value?: string;
@@ -81,15 +81,20 @@ const styles = StyleSheet.create({
     borderColor: colors.rule,
     borderRadius: 6,
     backgroundColor: colors.white,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
     minHeight: 44,
     justifyContent: 'center',
   },
-  value: { fontSize: 16, color: colors.text },
-  placeholder: { fontSize: 16, color: '#999999' },
-  screen: { flex: 1, backgroundColor: colors.white, justifyContent: 'center', padding: 20 },
-  header: { fontSize: 18, fontWeight: '600', color: colors.text, textAlign: 'center', marginBottom: 10 },
+  value: { fontSize: typography.body.fontSize, color: colors.text },
+  placeholder: { fontSize: typography.body.fontSize, color: '#999999' },
+  screen: { flex: 1, backgroundColor: colors.white, justifyContent: 'center', padding: spacing.lg },
+  header: {
+    ...typography.heading,
+    color: colors.text,
+    textAlign: 'center',
+    marginBottom: spacing.sm,
+  },
   picker: { width: '100%' },
-  ok: { marginTop: 30 },
+  ok: { marginTop: spacing.xxl },
 });

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, TouchableOpacity, View, type TextInputProps } from 'react-native';
 
-import { colors } from '@/components/theme';
+import { colors, spacing, typography } from '@/components/theme';
 
 export type PriceLineValue = { price: string; selected: boolean };
 
@@ -58,19 +58,19 @@ export function PriceLine({ label, price: initialPrice, update, disableToggle, t
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingHorizontal: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingHorizontal: spacing.sm },
   toggle: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  mark: { fontSize: 18, fontWeight: '700', color: colors.accent },
+  mark: { fontSize: typography.heading.fontSize, fontWeight: '700', color: colors.accent },
   markOff: { color: colors.invalid },
-  label: { flex: 1, fontSize: 16, color: colors.text, paddingHorizontal: 6 },
-  dollar: { fontSize: 16, color: colors.text, marginRight: 4 },
+  label: { flex: 1, fontSize: typography.body.fontSize, color: colors.text, paddingHorizontal: spacing.xs },
+  dollar: { fontSize: typography.body.fontSize, color: colors.text, marginRight: spacing.xs },
   price: {
     width: 90,
-    fontSize: 16,
+    fontSize: typography.body.fontSize,
     color: colors.text,
     borderBottomWidth: 1,
     borderColor: colors.rule,
-    paddingVertical: 6,
+    paddingVertical: spacing.xs,
     textAlign: 'right',
   },
   priceReadOnly: { borderColor: 'transparent', color: colors.mutedText },

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/components/theme';
+import { colors, spacing, typography } from '@/components/theme';
 
 export type ProcessingOverlayProps = {
   show: boolean;
@@ -53,6 +53,6 @@ const styles = StyleSheet.create({
     zIndex: 100,
     elevation: 100,
   },
-  centre: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
-  text: { fontSize: 24, textAlign: 'center', marginTop: 10 },
+  centre: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.lg },
+  text: { fontSize: typography.title.fontSize, textAlign: 'center', marginTop: spacing.sm },
 });

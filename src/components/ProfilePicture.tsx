@@ -6,7 +6,7 @@ import { ConfirmDialog } from '@/components/ConfirmDialog';
 import { toImageSource, type PictureSource } from '@/components/imageSource';
 import { pickSquareImage } from '@/components/pickImage';
 import type { IconName } from '@/components/RoundImage';
-import { colors } from '@/components/theme';
+import { colors, spacing, typography } from '@/components/theme';
 import { useTimer } from '@/components/useTimer';
 import type { ErrorRecord } from '@/lib/callback';
 import { Asset } from '@/models';
@@ -114,5 +114,10 @@ function EditablePicture(props: ProfilePictureProps) {
 const styles = StyleSheet.create({
   circle: { borderWidth: 1, backgroundColor: colors.white },
   editable: { alignItems: 'center' },
-  caption: { color: colors.accent, fontSize: 15, marginTop: 4, textAlign: 'center' },
+  caption: {
+    color: colors.accent,
+    fontSize: typography.caption.fontSize,
+    marginTop: spacing.xs,
+    textAlign: 'center',
+  },
 });

@@ -1,5 +1,4 @@
-import { ImageManipulator } from 'expo-image-manipulator';
-import * as ImagePicker from 'expo-image-picker';
+import { pictureModules } from '@/components/pictureModules';
 
 /** Pictures leave the device scaled to fit this square: big enough for every view, small to upload. */
 export const PICTURE_FIT = 300;
@@ -12,6 +11,7 @@ export const PICTURE_FIT = 300;
  */
 export async function pickSquareImage(): Promise<string | null> {
   try {
+    const { ImagePicker } = await pictureModules();
     const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
     if (!permission.granted) return null;
     const picked = await ImagePicker.launchImageLibraryAsync({
@@ -30,6 +30,7 @@ export async function pickSquareImage(): Promise<string | null> {
 }
 
 async function fitWithin(uri: string, width: number, height: number): Promise<string> {
+  const { ImageManipulator } = await pictureModules();
   const context = ImageManipulator.manipulate(uri);
   if (width > 0 && height > 0) context.crop({ originX: 0, originY: 0, width, height });
   // Giving one side keeps the proportions; the longer side decides the fit.

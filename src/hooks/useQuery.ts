@@ -49,8 +49,10 @@ export function useQuery<T>(
     };
   }, []);
 
+  // A new function whenever `deps` change, even when the fetcher is one and the same (a module-level
+  // function): that is what starts the next fetch.
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const fetch = useCallback(fetcher, deps);
+  const fetch = useCallback((fresh: boolean) => fetcher(fresh), deps);
 
   const refresh = useCallback(
     async (fresh = false) => {
@@ -75,6 +77,13 @@ export function useQuery<T>(
     void refresh();
   }, [refresh]);
 
+  // The focus callback reaches the latest refresh through a ref: depending on it would run the
+  // callback again whenever `deps` change, a second fetch beside the one just started.
+  const latestRefresh = useRef(refresh);
+  useEffect(() => {
+    latestRefresh.current = refresh;
+  }, [refresh]);
+
   useFocusEffect(
     useCallback(() => {
       // The mount fetch covers the first focus.
@@ -82,8 +91,8 @@ export function useQuery<T>(
         focusedBefore.current = true;
         return;
       }
-      if (refreshOnFocus) void refresh();
-    }, [refresh, refreshOnFocus]),
+      if (refreshOnFocus) void latestRefresh.current();
+    }, [refreshOnFocus]),
   );
 
   return { ...state, refresh };

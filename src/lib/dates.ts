@@ -1,9 +1,15 @@
-import { format, isValid } from 'date-fns';
+import { isValid } from 'date-fns/isValid';
+import { lightFormat } from 'date-fns/lightFormat';
+
+// The app speaks English only: the names are fixed, which spares every screen date-fns' locale machinery.
+const DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** The local day as "Sun, 5 Jan 2020"; a date that cannot be read gives an empty text rather than a crash. */
 export function from(date: Date | number | string): string {
   const day = new Date(date);
-  return isValid(day) ? format(day, 'EEE, d MMM yyyy') : '';
+  if (!isValid(day)) return '';
+  return `${DAYS[day.getDay()]}, ${day.getDate()} ${MONTHS[day.getMonth()]} ${day.getFullYear()}`;
 }
 
 /** Reads the date part of a date-time text ("2020-01-05T13:00:00Z") as local midnight and writes it with `from`. */
@@ -14,10 +20,10 @@ export function fromDateStamp(text: string): string {
 
 /** The local calendar date (today when none is given) as "2020-01-05T00:00:00.000". */
 export function getISOStringZeroed(moment: Date | number = Date.now()): string {
-  return `${format(new Date(moment), 'yyyy-MM-dd')}T00:00:00.000`;
+  return `${lightFormat(new Date(moment), 'yyyy-MM-dd')}T00:00:00.000`;
 }
 
 /** The local date as the integer YYYYMMDD (20210605). */
 export function datestamp(moment: Date | number = Date.now()): number {
-  return Number(format(new Date(moment), 'yyyyMMdd'));
+  return Number(lightFormat(new Date(moment), 'yyyyMMdd'));
 }

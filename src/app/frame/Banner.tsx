@@ -8,7 +8,7 @@ import type { PictureSource } from '@/components/imageSource';
 import { pickSquareImage } from '@/components/pickImage';
 import { ProfilePicture } from '@/components/ProfilePicture';
 import { RoundImage } from '@/components/RoundImage';
-import { colors } from '@/components/theme';
+import { colors, spacing } from '@/components/theme';
 import { AppLogo } from '@/img/AppLogo';
 
 export type BannerProps = {
@@ -82,6 +82,6 @@ function Logo() {
 
 const styles = StyleSheet.create({
   area: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  logo: { ...StyleSheet.absoluteFill, margin: 10 },
+  logo: { ...StyleSheet.absoluteFill, margin: spacing.sm },
   uploading: { ...StyleSheet.absoluteFill },
 });

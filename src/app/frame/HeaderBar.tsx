@@ -13,7 +13,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { nestedTopRouteName } from '@/app/navigation/navigationState';
 import { navigateAction } from '@/app/navigation/navigateAction';
 import type { BackTarget } from '@/app/store/types';
-import { colors } from '@/components/theme';
+import { colors, spacing, typography } from '@/components/theme';
 
 export const NO_CARD_WARNING = 'No registered cards found. Tap here to to add card.';
 
@@ -108,17 +108,28 @@ function useMainStackTop(): string | undefined {
 }
 
 const styles = StyleSheet.create({
-  row: { height: 32, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
+  row: { height: 32, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.sm },
   slot: { width: 40, justifyContent: 'center' },
   right: { alignItems: 'flex-end' },
-  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: colors.white },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    ...typography.heading,
+    color: colors.white,
+  },
   warning: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     backgroundColor: colors.white,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
   },
-  warningText: { flex: 1, textAlign: 'center', color: colors.text, fontSize: 13, marginHorizontal: 6 },
+  warningText: {
+    flex: 1,
+    textAlign: 'center',
+    color: colors.text,
+    fontSize: typography.small.fontSize,
+    marginHorizontal: spacing.xs,
+  },
 });

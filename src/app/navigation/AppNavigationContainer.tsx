@@ -7,6 +7,7 @@ import {
 import type { ReactNode } from 'react';
 import { useStore } from 'react-redux';
 
+import { linking } from '@/app/navigation/linking';
 import { deepestRoute } from '@/app/navigation/navigationState';
 import type { RootStackParamList } from '@/app/navigation/types';
 import { setRoute } from '@/app/store/actions';
@@ -19,7 +20,10 @@ type Props = {
   children: ReactNode;
 };
 
-/** The navigation container, feeding the deepest route into the store once ready and on every change. */
+/**
+ * The navigation container, feeding the deepest route into the store once
+ * ready and on every change. In the browser the address follows the screen.
+ */
 export function AppNavigationContainer({ navigationRef, children }: Props) {
   const store = useStore();
   const feed = (state: NavigationState | undefined) => {
@@ -30,6 +34,7 @@ export function AppNavigationContainer({ navigationRef, children }: Props) {
     <NavigationContainer
       ref={navigationRef}
       theme={theme}
+      linking={linking}
       onReady={() => feed(navigationRef.getRootState())}
       onStateChange={feed}
     >

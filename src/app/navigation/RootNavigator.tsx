@@ -1,12 +1,16 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
 import { debouncedRouter } from '@/app/navigation/debouncedRouter';
-import { MainScreen } from '@/app/navigation/MainScreen';
+import { guarded, restoringRouter } from '@/app/navigation/restoredRoutes';
 import { modal, noHeader } from '@/app/navigation/options';
-import { SetupScreen } from '@/app/navigation/SetupScreen';
-import { ChargeNavigator } from '@/app/navigation/stacks/ChargeNavigator';
-import { AliasSetupRoute, SignupRoute } from '@/app/navigation/stacks/onboardingRoutes';
-import { SelfChargeNavigator } from '@/app/navigation/stacks/SelfChargeNavigator';
+import {
+  AliasSetupRoute,
+  ChargeNavigator,
+  MainScreen,
+  SelfChargeNavigator,
+  SetupScreen,
+  SignupRoute,
+} from '@/app/navigation/rootFamilies';
 import type { RootStackParamList } from '@/app/navigation/types';
 import { colors } from '@/components/theme';
 import { ForgotPasswordScreen } from '@/screens/signin/ForgotPasswordScreen';
@@ -15,23 +19,42 @@ import { SplashScreen } from '@/screens/signin/SplashScreen';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
+/** The root's screens, each falling back to the main frame when opened from an address without its params. */
+const screens = {
+  Splash: guarded<RootStackParamList>(SplashScreen, 'Main'),
+  Home: guarded<RootStackParamList>(HomeScreen, 'Main'),
+  Signup: guarded<RootStackParamList>(SignupRoute, 'Main'),
+  ForgotPassword: guarded<RootStackParamList>(ForgotPasswordScreen, 'Main'),
+  Main: guarded<RootStackParamList>(MainScreen, 'Main'),
+  Charge: guarded<RootStackParamList>(ChargeNavigator, 'Main'),
+  Setup: guarded<RootStackParamList>(SetupScreen, 'Main'),
+  SelfCharge: guarded<RootStackParamList>(SelfChargeNavigator, 'Main'),
+  AliasSetup: guarded<RootStackParamList>(AliasSetupRoute, 'Main'),
+};
+
+/** The root stack's router: debounced, and reading route names as an address writes them. */
+const rootRouter: typeof debouncedRouter = (original) => ({
+  ...restoringRouter(undefined)(original),
+  ...debouncedRouter(original),
+});
+
 /** The root stack. A second action within 150 ms of the one before it is swallowed (no double navigation). */
 export function RootNavigator() {
   return (
     <Stack.Navigator
       initialRouteName="Splash"
-      UNSTABLE_router={debouncedRouter}
+      UNSTABLE_router={rootRouter}
       screenOptions={{ ...noHeader, ...modal, cardStyle: { backgroundColor: colors.white } }}
     >
-      <Stack.Screen name="Splash" component={SplashScreen} />
-      <Stack.Screen name="Home" component={HomeScreen} />
-      <Stack.Screen name="Signup" component={SignupRoute} />
-      <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
-      <Stack.Screen name="Main" component={MainScreen} options={{ gestureEnabled: false }} />
-      <Stack.Screen name="Charge" component={ChargeNavigator} />
-      <Stack.Screen name="Setup" component={SetupScreen} />
-      <Stack.Screen name="SelfCharge" component={SelfChargeNavigator} />
-      <Stack.Screen name="AliasSetup" component={AliasSetupRoute} />
+      <Stack.Screen name="Splash" component={screens.Splash} />
+      <Stack.Screen name="Home" component={screens.Home} />
+      <Stack.Screen name="Signup" component={screens.Signup} />
+      <Stack.Screen name="ForgotPassword" component={screens.ForgotPassword} />
+      <Stack.Screen name="Main" component={screens.Main} options={{ gestureEnabled: false }} />
+      <Stack.Screen name="Charge" component={screens.Charge} />
+      <Stack.Screen name="Setup" component={screens.Setup} />
+      <Stack.Screen name="SelfCharge" component={screens.SelfCharge} />
+      <Stack.Screen name="AliasSetup" component={screens.AliasSetup} />
     </Stack.Navigator>
   );
 }

@@ -1,4 +1,6 @@
-import { addDays, addHours, subMinutes } from 'date-fns';
+import { addDays } from 'date-fns/addDays';
+import { addHours } from 'date-fns/addHours';
+import { subMinutes } from 'date-fns/subMinutes';
 
 import { config, pointAtPlatform } from '@/api/config';
 import { checkRecord, Version, type VersionRecord } from '@/models/account/version';

@@ -1,4 +1,4 @@
-import { subDays } from 'date-fns';
+import { subDays } from 'date-fns/subDays';
 
 import { datestamp } from '@/lib/dates';
 import type { ChargeMember, ReceiptRecord } from '@/models/engine/types';

@@ -6,7 +6,7 @@ import { ScreenFrame } from '@/app/frame/ScreenFrame';
 import type { ScreenProps } from '@/app/navigation/types';
 import { BackButton } from '@/components/BackButton';
 import { StandardButton } from '@/components/StandardButton';
-import { colors } from '@/components/theme';
+import { colors, spacing, typography } from '@/components/theme';
 import type { ErrorRecord } from '@/lib/callback';
 import { Auth } from '@/models';
 import { formStyles } from '@/screens/signin/formStyles';
@@ -86,6 +86,18 @@ function ResetForm({ navigation, overlay: given }: { navigation: Navigation; ove
 }
 
 const styles = StyleSheet.create({
-  heading: { color: colors.white, fontSize: 22, fontWeight: '600', textAlign: 'center', marginBottom: 16 },
-  outcome: { color: colors.white, fontSize: 16, textAlign: 'center', marginHorizontal: 10, marginBottom: 16 },
+  heading: {
+    color: colors.white,
+    fontSize: typography.title.fontSize,
+    fontWeight: '600',
+    textAlign: 'center',
+    marginBottom: spacing.lg,
+  },
+  outcome: {
+    color: colors.white,
+    fontSize: typography.body.fontSize,
+    textAlign: 'center',
+    marginHorizontal: spacing.sm,
+    marginBottom: spacing.lg,
+  },
 });

@@ -1,19 +1,16 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Overlay } from '@/app/frame/overlay';
 import { ScreenFrame } from '@/app/frame/ScreenFrame';
+import { takeOpeningState } from '@/app/navigation/linking';
+import { preloadSignedIn } from '@/app/navigation/rootFamilies';
 import type { ScreenProps } from '@/app/navigation/types';
 import { LabelledCheckBox } from '@/components/CheckBox';
 import { StandardButton } from '@/components/StandardButton';
-import { colors } from '@/components/theme';
-import {
-  Auth,
-  Cache,
-  deregisterForPushNotificationsAsync,
-  registerForPushNotificationsAsync,
-} from '@/models';
+import { colors, spacing, typography } from '@/components/theme';
+import { checkSignIn, useCachedUsername, useStoredSignIn } from '@/hooks/useSignIn';
+import { Auth, Cache } from '@/models';
 import { formStyles } from '@/screens/signin/formStyles';
 
 export const LOGIN_FAILED = 'Wrong username and/or password';
@@ -21,10 +18,11 @@ export const LOGIN_FAILED = 'Wrong username and/or password';
 export const HAND_OVER_MS = 500;
 
 type LoginState = {
-  username: string;
+  /** Undefined until the user types: the remembered name shows meanwhile. */
+  username: string | undefined;
   password: string;
-  remember: boolean;
-  loggedIn: boolean;
+  /** Undefined until the user ticks or clears the box: the remembered choice shows meanwhile. */
+  remember: boolean | undefined;
   error: boolean;
 };
 
@@ -48,111 +46,97 @@ function consumeBack() {
 function LoginForm({ navigation, overlay: given }: FormProps) {
   const overlay = given as Overlay;
   const [state, setState] = useState<LoginState>({
-    username: '',
+    username: undefined,
     password: '',
-    remember: false,
-    loggedIn: false,
+    remember: undefined,
     error: false,
   });
   const change = (next: Partial<LoginState>) => setState((current) => ({ ...current, ...next }));
-  const live = useRef(true);
+  const session = useStoredSignIn();
+  const loggedIn = session.data?.loggedIn === true;
+  const remembered = useCachedUsername().data;
+  const remember = state.remember ?? remembered?.remember === true;
+  const username = state.username ?? (remembered?.remember === true ? (remembered.username ?? '') : '');
   const handOver = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => {
-    live.current = true;
     // Deliberately never removed: the key stays consumed for as long as the app runs.
     BackHandler.addEventListener('hardwareBackPress', consumeBack);
-    return () => {
-      live.current = false;
-      clearTimeout(handOver.current);
-    };
+    return () => clearTimeout(handOver.current);
   }, []);
 
-  /** Callback with whether the stored sign-in is live; registers or forgets the device for push. */
-  const sessionCheck = useCallback((then: (loggedIn: boolean) => void) => {
-    Auth.check((error, timedOut) => {
-      const loggedIn = !error && timedOut === false;
-      if (live.current) change({ loggedIn });
-      if (loggedIn) registerForPushNotificationsAsync();
-      else deregisterForPushNotificationsAsync();
-      then(loggedIn);
-    });
-  }, []);
-
+  /** On to the app once the team list is in the cache: where the app was opened, or the team list. */
   const goToMain = useCallback(() => {
     overlay.show('Fetching team list');
+    void preloadSignedIn();
     Cache.list('team', (error) => {
-      if (!live.current) return;
       if (error) {
         overlay.hide();
         return;
       }
-      overlay.hide(() => navigation.reset({ index: 0, routes: [{ name: 'Main' }] }));
+      overlay.hide(() => {
+        // An answer that comes after the user has gone elsewhere sends nobody anywhere.
+        if (!navigation.isFocused()) return;
+        const opening = takeOpeningState() as Parameters<Navigation['reset']>[0] | undefined;
+        navigation.reset(opening ?? { index: 0, routes: [{ name: 'Main' }] });
+      });
     });
   }, [navigation, overlay]);
 
-  useFocusEffect(
-    useCallback(() => {
+  useEffect(() => {
+    if (session.loading) {
       overlay.show('Loading');
-      sessionCheck((loggedIn) => {
-        if (!live.current) return;
-        if (!loggedIn) {
-          overlay.hide();
-          return;
-        }
-        clearTimeout(handOver.current);
-        handOver.current = setTimeout(goToMain, HAND_OVER_MS);
-      });
-      Auth.getCachedUsername((error, record) => {
-        if (error || !live.current) return;
-        const remember = record?.remember === true;
-        setState((current) => ({
-          ...current,
-          remember,
-          username: remember ? (record?.username ?? '') : current.username,
-        }));
-      });
-    }, [overlay, sessionCheck, goToMain]),
-  );
+      return;
+    }
+    if (!loggedIn) {
+      overlay.hide();
+      return;
+    }
+    // The app's screens are fetched during the hand-over, so they open at once.
+    void preloadSignedIn();
+    clearTimeout(handOver.current);
+    handOver.current = setTimeout(goToMain, HAND_OVER_MS);
+    // Each answer is a new record: a check on focus that finds the same sign-in hands over again.
+  }, [session.loading, session.data, loggedIn, overlay, goToMain]);
 
   const login = () => {
-    const username = state.username.trim();
-    if (!username) return;
+    const name = username.trim();
+    if (!name) return;
     Keyboard.dismiss();
     overlay.show('Logging in');
-    Auth.login(username, state.password, (error) => {
-      if (!live.current) return;
+    Auth.login(name, state.password, (error) => {
       if (error) {
         overlay.hide();
         change({ password: '', error: true });
         return;
       }
       change({ password: '', error: false });
-      Auth.cacheUsername({ username, remember: state.remember }, () => sessionCheck(() => goToMain()));
+      // The check that follows finds the new sign-in and hands over to the app.
+      Auth.cacheUsername({ username: name, remember }, () => void session.refresh());
     });
   };
 
   /** The keyboard's submit key logs in only once both fields are filled. */
   const submit = () => {
-    if (!state.username.trim() || !state.password) return;
+    if (!username.trim() || !state.password) return;
     change({ error: false });
     login();
   };
 
   const logout = () => {
-    Auth.logout(() => sessionCheck(() => navigation.reset({ index: 0, routes: [{ name: 'Home' }] })));
+    Auth.logout(() => checkSignIn().then(() => navigation.reset({ index: 0, routes: [{ name: 'Home' }] })));
   };
 
   return (
     <ScrollView contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
-      {!state.loggedIn && (
+      {!loggedIn && (
         <View style={styles.form}>
           {state.error && <Text style={formStyles.failure}>{LOGIN_FAILED}</Text>}
           <TextInput
             style={formStyles.field}
             placeholder="Username"
             placeholderTextColor={colors.mutedText}
-            value={state.username}
+            value={username}
             onChangeText={(username) => change({ username })}
             keyboardType="email-address"
             autoCorrect={false}
@@ -175,13 +159,13 @@ function LoginForm({ navigation, overlay: given }: FormProps) {
           />
           <StandardButton content="Login" onPress={login} />
           <View style={styles.remember}>
-            <LabelledCheckBox selected={state.remember} onPress={() => change({ remember: !state.remember })}>
+            <LabelledCheckBox selected={remember} onPress={() => change({ remember: !remember })}>
               Remember my username
             </LabelledCheckBox>
           </View>
         </View>
       )}
-      {state.loggedIn && (
+      {loggedIn && (
         <View style={styles.form}>
           <StandardButton content="Go To Home Screen" onPress={goToMain} />
           <StandardButton content="LOGOUT" variant="secondary" onPress={logout} />
@@ -203,6 +187,6 @@ function LoginForm({ navigation, overlay: given }: FormProps) {
 const styles = StyleSheet.create({
   form: { alignSelf: 'stretch' },
   remember: { alignItems: 'center' },
-  signup: { alignSelf: 'stretch', marginTop: 24 },
-  prompt: { color: colors.white, textAlign: 'center', fontSize: 15 },
+  signup: { alignSelf: 'stretch', marginTop: spacing.xl },
+  prompt: { color: colors.white, textAlign: 'center', fontSize: typography.caption.fontSize },
 });

@@ -6,7 +6,7 @@ import { ScreenFrame } from '@/app/frame/ScreenFrame';
 import type { ScreenProps } from '@/app/navigation/types';
 import { Spinner } from '@/components/Spinner';
 import { StandardButton } from '@/components/StandardButton';
-import { colors } from '@/components/theme';
+import { colors, spacing, typography } from '@/components/theme';
 import { from } from '@/lib/dates';
 import { Version } from '@/models';
 
@@ -135,8 +135,19 @@ function VersionCheck({ navigation }: Pick<Props, 'navigation'>) {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 30 },
-  title: { color: colors.white, fontSize: 20, fontWeight: '600', textAlign: 'center', marginTop: 16 },
-  line: { color: colors.white, fontSize: 16, textAlign: 'center', marginTop: 8 },
-  button: { alignSelf: 'stretch', marginTop: 24 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.xxl },
+  title: {
+    color: colors.white,
+    fontSize: typography.title.fontSize,
+    fontWeight: '600',
+    textAlign: 'center',
+    marginTop: spacing.lg,
+  },
+  line: {
+    color: colors.white,
+    fontSize: typography.body.fontSize,
+    textAlign: 'center',
+    marginTop: spacing.sm,
+  },
+  button: { alignSelf: 'stretch', marginTop: spacing.xl },
 });

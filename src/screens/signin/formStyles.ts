@@ -1,19 +1,24 @@
 import { StyleSheet } from 'react-native';
 
-import { colors } from '@/components/theme';
+import { colors, spacing, typography } from '@/components/theme';
 
 /** The look the sign-in screens share: a centred column of white pill fields over the gradient. */
 export const formStyles = StyleSheet.create({
-  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 30, paddingVertical: 16 },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.xxl,
+    paddingVertical: spacing.lg,
+  },
   field: {
     backgroundColor: colors.white,
     borderRadius: 999,
-    paddingHorizontal: 18,
-    paddingVertical: 12,
-    fontSize: 16,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    fontSize: typography.body.fontSize,
     color: colors.text,
-    marginHorizontal: 10,
-    marginVertical: 6,
+    marginHorizontal: spacing.sm,
+    marginVertical: spacing.xs,
   },
   /** A refusal: white on the error red, so it stands out from the gradient. */
   failure: {
@@ -21,11 +26,11 @@ export const formStyles = StyleSheet.create({
     backgroundColor: colors.error,
     textAlign: 'center',
     fontWeight: '600',
-    paddingVertical: 6,
-    paddingHorizontal: 10,
+    paddingVertical: spacing.xs,
+    paddingHorizontal: spacing.sm,
     borderRadius: 6,
     overflow: 'hidden',
-    marginHorizontal: 10,
-    marginBottom: 6,
+    marginHorizontal: spacing.sm,
+    marginBottom: spacing.xs,
   },
 });

@@ -2,7 +2,7 @@ import { useImperativeHandle, useState, type ReactNode, type Ref } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { StandardButton } from '@/components/StandardButton';
-import { colors } from '@/components/theme';
+import { colors, spacing, typography } from '@/components/theme';
 
 export type InfoPopupHandle = { open(): void };
 
@@ -50,11 +50,16 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.5)',
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 12,
+    padding: spacing.md,
   },
-  box: { width: 350, maxWidth: '100%', backgroundColor: colors.white, borderRadius: 12, padding: 20 },
-  header: { fontSize: 20, fontWeight: 'bold', color: colors.text },
-  subHeader: { fontSize: 16, fontWeight: '600', color: colors.mutedText, marginTop: 6 },
-  message: { maxHeight: 300, marginVertical: 14 },
-  messageText: { fontSize: 16, lineHeight: 22, color: colors.text },
+  box: { width: 350, maxWidth: '100%', backgroundColor: colors.white, borderRadius: 12, padding: spacing.lg },
+  header: { fontSize: typography.title.fontSize, fontWeight: 'bold', color: colors.text },
+  subHeader: {
+    fontSize: typography.body.fontSize,
+    fontWeight: '600',
+    color: colors.mutedText,
+    marginTop: spacing.xs,
+  },
+  message: { maxHeight: 300, marginVertical: spacing.md },
+  messageText: { fontSize: typography.body.fontSize, lineHeight: 22, color: colors.text },
 });

@@ -10,7 +10,7 @@ import { AliasList } from '@/components/AliasList';
 import { ModalBox } from '@/components/ModalBox';
 import { Spinner } from '@/components/Spinner';
 import { StandardButton } from '@/components/StandardButton';
-import { colors } from '@/components/theme';
+import { colors, spacing, typography } from '@/components/theme';
 import { Auth, Team, normaliseTeamCode } from '@/models';
 import type { AliasEntry } from '@/models';
 
@@ -175,54 +175,63 @@ export function TeamJoinForm({ navigation, overlay, onJoin }: TeamJoinFormProps)
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { paddingHorizontal: 24, paddingVertical: 16 },
+  content: { paddingHorizontal: spacing.xl, paddingVertical: spacing.lg },
   joinAs: {
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: colors.white,
-    paddingBottom: 12,
-    marginBottom: 20,
+    paddingBottom: spacing.md,
+    marginBottom: spacing.lg,
   },
-  joinAsLabel: { color: colors.white, fontSize: 14 },
-  joinAsName: { color: colors.white, fontSize: 18, fontWeight: 'bold', marginTop: 2 },
-  toggle: { flexDirection: 'row', alignItems: 'center', padding: 6 },
-  toggleText: { color: colors.white, fontSize: 15 },
+  joinAsLabel: { color: colors.white, fontSize: typography.caption.fontSize },
+  joinAsName: {
+    color: colors.white,
+    fontSize: typography.heading.fontSize,
+    fontWeight: 'bold',
+    marginTop: spacing.xxs,
+  },
+  toggle: { flexDirection: 'row', alignItems: 'center', padding: spacing.xs },
+  toggleText: { color: colors.white, fontSize: typography.caption.fontSize },
   invalid: {
     color: colors.error,
     backgroundColor: colors.white,
     fontWeight: 'bold',
     alignSelf: 'center',
-    paddingHorizontal: 10,
-    paddingVertical: 4,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
     borderRadius: 6,
     overflow: 'hidden',
-    marginBottom: 10,
+    marginBottom: spacing.sm,
   },
-  label: { color: colors.white, fontSize: 16, textAlign: 'center', marginBottom: 8 },
+  label: {
+    color: colors.white,
+    fontSize: typography.body.fontSize,
+    textAlign: 'center',
+    marginBottom: spacing.sm,
+  },
   field: {
     backgroundColor: colors.white,
     borderRadius: 999,
-    paddingHorizontal: 18,
-    paddingVertical: 12,
-    fontSize: 18,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    fontSize: typography.heading.fontSize,
     letterSpacing: 2,
     textAlign: 'center',
     color: colors.text,
-    marginHorizontal: 10,
+    marginHorizontal: spacing.sm,
   },
-  joinButton: { width: '50%', alignSelf: 'center', marginTop: 16 },
+  joinButton: { width: '50%', alignSelf: 'center', marginTop: spacing.lg },
   chooser: { width: '80%', height: 400, justifyContent: 'flex-start', alignItems: 'stretch' },
   chooserHeader: {
-    fontSize: 18,
-    fontWeight: '600',
+    ...typography.heading,
     color: colors.text,
     textAlign: 'center',
-    marginBottom: 8,
+    marginBottom: spacing.sm,
   },
   chooserList: { flex: 1, alignSelf: 'stretch' },
   chooserContent: { flexGrow: 1 },
-  noChild: { alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
-  noChildText: { fontSize: 16, color: colors.mutedText },
+  noChild: { alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.xl },
+  noChildText: { fontSize: typography.body.fontSize, color: colors.mutedText },
   cancel: { alignSelf: 'stretch' },
 });

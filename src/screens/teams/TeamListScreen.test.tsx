@@ -5,7 +5,7 @@ import { updatePrePaidForfeitStatus } from '@/app/store/actions';
 import { colors } from '@/components/theme';
 import { awaitable } from '@/lib/callback';
 import { Auth, InvoiceApi, Team, Cache } from '@/models';
-import { NO_ANSWER_MS, TeamListScreen } from '@/screens/teams/TeamListScreen';
+import { TeamListScreen } from '@/screens/teams/TeamListScreen';
 import { TEAM_CHARGE_MESSAGE, TEAM_FEE_MESSAGE } from '@/screens/teams/TeamRow';
 import { renderScreen } from '@/test/render';
 import { platformPerTest } from '@/test/signedIn';
@@ -130,15 +130,12 @@ describe('team list', () => {
     session.mockRestore();
   });
 
-  it('gives up a first load that gets no answer instead of spinning for good', async () => {
-    jest.useFakeTimers();
-    const list = jest.spyOn(Cache, 'listAsync').mockReturnValue(new Promise(() => undefined));
+  it('shows a first load that failed (the transport gave up) instead of spinning for good', async () => {
+    const list = jest.spyOn(Cache, 'listAsync').mockRejectedValue({ msg: 'Network request timed out' });
     renderScreen(TeamListScreen, { name: 'Team' });
     expect(screen.getByTestId('ProcessingOverlay')).toBeTruthy();
-    await act(async () => jest.advanceTimersByTime(NO_ANSWER_MS));
-    expect(screen.getByText('Your teams could not be loaded.')).toBeTruthy();
+    expect(await screen.findByText('Your teams could not be loaded.')).toBeTruthy();
     expect(screen.queryByTestId('ProcessingOverlay')).toBeNull();
     list.mockRestore();
-    jest.useRealTimers();
   });
 });

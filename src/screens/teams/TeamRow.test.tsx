@@ -1,5 +1,5 @@
 import { screen } from '@testing-library/react-native';
-import { addDays } from 'date-fns';
+import { addDays } from 'date-fns/addDays';
 
 import { getISOStringZeroed } from '@/lib/dates';
 import type { ScreenProps } from '@/app/navigation/types';

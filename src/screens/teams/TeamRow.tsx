@@ -3,7 +3,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { ScreenProps, TeamParam } from '@/app/navigation/types';
 import { RoundImage } from '@/components/RoundImage';
-import { colors } from '@/components/theme';
+import { colors, spacing, typography } from '@/components/theme';
 import { useAssetAddress } from '@/components/useAssetAddress';
 import { formatCents } from '@/lib/money';
 import {
@@ -191,20 +191,30 @@ const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.white,
     borderRadius: 12,
-    marginHorizontal: 12,
-    marginVertical: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
+    marginHorizontal: spacing.md,
+    marginVertical: spacing.xs,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
   },
   header: { flexDirection: 'row', alignItems: 'center' },
-  names: { flex: 1, marginLeft: 12 },
-  title: { fontSize: 18, fontWeight: '600', color: colors.text },
-  league: { fontSize: 14, color: colors.accent, marginTop: 2 },
-  forfeit: { marginRight: 6 },
-  line: { borderTopWidth: StyleSheet.hairlineWidth, borderColor: colors.rule, marginTop: 8, paddingTop: 8 },
+  names: { flex: 1, marginLeft: spacing.md },
+  title: { ...typography.heading, color: colors.text },
+  league: { fontSize: typography.caption.fontSize, color: colors.accent, marginTop: spacing.xxs },
+  forfeit: { marginRight: spacing.xs },
+  line: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.rule,
+    marginTop: spacing.sm,
+    paddingTop: spacing.sm,
+  },
   lineRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  lineTitle: { flex: 1, fontSize: 15, color: colors.text },
-  amount: { fontSize: 15, fontWeight: '600', color: colors.text, marginLeft: 8 },
-  date: { flex: 1, fontSize: 13, color: colors.mutedText, marginTop: 2 },
+  lineTitle: { flex: 1, fontSize: typography.caption.fontSize, color: colors.text },
+  amount: {
+    fontSize: typography.caption.fontSize,
+    fontWeight: '600',
+    color: colors.text,
+    marginLeft: spacing.sm,
+  },
+  date: { flex: 1, fontSize: typography.small.fontSize, color: colors.mutedText, marginTop: spacing.xxs },
   overdue: { color: colors.error, fontWeight: 'bold' },
 });

@@ -1,0 +1,98 @@
+import { join } from 'node:path';
+
+export const name =
+  'the address follows the screen, back and forward move through the app, and a reload lands where it was';
+
+const CAPTAIN = 'captain@example.com';
+const PASSWORD = 'vantro-demo';
+const TEAMS = '/main/team-list/team';
+const JOIN = '/main/team-list/team-join';
+const SETTINGS = '/main/settings/settings';
+
+/** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
+export default async function ({ page, servers, root }) {
+  const shot = (what) => page.screenshot({ path: join(root, 'e2e', 'screenshots', `addresses-${what}.png`) });
+  const text = (value) => page.getByText(value, { exact: true });
+  const origin = servers.app.origin;
+  const pathIs = async (path) => {
+    await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
+  };
+  // Each screen by what only it shows.
+  const onTeams = () => text('Join Team').waitFor();
+  const onJoin = () => text('Enter your TeamCode').waitFor();
+  const onSettings = () => page.getByTestId('Placeholder').getByText('Settings', { exact: true }).waitFor();
+  // The root stack takes no second action within 150 ms, and buttons none within 600 ms.
+  const settle = () => page.waitForTimeout(700);
+
+  // Signed out, an address inside the app shows the login form, and signing in lands on it.
+  await servers.platform.reset();
+  await page.goto(`${origin}${JOIN}`);
+  await page.getByPlaceholder('Username').waitFor();
+  await pathIs('/home');
+  await settle();
+  await page.getByPlaceholder('Username').fill(CAPTAIN);
+  await page.getByPlaceholder('Password').fill(PASSWORD);
+  await text('Login').click();
+  await onJoin();
+  await pathIs(JOIN);
+  await shot('join-after-sign-in');
+
+  // Forward through three screens: the team list, the join page, the settings.
+  await page.goto(`${origin}/`);
+  await onTeams();
+  await text('Rovers').first().waitFor();
+  await pathIs(TEAMS);
+  await settle();
+  await text('Join Team').click();
+  await onJoin();
+  await pathIs(JOIN);
+  await settle();
+  await page.getByTestId('HeaderBar.settings').click();
+  await onSettings();
+  await pathIs(SETTINGS);
+  await settle();
+
+  // The browser's back twice: the join page, then the team list; forward once: the join page again.
+  await page.goBack();
+  await onJoin();
+  await pathIs(JOIN);
+  await settle();
+  await page.goBack();
+  await onTeams();
+  await pathIs(TEAMS);
+  if (await text('Enter your TeamCode').isVisible()) throw new Error('the join page is still shown');
+  await settle();
+  await shot('back-twice');
+  await page.goForward();
+  await onJoin();
+  await pathIs(JOIN);
+  await settle();
+
+  // A reload on the deep path goes through the version and sign-in checks and lands on it again.
+  await page.reload();
+  await onJoin();
+  await pathIs(JOIN);
+  await shot('reloaded');
+  // Its stack's first screen is behind it: the app's back arrow returns to the team list.
+  await settle();
+  await page.getByTestId('HeaderBar.back').click();
+  await onTeams();
+  await pathIs(TEAMS);
+
+  // A screen that needs a team it cannot read from the address still opens something, never a blank page.
+  await page.goto(`${origin}/main/team-list/team-details`);
+  await page.getByTestId('HeaderBar.settings').waitFor();
+  await page.waitForURL((url) => url.pathname.startsWith('/main/team-list/'));
+
+  // The sign-in the reloads kept is the captain's own, and the platform still takes it.
+  const stored = await page.evaluate(() => localStorage.getItem('kelCorvoAccessToken'));
+  const token = JSON.parse(stored ?? '{}').token;
+  if (!token) throw new Error('the reload lost the sign-in');
+  const session = await fetch(
+    `${servers.platform.origin}/api/session?access_token=${encodeURIComponent(token)}`,
+  );
+  if (session.status !== 200) throw new Error(`the platform refused the kept sign-in: ${session.status}`);
+  const body = await session.json();
+  if (JSON.stringify(body).includes(CAPTAIN) === false)
+    throw new Error('the kept sign-in is not the captain');
+}
