@@ -34,7 +34,7 @@ export default async function ({ page, servers, root }) {
 
   await text('Season Registration').click();
   await text(
-    'This is a fee that must be paid by your team. Only your team captain can pay this fee. Speak to you Captain to action this payment',
+    'This is a fee that must be paid by your team. Only your team captain can pay this fee. Speak to your Captain to action this payment',
   ).waitFor();
   await page.waitForTimeout(400);
   await shot('team-fee');

@@ -2,7 +2,7 @@ import { account } from '../account/session.mjs';
 
 export const name = 'a member without a card adds one from the warning strip, and the strip goes';
 
-const WARNING = 'No registered cards found. Tap here to to add card.';
+const WARNING = 'No registered cards found. Tap here to add card.';
 
 /** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
 export default async function (context) {

@@ -15,7 +15,7 @@ import { navigateAction } from '@/app/navigation/navigateAction';
 import type { BackTarget } from '@/app/store/types';
 import { colors, spacing, typography } from '@/components/theme';
 
-export const NO_CARD_WARNING = 'No registered cards found. Tap here to to add card.';
+export const NO_CARD_WARNING = 'No registered cards found. Tap here to add card.';
 
 export type HeaderBarProps = {
   navigation?: NavigationProp<ParamListBase>;

@@ -18,9 +18,9 @@ import {
 import { InfoPopup } from '@/screens/teams/InfoPopup';
 
 export const TEAM_FEE_MESSAGE =
-  'This is a fee that must be paid by your team. Only your team captain can pay this fee. Speak to you Captain to action this payment';
+  'This is a fee that must be paid by your team. Only your team captain can pay this fee. Speak to your Captain to action this payment';
 export const TEAM_CHARGE_MESSAGE =
-  'This is an optional charge can only be payed by your team. Only your team captain can pay this optional charge. Speak to you Captain to action this payment';
+  'This is an optional charge that can only be paid by your team. Only your team captain can pay this optional charge. Speak to your Captain to action this payment';
 
 type Navigation = ScreenProps<'Team'>['navigation'];
 
