@@ -6,7 +6,7 @@ import {
   paySelfCharge,
   readSelfCharges,
 } from '@/hooks/useSelfCharge';
-import { Cache, type ReceiptRecord, type TeamEntry } from '@/models';
+import { Cache, IndividualPayment, type ReceiptRecord, type TeamEntry } from '@/models';
 import { splitSelfCharge } from '@/screens/selfcharge/selfChargeAmounts';
 import { writeStored } from '@/test/engine';
 import { startPlatform, type TestPlatform } from '@/test/platform';
@@ -93,6 +93,41 @@ describe('paySelfCharge', () => {
     expect(await paySelfCharge(team._id, receipt, people, stale)).toEqual({ outcome: 'skipped' });
     expect(taken()).toHaveLength(1);
     expect((await readSelfCharges(team._id, receipt)).charged).toEqual([pat._id]);
+  });
+
+  // The charge's answer and its look-up were both lost: nobody knows whether the card paid.
+  it.each([
+    {
+      case: 'pays again once the lost payment proves never taken',
+      card: 'decline:generic_decline',
+      outcome: 'done',
+    },
+    { case: 'never pays again when the lost payment was taken', card: 'succeed', outcome: 'skipped' },
+  ])('$case', async ({ card, outcome }) => {
+    const { team, receipt, people } = await parentOnRovers();
+    const [, mia, leo] = people;
+    const split = splitSelfCharge(people, { payable: receipt.data!.payable, fee: receipt.data!.fee }, [], {
+      [mia._id]: 0,
+      [leo._id]: 0,
+    });
+    const behave = (behaviour: string) =>
+      platform.db
+        .prepare('UPDATE payment_methods SET behaviour = ? WHERE id = ?')
+        .run(behaviour, platform.demo.cards.parent);
+    behave(card);
+    await paySelfCharge(team._id, receipt, people, split);
+    behave('succeed');
+    await completed(team._id, receipt);
+    const [item] = await IndividualPayment.find(receipt._id, team._id);
+    writeStored(platform, item._id, {
+      processed: undefined,
+      success: undefined,
+      error: undefined,
+      unsettled: true,
+    });
+
+    expect(await paySelfCharge(team._id, receipt, people, split)).toEqual({ outcome });
+    expect(taken()).toHaveLength(1);
   });
 
   it('refuses to pay once the organisation has turned self charges off', async () => {

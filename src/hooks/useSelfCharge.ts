@@ -62,8 +62,14 @@ export async function openReceipt(team: TeamEntry): Promise<ReceiptRecord> {
 
 export type SelfChargeState = SelfChargeSummary & { people: Identity[]; personaId: string };
 
-/** The user's payments on the receipt, with the user and the children who play for the team. */
+/**
+ * The user's payments on the receipt, with the user and the children who play
+ * for the team. A payment whose outcome was never learnt is looked up first:
+ * one the processor never took counts as failed (its member may pay again),
+ * one it took stays pending.
+ */
 export async function readSelfCharges(teamId: string, receipt: ReceiptRecord): Promise<SelfChargeState> {
+  await IndividualPayment.settle(receipt._id, teamId).catch(() => undefined);
   const [people, selfCharges, captain] = await Promise.all([
     listWithNames(teamId),
     IndividualPayment.find(receipt._id, teamId),
