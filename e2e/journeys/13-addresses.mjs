@@ -20,7 +20,7 @@ export default async function ({ page, servers, root }) {
   // Each screen by what only it shows.
   const onTeams = () => text('Join Team').waitFor();
   const onJoin = () => text('Enter your TeamCode').waitFor();
-  const onSettings = () => page.getByTestId('Placeholder').getByText('Settings', { exact: true }).waitFor();
+  const onSettings = () => text('Edit My Details').waitFor();
   // The root stack takes no second action within 150 ms, and buttons none within 600 ms.
   const settle = () => page.waitForTimeout(700);
 
