@@ -35,12 +35,15 @@ export function timedOut(): ErrorRecord {
 }
 
 /**
- * One exchange: a failure status becomes the error record with the body text,
- * a success status must carry JSON. Nothing waits forever: past the
- * configured time-out the request is aborted and reported as timed out.
- * Exported for services whose requests need headers of their own.
+ * `fetch` with the answer read by `read`, aborted past the configured time-out
+ * and then reported as timed out: nothing waits forever. For services whose
+ * requests are not JSON exchanges (a form post answered whatever its status).
  */
-export async function exchange<T>(url: string, init: RequestInit): Promise<T> {
+export async function timedFetch<T>(
+  url: string,
+  init: RequestInit,
+  read: (response: Response) => Promise<T>,
+): Promise<T> {
   const controller = new AbortController();
   let expired = false;
   const timer = setTimeout(() => {
@@ -48,19 +51,29 @@ export async function exchange<T>(url: string, init: RequestInit): Promise<T> {
     controller.abort();
   }, config.requestTimeoutMs);
   try {
-    const response = await fetch(url, { ...init, signal: controller.signal });
-    const text = await response.text();
-    if (response.status < 200 || response.status > 299) {
-      const failure: ErrorRecord = { request_error: true, message: text, status: response.status };
-      throw failure;
-    }
-    return JSON.parse(text) as T;
+    return await read(await fetch(url, { ...init, signal: controller.signal }));
   } catch (error) {
     if (expired) throw timedOut();
     throw error;
   } finally {
     clearTimeout(timer);
   }
+}
+
+/**
+ * One exchange: a failure status becomes the error record with the body text,
+ * a success status must carry JSON, within the time-out of `timedFetch`.
+ * Exported for services whose requests need headers of their own.
+ */
+export function exchange<T>(url: string, init: RequestInit): Promise<T> {
+  return timedFetch(url, init, async (response) => {
+    const text = await response.text();
+    if (response.status < 200 || response.status > 299) {
+      const failure: ErrorRecord = { request_error: true, message: text, status: response.status };
+      throw failure;
+    }
+    return JSON.parse(text) as T;
+  });
 }
 
 export function get<T = unknown>(description: RequestDescription, callback?: Callback<T>): void {

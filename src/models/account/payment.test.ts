@@ -1,4 +1,4 @@
-import { config } from '@/api/config';
+import { config, type Config } from '@/api/config';
 import { Auth, Payment, UserSetting } from '@/models';
 import { Cache } from '@/models/cache/cache';
 import { realmIds } from '@/models/cache/records';
@@ -77,6 +77,20 @@ it.each([
     expect(await Payment.get_cards()).toEqual([]);
   },
 );
+
+it('gives up on a token service that does not answer, and registers nothing', async () => {
+  const settings = config as Config;
+  const usual = settings.requestTimeoutMs;
+  settings.requestTimeoutMs = 200;
+  platform.faults.set({ match: '/v1/tokens', delayMs: 2000 });
+  try {
+    await expect(Payment.add_card(card)).rejects.toMatchObject({ message: 'failed to create card' });
+  } finally {
+    settings.requestTimeoutMs = usual;
+  }
+  platform.faults.clear();
+  expect(await Payment.get_cards()).toEqual([]);
+});
 
 it('deletes a card and clears the default', async () => {
   const added = await Payment.add_card(card);

@@ -1,6 +1,7 @@
 import { config } from '@/api/config';
 import { apiAsync, type PlatformRecord } from '@/api/content';
 import { Settings } from '@/api/settings';
+import { timedFetch } from '@/api/transport';
 import type { Callback, ErrorRecord } from '@/lib/callback';
 import type { CardForm, CardTokenResponse, ProcessorKey } from '@/models/account/types';
 import { Cache } from '@/models/cache/cache';
@@ -49,16 +50,19 @@ export function tokenRequestBody(form: CardForm): string {
 /** Whatever the status, the body is the answer: a token, or the processor's refusal. */
 async function requestToken(form: CardForm): Promise<CardTokenResponse> {
   await setUp();
-  const response = await fetch(config.cardTokenEndpoint, {
-    method: 'POST',
-    headers: {
-      Accept: 'application/json',
-      'Content-Type': 'application/x-www-form-urlencoded',
-      Authorization: `Bearer ${publishableKey}`,
+  return timedFetch(
+    config.cardTokenEndpoint,
+    {
+      method: 'POST',
+      headers: {
+        Accept: 'application/json',
+        'Content-Type': 'application/x-www-form-urlencoded',
+        Authorization: `Bearer ${publishableKey}`,
+      },
+      body: tokenRequestBody(form),
     },
-    body: tokenRequestBody(form),
-  });
-  return (await response.json()) as CardTokenResponse;
+    (response) => response.json() as Promise<CardTokenResponse>,
+  );
 }
 
 /**

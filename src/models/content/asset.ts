@@ -1,7 +1,9 @@
 import { imageUploadForm } from './assetForm';
 import { accessToken, type PlatformRecord } from '@/api/content';
 import { config, VANTRO_REALM } from '@/api/config';
-import { type Callback, type ErrorRecord, toErrorRecord, withCallback } from '@/lib/callback';
+import { TokenManager } from '@/api/tokenManager';
+import { exchange } from '@/api/transport';
+import { type Callback, toErrorRecord, withCallback } from '@/lib/callback';
 import { Cache } from '@/models/cache/cache';
 
 /**
@@ -39,19 +41,14 @@ function upload(request: UploadRequest): Promise<PlatformRecord> {
 }
 
 async function send({ uri, title }: UploadRequest): Promise<PlatformRecord> {
-  const token = await accessToken();
   const { body, headers } = await imageUploadForm(JSON.stringify(uploadDescription(title)), uri);
-  const response = await fetch(`${config.corvoAPI}/file/upload?access_token=${encodeURIComponent(token)}`, {
-    method: 'POST',
-    headers,
-    body,
-  });
-  const text = await response.text();
-  if (!response.ok) {
-    const failure: ErrorRecord = { request_error: true, message: text, status: response.status };
-    throw failure;
-  }
-  return JSON.parse(text) as PlatformRecord;
+  return TokenManager.authorizedAsync((token) =>
+    exchange<PlatformRecord>(`${config.corvoAPI}/file/upload?access_token=${encodeURIComponent(token)}`, {
+      method: 'POST',
+      headers,
+      body,
+    }),
+  );
 }
 
 export const Asset = {

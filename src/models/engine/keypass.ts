@@ -1,6 +1,7 @@
 import { config, VANTRO_REALM } from '@/api/config';
-import { accessToken, contentAsync, type ContentRecord, type PlatformRecord } from '@/api/content';
+import { contentAsync, type ContentRecord, type PlatformRecord } from '@/api/content';
 import { UserSession } from '@/api/credentials';
+import { TokenManager } from '@/api/tokenManager';
 import { http } from '@/api/transport';
 import { type Callback, type ErrorRecord, toErrorRecord } from '@/lib/callback';
 import { serve } from '@/lib/serve';
@@ -79,8 +80,9 @@ export function serverMessage(error: ErrorRecord): string {
 /** A serverless PIN call: any failure is logged and yields nothing. */
 async function serverless<T>(path: string, body: unknown): Promise<T | undefined> {
   try {
-    const token = await accessToken();
-    return await http.post<T>({ url: config.serverlessAPIV3 + path, token }, body);
+    return await TokenManager.authorizedAsync((token) =>
+      http.post<T>({ url: config.serverlessAPIV3 + path, token }, body),
+    );
   } catch (error) {
     const record = toErrorRecord(error);
     console.warn(`PIN service ${path}:`, record.request_error ? serverMessage(record) : record.message);
