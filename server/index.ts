@@ -76,7 +76,11 @@ function cors(app: Express) {
       res.set('Access-Control-Allow-Origin', origin);
       res.set('Vary', 'Origin');
       res.set('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
-      res.set('Access-Control-Allow-Headers', 'Accept, Authorization, Cache-Control, Content-Type');
+      // The payment calls carry an idempotency key, and lock writes the stamp they were read at.
+      res.set(
+        'Access-Control-Allow-Headers',
+        'Accept, Authorization, Cache-Control, Content-Type, Idempotency-Key, If-Match',
+      );
       res.set('Access-Control-Max-Age', '600');
     }
     if (req.method === 'OPTIONS') {

@@ -81,8 +81,9 @@ export default async function ({ page, servers, root }) {
 
   // A screen that needs a team it cannot read from the address still opens something, never a blank page.
   await page.goto(`${origin}/main/team-list/team-details`);
-  await page.getByTestId('HeaderBar.settings').waitFor();
-  await page.waitForURL((url) => url.pathname.startsWith('/main/team-list/'));
+  await onTeams();
+  await text('Rovers').first().waitFor();
+  await pathIs(TEAMS);
 
   // The sign-in the reloads kept is the captain's own, and the platform still takes it.
   const stored = await page.evaluate(() => localStorage.getItem('kelCorvoAccessToken'));

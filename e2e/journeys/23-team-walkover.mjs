@@ -37,7 +37,7 @@ export default async function ({ page, servers, root }) {
   await shot('all-forfeited-invoice');
 
   // Joining Bayside Wanderers first makes the coach its captain.
-  await page.reload();
+  await page.goto(servers.app.origin);
   await text('My Teams').waitFor();
   await settle();
   await text('Join Team').click();

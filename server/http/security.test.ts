@@ -28,6 +28,19 @@ describe('security headers and the request log', () => {
     expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
   });
 
+  it('lets the web app send the headers of its payment calls and lock writes across origins', async () => {
+    const answer = await fetch(`${origin}/api/content/anything`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://127.0.0.1:8081',
+        'Access-Control-Request-Method': 'PUT',
+        'Access-Control-Request-Headers': 'content-type,idempotency-key,if-match',
+      },
+    });
+    const allowed = (answer.headers.get('access-control-allow-headers') ?? '').toLowerCase().split(/,\s*/);
+    expect(allowed).toEqual(expect.arrayContaining(['content-type', 'idempotency-key', 'if-match']));
+  });
+
   it('credentials in headers, addresses and bodies never reach the log', async () => {
     const secrets = ['Bearer-secret-token-1', 'query-secret-token-2', 'password-secret-3'];
     await fetch(`${origin}/api/profile?access_token=${secrets[1]}&limit=5`, {
