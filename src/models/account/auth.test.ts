@@ -130,6 +130,28 @@ describe('housekeeping', () => {
     const [card] = await Cache.listAsync('paymentMethods');
     expect(realmIds(card.realms)).toEqual(realms);
   });
+
+  it('keeps what it could not bring into line until a later run does, and forgets it at logout', async () => {
+    await signInAs('member');
+    const card = platform.demo.cards.member;
+    const staleCardFailing = async () => {
+      await Payment.update_realms(card, [VANTRO_REALM]);
+      Cache.clear('paymentMethods');
+      platform.faults.set({ match: `/payment/method/${card}`, method: 'PUT', failBefore: 1 });
+    };
+    await staleCardFailing();
+    expect(await Auth.housekeeping()).toEqual({ unsynced: ['cards'] });
+    expect(Auth.unsynced()).toEqual(['cards']);
+
+    platform.faults.clear();
+    await Auth.housekeeping();
+    expect(Auth.unsynced()).toEqual([]);
+
+    await staleCardFailing();
+    await Auth.housekeeping();
+    await Auth.logout();
+    expect(Auth.unsynced()).toEqual([]);
+  });
 });
 
 describe('session', () => {

@@ -176,8 +176,12 @@ async function housekeepingAsync(generation: number = Session.current()): Promis
   const collected = await collect(generation);
   await syncSettings(collected, generation, report);
   await syncCards(collected, generation, report);
+  if (Session.isCurrent(generation)) lastReport = report;
   return report;
 }
+
+/** What the last housekeeping run of this sign-in could not bring into line. */
+let lastReport: HousekeepingReport = { unsynced: [] };
 
 /** Empties every store of the sign-in and the in-memory state that came from it. */
 async function forget(): Promise<void> {
@@ -187,6 +191,7 @@ async function forget(): Promise<void> {
   await Permission.reset();
   Cache.reset();
   Settings.reset();
+  lastReport = { unsynced: [] };
 }
 
 async function logoutAsync(): Promise<void> {
@@ -199,6 +204,7 @@ async function logoutAsync(): Promise<void> {
   await Permission.reset();
   Cache.reset();
   Settings.reset();
+  lastReport = { unsynced: [] };
 }
 
 async function signupAsync(form: SignupForm): Promise<void> {
@@ -273,6 +279,11 @@ export const Auth = {
   refresh: (callback?: Callback<unknown>) => serve(apiAsync.refreshSession(), callback),
   /** The realm updates that did not go through are named in the report; the next run tries again. */
   housekeeping: (callback?: Callback<HousekeepingReport>) => serve(housekeepingAsync(), callback),
+  /**
+   * The realm updates the last housekeeping run left undone: until they go
+   * through, the user's teams may not reach the user's settings or cards.
+   */
+  unsynced: (): HousekeepingReport['unsynced'] => lastReport.unsynced,
   /**
    * Called once each time the platform ends the sign-in (a refused refresh),
    * after the stores have been emptied; answers the function that stops it.

@@ -5,7 +5,7 @@ import { updatePrePaidForfeitStatus } from '@/app/store/actions';
 import { colors } from '@/components/theme';
 import { awaitable } from '@/lib/callback';
 import { Auth, InvoiceApi, Team, Cache } from '@/models';
-import { TeamListScreen } from '@/screens/teams/TeamListScreen';
+import { TeamListScreen, UNSYNCED_HEADING } from '@/screens/teams/TeamListScreen';
 import { TEAM_CHARGE_MESSAGE, TEAM_FEE_MESSAGE } from '@/screens/teams/TeamRow';
 import { renderScreen } from '@/test/render';
 import { platformPerTest } from '@/test/signedIn';
@@ -128,6 +128,17 @@ describe('team list', () => {
     expect(session).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Season Registration', { exact: false })).toBeTruthy();
     session.mockRestore();
+  });
+
+  it('says when the details could not be shared with the teams, until a pull brings them into line', async () => {
+    await signIn('member');
+    const unsynced = jest.spyOn(Auth, 'unsynced').mockReturnValue(['cards']);
+    await renderList();
+    expect(screen.getByText(UNSYNCED_HEADING)).toBeTruthy();
+    unsynced.mockReturnValue([]);
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await waitFor(() => expect(screen.queryByText(UNSYNCED_HEADING)).toBeNull());
+    unsynced.mockRestore();
   });
 
   it('shows a first load that failed (the transport gave up) instead of spinning for good', async () => {

@@ -14,6 +14,10 @@ import { annotateTeam, type AnnotatedTeam } from '@/screens/teams/annotations';
 import { RefreshableList } from '@/screens/teams/RefreshableList';
 import { TeamRow } from '@/screens/teams/TeamRow';
 
+export const UNSYNCED_HEADING = 'Your details could not be shared with your teams.';
+export const UNSYNCED_LINE =
+  'Your captain may not be able to charge your card until they are. Pull down to try again';
+
 /** The first route of the team stack: every team of the user with what is owed and on offer. */
 export function TeamListScreen({ navigation }: ScreenProps<'Team'>) {
   const dispatch = useAppDispatch();
@@ -73,8 +77,16 @@ export function TeamListScreen({ navigation }: ScreenProps<'Team'>) {
     if (listShown) void reload();
   }, [paidElsewhere, listShown, dispatch, reload]);
 
+  // Read again with every list: a pull reruns the housekeeping that brings them into line.
+  const unsynced = useMemo(() => (shown ? Auth.unsynced() : []), [shown]);
+
   const notice =
-    loaded && (shown ?? []).length === 0 ? (
+    unsynced.length > 0 && (shown ?? []).length > 0 ? (
+      <View style={styles.notice} testID="TeamList.unsynced">
+        <Text style={styles.noticeHeading}>{UNSYNCED_HEADING}</Text>
+        <Text style={styles.noticeLine}>{UNSYNCED_LINE}</Text>
+      </View>
+    ) : loaded && (shown ?? []).length === 0 ? (
       failed ? (
         <View style={styles.notice}>
           <Text style={styles.noticeHeading}>Your teams could not be loaded.</Text>
