@@ -4,7 +4,7 @@ import { ledger } from '../lib/ledger.mjs';
 import {
   ROVERS,
   openCharge,
-  receiptsOf,
+  openReceiptOf,
   selectMembers,
   shooter,
   signInFresh,
@@ -18,6 +18,7 @@ export const name =
 export default async function ({ page, servers, root }) {
   const shot = shooter(page, root, 'charge-cancel');
   await signInFresh(page, servers);
+  const paymentsBefore = ledger(servers.platform).length;
   await openCharge(page, ROVERS);
 
   // A per-person receipt: the children are charged to their parent; the member without a card is greyed.
@@ -25,16 +26,16 @@ export default async function ({ page, servers, root }) {
   await text(page, 'Please select players to charge').waitFor();
   await text(page, 'No card registered').waitFor();
   await shot('select');
-  const [locked] = receiptsOf(servers, ROVERS._id);
+  const locked = openReceiptOf(servers, ROVERS._id);
   assert.ok(locked.data.lock, 'the receipt is locked while members are chosen');
   assert.equal(locked.data.lock_duration, 30000);
 
   await text(page, 'Cancel').click();
   await text(page, 'Team Members').waitFor({ state: 'hidden' });
   await shot('left');
-  const [receipt] = receiptsOf(servers, ROVERS._id);
+  const receipt = openReceiptOf(servers, ROVERS._id);
   assert.equal(receipt.data.lock, false);
   assert.equal(receipt.data.lock_duration, 0);
   assert.equal(receipt.data.batch, undefined, 'no batch was recorded');
-  assert.equal(ledger(servers.platform).length, 0);
+  assert.equal(ledger(servers.platform).length, paymentsBefore, 'nobody was charged');
 }

@@ -62,6 +62,11 @@ export async function platformToken(servers, email) {
   return (await response.json()).token;
 }
 
+/** The team's receipt for its coming game day: the one with the latest date stamp (past ones are history). */
+export function openReceiptOf(servers, teamId) {
+  return receiptsOf(servers, teamId).sort((a, b) => Number(b.data.datestamp) - Number(a.data.datestamp))[0];
+}
+
 /** The team's receipts as the platform stores them. */
 export function receiptsOf(servers, teamId) {
   return servers.platform.read((db) =>
