@@ -34,7 +34,8 @@ export default async function ({ page, servers, root }) {
   await text('Rovers').first().waitFor();
 
   await openHistory(page);
-  await text('Payment History').waitFor();
+  // The settings menu beneath it has an entry of the same name.
+  await text('Payment History').first().waitFor();
   // Today's payments: the league has not claimed them yet.
   await text('pending').waitFor();
   const today = page.getByRole('button', { name: 'Rovers $25.02' }).first();
