@@ -8,6 +8,8 @@ import type { ErrorRecord } from '@/lib/callback';
  */
 
 let generation = 0;
+/** The generation whose sign-in was found live (a completed login, a valid stored token). */
+let confirmed = -1;
 /** The last generation whose expiry was announced: once per sign-in, however many calls failed. */
 let announced = -1;
 const listeners = new Set<() => void>();
@@ -29,6 +31,12 @@ export const Session = {
     generation += 1;
     return generation;
   },
+  /** Records that the sign-in of generation `of` is live, unless a logout or sign-in came since. */
+  confirm(of: number = generation): void {
+    if (of === generation) confirmed = of;
+  },
+  /** Whether the current generation's sign-in was found live: false from a logout until the next sign-in. */
+  isSignedIn: (): boolean => confirmed === generation,
   /** Fails with the session-ended error when `of` is no longer the current generation. */
   assertCurrent(of: number): void {
     if (of !== generation) throw sessionEnded();

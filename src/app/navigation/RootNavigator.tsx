@@ -3,6 +3,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { debouncedRouter } from '@/app/navigation/debouncedRouter';
 import { guarded, restoringRouter } from '@/app/navigation/restoredRoutes';
 import { modal, noHeader } from '@/app/navigation/options';
+import { signedInOnly } from '@/app/navigation/signedInOnly';
 import {
   AliasSetupRoute,
   ChargeNavigator,
@@ -19,17 +20,20 @@ import { SplashScreen } from '@/screens/signin/SplashScreen';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
-/** The root's screens, each falling back to the main frame when opened from an address without its params. */
+/**
+ * The root's screens, each falling back to the main frame when opened from an
+ * address without its params; the app's own only while the user is signed in.
+ */
 const screens = {
   Splash: guarded<RootStackParamList>(SplashScreen, 'Main'),
   Home: guarded<RootStackParamList>(HomeScreen, 'Main'),
   Signup: guarded<RootStackParamList>(SignupRoute, 'Main'),
   ForgotPassword: guarded<RootStackParamList>(ForgotPasswordScreen, 'Main'),
-  Main: guarded<RootStackParamList>(MainScreen, 'Main'),
-  Charge: guarded<RootStackParamList>(ChargeNavigator, 'Main'),
-  Setup: guarded<RootStackParamList>(SetupScreen, 'Main'),
-  SelfCharge: guarded<RootStackParamList>(SelfChargeNavigator, 'Main'),
-  AliasSetup: guarded<RootStackParamList>(AliasSetupRoute, 'Main'),
+  Main: guarded<RootStackParamList>(signedInOnly(MainScreen), 'Main'),
+  Charge: guarded<RootStackParamList>(signedInOnly(ChargeNavigator), 'Main'),
+  Setup: guarded<RootStackParamList>(signedInOnly(SetupScreen), 'Main'),
+  SelfCharge: guarded<RootStackParamList>(signedInOnly(SelfChargeNavigator), 'Main'),
+  AliasSetup: guarded<RootStackParamList>(signedInOnly(AliasSetupRoute), 'Main'),
 };
 
 /** The root stack's router: debounced, and reading route names as an address writes them. */

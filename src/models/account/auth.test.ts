@@ -1,5 +1,6 @@
 import { VANTRO_REALM } from '@/api/config';
 import { AccessToken, PermissionSet, UserSession, Username } from '@/api/credentials';
+import { Session } from '@/api/session';
 import { isRefusedLogin } from '@/models/account/auth';
 import { Auth, Payment, Team, UserSetting } from '@/models';
 import { Cache } from '@/models/cache/cache';
@@ -180,6 +181,19 @@ describe('session', () => {
     expect(await AccessToken.getAsync()).toEqual(token);
     expect(await PermissionSet.getAsync()).toMatchObject({ [platform.demo.teams.rovers]: { captain: true } });
     expect((await UserSession.getAsync()).persona).toBe(platform.demo.users.captain.persona);
+  });
+
+  it('counts as signed in from a completed login or a live stored token until the logout', async () => {
+    await signInAs('member');
+    expect(Auth.isSignedIn()).toBe(true);
+    await Auth.logout();
+    expect(Auth.isSignedIn()).toBe(false);
+    await signInAs('member');
+    // A new start of the app: the stored token is all there is.
+    Session.advance();
+    expect(Auth.isSignedIn()).toBe(false);
+    expect(await Auth.check()).toBe(false);
+    expect(Auth.isSignedIn()).toBe(true);
   });
 
   it('logout forgets the sign-in but keeps the remembered user name', async () => {

@@ -72,6 +72,7 @@ async function postLogin(response: LoginResponse, generation: number): Promise<v
     Session.assertCurrent(generation);
     await reloadPermissions();
     await housekeepingAsync(generation);
+    Session.confirm(generation);
   } catch (error) {
     if (Session.isCurrent(generation)) await forget();
     throw error;
@@ -240,12 +241,15 @@ function sendResetAsync(email: string): Promise<unknown> {
 
 /** Callback (error, timed-out flag); live means no error and false. */
 async function checkAsync(): Promise<boolean> {
+  const generation = Session.current();
   const record = await AccessToken.getAsync();
   if (!record || !record.expires) {
     const none: ErrorRecord = { msg: 'no token found' };
     throw none;
   }
-  return Date.now() - Date.parse(record.expires) > SESSION_GRACE_MS;
+  const timedOut = Date.now() - Date.parse(record.expires) > SESSION_GRACE_MS;
+  if (!timedOut) Session.confirm(generation);
+  return timedOut;
 }
 
 /** The user's own children, by full name. */
@@ -273,6 +277,8 @@ export const Auth = {
   sendReset: (email: string, callback?: Callback<unknown>) => serve(sendResetAsync(email), callback),
   /** Callback (error, timed-out flag). */
   check: (callback?: Callback<boolean>) => serve(checkAsync(), callback),
+  /** Whether a sign-in was completed or found live since the last logout (answered at once). */
+  isSignedIn: (): boolean => Session.isSignedIn(),
   /** Reloads the session from the platform and runs the session reload series. */
   getSession: (callback?: Callback<HousekeepingReport>) => serve(getSessionAsync(), callback),
   /** GET "/session/refresh". */
