@@ -39,12 +39,10 @@ const entries = fc
 /** The same entries cut into batches after each of the given positions. */
 function intoBatches(list: ItemEntry[], cuts: number[]): ExpandedBatch[] {
   const at = [...new Set(cuts.map((cut) => cut % (list.length + 1)))].sort((a, b) => a - b);
-  return [0, ...at, list.length]
-    .slice(1)
-    .map((end, index, ends) => ({
-      items: list.slice(index === 0 ? 0 : ends[index - 1], end),
-      requirePin: false,
-    }));
+  return [0, ...at, list.length].slice(1).map((end, index, ends) => ({
+    items: list.slice(index === 0 ? 0 : ends[index - 1], end),
+    requirePin: false,
+  }));
 }
 const batched = fc
   .tuple(entries, fc.array(fc.nat(), { maxLength: 4 }))
