@@ -1,5 +1,6 @@
-import { render, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
+import * as NativeSplash from 'expo-splash-screen';
 
 import { createAppStore } from '@/app/store/store';
 import { Permission } from '@/models';
@@ -12,6 +13,19 @@ jest.mock('expo-notifications', () => {
     remove,
   };
 });
+
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  hideAsync: jest.fn(async () => undefined),
+}));
+
+// The icon font loads when the test says so.
+let mockFontLoaded: () => void = () => undefined;
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => new Promise<void>((done) => (mockFontLoaded = done)),
+}));
 
 const mocked = Notifications as unknown as {
   setNotificationHandler: jest.Mock;
@@ -34,7 +48,23 @@ describe('AppRoot', () => {
     });
   });
 
+  it('keeps the splash screen up until the icon font has loaded and the first screen is laid out', async () => {
+    expect(NativeSplash.preventAutoHideAsync).toHaveBeenCalledTimes(1);
+    const store = createAppStore();
+    render(<AppRoot store={store} />);
+    expect(screen.queryByTestId('AppRoot.screens')).toBeNull();
+    await act(async () => mockFontLoaded());
+    await waitFor(() => expect(store.getState().nav.routeName).toBe('Splash'));
+    expect(NativeSplash.hideAsync).not.toHaveBeenCalled();
+    fireEvent(screen.getByTestId('AppRoot.screens'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
+    });
+    expect(NativeSplash.hideAsync).toHaveBeenCalledTimes(1);
+  });
+
   it('opens on Splash, tells the store, and listens for notification responses while mounted', async () => {
+    mocked.addNotificationResponseReceivedListener.mockClear();
+    mocked.remove.mockClear();
     const store = createAppStore();
     const { unmount } = render(<AppRoot store={store} />);
     await waitFor(() => expect(store.getState().nav.routeName).toBe('Splash'));

@@ -1,7 +1,9 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigationContainerRef } from '@react-navigation/native';
-import { useEffect } from 'react';
+import * as NativeSplash from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet } from 'react-native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { initialWindowMetrics, SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
@@ -17,6 +19,31 @@ import { Permission } from '@/models';
 
 installNotificationPolicy();
 
+// The phones keep their splash screen up until the first screen can be drawn with its icons.
+void NativeSplash.preventAutoHideAsync().catch(() => undefined);
+
+/**
+ * The icon font, asked for as soon as the bundle runs so it downloads beside
+ * the first screen's own work. A font that fails to load does not keep the app
+ * closed: each icon then asks for it again itself.
+ */
+const iconFont = Ionicons.loadFont().catch(() => undefined);
+
+/** Whether the icon font has settled; nothing draws icons before it, so none shows blank. */
+function useIconFont(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void iconFont.then(() => live && setReady(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return ready;
+}
+
+const hideSplash = () => void NativeSplash.hideAsync().catch(() => undefined);
+
 const appStore = createAppStore();
 
 /**
@@ -28,11 +55,15 @@ const appStore = createAppStore();
  * draws edge to edge on this SDK, so the container's top inset is the status
  * bar's height there), and the status bar's light content sits on the frame's
  * colour.
+ *
+ * The navigation waits for the icon font, and the phones' splash screen is
+ * hidden once the first screen under it has been laid out.
  */
 export function AppRoot({ store = appStore }: { store?: AppStore }) {
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
   useNotificationResponseListener();
   useSessionExpiry(navigationRef);
+  const fontReady = useIconFont();
   useEffect(() => {
     // The stored permission map, in memory long before the team screens ask who captains what.
     Permission.setup();
@@ -44,9 +75,13 @@ export function AppRoot({ store = appStore }: { store?: AppStore }) {
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <SafeAreaView style={styles.safeArea}>
             <StatusBar style="light" />
-            <AppNavigationContainer navigationRef={navigationRef}>
-              <RootNavigator />
-            </AppNavigationContainer>
+            {fontReady ? (
+              <View testID="AppRoot.screens" style={styles.screens} onLayout={hideSplash}>
+                <AppNavigationContainer navigationRef={navigationRef}>
+                  <RootNavigator />
+                </AppNavigationContainer>
+              </View>
+            ) : null}
           </SafeAreaView>
         </SafeAreaProvider>
       </GestureRoot>
@@ -56,4 +91,5 @@ export function AppRoot({ store = appStore }: { store?: AppStore }) {
 
 const styles = StyleSheet.create({
   safeArea: { flex: 1, backgroundColor: frameTop },
+  screens: { flex: 1 },
 });

@@ -78,9 +78,9 @@ describe('ProfilePicture, editable', () => {
     upload.mockResolvedValue({ _id: 'asset-1' });
     const { onUploadStart, onUploadEnd } = renderEditable();
     await choosePicture();
-    expect(screen.getAllByTestId('ProfilePicture.image').at(-1)?.props.source).toEqual({
-      uri: 'file:///resized.jpg',
-    });
+    expect(screen.getAllByTestId('ProfilePicture.image').at(-1)?.props.source).toEqual([
+      { uri: 'file:///resized.jpg' },
+    ]);
     await act(async () => fireEvent.press(screen.getByText('Confirm')));
     expect(onUploadStart).toHaveBeenCalledTimes(1);
     expect(upload).toHaveBeenCalledWith({ uri: 'file:///resized.jpg', title: 'Vantro.ProfilePicture' });
@@ -132,6 +132,17 @@ describe('round pictures without a source', () => {
     const { rerender } = render(<ProfilePicture source="" />);
     expect(screen.getByTestId('ProfilePicture.icon')).toBeTruthy();
     rerender(<ProfilePicture source="https://pics/a.jpg" alt="file:///b.jpg" />);
-    expect(screen.getByTestId('ProfilePicture.image').props.source).toEqual({ uri: 'file:///b.jpg' });
+    expect(screen.getByTestId('ProfilePicture.image').props.source).toEqual([{ uri: 'file:///b.jpg' }]);
+  });
+
+  it('a platform picture is cached under its address without the token, so a new token finds it', () => {
+    const address = (token: string) => `http://127.0.0.1:4100/api/get/f1?access_token=${token}`;
+    const { rerender } = render(<ProfilePicture source={address('old')} />);
+    const first = screen.getByTestId('ProfilePicture.image').props.source[0];
+    rerender(<ProfilePicture source={address('new')} />);
+    const second = screen.getByTestId('ProfilePicture.image').props.source[0];
+    expect(second.uri).toBe(address('new'));
+    expect(first.cacheKey).toBe('http://127.0.0.1:4100/api/get/f1');
+    expect(second.cacheKey).toBe(first.cacheKey);
   });
 });

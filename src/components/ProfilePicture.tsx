@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image } from 'expo-image';
 import { useState } from 'react';
-import { Image, StyleSheet, Text, TouchableOpacity, View, type ColorValue } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View, type ColorValue } from 'react-native';
 
 import { ConfirmDialog } from '@/components/ConfirmDialog';
 import { toImageSource, type PictureSource } from '@/components/imageSource';
@@ -51,7 +52,7 @@ function PlainPicture({
     <Image
       testID="ProfilePicture.image"
       source={image}
-      resizeMode="cover"
+      contentFit="cover"
       style={[styles.circle, { width: size, height: size, borderRadius: size / 2, borderColor }]}
     />
   );

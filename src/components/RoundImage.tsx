@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image } from 'expo-image';
 import type { ComponentProps } from 'react';
-import { Image, StyleSheet, View, type ColorValue } from 'react-native';
+import { StyleSheet, View, type ColorValue } from 'react-native';
 
 import { toImageSource, type PictureSource } from '@/components/imageSource';
 import { colors } from '@/components/theme';
@@ -34,7 +35,7 @@ export function RoundImage({
       testID="RoundImage.circle"
       style={[styles.circle, { width: size, height: size, borderRadius: size / 2, borderColor }]}
     >
-      <Image source={image} resizeMode="contain" style={{ width: inner, height: inner }} />
+      <Image source={image} contentFit="contain" style={{ width: inner, height: inner }} />
     </View>
   );
 }

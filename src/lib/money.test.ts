@@ -31,9 +31,15 @@ describe('dollar texts', () => {
     [1250, '12.50', '$12.50'],
     [5, '0.05', '$0.05'],
     [0, '0.00', '$0.00'],
+    [-1250, '-12.50', '-$12.50'],
+    [-5, '-0.05', '-$0.05'],
   ])('%i cents reads %s and shows %s', (cents, text, shown) => {
     expect(toDollarText(cents)).toBe(text);
     expect(formatCents(cents)).toBe(shown);
+  });
+
+  it('puts the space after the "$" and keeps the sign ahead', () => {
+    expect([999, -999].map((cents) => formatCents(cents, { spaced: true }))).toEqual(['$ 9.99', '-$ 9.99']);
   });
 
   it('goes back to the same cents', () => {

@@ -13,9 +13,14 @@ export function toDollarText(cents: number): string {
   return (cents / 100).toFixed(2);
 }
 
-/** Cents as the screens show them: "$" and two decimals ("$12.50"). */
-export function formatCents(cents: number): string {
-  return `$${toDollarText(cents)}`;
+/**
+ * Cents as the screens show them: "$" and two decimals, the sign ahead
+ * ("$12.50", "-$12.50"). `spaced` is for the rows whose text puts a space
+ * after the "$" ("$ 12.50").
+ */
+export function formatCents(cents: number, { spaced = false }: { spaced?: boolean } = {}): string {
+  const sign = cents < 0 ? '-' : '';
+  return `${sign}$${spaced ? ' ' : ''}${toDollarText(Math.abs(cents))}`;
 }
 
 /**

@@ -1,6 +1,7 @@
+import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { Linking, Text } from 'react-native';
 
 import {
   kebab,
@@ -82,6 +83,32 @@ describe('addresses', () => {
     expect(takeOpeningState()?.routes[0]?.name).toBe(first);
     expect(takeOpeningState()).toBeUndefined();
   });
+});
+
+describe('on the phones', () => {
+  const Root = createStackNavigator();
+
+  it.each(['vantro://main/team-list', 'vantro:///main/team-list'])(
+    'the app opened on %s starts on the splash screen and lands on the team list once signed in',
+    async (url) => {
+      resetOpeningState();
+      jest.mocked(Linking.getInitialURL).mockResolvedValueOnce(url);
+      render(
+        <NavigationContainer linking={linking}>
+          <Root.Navigator screenOptions={{ headerShown: false }}>
+            <Root.Screen name="Splash" component={Placeholder} />
+          </Root.Navigator>
+        </NavigationContainer>,
+      );
+      // Drawn at once, without waiting for the address.
+      expect(screen.getByText('Splash')).toBeTruthy();
+      await waitFor(() =>
+        expect(takeOpeningState()).toMatchObject({
+          routes: [{ name: 'Main', state: { routes: [{ name: 'TeamList' }] } }],
+        }),
+      );
+    },
+  );
 });
 
 describe('a stack restored from an address', () => {

@@ -5,7 +5,7 @@ import type {
   PartialState,
   Route,
 } from '@react-navigation/native';
-import { Platform } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 import type { RootStackParamList } from '@/app/navigation/types';
 
@@ -15,10 +15,11 @@ type AnyRoute = (Route<string> | PartialRoute<Route<string>>) & { state?: AnySta
 export type PathState = PartialState<NavigationState>;
 
 /**
- * Addresses the app answers to besides the web page's own (the phones' URL
- * scheme, once it has one): React Navigation strips them before reading the path.
+ * Addresses the app answers to on the phones: the URL scheme of app.config.ts
+ * ("vantro://main/team-list"), stripped by React Navigation before it reads
+ * the path. The browser reads its own address and needs none.
  */
-export const prefixes: string[] = [];
+export const prefixes: string[] = Platform.OS === 'web' ? [] : ['vantro://'];
 
 /** "TeamJoin" → "team-join", "FAQ" → "faq", "PinApprovalList" → "pin-approval-list". */
 export function kebab(name: string): string {
@@ -118,6 +119,28 @@ export function takeOpeningState(): PathState | undefined {
   return first && !SIGNED_OUT.has(first) ? state : undefined;
 }
 
+/** The path of an address with the app's scheme ("vantro:///main/team-list" → "/main/team-list"). */
+function pathOfURL(url: string): string | undefined {
+  const prefix = prefixes.find((one) => url.startsWith(one));
+  return prefix === undefined ? undefined : `/${url.slice(prefix.length).replace(/^\/+/, '')}`;
+}
+
+/**
+ * On the phones the container would draw nothing until the address the app
+ * was opened on is known. The app starts on the splash screen whatever the
+ * address, so the container is told there is none and draws at once; the
+ * address, known long before the version and sign-in checks are done, is kept
+ * for `takeOpeningState`.
+ */
+function openingURL(): null {
+  started = true;
+  void Linking.getInitialURL().then((url) => {
+    const path = url ? pathOfURL(url) : undefined;
+    if (path) opening = stateFromPath(path);
+  });
+  return null;
+}
+
 /** Forgets the address the app started on (a test starting the app again). */
 export function resetOpeningState(): void {
   opening = undefined;
@@ -133,6 +156,7 @@ export function resetOpeningState(): void {
 export const linking: LinkingOptions<RootStackParamList> = {
   enabled: Platform.OS === 'web' || prefixes.length > 0,
   prefixes,
+  getInitialURL: openingURL,
   getStateFromPath(path) {
     const state = stateFromPath(path);
     if (!started) {

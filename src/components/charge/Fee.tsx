@@ -1,7 +1,7 @@
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { colors } from '@/components/theme';
-import { toDollarText } from '@/lib/money';
+import { formatCents } from '@/lib/money';
 
 /** A fee record: cents per member (`fixed`), percent of the charge, cents per team (`bulk`). */
 export type FeeRecord = {
@@ -20,12 +20,12 @@ export function feeTerms(fee: FeeRecord | null | undefined): { text: string; uni
     return { text: '$0.26 + 2.5%', unit: 'person' };
   }
   const bulk = Number(fee.bulk);
-  if (given(fee.bulk) && bulk) return { text: `$${toDollarText(bulk)}`, unit: 'team' };
+  if (given(fee.bulk) && bulk) return { text: formatCents(bulk), unit: 'team' };
   const percentage = `${given(fee.percentage) ? Number(fee.percentage) : 0}%`;
   const fixed = Number(fee.fixed);
   if (!given(fee.fixed) || !fixed) return { text: percentage, unit: 'person' };
-  if (given(fee.percentage)) return { text: `$${toDollarText(fixed)} + ${percentage}`, unit: 'person' };
-  return { text: `$${toDollarText(fixed)}`, unit: 'person' };
+  if (given(fee.percentage)) return { text: `${formatCents(fixed)} + ${percentage}`, unit: 'person' };
+  return { text: formatCents(fixed), unit: 'person' };
 }
 
 export type FeeProps = {

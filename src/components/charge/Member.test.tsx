@@ -113,7 +113,7 @@ describe('Member', () => {
     expect(screen.getByTestId('ProfilePicture.icon')).toBeTruthy();
     await act(async () => new Promise((settle) => setTimeout(settle, 5)));
     rerender(<Member _id="m1" fullname="Ana Lee" profilePicture="p1" />);
-    expect(screen.getByTestId('ProfilePicture.image').props.source).toEqual({ uri: 'https://files/p1' });
+    expect(screen.getByTestId('ProfilePicture.image').props.source).toEqual([{ uri: 'https://files/p1' }]);
     expect(resolve).toHaveBeenCalledTimes(1);
   });
 });

@@ -6,7 +6,7 @@ import { memberErrorText, type MemberError } from '@/components/charge/stripeErr
 import { ProfilePicture } from '@/components/ProfilePicture';
 import { colors } from '@/components/theme';
 import { useAssetAddress } from '@/components/useAssetAddress';
-import { toDollarText } from '@/lib/money';
+import { formatCents, toCents, toDollarText } from '@/lib/money';
 
 /** One record of inputs for a member row; each piece of the row reads what it needs. */
 export type MemberProps = {
@@ -205,8 +205,7 @@ function ChargeInput({ charge, onUpdate, fullname }: MemberProps) {
           onUpdate?.(cleaned);
         }}
         onBlur={() => {
-          const value = text === '' ? 0 : parseFloat(text);
-          const rewritten = (Number.isFinite(value) ? value : 0).toFixed(2);
+          const rewritten = toDollarText(toCents(text));
           setText(rewritten);
           onUpdate?.(rewritten);
         }}
@@ -225,7 +224,7 @@ function PaidAmount({ amount, paid_charge, paid_fee, valid, pending }: MemberPro
       : { name: 'close' as const, color: colors.invalid };
   return (
     <View style={styles.inline}>
-      <Text style={[styles.amount, { color: mark.color }]}>${toDollarText(cents)}</Text>
+      <Text style={[styles.amount, { color: mark.color }]}>{formatCents(cents)}</Text>
       <Ionicons testID={`Member.paid.${mark.name}`} name={mark.name} size={20} color={mark.color} />
     </View>
   );
@@ -241,13 +240,13 @@ function WeightControl(props: MemberProps) {
     if (props.disable || (props.weightLimit !== undefined && props.weightLimit === weight)) return;
     props.onUpdate?.(weight + 1);
   };
-  const dollars = (props.weightedCharge ?? 0) + (props.fee_inclusive ? (props.fee ?? 0) / 100 : 0);
+  const cents = toCents(props.weightedCharge ?? 0) + (props.fee_inclusive ? (props.fee ?? 0) : 0);
   return (
     <View style={styles.inline}>
       <WeightKey label="–" accessibilityLabel="Decrease weight" onPress={less} />
       <Text style={styles.weight}>{weight}</Text>
       <WeightKey label="+" accessibilityLabel="Increase weight" onPress={more} />
-      <Text style={styles.weightedAmount}>{`$ ${dollars.toFixed(2)}`}</Text>
+      <Text style={styles.weightedAmount}>{formatCents(cents, { spaced: true })}</Text>
     </View>
   );
 }

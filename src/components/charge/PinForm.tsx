@@ -6,7 +6,7 @@ import { ModalBox } from '@/components/ModalBox';
 import { ProfilePicture } from '@/components/ProfilePicture';
 import { colors } from '@/components/theme';
 import { useTimer } from '@/components/useTimer';
-import { toDollarText } from '@/lib/money';
+import { formatCents } from '@/lib/money';
 
 /** How long "Pin does not match" stays up. */
 const MISMATCH_MS = 2000;
@@ -66,7 +66,7 @@ export function PinForm({ member, amount, profilePicture, visible, hide, onValid
         <Text style={styles.name} numberOfLines={1}>
           {member.fullname}
         </Text>
-        <Text style={styles.amount}>{`$ ${toDollarText(amount ?? 0)}`}</Text>
+        <Text style={styles.amount}>{formatCents(amount ?? 0, { spaced: true })}</Text>
       </View>
       <PinKeypad onComplete={validate} />
     </ModalBox>

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { colors } from '@/components/theme';
-import { toDollarText } from '@/lib/money';
+import { formatCents } from '@/lib/money';
 
 export type TotalProps = {
   label?: string;
@@ -35,11 +35,10 @@ export function Total({
   style,
 }: TotalProps) {
   if (!amount && !force) return null;
-  const feePart = fee_label ? ' + Fees' : fee ? ` + $${toDollarText(fee)}` : '';
+  const feePart = fee_label ? ' + Fees' : fee ? ` + ${formatCents(fee)}` : '';
   return (
     <Text style={[styles.line, invalid && styles.invalid, style]}>
-      {label}{' '}
-      <Text style={{ color: good ? colors.accent : colors.warning }}>${toDollarText(amount ?? 0)}</Text>
+      {label} <Text style={{ color: good ? colors.accent : colors.warning }}>{formatCents(amount ?? 0)}</Text>
       {feePart}
       {per_person ? per_person_label : ''}
     </Text>

@@ -8,7 +8,7 @@ import { StandardButton } from '@/components/StandardButton';
 import { colors, spacing, typography } from '@/components/theme';
 import { useTimer } from '@/components/useTimer';
 import { useChargeMembers } from '@/hooks/useChargeMembers';
-import { toDollarText } from '@/lib/money';
+import { formatCents, toDollarText } from '@/lib/money';
 import { Receipt, Transaction } from '@/models';
 import { SELECT_WARNING_MS, toTeamScreen } from '@/screens/charge/flow';
 import { isPerPerson } from '@/screens/charge/split';
@@ -24,7 +24,7 @@ export function SelectScreen({ navigation, route }: ChargeScreenProps<'Select'>)
   const warning = useTimer();
   const leaving = useRef(false);
   const perPerson = isPerPerson(data);
-  const outstanding = toDollarText(data.payable - (data.tally?.paid?.charge ?? 0));
+  const outstanding = data.payable - (data.tally?.paid?.charge ?? 0);
 
   const toggle = useCallback(
     (id: string, selected: boolean) =>
@@ -98,7 +98,9 @@ export function SelectScreen({ navigation, route }: ChargeScreenProps<'Select'>)
             <Text style={styles.note}>Please select players to charge</Text>
           ) : (
             <>
-              <Text style={styles.outstanding}>{`Outstanding: $ ${outstanding}`}</Text>
+              <Text
+                style={styles.outstanding}
+              >{`Outstanding: ${formatCents(outstanding, { spaced: true })}`}</Text>
               <Text style={styles.note}>Please select players to allocate</Text>
             </>
           )

@@ -1,4 +1,5 @@
 import { datestamp, from } from '@/lib/dates';
+import { formatCents } from '@/lib/money';
 import type { MemberDetail, ReceiptRecord, Tally, TransactionItemData } from '@/models';
 import { itemPhase } from '@/screens/selfcharge/itemPhase';
 
@@ -66,8 +67,6 @@ const realmTitle = (receipt: ReceiptRecord) => {
   const realm = realmOf(receipt);
   return typeof realm === 'object' && typeof realm?.title === 'string' ? realm.title : '';
 };
-
-const dollars = (cents: number) => `$${(cents / 100).toFixed(2)}`;
 
 /**
  * One row per receipt that concerns the user: receipts whose charged members
@@ -148,7 +147,7 @@ export function historyRows(
       pendingAmount,
       members: [...members].filter(Boolean).sort(),
       tone,
-      amountText: amount > 0 ? dollars(amount) : pendingAmount > 0 ? dollars(pendingAmount) : ' - ',
+      amountText: amount > 0 ? formatCents(amount) : pendingAmount > 0 ? formatCents(pendingAmount) : ' - ',
       status,
       paidAt,
       paidDatestamp: data.paid_datestamp ?? (paidAt ? datestamp(new Date(paidAt)) : undefined),

@@ -4,7 +4,7 @@ import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-nativ
 import { StatusMark, statusText } from '@/components/charge';
 import { ProfilePicture } from '@/components/ProfilePicture';
 import { colors, spacing, typography } from '@/components/theme';
-import { toDollarText } from '@/lib/money';
+import { formatCents } from '@/lib/money';
 import type { AllocationRow } from '@/screens/invoices/allocation';
 
 export type AllocationListProps = {
@@ -55,7 +55,7 @@ export function AllocationList({ rows, adjustable, onWeigh, withErrors }: Alloca
                 editable={false}
                 accessibilityLabel={`${row.name} amount`}
                 style={styles.amount}
-                value={`$${toDollarText(row.amount)}`}
+                value={formatCents(row.amount)}
               />
               <View style={styles.mark}>
                 <StatusMark status={row.status} variant="allocation" amount={row.amount} />

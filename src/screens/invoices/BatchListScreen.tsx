@@ -5,7 +5,7 @@ import { Header, StatusMark } from '@/components/charge';
 import { StandardButton } from '@/components/StandardButton';
 import { colors, spacing, typography } from '@/components/theme';
 import { useInvoiceTeam } from '@/hooks/useInvoiceTeam';
-import { toDollarText } from '@/lib/money';
+import { formatCents, toDollarText } from '@/lib/money';
 import { lastBatch, outstanding } from '@/screens/invoices/allocation';
 import { Description, Rule } from '@/screens/invoices/parts';
 
@@ -37,7 +37,7 @@ export function BatchListScreen({ navigation, route }: InvoiceScreenProps<'Batch
               <Text style={styles.name} numberOfLines={1}>
                 {entry.name}
               </Text>
-              <Text style={styles.amount}>{`$ ${toDollarText(entry.amount)}`}</Text>
+              <Text style={styles.amount}>{formatCents(entry.amount, { spaced: true })}</Text>
               <StatusMark status={entry.status} variant="list" />
             </View>
           ))}

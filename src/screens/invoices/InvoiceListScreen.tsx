@@ -5,7 +5,7 @@ import { FlatList, RefreshControl, StyleSheet, Text, TouchableOpacity, View } fr
 import type { InvoiceParams, InvoiceScreenProps, MainScreenProps } from '@/app/navigation/types';
 import { colors, spacing, typography } from '@/components/theme';
 import { useAllInvoices, useInvoiceList } from '@/hooks/useInvoices';
-import { toDollarText } from '@/lib/money';
+import { formatCents } from '@/lib/money';
 import type { InvoiceRecord } from '@/models';
 import { historyOrder, listOrder, shortDate, type PaidFilter } from '@/screens/invoices/invoiceOrder';
 
@@ -93,7 +93,7 @@ function InvoiceRow({ invoice, onPress }: { invoice: InvoiceRecord; onPress: () 
         style={styles.kind}
       >{`${invoice.isTeamInvoice ? 'Team' : 'Individual'} - ${invoice.teamName ?? ''}`}</Text>
       <View style={styles.line}>
-        <Text style={styles.amount}>{`$ ${toDollarText(invoice.amount ?? 0)}`}</Text>
+        <Text style={styles.amount}>{formatCents(invoice.amount ?? 0, { spaced: true })}</Text>
         <PaidMark isPaid={invoice.isPaid} />
       </View>
     </TouchableOpacity>

@@ -6,7 +6,7 @@ import { Spinner } from '@/components/Spinner';
 import { StandardButton } from '@/components/StandardButton';
 import { colors, spacing, typography } from '@/components/theme';
 import type { TeamPerson } from '@/hooks/useTeamPeople';
-import { toDollarText } from '@/lib/money';
+import { formatCents } from '@/lib/money';
 
 export type MemberListProps = {
   people: TeamPerson[] | undefined;
@@ -34,7 +34,7 @@ export function MemberList({ people, selection, onToggle, paid }: MemberListProp
             <View style={styles.names}>
               <Text style={styles.name}>{person.fullname}</Text>
               {paid ? (
-                <Text style={styles.paid}>{`Paid:$${toDollarText(paid.get(person.key) ?? 0)}`}</Text>
+                <Text style={styles.paid}>{`Paid:${formatCents(paid.get(person.key) ?? 0)}`}</Text>
               ) : null}
             </View>
             <Switch

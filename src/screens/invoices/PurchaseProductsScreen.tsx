@@ -8,7 +8,7 @@ import { Spinner } from '@/components/Spinner';
 import { StandardButton } from '@/components/StandardButton';
 import { colors, spacing, typography } from '@/components/theme';
 import { useProductPurchase } from '@/hooks/useProductPurchase';
-import { toDollarText } from '@/lib/money';
+import { formatCents } from '@/lib/money';
 import { InvoiceApi, Keypass } from '@/models';
 import {
   boughtByKey,
@@ -206,7 +206,7 @@ export function PurchaseProductsScreen({ navigation, route }: InvoiceScreenProps
                     editable={false}
                     accessibilityLabel={`${row.fullname} amount`}
                     style={styles.amount}
-                    value={row.quantity > 0 ? `$${toDollarText(row.quantity * price)}` : '$0'}
+                    value={row.quantity > 0 ? formatCents(row.quantity * price) : '$0'}
                   />
                   <View style={styles.mark}>
                     <StatusMark status={row.status} variant="purchase" />

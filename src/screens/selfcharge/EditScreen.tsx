@@ -9,7 +9,7 @@ import { Spinner } from '@/components/Spinner';
 import { StandardButton } from '@/components/StandardButton';
 import { colors, spacing, typography } from '@/components/theme';
 import { paySelfCharge, useSelfChargeForm, type PayCard } from '@/hooks/useSelfCharge';
-import { toDollarText } from '@/lib/money';
+import { formatCents } from '@/lib/money';
 import { NotOpened } from '@/screens/selfcharge/NotOpened';
 import { replaceWith, toCards } from '@/screens/selfcharge/leave';
 import { ONE_PAYMENT_NOTE } from '@/screens/selfcharge/ResultScreen';
@@ -132,7 +132,7 @@ function EditView({ navigation, route }: SelfChargeScreenProps<'Edit'>) {
           const notes = [
             share.discounted ? 'Discount applied' : '',
             status === 'pending' ? 'Payment pending' : status ? 'Already paid' : '',
-            share.fee > 0 && !data?.fee_inclusive ? `+ $${toDollarText(share.fee)} fee` : '',
+            share.fee > 0 && !data?.fee_inclusive ? `+ ${formatCents(share.fee)} fee` : '',
           ].filter(Boolean);
           return (
             <Member
