@@ -68,7 +68,8 @@ export default async function ({ page, servers, root }) {
 
   // Someone who never paid is told so.
   await page.evaluate(() => localStorage.clear());
-  await page.reload();
+  // From the app's own address: a reload of this one would land on the history again after the sign-in.
+  await page.goto(servers.app.origin);
   await signIn(page, 'eagles@example.com');
   await openHistory(page);
   await text('No Transaction record found').waitFor();
