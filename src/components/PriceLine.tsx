@@ -33,7 +33,7 @@ export function PriceLine({ label, price: initialPrice, update, disableToggle, t
       ) : (
         <TouchableOpacity
           accessibilityRole="checkbox"
-          accessibilityState={{ checked: line.selected }}
+          aria-checked={line.selected}
           accessibilityLabel={label}
           onPress={() => change({ ...line, selected: !line.selected })}
           style={styles.toggle}

@@ -47,7 +47,6 @@ export function StandardButton(props: StandardButtonProps) {
     <TouchableOpacity
       accessibilityRole="button"
       accessibilityLabel={props.accessibilityLabel}
-      accessibilityState={{ disabled }}
       activeOpacity={0.7}
       disabled={disabled}
       onPress={press}

@@ -48,7 +48,8 @@ export function HeaderBar({ navigation, back, title, hideSettingsIcon, cardWarni
           {back ? (
             <TouchableOpacity
               testID="HeaderBar.back"
-              accessibilityLabel="BackButton"
+              accessibilityRole="button"
+              accessibilityLabel="Back"
               onPress={goBack}
               hitSlop={10}
             >
@@ -63,7 +64,8 @@ export function HeaderBar({ navigation, back, title, hideSettingsIcon, cardWarni
           {hideSettingsIcon ? null : (
             <TouchableOpacity
               testID="HeaderBar.settings"
-              accessibilityLabel="SettingsButton"
+              accessibilityRole="button"
+              accessibilityLabel="Settings"
               onPress={() => dispatch(navigateAction('Settings'))}
               hitSlop={10}
             >

@@ -108,7 +108,8 @@ function SelectableRow(props: WithPicture) {
   return (
     <TouchableOpacity
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: selected, disabled: !!props.disable_select }}
+      aria-checked={selected}
+      aria-disabled={!!props.disable_select}
       accessibilityLabel={props.fullname}
       activeOpacity={0.8}
       onPress={() => {

@@ -67,7 +67,7 @@ export function PinKeypad({ onComplete, style }: PinKeypadProps) {
               <TouchableOpacity
                 key={column}
                 accessibilityRole="button"
-                accessibilityLabel={`Keypad${key}`}
+                accessibilityLabel={key === 'del' ? 'Delete' : key}
                 onPress={() => press(key)}
                 style={[styles.key, column === 1 && styles.middle]}
               >

@@ -50,7 +50,7 @@ function InvoicesView({ invoices, loading, refresh, order, heading, open }: Invo
             <TouchableOpacity
               key={filter}
               accessibilityRole="button"
-              accessibilityState={{ selected: active }}
+              aria-selected={active}
               onPress={() => setState({ ...state, filter })}
               style={[styles.pill, active && styles.pillActive]}
             >

@@ -194,7 +194,6 @@ export function PurchaseProductsScreen({ navigation, route }: InvoiceScreenProps
                     <TouchableOpacity
                       accessibilityRole="button"
                       accessibilityLabel={`${row.fullname} more`}
-                      accessibilityState={{ disabled: reached || state.purchased }}
                       style={[styles.step, (reached || state.purchased) && styles.stepOff]}
                       disabled={reached || state.purchased}
                       onPress={() => change(row, 1)}

@@ -130,7 +130,7 @@ function SignupForm({ navigation, overlay: given }: { navigation: Navigation; ov
             <TouchableOpacity
               key={who}
               accessibilityRole="radio"
-              accessibilityState={{ selected: fields.who === who }}
+              aria-checked={fields.who === who}
               style={[styles.choice, fields.who === who && styles.chosen]}
               onPress={() => change({ who })}
             >

@@ -41,7 +41,7 @@ export type AllForfeitedBannerProps = { text: string; payNow?: string; onPress: 
 /** A captain whose every coming game is forfeited: a reminder to pay, leading to the invoice. */
 export function AllForfeitedBanner({ text, payNow, onPress }: AllForfeitedBannerProps) {
   return (
-    <TouchableOpacity accessibilityLabel="PayForfeitBanner" onPress={onPress} style={styles.banner}>
+    <TouchableOpacity accessibilityRole="button" onPress={onPress} style={styles.banner}>
       <Text style={styles.text}>
         {text}
         {payNow ? <Text style={styles.payNow}> {payNow}</Text> : null}

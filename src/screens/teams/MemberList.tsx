@@ -70,7 +70,7 @@ export function MemberRow({
     <TouchableOpacity
       accessibilityRole="button"
       accessibilityLabel={member.fullname}
-      accessibilityState={highlight ? { selected: selected === true } : undefined}
+      aria-selected={highlight ? selected === true : undefined}
       onPress={() => onPress?.(member, picture)}
       style={[styles.row, highlight && !selected && styles.dimmed]}
     >

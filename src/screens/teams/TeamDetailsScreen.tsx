@@ -305,12 +305,7 @@ export function TeamDetailsScreen({ navigation, route, overlay }: TeamScreenProp
           />
         )}
         {actions.giveForfeit && (
-          <StandardButton
-            content={texts.give}
-            variant="warning"
-            accessibilityLabel="GiveForfeit"
-            onPress={openDialog}
-          />
+          <StandardButton content={texts.give} variant="warning" onPress={openDialog} />
         )}
         {actions.quitTeam && (
           <QuitTeamButton
