@@ -50,6 +50,7 @@ function PlainPicture({
   return (
     <Image
       testID="ProfilePicture.image"
+      accessibilityIgnoresInvertColors
       source={image}
       resizeMode="cover"
       style={[styles.circle, { width: size, height: size, borderRadius: size / 2, borderColor }]}

@@ -61,6 +61,7 @@ export function TeamRow({ team, isCaptain, navigation }: TeamRowProps) {
 
   return (
     <TouchableOpacity
+      accessibilityRole="button"
       activeOpacity={0.8}
       style={styles.card}
       onPress={() => navigation.navigate('TeamDetails', { team: copy() })}
