@@ -30,12 +30,12 @@ export function ProcessingOverlay({ show, content, error, success, children }: P
         ) : success ? (
           <>
             <Ionicons name="checkmark-circle-outline" size={60} color={colors.success} />
-            <Text style={[styles.text, { color: colors.success }]}>{success}</Text>
+            <Text style={[styles.text, { color: colors.successText }]}>{success}</Text>
           </>
         ) : (
           <>
             <ActivityIndicator testID="ProcessingOverlay.spinner" size="large" color={colors.accent} />
-            <Text style={[styles.text, { color: colors.accent }]}>{content}</Text>
+            <Text style={[styles.text, { color: colors.accentText }]}>{content}</Text>
           </>
         )}
         {children}

@@ -116,7 +116,7 @@ const styles = StyleSheet.create({
   circle: { borderWidth: 1, backgroundColor: colors.white },
   editable: { alignItems: 'center' },
   caption: {
-    color: colors.accent,
+    color: colors.accentText,
     fontSize: typography.caption.fontSize,
     marginTop: spacing.xs,
     textAlign: 'center',

@@ -57,7 +57,7 @@ export function HeaderBar({ navigation, back, title, hideSettingsIcon, cardWarni
             </TouchableOpacity>
           ) : null}
         </View>
-        <Text style={styles.title} numberOfLines={1}>
+        <Text style={styles.title} accessibilityRole="header">
           {title}
         </Text>
         <View style={[styles.slot, styles.right]}>
@@ -110,13 +110,14 @@ function useMainStackTop(): string | undefined {
 }
 
 const styles = StyleSheet.create({
-  row: { height: 32, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.sm },
+  row: { minHeight: 32, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.sm },
   slot: { width: 40, justifyContent: 'center' },
   right: { alignItems: 'flex-end' },
   title: {
     flex: 1,
     textAlign: 'center',
-    ...typography.heading,
+    // Large and bold: white on the gradient's lighter top has only 3:1.
+    ...typography.button,
     color: colors.white,
   },
   warning: {

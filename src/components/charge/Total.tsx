@@ -11,7 +11,7 @@ export type TotalProps = {
   fee?: number;
   /** Show " + Fees" instead of a fee amount. */
   fee_label?: boolean;
-  /** Accent when true, orange (still open) when false. */
+  /** Accent when true, orange (still open) when false: their shades for text. */
   good?: boolean;
   per_person?: boolean;
   per_person_label?: string;
@@ -39,7 +39,9 @@ export function Total({
   return (
     <Text style={[styles.line, invalid && styles.invalid, style]}>
       {label}{' '}
-      <Text style={{ color: good ? colors.accent : colors.warning }}>${toDollarText(amount ?? 0)}</Text>
+      <Text style={{ color: good ? colors.accentText : colors.warningText }}>
+        ${toDollarText(amount ?? 0)}
+      </Text>
       {feePart}
       {per_person ? per_person_label : ''}
     </Text>

@@ -68,7 +68,10 @@ export function AllocationList({ rows, adjustable, onWeigh, withErrors }: Alloca
             </View>
             {note ? (
               <Text
-                style={[styles.note, { color: refused(row.status) ? colors.statusFailed : colors.success }]}
+                style={[
+                  styles.note,
+                  { color: refused(row.status) ? colors.statusFailed : colors.successText },
+                ]}
               >
                 {note}
               </Text>

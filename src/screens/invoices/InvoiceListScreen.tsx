@@ -156,7 +156,7 @@ const styles = StyleSheet.create({
   },
   pillActive: { backgroundColor: colors.accent },
   pillText: { ...typography.body, color: colors.black },
-  pillTextActive: { color: colors.white, fontWeight: '700' },
+  pillTextActive: { color: colors.text, fontWeight: '700' },
   heading: {
     ...typography.title,
     color: colors.text,

@@ -261,7 +261,7 @@ const styles = StyleSheet.create({
   },
   step: { width: 30, height: 32, alignItems: 'center', justifyContent: 'center' },
   stepOff: { opacity: 0.3 },
-  stepText: { ...typography.heading, color: colors.accent },
+  stepText: { ...typography.heading, color: colors.accentText },
   count: { ...typography.caption, width: 28, textAlign: 'center', color: colors.text },
   amount: {
     ...typography.caption,

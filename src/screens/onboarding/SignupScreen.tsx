@@ -298,7 +298,7 @@ const styles = StyleSheet.create({
   },
   chosen: { backgroundColor: colors.white },
   choiceText: { ...typography.body, color: colors.white, textAlign: 'center' },
-  chosenText: { color: colors.accent, fontWeight: '700' },
+  chosenText: { color: colors.accentText, fontWeight: '700' },
   next: { marginTop: spacing.lg },
   label: { ...typography.caption, color: colors.white, textAlign: 'center', marginTop: spacing.md },
   date: { flexDirection: 'row' },

@@ -61,7 +61,8 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs,
   },
   rule: { borderTopWidth: 1, borderColor: colors.white },
-  text: { ...typography.body, color: colors.white, flex: 1 },
+  // Dark on the amber: white on it stays below 3:1.
+  text: { ...typography.body, color: colors.text, flex: 1 },
   ok: { margin: 0, marginLeft: spacing.sm, minHeight: 32, paddingVertical: spacing.xxs },
   banner: {
     backgroundColor: colors.warning,

@@ -200,7 +200,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center' },
   names: { flex: 1, marginLeft: spacing.md },
   title: { ...typography.heading, color: colors.text },
-  league: { fontSize: typography.caption.fontSize, color: colors.accent, marginTop: spacing.xxs },
+  league: { fontSize: typography.caption.fontSize, color: colors.accentText, marginTop: spacing.xxs },
   forfeit: { marginRight: spacing.xs },
   line: {
     borderTopWidth: StyleSheet.hairlineWidth,
