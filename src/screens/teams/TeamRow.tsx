@@ -149,7 +149,7 @@ function InvoiceLine({
           accessibilityLabel={overdue ? 'Overdue' : undefined}
           testID={overdue ? 'Invoice.overdue' : undefined}
         />
-        <Text style={styles.lineTitle} numberOfLines={1}>
+        <Text style={styles.lineTitle} numberOfLines={3}>
           {' '}
           {invoice.title}
         </Text>
@@ -175,7 +175,7 @@ function ProductLine({
   return (
     <TouchableOpacity accessibilityRole="button" style={styles.line} onPress={onPress}>
       <View style={styles.lineRow}>
-        <Text style={styles.lineTitle} numberOfLines={1}>
+        <Text style={styles.lineTitle} numberOfLines={3}>
           {product.title}
         </Text>
         <Text style={styles.amount}>{formatCents(product.amount ?? 0)}</Text>
