@@ -31,8 +31,9 @@ module.exports = defineConfig([
     },
   },
   {
-    // Every accessibility rule, for both platforms. A hint is only for a result the label does not
-    // make plain; the app's labels name the result ("Back", "Pay $40.00"), so hints are not required.
+    // Every accessibility rule, for both platforms. A hint is for a result that the label does not
+    // make plain; the app's labels name what a control does ("Back", "Change picture", "Select game
+    // day"), so hints are not required.
     files: ['src/**/*.tsx'],
     plugins: { 'react-native-a11y': a11y },
     rules: {
