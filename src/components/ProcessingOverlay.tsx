@@ -21,7 +21,8 @@ export function ProcessingOverlay({ show, content, error, success, children }: P
   if (!show) return null;
   return (
     <View testID="ProcessingOverlay" style={styles.veil}>
-      <View style={styles.centre}>
+      {/* Read out as it changes: "Logging in", then the outcome. */}
+      <View style={styles.centre} accessibilityLiveRegion="polite">
         {error ? (
           <>
             <Ionicons name="close-circle-outline" size={60} color={colors.error} />
