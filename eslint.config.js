@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const a11y = require('eslint-plugin-react-native-a11y');
 
 module.exports = defineConfig([
   expoConfig,
@@ -27,6 +28,17 @@ module.exports = defineConfig([
         'error',
         { paths: [{ name: 'date-fns', message: "Import each function by its path: 'date-fns/format'." }] },
       ],
+    },
+  },
+  {
+    // Every accessibility rule, for both platforms. A hint is for a result that the label does not
+    // make plain; the app's labels name what a control does ("Back", "Change picture", "Select game
+    // day"), so hints are not required.
+    files: ['src/**/*.tsx'],
+    plugins: { 'react-native-a11y': a11y },
+    rules: {
+      ...a11y.configs.all.rules,
+      'react-native-a11y/has-accessibility-hint': 'off',
     },
   },
 ]);

@@ -60,9 +60,9 @@ export default async function ({ page, servers, root }) {
 
   // The dialog offers today and a week later; the captain takes next week's game.
   const nextWeek = longDate(7);
-  await page.getByLabel('GiveForfeit').click();
+  await page.getByRole('button', { name: 'Give Forfeit', exact: true }).click();
   await text('Please select the game day that you wish to give a forfeit for:').waitFor();
-  const picker = page.getByLabel('ForfeitDate');
+  const picker = page.getByLabel('Game day', { exact: true });
   const offered = await picker.locator('option').allTextContents();
   if (offered.join('|') !== [longDate(0), nextWeek].join('|')) {
     throw new Error(`the dialog offered ${offered.join(', ')}`);
@@ -70,14 +70,14 @@ export default async function ({ page, servers, root }) {
   await picker.selectOption({ label: nextWeek });
   await settle();
   await shot('select');
-  await page.getByLabel('SelectForfeit').click();
+  await page.getByLabel('Select game day', { exact: true }).click();
   await text(
     `Important: You are confirming that your team is giving a forfeit for your upcoming game on ${nextWeek}.`,
   ).waitFor();
   await text('A forfeit fee may apply and will be managed by your organisation.').waitFor();
   await settle();
   await shot('confirm');
-  await page.getByLabel('ConfirmForfeit').click();
+  await page.getByRole('button', { name: 'Confirm', exact: true }).click();
   await text('Successful').waitFor();
   await text(`Forfeit Given: ${nextWeek}`).waitFor();
   await text('Successful').waitFor({ state: 'hidden', timeout: 5000 });
@@ -93,8 +93,8 @@ export default async function ({ page, servers, root }) {
   await page.getByLabel(`Acknowledge Forfeit Given: ${nextWeek}`).waitFor();
 
   // Only today is left to forfeit.
-  await page.getByLabel('GiveForfeit').click();
-  const left = await page.getByLabel('ForfeitDate').locator('option').allTextContents();
+  await page.getByRole('button', { name: 'Give Forfeit', exact: true }).click();
+  const left = await page.getByLabel('Game day', { exact: true }).locator('option').allTextContents();
   if (left.join('|') !== longDate(0))
     throw new Error(`after the forfeit the dialog offered ${left.join(', ')}`);
   await text('Cancel').click();

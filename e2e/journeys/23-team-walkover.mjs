@@ -24,14 +24,14 @@ export default async function ({ page, servers, root }) {
 
   // Both coming games of the Ospreys are forfeited and their fees unpaid.
   await page.getByLabel('Eastside Ospreys', { exact: true }).click();
-  await page.getByLabel('PayForfeitBanner').waitFor();
+  await page.getByRole('button', { name: /Click to pay now\.$/ }).waitFor();
   await text('Click to pay now.', { exact: false }).waitFor();
-  if (await page.getByLabel('GiveForfeit').count())
+  if (await page.getByRole('button', { name: /^Give / }).count())
     throw new Error('a fully forfeited team offered a forfeit');
   if (await text('Charge for next game').count()) throw new Error('a fully forfeited team offered a charge');
   await settle();
   await shot('all-forfeited');
-  await page.getByLabel('PayForfeitBanner').click();
+  await page.getByRole('button', { name: /Click to pay now\.$/ }).click();
   await text('Invoice').first().waitFor();
   await settle();
   await shot('all-forfeited-invoice');
@@ -47,9 +47,9 @@ export default async function ({ page, servers, root }) {
   await settle();
   await page.getByLabel('Bayside Wanderers', { exact: true }).click();
   await text('Give Walkover').click();
-  await page.getByLabel('SelectForfeit').click();
+  await page.getByLabel('Select game day', { exact: true }).click();
   await text('A walkover fee will apply and must be paid before your organisation is notified.').waitFor();
-  await page.getByLabel('ConfirmForfeit').click();
+  await page.getByRole('button', { name: 'Confirm', exact: true }).click();
   await text('To finalise this forfeit, please complete the payment for the associated invoice.').waitFor();
   await page.getByText(/^Walkover Requested: /).waitFor();
   await settle();
@@ -68,7 +68,7 @@ export default async function ({ page, servers, root }) {
   );
   if (!invoice || invoice.amount !== 2500) throw new Error(`the fee invoice is ${JSON.stringify(invoice)}`);
 
-  await page.getByLabel('InvoiceButton').click();
+  await page.getByRole('button', { name: 'Pay Now', exact: true }).click();
   await text('Invoice').first().waitFor();
   await settle();
   await shot('pay-now');

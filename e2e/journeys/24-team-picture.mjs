@@ -40,7 +40,7 @@ export default async function ({ page, servers, root }) {
   await openKestrelsAs('coach@example.com');
 
   const chooser = page.waitForEvent('filechooser');
-  await page.getByLabel('ChangePicture').click();
+  await page.getByLabel('Change picture', { exact: true }).click();
   await (await chooser).setFiles({ name: 'team.png', mimeType: 'image/png', buffer: PNG });
 
   const deadline = Date.now() + 15_000;
@@ -57,5 +57,6 @@ export default async function ({ page, servers, root }) {
   await page.evaluate(() => window.localStorage.clear());
   await page.reload();
   await openKestrelsAs('player@example.com');
-  if (await page.getByLabel('ChangePicture').count()) throw new Error('a member could change the picture');
+  if (await page.getByLabel('Change picture', { exact: true }).count())
+    throw new Error('a member could change the picture');
 }

@@ -27,8 +27,11 @@ export default async function ({ page, servers, root }) {
   await text(page, 'Next').click();
   await text(page, 'Please select at least one player').waitFor();
   await shot('select-warning');
-  await page.getByRole('checkbox', { name: 'Nell Nocard', exact: true }).click();
-  assert.equal(await page.getByRole('checkbox', { name: 'Nell Nocard', exact: true }).isChecked(), false);
+  // A member without a card is shown as not selectable, and a tap on the row still selects nobody.
+  const nocard = page.getByRole('checkbox', { name: 'Nell Nocard', exact: true });
+  assert.equal(await nocard.getAttribute('aria-disabled'), 'true');
+  await nocard.click({ force: true });
+  assert.equal(await nocard.isChecked(), false);
   await selectMembers(page, ['Ava Archer', 'Ben Brooks', 'Cal Cole']);
   await shot('select');
   await text(page, 'Next').click();

@@ -17,7 +17,7 @@ export const name = "a member's PIN typed wrong once and then right approves the
 const PIA = HAWKS_MEMBERS.pia;
 
 async function typePin(page, digits) {
-  for (const digit of digits) await page.getByLabel(`Keypad${digit}`, { exact: true }).click();
+  for (const digit of digits) await page.getByRole('button', { name: digit, exact: true }).click();
 }
 
 /** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
@@ -37,7 +37,7 @@ export default async function ({ page, servers, root }) {
   assert.equal(await text(page, 'Confirm').isEnabled(), false);
   await shot('approve');
   await page.getByRole('button', { name: 'Pia Pin', exact: true }).click();
-  await page.getByLabel('Keypad1', { exact: true }).waitFor();
+  await page.getByRole('button', { name: '1', exact: true }).waitFor();
   await shot('pin-form');
 
   await typePin(page, '1357');

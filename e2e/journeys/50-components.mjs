@@ -47,13 +47,14 @@ export default async function ({ page, root }) {
     await shot('members-paid');
 
     await open('pin', 'Ana Lee');
-    for (const key of ['1', '2']) await page.getByLabel(`Keypad${key}`).click();
+    for (const key of ['1', '2']) await page.getByRole('button', { name: key, exact: true }).click();
     await shot('pin');
-    for (const key of ['9', '9']) await page.getByLabel(`Keypad${key}`).click();
+    for (const key of ['9', '9']) await page.getByRole('button', { name: key, exact: true }).click();
     await page.getByText('Pin does not match', { exact: true }).waitFor();
     await shot('pin-mismatch');
     await page.getByText('Pin does not match', { exact: true }).waitFor({ state: 'hidden' });
-    for (const key of ['1', '2', '3', '4']) await page.getByLabel(`Keypad${key}`).click();
+    for (const key of ['1', '2', '3', '4'])
+      await page.getByRole('button', { name: key, exact: true }).click();
     await page.getByText('Validating Pin', { exact: true }).waitFor();
     await page.getByText('Validating Pin', { exact: true }).waitFor({ state: 'hidden' });
 

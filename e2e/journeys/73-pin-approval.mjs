@@ -11,7 +11,7 @@ export default async function (context) {
   const steps = stepsFor(context, 'pin');
   const { text, settle, shot } = steps;
   const key = async (pin) => {
-    for (const digit of pin) await page.getByLabel(`Keypad${digit}`).click();
+    for (const digit of pin) await page.getByRole('button', { name: digit, exact: true }).click();
   };
 
   await steps.signIn('herons.captain@example.com');
@@ -22,7 +22,7 @@ export default async function (context) {
   await page.getByLabel('Next', { exact: true }).click();
 
   await text('The following users require a pin').waitFor();
-  const next = page.getByLabel('PinNext');
+  const next = page.getByLabel('Next step', { exact: true });
   expectEqual(await next.getAttribute('aria-disabled'), 'true', 'Next before the PIN');
   await page.getByLabel('Pia Pinner Pin').click();
   // A wrong PIN leaves the dialog open and the keypad empty.

@@ -36,7 +36,7 @@ export function AliasList({ data, onPress }: AliasListProps) {
 
 const styles = StyleSheet.create({
   row: {
-    height: 60,
+    minHeight: 60,
     flexDirection: 'row',
     alignItems: 'center',
     borderTopWidth: StyleSheet.hairlineWidth,

@@ -41,7 +41,8 @@ export function LabelledCheckBox({ selected = false, onPress, style, children }:
   return (
     <TouchableOpacity
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: selected }}
+      // The web reads the aria form only; on the phones it becomes the checked state.
+      aria-checked={selected}
       onPress={() => onPress?.()}
       style={[styles.row, { backgroundColor }]}
     >

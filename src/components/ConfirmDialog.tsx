@@ -101,7 +101,7 @@ export function ConfirmDialog(props: ConfirmDialogProps) {
 
 const styles = StyleSheet.create({
   link: {
-    color: colors.accent,
+    color: colors.accentText,
     fontSize: typography.body.fontSize,
     padding: spacing.sm,
     textAlign: 'center',

@@ -87,7 +87,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   value: { fontSize: typography.body.fontSize, color: colors.text },
-  placeholder: { fontSize: typography.body.fontSize, color: '#999999' },
+  placeholder: { fontSize: typography.body.fontSize, color: colors.mutedText },
   screen: { flex: 1, backgroundColor: colors.white, justifyContent: 'center', padding: spacing.lg },
   header: {
     ...typography.heading,

@@ -33,7 +33,7 @@ export function PriceLine({ label, price: initialPrice, update, disableToggle, t
       ) : (
         <TouchableOpacity
           accessibilityRole="checkbox"
-          accessibilityState={{ checked: line.selected }}
+          aria-checked={line.selected}
           accessibilityLabel={label}
           onPress={() => change({ ...line, selected: !line.selected })}
           style={styles.toggle}
@@ -60,7 +60,7 @@ export function PriceLine({ label, price: initialPrice, update, disableToggle, t
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingHorizontal: spacing.sm },
   toggle: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  mark: { fontSize: typography.heading.fontSize, fontWeight: '700', color: colors.accent },
+  mark: { fontSize: typography.heading.fontSize, fontWeight: '700', color: colors.accentText },
   markOff: { color: colors.invalid },
   label: { flex: 1, fontSize: typography.body.fontSize, color: colors.text, paddingHorizontal: spacing.xs },
   dollar: { fontSize: typography.body.fontSize, color: colors.text, marginRight: spacing.xs },

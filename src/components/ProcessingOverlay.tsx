@@ -21,7 +21,8 @@ export function ProcessingOverlay({ show, content, error, success, children }: P
   if (!show) return null;
   return (
     <View testID="ProcessingOverlay" style={styles.veil}>
-      <View style={styles.centre}>
+      {/* Read out as it changes: "Logging in", then the outcome. */}
+      <View style={styles.centre} accessibilityLiveRegion="polite">
         {error ? (
           <>
             <Ionicons name="close-circle-outline" size={60} color={colors.error} />
@@ -30,12 +31,12 @@ export function ProcessingOverlay({ show, content, error, success, children }: P
         ) : success ? (
           <>
             <Ionicons name="checkmark-circle-outline" size={60} color={colors.success} />
-            <Text style={[styles.text, { color: colors.success }]}>{success}</Text>
+            <Text style={[styles.text, { color: colors.successText }]}>{success}</Text>
           </>
         ) : (
           <>
             <ActivityIndicator testID="ProcessingOverlay.spinner" size="large" color={colors.accent} />
-            <Text style={[styles.text, { color: colors.accent }]}>{content}</Text>
+            <Text style={[styles.text, { color: colors.accentText }]}>{content}</Text>
           </>
         )}
         {children}

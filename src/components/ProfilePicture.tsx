@@ -51,6 +51,7 @@ function PlainPicture({
   return (
     <Image
       testID="ProfilePicture.image"
+      accessibilityIgnoresInvertColors
       source={image}
       contentFit="cover"
       style={[styles.circle, { width: size, height: size, borderRadius: size / 2, borderColor }]}
@@ -116,7 +117,7 @@ const styles = StyleSheet.create({
   circle: { borderWidth: 1, backgroundColor: colors.white },
   editable: { alignItems: 'center' },
   caption: {
-    color: colors.accent,
+    color: colors.accentText,
     fontSize: typography.caption.fontSize,
     marginTop: spacing.xs,
     textAlign: 'center',

@@ -35,7 +35,12 @@ export function RoundImage({
       testID="RoundImage.circle"
       style={[styles.circle, { width: size, height: size, borderRadius: size / 2, borderColor }]}
     >
-      <Image source={image} contentFit="contain" style={{ width: inner, height: inner }} />
+      <Image
+        accessibilityIgnoresInvertColors
+        source={image}
+        contentFit="contain"
+        style={{ width: inner, height: inner }}
+      />
     </View>
   );
 }

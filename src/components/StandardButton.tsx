@@ -47,7 +47,6 @@ export function StandardButton(props: StandardButtonProps) {
     <TouchableOpacity
       accessibilityRole="button"
       accessibilityLabel={props.accessibilityLabel}
-      accessibilityState={{ disabled }}
       activeOpacity={0.7}
       disabled={disabled}
       onPress={press}
@@ -68,9 +67,10 @@ export function StandardButton(props: StandardButtonProps) {
 
 const schemes: Record<ButtonVariant, { fill: string; border: string; text: string }> = {
   primary: { fill: colors.accent, border: colors.white, text: colors.white },
-  secondary: { fill: colors.white, border: colors.accent, text: colors.accent },
+  secondary: { fill: colors.white, border: colors.accent, text: colors.accentText },
   link: { fill: 'transparent', border: 'transparent', text: colors.white },
-  warning: { fill: colors.warning, border: colors.white, text: colors.white },
+  // White on the amber stays below 3:1 even in large type.
+  warning: { fill: colors.warning, border: colors.white, text: colors.text },
   danger: { fill: colors.error, border: colors.white, text: colors.white },
 };
 
@@ -88,5 +88,5 @@ const styles = StyleSheet.create({
   flush: { marginBottom: 0 },
   noBorder: { borderWidth: 0 },
   disabled: { opacity: 0.5 },
-  text: { ...typography.body, textAlign: 'center' },
+  text: { ...typography.button, textAlign: 'center' },
 });

@@ -5,16 +5,26 @@
 export const colors = {
   /** Primary actions, links, spinners, "edit"; good, paid and selected states. */
   accent: '#00A796',
+  /**
+   * Text drawn in the accent on white: the accent itself reaches only 3:1 against white, too faint for
+   * text below large and bold, so text takes this darker shade (5.2:1) and the accent keeps fills,
+   * marks and borders.
+   */
+  accentText: '#007A6E',
   /** A selected row: the accent at 40 %. */
   accentSelected: 'rgba(0,167,150,0.4)',
   /** Amount still open, partial payments, forfeit notices, captain-only charges. */
   warning: '#DF8028',
+  /** Warning text on white (5.1:1); the warning itself (2.9:1) is for fills and icons. */
+  warningText: '#A85A14',
   /** Invalid, refused or locked. */
   invalid: '#950020',
   /** Waiting for an outcome. */
   pending: '#555555',
-  /** Overlay success text and icon. */
+  /** Overlay success icon; large text only (4.2:1 on white). */
   success: '#1E8E3E',
+  /** Success text of body size and below (5.6:1 on white). */
+  successText: '#18773A',
   /** Overlay error text and icon. */
   error: '#D93025',
   /** The payment status marks. */
@@ -61,8 +71,13 @@ export const typography = {
   title: { fontSize: 20, fontWeight: '700' },
   /** A section or row heading. */
   heading: { fontSize: 17, fontWeight: '600' },
-  /** Running text, fields, buttons. */
+  /** Running text, fields. */
   body: { fontSize: 16, fontWeight: '400' },
+  /**
+   * Buttons and bands of white text on the accent: large and bold enough (from 18.66 px bold) that
+   * the accent's 3:1 against white is enough to read them.
+   */
+  button: { fontSize: 19, fontWeight: '700' },
   /** Secondary lines of a row. */
   caption: { fontSize: 14, fontWeight: '400' },
   /** Small print: stamps, hints. */

@@ -16,7 +16,7 @@ async function pickWith(chosen: string | null, onUpdate: jest.Mock) {
   picked.mockResolvedValueOnce(chosen);
   const { store } = renderWithApp(<Banner type="editableImage" source={oldLogo} onUpdate={onUpdate} />);
   act(() => store.dispatch(setRoute({ routeName: 'TeamDetails', params: { team } })));
-  await act(async () => fireEvent.press(screen.getByLabelText('ChangePicture')));
+  await act(async () => fireEvent.press(screen.getByLabelText('Change picture')));
   return store.getState().nav.source;
 }
 
@@ -42,6 +42,6 @@ describe('editable banner picture', () => {
 
   it('is not tappable unless editable', () => {
     renderWithApp(<Banner type="image" source={oldLogo} />);
-    expect(screen.queryByLabelText('ChangePicture')).toBeNull();
+    expect(screen.queryByLabelText('Change picture')).toBeNull();
   });
 });

@@ -64,7 +64,12 @@ function EditableImage({ source, size, onUpdate }: { source?: PictureSource; siz
   };
 
   return (
-    <TouchableOpacity accessibilityLabel="ChangePicture" onPress={pick} disabled={uploading}>
+    <TouchableOpacity
+      accessibilityRole="button"
+      accessibilityLabel="Change picture"
+      onPress={pick}
+      disabled={uploading}
+    >
       <RoundImage source={source} size={size} borderColor={colors.white} />
       {uploading ? <ActivityIndicator style={styles.uploading} color={colors.accent} /> : null}
     </TouchableOpacity>

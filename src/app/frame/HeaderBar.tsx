@@ -48,7 +48,8 @@ export function HeaderBar({ navigation, back, title, hideSettingsIcon, cardWarni
           {back ? (
             <TouchableOpacity
               testID="HeaderBar.back"
-              accessibilityLabel="BackButton"
+              accessibilityRole="button"
+              accessibilityLabel="Back"
               onPress={goBack}
               hitSlop={10}
             >
@@ -56,14 +57,15 @@ export function HeaderBar({ navigation, back, title, hideSettingsIcon, cardWarni
             </TouchableOpacity>
           ) : null}
         </View>
-        <Text style={styles.title} numberOfLines={1}>
+        <Text style={styles.title} accessibilityRole="header">
           {title}
         </Text>
         <View style={[styles.slot, styles.right]}>
           {hideSettingsIcon ? null : (
             <TouchableOpacity
               testID="HeaderBar.settings"
-              accessibilityLabel="SettingsButton"
+              accessibilityRole="button"
+              accessibilityLabel="Settings"
               onPress={() => dispatch(navigateAction('Settings'))}
               hitSlop={10}
             >
@@ -108,13 +110,14 @@ function useMainStackTop(): string | undefined {
 }
 
 const styles = StyleSheet.create({
-  row: { height: 32, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.sm },
+  row: { minHeight: 32, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.sm },
   slot: { width: 40, justifyContent: 'center' },
   right: { alignItems: 'flex-end' },
   title: {
     flex: 1,
     textAlign: 'center',
-    ...typography.heading,
+    // Large and bold: white on the gradient's lighter top has only 3:1.
+    ...typography.button,
     color: colors.white,
   },
   warning: {

@@ -8,7 +8,7 @@ import { renderScreen, renderWithApp } from '@/test/render';
 
 function Saver({ overlay }: Partial<FramedProps>) {
   return (
-    <Pressable onPress={() => overlay?.show('Saving')}>
+    <Pressable accessibilityRole="button" onPress={() => overlay?.show('Saving')}>
       <Text>Save</Text>
     </Pressable>
   );
@@ -17,7 +17,7 @@ function Saver({ overlay }: Partial<FramedProps>) {
 function DeepHider() {
   const overlay = useOverlay();
   return (
-    <Pressable onPress={() => overlay.hide()}>
+    <Pressable accessibilityRole="button" onPress={() => overlay.hide()}>
       <Text>Done</Text>
     </Pressable>
   );
@@ -28,7 +28,7 @@ describe('ScreenFrame', () => {
     renderWithApp(
       <ScreenFrame hideNav>
         <Saver />
-        <Pressable>
+        <Pressable accessibilityRole="button">
           <DeepHider />
         </Pressable>
       </ScreenFrame>,

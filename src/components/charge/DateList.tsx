@@ -55,7 +55,7 @@ export function DateList({ datestring, onUpdate }: DateListProps) {
 
 const styles = StyleSheet.create({
   trigger: { alignItems: 'center', paddingVertical: 8 },
-  date: { fontSize: 18, fontWeight: '700', color: colors.accent },
+  date: { fontSize: 18, fontWeight: '700', color: colors.accentText },
   hint: { fontSize: 13, color: colors.mutedText, marginTop: 2 },
   box: { width: '80%', maxHeight: '80%', padding: 0 },
   list: { alignSelf: 'stretch' },

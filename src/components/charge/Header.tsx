@@ -56,14 +56,14 @@ export function Header(props: HeaderProps) {
         <Total label="Remaining:" amount={toCents(props.remaining)} fee_label force />
       ) : null}
       {props.paid && !props.per_person ? (
-        <Text style={[styles.status, { color: props.partial ? colors.warning : colors.accent }]}>
+        <Text style={[styles.status, { color: props.partial ? colors.warningText : colors.accentText }]}>
           {props.partial ? 'Partial Payment' : 'Payment Approved'}
         </Text>
       ) : null}
       {props.paid_count ? (
         <Text style={styles.count}>
           {props.paid_count_label ?? 'Paid for:'}{' '}
-          <Text style={{ color: count === 0 ? colors.warning : colors.accent }}>{count}</Text>{' '}
+          <Text style={{ color: count === 0 ? colors.warningText : colors.accentText }}>{count}</Text>{' '}
           {count > 1 ? 'players' : 'player'}
         </Text>
       ) : null}

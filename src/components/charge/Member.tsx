@@ -108,7 +108,8 @@ function SelectableRow(props: WithPicture) {
   return (
     <TouchableOpacity
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: selected, disabled: !!props.disable_select }}
+      aria-checked={selected}
+      aria-disabled={!!props.disable_select}
       accessibilityLabel={props.fullname}
       activeOpacity={0.8}
       onPress={() => {
@@ -135,7 +136,7 @@ function RowBody(props: WithPicture & { switchValue?: boolean; onSwitch?: (value
         {props.error && props.error.message && !props.valid ? (
           <Text style={styles.error}>{memberErrorText(props.error)}</Text>
         ) : null}
-        {props.note ? <Text style={[styles.small, { color: colors.accent }]}>{props.note}</Text> : null}
+        {props.note ? <Text style={[styles.small, { color: colors.accentText }]}>{props.note}</Text> : null}
       </View>
       <View style={styles.right}>
         {props.selectable ? (
@@ -167,7 +168,7 @@ function RowBody(props: WithPicture & { switchValue?: boolean; onSwitch?: (value
 function InterimLine({ interim }: MemberProps) {
   if (!interim) return null;
   return (
-    <Text style={[styles.small, { color: colors.accent }]}>
+    <Text style={[styles.small, { color: colors.accentText }]}>
       {`Paid: $${interim.amount} (${interim.count} ${players(interim.count)})`}
     </Text>
   );
@@ -259,7 +260,10 @@ function WeightKey(props: { label: ReactNode; accessibilityLabel: string; onPres
       onPress={props.onPress}
       style={styles.weightKey}
     >
-      <Text style={styles.weightKeyText}>{props.label}</Text>
+      {/* A sign in a fixed circle: past this it would overflow the ring. */}
+      <Text style={styles.weightKeyText} maxFontSizeMultiplier={1.5}>
+        {props.label}
+      </Text>
     </TouchableOpacity>
   );
 }
@@ -303,5 +307,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  weightKeyText: { fontSize: 18, color: colors.accent, lineHeight: 20 },
+  weightKeyText: { fontSize: 18, color: colors.accentText, lineHeight: 20 },
 });

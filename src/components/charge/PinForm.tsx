@@ -78,5 +78,5 @@ const styles = StyleSheet.create({
   box: { width: '90%', maxWidth: 420, paddingHorizontal: 0, paddingBottom: 0, overflow: 'hidden' },
   member: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', paddingHorizontal: 16 },
   name: { flex: 1, fontSize: 17, color: colors.text, marginLeft: 10 },
-  amount: { fontSize: 17, fontWeight: '600', color: colors.accent },
+  amount: { fontSize: 17, fontWeight: '600', color: colors.accentText },
 });

@@ -5,7 +5,9 @@ import { PinForm, PinKeypad } from '@/components/charge';
 jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/components/iconMock'));
 jest.mock('@/models', () => ({ Asset: { getCorvoURI: jest.fn() } }));
 
-const key = (text: string) => fireEvent.press(screen.getByLabelText(`Keypad${text}`));
+// A screen reader reads each key as its digit, and "del" as "Delete".
+const key = (text: string) =>
+  fireEvent.press(screen.getByRole('button', { name: text === 'del' ? 'Delete' : text }));
 const filled = () => screen.queryAllByTestId('PinMark.filled').length;
 
 describe('PinKeypad', () => {

@@ -67,7 +67,7 @@ export function PinKeypad({ onComplete, style }: PinKeypadProps) {
               <TouchableOpacity
                 key={column}
                 accessibilityRole="button"
-                accessibilityLabel={`Keypad${key}`}
+                accessibilityLabel={key === 'del' ? 'Delete' : key}
                 onPress={() => press(key)}
                 style={[styles.key, column === 1 && styles.middle]}
               >
@@ -99,12 +99,12 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderColor: colors.rule,
   },
-  key: { flex: 1, height: 56, alignItems: 'center', justifyContent: 'center' },
+  key: { flex: 1, minHeight: 56, alignItems: 'center', justifyContent: 'center' },
   middle: {
     borderLeftWidth: StyleSheet.hairlineWidth,
     borderRightWidth: StyleSheet.hairlineWidth,
     borderColor: colors.rule,
   },
   keyText: { fontSize: 26, color: colors.text },
-  delText: { fontSize: 18, color: colors.accent },
+  delText: { fontSize: 18, color: colors.accentText },
 });

@@ -11,7 +11,7 @@ export type TotalProps = {
   fee?: number;
   /** Show " + Fees" instead of a fee amount. */
   fee_label?: boolean;
-  /** Accent when true, orange (still open) when false. */
+  /** Accent when true, orange (still open) when false: their shades for text. */
   good?: boolean;
   per_person?: boolean;
   per_person_label?: string;
@@ -38,7 +38,8 @@ export function Total({
   const feePart = fee_label ? ' + Fees' : fee ? ` + ${formatCents(fee)}` : '';
   return (
     <Text style={[styles.line, invalid && styles.invalid, style]}>
-      {label} <Text style={{ color: good ? colors.accent : colors.warning }}>{formatCents(amount ?? 0)}</Text>
+      {label}{' '}
+      <Text style={{ color: good ? colors.accentText : colors.warningText }}>{formatCents(amount ?? 0)}</Text>
       {feePart}
       {per_person ? per_person_label : ''}
     </Text>

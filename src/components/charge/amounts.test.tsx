@@ -53,9 +53,9 @@ describe('Total', () => {
 
 describe('Header', () => {
   it.each([
-    [0, 'Paid for: 0 player', colors.warning],
-    [1, 'Paid for: 1 player', colors.accent],
-    [2, 'Paid for: 2 players', colors.accent],
+    [0, 'Paid for: 0 player', colors.warningText],
+    [1, 'Paid for: 1 player', colors.accentText],
+    [2, 'Paid for: 2 players', colors.accentText],
   ])('with count %i reads "%s" with the count in %s', (count, line, colour) => {
     render(<Header title="Rovers" paid_count count={count} />);
     expect(screen.getByText(line)).toBeTruthy();

@@ -85,6 +85,7 @@ export function AddCardForm({ overlay, register, hideCancel, navigation, onAdded
     <ScrollView contentContainerStyle={sheet.content} keyboardShouldPersistTaps="handled">
       <Text style={sheet.label}>Name on Card</Text>
       <TextInput
+        accessibilityLabel="Name on card"
         style={sheet.field}
         placeholder="Name on card"
         placeholderTextColor={colors.mutedText}
@@ -95,6 +96,7 @@ export function AddCardForm({ overlay, register, hideCancel, navigation, onAdded
       />
       <Text style={sheet.label}>Card Number</Text>
       <TextInput
+        accessibilityLabel="Card Number"
         style={sheet.field}
         placeholder="Card Number"
         placeholderTextColor={colors.mutedText}
@@ -138,6 +140,7 @@ function SmallField(props: {
     <View style={styles.small}>
       <Text style={styles.smallLabel}>{props.label}</Text>
       <TextInput
+        accessibilityLabel={props.label}
         style={[sheet.field, styles.smallField]}
         placeholder={props.label}
         placeholderTextColor={colors.mutedText}

@@ -126,7 +126,12 @@ const styles = StyleSheet.create({
   spinner: { marginVertical: spacing.xl },
   warning: { backgroundColor: colors.invalid, paddingVertical: spacing.sm, paddingHorizontal: spacing.lg },
   warningText: { ...typography.body, color: colors.white, textAlign: 'center' },
-  outstanding: { ...typography.heading, color: colors.warning, textAlign: 'center', marginTop: spacing.lg },
+  outstanding: {
+    ...typography.heading,
+    color: colors.warningText,
+    textAlign: 'center',
+    marginTop: spacing.lg,
+  },
   note: { ...typography.caption, color: colors.mutedText, textAlign: 'center', marginTop: spacing.sm },
   footer: {
     paddingHorizontal: spacing.lg,

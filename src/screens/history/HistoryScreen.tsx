@@ -16,8 +16,8 @@ export const PAGE_OVERLAY_MS = 10_000;
 const BLANK = ' ';
 
 const toneColour: Record<HistoryTone, string> = {
-  paid: colors.accent,
-  open: colors.warning,
+  paid: colors.accentText,
+  open: colors.warningText,
   pending: colors.pending,
   refunded: colors.pending,
 };

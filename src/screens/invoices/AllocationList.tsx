@@ -34,6 +34,7 @@ export function AllocationList({ rows, adjustable, onWeigh, withErrors }: Alloca
               </Text>
               {adjustable ? (
                 <TouchableOpacity
+                  accessibilityRole="button"
                   accessibilityLabel={`${row.name} remove`}
                   onPress={() => onWeigh(row.key, -1)}
                 >
@@ -47,7 +48,11 @@ export function AllocationList({ rows, adjustable, onWeigh, withErrors }: Alloca
                 value={String(row.split || 1)}
               />
               {adjustable ? (
-                <TouchableOpacity accessibilityLabel={`${row.name} add`} onPress={() => onWeigh(row.key, 1)}>
+                <TouchableOpacity
+                  accessibilityRole="button"
+                  accessibilityLabel={`${row.name} add`}
+                  onPress={() => onWeigh(row.key, 1)}
+                >
                   <Ionicons name="add-circle" size={26} color={colors.statusFailed} />
                 </TouchableOpacity>
               ) : null}
@@ -63,7 +68,10 @@ export function AllocationList({ rows, adjustable, onWeigh, withErrors }: Alloca
             </View>
             {note ? (
               <Text
-                style={[styles.note, { color: refused(row.status) ? colors.statusFailed : colors.success }]}
+                style={[
+                  styles.note,
+                  { color: refused(row.status) ? colors.statusFailed : colors.successText },
+                ]}
               >
                 {note}
               </Text>

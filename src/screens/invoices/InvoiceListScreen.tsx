@@ -50,7 +50,7 @@ function InvoicesView({ invoices, loading, refresh, order, heading, open }: Invo
             <TouchableOpacity
               key={filter}
               accessibilityRole="button"
-              accessibilityState={{ selected: active }}
+              aria-selected={active}
               onPress={() => setState({ ...state, filter })}
               style={[styles.pill, active && styles.pillActive]}
             >
@@ -156,7 +156,7 @@ const styles = StyleSheet.create({
   },
   pillActive: { backgroundColor: colors.accent },
   pillText: { ...typography.body, color: colors.black },
-  pillTextActive: { color: colors.white, fontWeight: '700' },
+  pillTextActive: { color: colors.text, fontWeight: '700' },
   heading: {
     ...typography.title,
     color: colors.text,

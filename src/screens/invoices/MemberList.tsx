@@ -26,6 +26,8 @@ export function MemberList({ people, selection, onToggle, paid }: MemberListProp
         return (
           <TouchableOpacity
             key={person.key}
+            accessibilityRole="checkbox"
+            aria-checked={chosen}
             accessibilityLabel={person.fullname}
             style={styles.row}
             onPress={() => onToggle(person)}

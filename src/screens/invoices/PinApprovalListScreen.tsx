@@ -128,7 +128,7 @@ export function PinApprovalListScreen({ navigation, route }: InvoiceScreenProps<
         Please enter the pin for all users shown or remove them from the payment to proceed to the next step.
         Allocation of costs will appear on the next screen.
       </Text>
-      <StandardButton content="Next" accessibilityLabel="PinNext" disabled={!ready} onPress={next} />
+      <StandardButton content="Next" accessibilityLabel="Next step" disabled={!ready} onPress={next} />
       <StandardButton content="Back" variant="secondary" onPress={back} />
       <ModalBox visible={state.asking !== null} style={styles.dialog}>
         {state.asking ? (

@@ -194,7 +194,6 @@ export function PurchaseProductsScreen({ navigation, route }: InvoiceScreenProps
                     <TouchableOpacity
                       accessibilityRole="button"
                       accessibilityLabel={`${row.fullname} more`}
-                      accessibilityState={{ disabled: reached || state.purchased }}
                       style={[styles.step, (reached || state.purchased) && styles.stepOff]}
                       disabled={reached || state.purchased}
                       onPress={() => change(row, 1)}
@@ -262,7 +261,7 @@ const styles = StyleSheet.create({
   },
   step: { width: 30, height: 32, alignItems: 'center', justifyContent: 'center' },
   stepOff: { opacity: 0.3 },
-  stepText: { ...typography.heading, color: colors.accent },
+  stepText: { ...typography.heading, color: colors.accentText },
   count: { ...typography.caption, width: 28, textAlign: 'center', color: colors.text },
   amount: {
     ...typography.caption,

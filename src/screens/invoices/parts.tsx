@@ -25,7 +25,7 @@ export function MessageLine({ message, good }: { message: string; good: boolean 
   return (
     <Text
       accessibilityLabel={message}
-      style={[styles.message, { color: good ? colors.success : colors.error }]}
+      style={[styles.message, { color: good ? colors.successText : colors.error }]}
     >
       {message}
     </Text>

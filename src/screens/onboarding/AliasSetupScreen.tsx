@@ -84,6 +84,7 @@ function AliasSetupForm({ navigation, overlay: given }: { navigation: Navigation
       {state.warning ? <Text style={formStyles.failure}>{ADD_FAILED}</Text> : null}
       <View style={styles.adder}>
         <TextInput
+          accessibilityLabel="Child's name"
           style={[formStyles.field, styles.field]}
           placeholder="Child's name"
           placeholderTextColor={colors.mutedText}

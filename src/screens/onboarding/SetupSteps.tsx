@@ -120,6 +120,7 @@ export function SetupContactDetailsScreen({ navigation, overlay }: SetupScreenPr
     <StepLayout step="SetupContactDetails" navigation={navigation}>
       <Text style={styles.label}>Mobile Number</Text>
       <TextInput
+        accessibilityLabel="Mobile Number"
         style={formStyles.field}
         placeholder="Mobile Number"
         placeholderTextColor={colors.mutedText}

@@ -130,7 +130,7 @@ function SignupForm({ navigation, overlay: given }: { navigation: Navigation; ov
             <TouchableOpacity
               key={who}
               accessibilityRole="radio"
-              accessibilityState={{ selected: fields.who === who }}
+              aria-checked={fields.who === who}
               style={[styles.choice, fields.who === who && styles.chosen]}
               onPress={() => change({ who })}
             >
@@ -145,6 +145,7 @@ function SignupForm({ navigation, overlay: given }: { navigation: Navigation; ov
         <View>
           <Text style={styles.heading}>Create your account</Text>
           <TextInput
+            accessibilityLabel={guardian ? 'Parent/Guardian First Name' : 'First Name'}
             style={formStyles.field}
             placeholder={guardian ? 'Parent/Guardian First Name' : 'First Name'}
             placeholderTextColor={colors.mutedText}
@@ -153,6 +154,7 @@ function SignupForm({ navigation, overlay: given }: { navigation: Navigation; ov
             onChangeText={(firstName) => change({ firstName })}
           />
           <TextInput
+            accessibilityLabel={guardian ? 'Parent/Guardian Last Name' : 'Last Name'}
             style={formStyles.field}
             placeholder={guardian ? 'Parent/Guardian Last Name' : 'Last Name'}
             placeholderTextColor={colors.mutedText}
@@ -163,6 +165,7 @@ function SignupForm({ navigation, overlay: given }: { navigation: Navigation; ov
           <Text style={styles.label}>Date of Birth (optional)</Text>
           <View style={styles.date}>
             <TextInput
+              accessibilityLabel="Day of birth"
               style={[formStyles.field, styles.datePart]}
               placeholder="DD"
               placeholderTextColor={colors.mutedText}
@@ -176,6 +179,7 @@ function SignupForm({ navigation, overlay: given }: { navigation: Navigation; ov
               }}
             />
             <TextInput
+              accessibilityLabel="Month of birth"
               ref={month}
               style={[formStyles.field, styles.datePart]}
               placeholder="MM"
@@ -190,6 +194,7 @@ function SignupForm({ navigation, overlay: given }: { navigation: Navigation; ov
               }}
             />
             <TextInput
+              accessibilityLabel="Year of birth"
               ref={year}
               style={[formStyles.field, styles.datePart]}
               placeholder="YYYY"
@@ -213,6 +218,7 @@ function SignupForm({ navigation, overlay: given }: { navigation: Navigation; ov
       {page === 3 ? (
         <View>
           <TextInput
+            accessibilityLabel="Email Address"
             style={formStyles.field}
             placeholder="Email Address"
             placeholderTextColor={colors.mutedText}
@@ -224,6 +230,7 @@ function SignupForm({ navigation, overlay: given }: { navigation: Navigation; ov
             onChangeText={(username) => change({ username })}
           />
           <TextInput
+            accessibilityLabel="Password"
             style={formStyles.field}
             placeholder="Password"
             placeholderTextColor={colors.mutedText}
@@ -235,6 +242,7 @@ function SignupForm({ navigation, overlay: given }: { navigation: Navigation; ov
           />
           {mismatch ? <Text style={styles.warning}>{PASSWORD_MISMATCH}</Text> : null}
           <TextInput
+            accessibilityLabel="Confirm Password"
             style={formStyles.field}
             placeholder="Confirm Password"
             placeholderTextColor={colors.mutedText}
@@ -290,7 +298,7 @@ const styles = StyleSheet.create({
   },
   chosen: { backgroundColor: colors.white },
   choiceText: { ...typography.body, color: colors.white, textAlign: 'center' },
-  chosenText: { color: colors.accent, fontWeight: '700' },
+  chosenText: { color: colors.accentText, fontWeight: '700' },
   next: { marginTop: spacing.lg },
   label: { ...typography.caption, color: colors.white, textAlign: 'center', marginTop: spacing.md },
   date: { flexDirection: 'row' },

@@ -16,7 +16,11 @@ export function StepIndicator({ position }: { position: number }) {
         return (
           <View key={label} style={styles.step}>
             <View style={[styles.mark, styles[phase]]}>
-              <Text style={[styles.number, phase === 'later' ? styles.laterText : styles.markText]}>
+              {/* The step number sits in a fixed 30-point ring. */}
+              <Text
+                style={[styles.number, phase === 'later' ? styles.laterText : styles.markText]}
+                maxFontSizeMultiplier={1.5}
+              >
                 {index + 1}
               </Text>
             </View>

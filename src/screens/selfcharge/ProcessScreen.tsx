@@ -70,6 +70,6 @@ function ProcessView({ navigation, route }: SelfChargeScreenProps<'Process'>) {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
-  label: { ...typography.heading, color: colors.accent, textAlign: 'center', marginTop: spacing.lg },
+  label: { ...typography.heading, color: colors.accentText, textAlign: 'center', marginTop: spacing.lg },
   refused: { color: colors.text },
 });

@@ -69,6 +69,7 @@ export function AliasScreen({ navigation, overlay }: SettingsScreenProps<'Alias'
       >
         <Text style={styles.heading}>New Child</Text>
         <TextInput
+          accessibilityLabel="Name"
           style={[sheet.field, styles.name]}
           placeholder="Name"
           placeholderTextColor={colors.mutedText}

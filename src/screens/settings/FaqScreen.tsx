@@ -90,6 +90,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderColor: colors.rule,
   },
-  draft: { ...typography.small, color: colors.warning, marginHorizontal: spacing.sm },
+  draft: { ...typography.small, color: colors.warningText, marginHorizontal: spacing.sm },
   empty: { padding: spacing.xl, alignItems: 'center' },
 });

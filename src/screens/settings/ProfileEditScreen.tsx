@@ -16,6 +16,8 @@ import { sheet } from '@/screens/settings/sheet';
 export const UPDATE_COMPLETE = 'Update Complete';
 export const UPDATE_FAILED = 'Update failed, please try again';
 const DONE_SHOWN_MS = 2000;
+/** What a screen reader calls each part of the birth date, whose placeholders are only DD, MM and YYYY. */
+const DATE_PART_LABELS = { dobd: 'Day of birth', dobm: 'Month of birth', doby: 'Year of birth' } as const;
 
 type ProfileState = {
   username: string;
@@ -150,6 +152,7 @@ export function ProfileEditScreen({ navigation, overlay }: SettingsScreenProps<'
     <>
       <Text style={sheet.label}>{label}</Text>
       <TextInput
+        accessibilityLabel={label}
         style={sheet.field}
         value={state[key]}
         keyboardType={numeric ? 'phone-pad' : 'default'}
@@ -161,6 +164,7 @@ export function ProfileEditScreen({ navigation, overlay }: SettingsScreenProps<'
   );
   const dateField = (key: 'dobd' | 'dobm' | 'doby', placeholder: string, max: number) => (
     <TextInput
+      accessibilityLabel={DATE_PART_LABELS[key]}
       style={[sheet.field, styles.datePart]}
       value={state[key]}
       keyboardType="number-pad"

@@ -26,7 +26,7 @@ export const sheet = StyleSheet.create({
     paddingVertical: spacing.sm,
   },
   accentBand: {
-    ...typography.heading,
+    ...typography.button,
     color: colors.white,
     backgroundColor: colors.accent,
     paddingHorizontal: spacing.lg,

@@ -65,6 +65,7 @@ function ResetForm({ navigation, overlay: given }: { navigation: Navigation; ove
       ) : (
         <>
           <TextInput
+            accessibilityLabel="Email Address"
             style={formStyles.field}
             placeholder="Email Address"
             placeholderTextColor={colors.mutedText}

@@ -133,6 +133,7 @@ function LoginForm({ navigation, overlay: given }: FormProps) {
         <View style={styles.form}>
           {state.error && <Text style={formStyles.failure}>{LOGIN_FAILED}</Text>}
           <TextInput
+            accessibilityLabel="Username"
             style={formStyles.field}
             placeholder="Username"
             placeholderTextColor={colors.mutedText}
@@ -146,6 +147,7 @@ function LoginForm({ navigation, overlay: given }: FormProps) {
             onSubmitEditing={submit}
           />
           <TextInput
+            accessibilityLabel="Password"
             style={formStyles.field}
             placeholder="Password"
             placeholderTextColor={colors.mutedText}

@@ -65,7 +65,7 @@ export function ForfeitDialog(props: ForfeitDialogProps) {
         <View style={styles.body}>
           <Text style={styles.text}>{texts.select}</Text>
           <Picker
-            accessibilityLabel="ForfeitDate"
+            accessibilityLabel="Game day"
             selectedValue={state.forfeitDate}
             onValueChange={(value) => props.onPick(String(value))}
             style={styles.picker}
@@ -78,7 +78,7 @@ export function ForfeitDialog(props: ForfeitDialogProps) {
           <Text style={styles.caption}>{texts.note}</Text>
           <StandardButton
             content="Select"
-            accessibilityLabel="SelectForfeit"
+            accessibilityLabel="Select game day"
             disabled={!state.forfeitDate}
             onPress={props.onSelect}
             style={styles.button}
@@ -100,7 +100,6 @@ export function ForfeitDialog(props: ForfeitDialogProps) {
           <StandardButton
             content="Confirm"
             variant="warning"
-            accessibilityLabel="ConfirmForfeit"
             onPress={props.onConfirm}
             style={styles.button}
           />
@@ -116,12 +115,7 @@ export function ForfeitDialog(props: ForfeitDialogProps) {
       {state.mode === 'prepaidForfeits' && (
         <View style={styles.body}>
           <Text style={[styles.text, styles.centred]}>{texts.payFirst}</Text>
-          <StandardButton
-            content="Pay Now"
-            accessibilityLabel="InvoiceButton"
-            onPress={props.onPayNow}
-            style={styles.button}
-          />
+          <StandardButton content="Pay Now" onPress={props.onPayNow} style={styles.button} />
           <StandardButton
             content="Close"
             variant="secondary"

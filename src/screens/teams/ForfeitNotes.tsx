@@ -41,7 +41,7 @@ export type AllForfeitedBannerProps = { text: string; payNow?: string; onPress: 
 /** A captain whose every coming game is forfeited: a reminder to pay, leading to the invoice. */
 export function AllForfeitedBanner({ text, payNow, onPress }: AllForfeitedBannerProps) {
   return (
-    <TouchableOpacity accessibilityLabel="PayForfeitBanner" onPress={onPress} style={styles.banner}>
+    <TouchableOpacity accessibilityRole="button" onPress={onPress} style={styles.banner}>
       <Text style={styles.text}>
         {text}
         {payNow ? <Text style={styles.payNow}> {payNow}</Text> : null}
@@ -61,7 +61,8 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs,
   },
   rule: { borderTopWidth: 1, borderColor: colors.white },
-  text: { ...typography.body, color: colors.white, flex: 1 },
+  // Dark on the amber: white on it stays below 3:1.
+  text: { ...typography.body, color: colors.text, flex: 1 },
   ok: { margin: 0, marginLeft: spacing.sm, minHeight: 32, paddingVertical: spacing.xxs },
   banner: {
     backgroundColor: colors.warning,

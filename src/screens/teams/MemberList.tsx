@@ -70,7 +70,7 @@ export function MemberRow({
     <TouchableOpacity
       accessibilityRole="button"
       accessibilityLabel={member.fullname}
-      accessibilityState={highlight ? { selected: selected === true } : undefined}
+      aria-selected={highlight ? selected === true : undefined}
       onPress={() => onPress?.(member, picture)}
       style={[styles.row, highlight && !selected && styles.dimmed]}
     >
@@ -284,7 +284,7 @@ function MemberDetail({ record, visible, loading, hide, onUpdate }: MemberDetail
 const styles = StyleSheet.create({
   list: { backgroundColor: colors.white, borderRadius: 12, overflow: 'hidden' },
   row: {
-    height: 60,
+    minHeight: 60,
     flexDirection: 'row',
     alignItems: 'center',
     borderTopWidth: StyleSheet.hairlineWidth,
@@ -295,7 +295,7 @@ const styles = StyleSheet.create({
   names: { flex: 1, marginLeft: spacing.md },
   name: { ...typography.body, color: colors.text },
   label: { ...typography.small, color: colors.mutedText },
-  captainLabel: { color: colors.accent },
+  captainLabel: { color: colors.accentText },
   detail: { width: '90%', paddingVertical: spacing.xl },
   detailBody: { alignItems: 'center', alignSelf: 'stretch' },
   detailName: { ...typography.title, color: colors.text, textAlign: 'center', marginTop: spacing.md },

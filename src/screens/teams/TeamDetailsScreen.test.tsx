@@ -61,7 +61,7 @@ describe('team details', () => {
       'Noah Nocard',
       'Pat Parent',
     ]);
-    expect(screen.getByLabelText('GiveForfeit')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Give Forfeit' })).toBeTruthy();
     expect(screen.queryByText('Quit Team')).toBeNull();
 
     fireEvent.press(screen.getByText('Charge for next game'));
@@ -96,9 +96,9 @@ describe('team details', () => {
     await Forfeit.createForfeit({ team, forfeitDate: first });
 
     await open(rovers, true);
-    fireEvent.press(screen.getByLabelText('GiveForfeit'));
-    fireEvent.press(await screen.findByLabelText('SelectForfeit'));
-    fireEvent.press(await screen.findByLabelText('ConfirmForfeit'));
+    fireEvent.press(screen.getByRole('button', { name: 'Give Forfeit' }));
+    fireEvent.press(await screen.findByLabelText('Select game day'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Confirm' }));
 
     expect(await screen.findByText(FORFEIT_TAKEN, {}, { timeout: 5000 })).toBeTruthy();
     expect((await Cache.refreshAsync('team', rovers)).forfeits).toHaveLength(1);
@@ -110,11 +110,11 @@ describe('team details', () => {
     const { current } = await open(serverlessDemo.wanderers.team, true);
 
     fireEvent.press(screen.getByText('Give Walkover'));
-    fireEvent.press(await screen.findByLabelText('SelectForfeit'));
+    fireEvent.press(await screen.findByLabelText('Select game day'));
     expect(
       screen.getByText('A walkover fee will apply and must be paid before your organisation is notified.'),
     ).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('ConfirmForfeit'));
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
     expect(
       await screen.findByText(
         'To finalise this forfeit, please complete the payment for the associated invoice.',
@@ -125,7 +125,7 @@ describe('team details', () => {
     // The note waits for the fee: requested, not given.
     expect(await screen.findByText(/^Walkover Requested: /, {}, { timeout: 5000 })).toBeTruthy();
 
-    fireEvent.press(screen.getByLabelText('InvoiceButton'));
+    fireEvent.press(screen.getByRole('button', { name: 'Pay Now' }));
     await waitFor(() => expect(current()?.name).toBe('Invoice'), { timeout: 5000 });
     const { params } = current()?.params as unknown as { params: { invoice: InvoiceRecord } };
     expect(params.invoice).toMatchObject({

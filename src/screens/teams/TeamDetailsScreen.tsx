@@ -305,12 +305,7 @@ export function TeamDetailsScreen({ navigation, route, overlay }: TeamScreenProp
           />
         )}
         {actions.giveForfeit && (
-          <StandardButton
-            content={texts.give}
-            variant="warning"
-            accessibilityLabel="GiveForfeit"
-            onPress={openDialog}
-          />
+          <StandardButton content={texts.give} variant="warning" onPress={openDialog} />
         )}
         {actions.quitTeam && (
           <QuitTeamButton
@@ -351,7 +346,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
   },
   codeLabel: { ...typography.heading, color: colors.text },
-  code: { ...typography.heading, color: colors.accent, letterSpacing: 2 },
+  code: { ...typography.heading, color: colors.accentText, letterSpacing: 2 },
   notice: { ...typography.body, color: colors.white, textAlign: 'center' },
   actions: { paddingHorizontal: spacing.xl, paddingBottom: spacing.sm },
 });

@@ -131,6 +131,7 @@ export function TeamJoinForm({ navigation, overlay, onJoin }: TeamJoinFormProps)
       {state.error && <Text style={styles.invalid}>{INVALID_CODE}</Text>}
       <Text style={styles.label}>Enter your TeamCode</Text>
       <TextInput
+        accessibilityLabel="Teamcode"
         style={styles.field}
         placeholder="Teamcode"
         placeholderTextColor={colors.mutedText}

@@ -61,6 +61,7 @@ export function TeamRow({ team, isCaptain, navigation }: TeamRowProps) {
 
   return (
     <TouchableOpacity
+      accessibilityRole="button"
       activeOpacity={0.8}
       style={styles.card}
       onPress={() => navigation.navigate('TeamDetails', { team: copy() })}
@@ -148,7 +149,7 @@ function InvoiceLine({
           accessibilityLabel={overdue ? 'Overdue' : undefined}
           testID={overdue ? 'Invoice.overdue' : undefined}
         />
-        <Text style={styles.lineTitle} numberOfLines={1}>
+        <Text style={styles.lineTitle} numberOfLines={3}>
           {' '}
           {invoice.title}
         </Text>
@@ -174,7 +175,7 @@ function ProductLine({
   return (
     <TouchableOpacity accessibilityRole="button" style={styles.line} onPress={onPress}>
       <View style={styles.lineRow}>
-        <Text style={styles.lineTitle} numberOfLines={1}>
+        <Text style={styles.lineTitle} numberOfLines={3}>
           {product.title}
         </Text>
         <Text style={styles.amount}>{formatCents(product.amount ?? 0)}</Text>
@@ -199,7 +200,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center' },
   names: { flex: 1, marginLeft: spacing.md },
   title: { ...typography.heading, color: colors.text },
-  league: { fontSize: typography.caption.fontSize, color: colors.accent, marginTop: spacing.xxs },
+  league: { fontSize: typography.caption.fontSize, color: colors.accentText, marginTop: spacing.xxs },
   forfeit: { marginRight: spacing.xs },
   line: {
     borderTopWidth: StyleSheet.hairlineWidth,
