@@ -35,7 +35,7 @@ export default async function (context) {
   await text('Enter your TeamCode').waitFor();
   await text('Or select Child ').click();
   await text('Select a child').waitFor();
-  await text('Zoe Parent').last().click();
+  await text('Zoe Parent').filter({ visible: true }).click();
   await text('Select a child').waitFor({ state: 'hidden' });
   await page.getByPlaceholder('Teamcode').fill('newbio');
   await settle();
@@ -55,7 +55,7 @@ export default async function (context) {
 
   await openSettings();
   await text('Manage Child Players').last().click();
-  await text('Zoe Parent').last().click();
+  await text('Zoe Parent').filter({ visible: true }).click();
   await text('Team code NEWBIO').waitFor({ timeout: 30_000 });
   await text('Newcomers').last().waitFor();
   await shot('edit-with-team');
