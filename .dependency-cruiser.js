@@ -12,10 +12,30 @@ module.exports = {
     {
       name: 'ui-through-the-facade',
       comment:
-        'Screens, components and the shell reach the services through the facade src/models/index.ts only.',
+        'Screens, components and the shell reach the services through the facade src/models/index.ts only (or its narrow door src/models/shell.ts).',
       severity: 'error',
       from: { path: '^src/(screens|hooks|components|app)/' },
-      to: { path: '^src/models/', pathNot: '^src/models/index\\.ts$' },
+      to: { path: '^src/models/', pathNot: '^src/models/(index|shell)\\.ts$' },
+    },
+    {
+      name: 'first-screen-through-the-shell-door',
+      comment:
+        'What the web draws before the signed-in screens are fetched (the shell, the sign-in screens, the components) uses src/models/shell.ts: the facade would bring the payment engine into the first screen.',
+      severity: 'error',
+      from: {
+        path: '^src/(screens/signin/|components/|hooks/useSignIn|app/(frame|store)/|app/[^/]+$|app/navigation/[^/]+$)',
+        pathNot:
+          '(\\.test\\.tsx?$|^src/components/gallery/|^src/app/navigation/(families|rootFamilies|mainFamilies|MainScreen|MainNavigator|SetupScreen)\\.tsx?$)',
+      },
+      to: { path: '^src/models/index\\.ts$', dependencyTypesNot: ['type-only', 'type-import'] },
+    },
+    {
+      name: 'shell-door-without-the-engine',
+      comment:
+        'The shell door leads to the account services and the cache, never to the payment engine or the invoices.',
+      severity: 'error',
+      from: { path: '^src/models/shell\\.ts$' },
+      to: { path: '^src/models/(engine|invoices)/', reachable: true },
     },
     {
       name: 'engine-keeps-its-internals',
@@ -24,7 +44,7 @@ module.exports = {
       severity: 'error',
       from: {
         path: '^src/',
-        pathNot: '^src/(models/engine/|models/index\\.ts$|models/cache/adapters\\.ts$|test/)',
+        pathNot: '^src/(models/engine/|models/index\\.ts$|test/)',
       },
       to: { path: '^src/models/engine/' },
     },

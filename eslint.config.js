@@ -21,12 +21,21 @@ module.exports = defineConfig([
     rules: { 'import/namespace': 'off' },
   },
   {
-    // The web bundle has no tree shaking: the package's root pulls in every one of its functions.
+    // The package's root pulls in every one of its functions; `format` pulls in the locale machinery,
+    // which an English-only app does not need.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: [{ name: 'date-fns', message: "Import each function by its path: 'date-fns/format'." }] },
+        {
+          paths: [
+            { name: 'date-fns', message: "Import each function by its path: 'date-fns/lightFormat'." },
+            {
+              name: 'date-fns/format',
+              message: "Use 'date-fns/lightFormat' or the texts of src/lib/dates.ts.",
+            },
+          ],
+        },
       ],
     },
   },

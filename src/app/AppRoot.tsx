@@ -15,7 +15,7 @@ import type { RootStackParamList } from '@/app/navigation/types';
 import { useSessionExpiry } from '@/app/sessionExpiry';
 import { installNotificationPolicy, useNotificationResponseListener } from '@/app/startup';
 import { createAppStore, type AppStore } from '@/app/store/store';
-import { Permission } from '@/models';
+import { Permission } from '@/models/shell';
 
 installNotificationPolicy();
 

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 
 import type { RootStackParamList } from '@/app/navigation/types';
 import { alert } from '@/components/alert';
-import { Auth } from '@/models';
+import { Auth } from '@/models/shell';
 
 export const SESSION_ENDED_TITLE = 'Session ended';
 export const SESSION_ENDED_MESSAGE = 'Your session has ended. Please log in again.';

@@ -3,10 +3,10 @@ import * as ImagePicker from 'expo-image-picker';
 
 import { ProfilePicture } from '@/components/ProfilePicture';
 import { RoundImage } from '@/components/RoundImage';
-import { Asset } from '@/models';
+import { Asset } from '@/models/shell';
 
 jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/components/iconMock'));
-jest.mock('@/models', () => ({ Asset: { upload: jest.fn(), getCorvoURI: jest.fn() } }));
+jest.mock('@/models/shell', () => ({ Asset: { upload: jest.fn(), getCorvoURI: jest.fn() } }));
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(async () => ({ granted: true })),
   launchImageLibraryAsync: jest.fn(),

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
+import { CachedImage } from '@/components/CachedImage';
 import { useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View, type ColorValue } from 'react-native';
 
@@ -10,7 +10,7 @@ import type { IconName } from '@/components/RoundImage';
 import { colors, spacing, typography } from '@/components/theme';
 import { useTimer } from '@/components/useTimer';
 import type { ErrorRecord } from '@/lib/callback';
-import { Asset } from '@/models';
+import { Asset } from '@/models/shell';
 
 export const PROFILE_PICTURE_TITLE = 'Vantro.ProfilePicture';
 
@@ -49,7 +49,7 @@ function PlainPicture({
     return <Ionicons testID="ProfilePicture.icon" name={name} size={size} color={borderColor} />;
   }
   return (
-    <Image
+    <CachedImage
       testID="ProfilePicture.image"
       accessibilityIgnoresInvertColors
       source={image}

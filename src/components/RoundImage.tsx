@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
+import { CachedImage } from '@/components/CachedImage';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View, type ColorValue } from 'react-native';
 
@@ -35,7 +35,7 @@ export function RoundImage({
       testID="RoundImage.circle"
       style={[styles.circle, { width: size, height: size, borderRadius: size / 2, borderColor }]}
     >
-      <Image
+      <CachedImage
         accessibilityIgnoresInvertColors
         source={image}
         contentFit="contain"

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { Asset } from '@/models';
+import { Asset } from '@/models/shell';
 
 /**
  * Resolves a stored picture id to an address once, when first shown. Until the

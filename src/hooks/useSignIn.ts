@@ -1,5 +1,5 @@
 import { useQuery } from '@/hooks/useQuery';
-import { Auth, deregisterForPushNotificationsAsync, registerForPushNotificationsAsync } from '@/models';
+import { Auth, deregisterForPushNotificationsAsync, registerForPushNotificationsAsync } from '@/models/shell';
 
 type UsernameRecord = { username?: string; remember?: boolean };
 

@@ -1,9 +1,11 @@
 /**
  * The service facade: every service under its fixed name, the cache, the
  * configured ids and the record types. Screens, components and the shell
- * reach the services through this file only.
+ * reach the services through this file only, except for the few that the
+ * shell and the sign-in screens draw on first (shell.ts).
  */
 import '@/models/cache/adapters';
+import '@/models/engine/leagueSettingCache';
 
 export { Settings } from '@/api/settings';
 export { TEAM_CAPTAIN, TEAM_MEMBER, VANTRO_REALM } from '@/api/config';

@@ -1,6 +1,6 @@
 /**
  * The screen families behind the main stack. The phones load them with the
- * app; the web loads each on first use (mainFamilies.web.ts).
+ * app, and so does the web, with the main screen that draws them.
  */
 export { CardNavigator } from '@/app/navigation/stacks/CardNavigator';
 export { ChargeHistoryRoute, InvoiceHistoryRoute } from '@/app/navigation/stacks/historyRoutes';

@@ -1,28 +1,21 @@
 import { lazyRoute } from '@/app/navigation/lazyRoute';
 
 /**
- * The screen families behind the root stack, each fetched on first
- * use: the sign-in screens come up with the shell and nothing else.
+ * Every screen family beyond the sign-in screens, fetched as one chunk the
+ * first time any of them is needed. One chunk rather than one per family:
+ * the export would gather what two families share into a common chunk that
+ * the first screen loads, and most of them share the components.
  */
-export const MainScreen = lazyRoute(() => import('@/app/navigation/MainScreen').then((m) => m.MainScreen));
-export const ChargeNavigator = lazyRoute(() =>
-  import('@/app/navigation/stacks/ChargeNavigator').then((m) => m.ChargeNavigator),
-);
-export const SelfChargeNavigator = lazyRoute(() =>
-  import('@/app/navigation/stacks/SelfChargeNavigator').then((m) => m.SelfChargeNavigator),
-);
-export const SetupScreen = lazyRoute(() => import('@/app/navigation/SetupScreen').then((m) => m.SetupScreen));
-export const SignupRoute = lazyRoute(() =>
-  import('@/app/navigation/stacks/onboardingRoutes').then((m) => m.SignupRoute),
-);
-export const AliasSetupRoute = lazyRoute(() =>
-  import('@/app/navigation/stacks/onboardingRoutes').then((m) => m.AliasSetupRoute),
-);
-/**
- * The main frame and the team list, fetched while the sign-in is checked so
- * they are there when it lets the user in.
- */
+const families = () => import('@/app/navigation/families');
+
+export const MainScreen = lazyRoute(() => families().then((m) => m.MainScreen));
+export const ChargeNavigator = lazyRoute(() => families().then((m) => m.ChargeNavigator));
+export const SelfChargeNavigator = lazyRoute(() => families().then((m) => m.SelfChargeNavigator));
+export const SetupScreen = lazyRoute(() => families().then((m) => m.SetupScreen));
+export const SignupRoute = lazyRoute(() => families().then((m) => m.SignupRoute));
+export const AliasSetupRoute = lazyRoute(() => families().then((m) => m.AliasSetupRoute));
+
+/** The signed-in screens, fetched while the sign-in is checked so they are there when it lets the user in. */
 export function preloadSignedIn(): Promise<unknown> {
-  const teams = import('@/app/navigation/mainFamilies.web').then((m) => m.TeamNavigator.preload());
-  return Promise.all([MainScreen.preload(), teams]).catch(() => undefined);
+  return MainScreen.preload().catch(() => undefined);
 }

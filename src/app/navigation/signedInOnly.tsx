@@ -1,6 +1,6 @@
 import { useEffect, type ComponentType, type FunctionComponent } from 'react';
 
-import { Auth } from '@/models';
+import { Auth } from '@/models/shell';
 
 type RootScreenProps = {
   navigation: { reset: (state: { index: number; routes: { name: string }[] }) => void };

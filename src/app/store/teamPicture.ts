@@ -1,5 +1,5 @@
 import type { TeamParam } from '@/app/navigation/types';
-import { Asset, Team, Cache } from '@/models';
+import { Asset, Team, Cache } from '@/models/shell';
 
 export const TEAM_PICTURE_TITLE = 'Vantro.TeamLogo';
 

@@ -3,10 +3,10 @@ import { Switch } from 'react-native';
 
 import { Member } from '@/components/charge';
 import { colors } from '@/components/theme';
-import { Asset } from '@/models';
+import { Asset } from '@/models/shell';
 
 jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/components/iconMock'));
-jest.mock('@/models', () => ({ Asset: { getCorvoURI: jest.fn() } }));
+jest.mock('@/models/shell', () => ({ Asset: { getCorvoURI: jest.fn() } }));
 
 describe('Member', () => {
   describe('charge input', () => {

@@ -16,15 +16,15 @@ import { OrgSettings } from '@/models/account/orgSettings';
 import { Payment } from '@/models/account/payment';
 import { Permission } from '@/models/account/permission';
 import { Persona } from '@/models/account/persona';
-import { Receipt } from '@/models/engine/receipt';
 import { Team } from '@/models/account/team';
 import type { PersonaEntry } from '@/models/cache/types';
 import { UserSetting } from '@/models/account/userSetting';
 
 /**
- * Wires each cache type to the service that fetches it. Imported once by the
- * service facade, so every part of the app that reaches the services finds
- * the cache wired.
+ * Wires each cache type of the account and content services to the service
+ * that fetches it. Imported by both doors to the services (index.ts and
+ * shell.ts), so every part of the app that reaches them finds the cache
+ * wired; the league settings are wired with the engine (leagueSettingCache.ts).
  */
 
 Cache.register('faq', {
@@ -72,9 +72,4 @@ Cache.register('alias', {
 
 Cache.register('orgSettings', {
   request: (team) => OrgSettings.lookup({ team }),
-});
-
-// Keyed by league: the payable details hold nothing of the team itself.
-Cache.register('leagueSetting', {
-  request: (league) => Receipt.getPayableDetails({ _id: '', league }),
 });

@@ -8,7 +8,7 @@ import { BackButton } from '@/components/BackButton';
 import { StandardButton } from '@/components/StandardButton';
 import { colors, spacing, typography } from '@/components/theme';
 import type { ErrorRecord } from '@/lib/callback';
-import { Auth } from '@/models';
+import { Auth } from '@/models/shell';
 import { formStyles } from '@/screens/signin/formStyles';
 
 /** The pause before the request goes out, so the overlay is seen before a quick answer. */

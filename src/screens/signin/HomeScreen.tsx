@@ -10,7 +10,7 @@ import { LabelledCheckBox } from '@/components/CheckBox';
 import { StandardButton } from '@/components/StandardButton';
 import { colors, spacing, typography } from '@/components/theme';
 import { checkSignIn, useCachedUsername, useStoredSignIn } from '@/hooks/useSignIn';
-import { Auth, Cache } from '@/models';
+import { Auth, Cache } from '@/models/shell';
 import { formStyles } from '@/screens/signin/formStyles';
 
 export const LOGIN_FAILED = 'Wrong username and/or password';

@@ -8,7 +8,7 @@ import { Spinner } from '@/components/Spinner';
 import { StandardButton } from '@/components/StandardButton';
 import { colors, spacing, typography } from '@/components/theme';
 import { from } from '@/lib/dates';
-import { Version } from '@/models';
+import { Version } from '@/models/shell';
 
 /** The pause before a retried check, so a server that is coming back has a moment. */
 export const RETRY_DELAY_MS = 3000;

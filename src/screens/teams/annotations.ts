@@ -1,4 +1,4 @@
-import { format } from 'date-fns/format';
+import { lightFormat } from 'date-fns/lightFormat';
 
 import type { ChargeTypeRecord, InvoiceRecord, ForfeitNote, TeamEntry } from '@/models';
 
@@ -44,7 +44,7 @@ export function showsForfeitIcon(
 ): boolean {
   if (!forfeits?.length) return false;
   const gameDayToday = !!gameDays?.[WEEKDAY_KEYS[now.getDay()]];
-  const today = format(now, 'yyyy-MM-dd');
+  const today = lightFormat(now, 'yyyy-MM-dd');
   const forfeitToday = forfeits.some((note) => dayOf(note.data?.startDate) === today);
   return !(gameDayToday && !forfeitToday);
 }
@@ -55,10 +55,10 @@ export function isOverdue(invoice: Pick<ListedInvoice, 'dueDate'>, now: number =
   return Number.isFinite(due) && due < now;
 }
 
-/** "Tue Mar 05 2024"; nothing for a missing or unreadable date. */
+/** "Tue Mar 05 2024" (the local day, as the platform's own date text writes it); nothing for a missing or unreadable date. */
 export function dueDateText(text: string | undefined): string {
   const moment = new Date(text ?? '');
-  return Number.isNaN(moment.getTime()) ? '' : format(moment, 'EEE MMM dd yyyy');
+  return Number.isNaN(moment.getTime()) ? '' : moment.toDateString();
 }
 
 /** The products offered in the team's league. */

@@ -1,4 +1,4 @@
-import '@/models/cache/adapters';
+import '@/models/engine/leagueSettingCache';
 import { Cache } from '@/models/cache/cache';
 import { startPlatform, type TestPlatform } from '@/test/platform';
 import { signIn } from '@/test/session';
