@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigationContainerRef } from '@react-navigation/native';
 import * as NativeSplash from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
@@ -15,6 +14,7 @@ import type { RootStackParamList } from '@/app/navigation/types';
 import { useSessionExpiry } from '@/app/sessionExpiry';
 import { installNotificationPolicy, useNotificationResponseListener } from '@/app/startup';
 import { createAppStore, type AppStore } from '@/app/store/store';
+import { Icon } from '@/components/Icon';
 import { Permission } from '@/models/shell';
 
 installNotificationPolicy();
@@ -27,7 +27,7 @@ void NativeSplash.preventAutoHideAsync().catch(() => undefined);
  * the first screen's own work. A font that fails to load does not keep the app
  * closed: each icon then asks for it again itself.
  */
-const iconFont = Ionicons.loadFont().catch(() => undefined);
+const iconFont = Icon.loadFont().catch(() => undefined);
 
 /** Whether the icon font has settled; nothing draws icons before it, so none shows blank. */
 function useIconFont(): boolean {

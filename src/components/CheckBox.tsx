@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import {
   StyleSheet,
@@ -10,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { Icon } from '@/components/Icon';
 import { colors, spacing, typography } from '@/components/theme';
 
 export type CheckBoxProps = { checked?: boolean; style?: StyleProp<TextStyle> };
@@ -18,7 +18,7 @@ export type CheckBoxProps = { checked?: boolean; style?: StyleProp<TextStyle> };
 export function CheckBox({ checked = false, style }: CheckBoxProps) {
   const color: ColorValue = StyleSheet.flatten(style)?.color ?? colors.white;
   return (
-    <Ionicons
+    <Icon
       testID={checked ? 'CheckBox.checked' : 'CheckBox.unchecked'}
       name={checked ? 'checkbox-outline' : 'square-outline'}
       size={20}

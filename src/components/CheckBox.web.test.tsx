@@ -4,7 +4,7 @@ import { LabelledCheckBox } from '@/components/CheckBox';
 
 // Drawn by the web renderer, as the browser gets it.
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
-jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/components/iconMock'));
+jest.mock('@/components/Icon', () => jest.requireActual('@/components/iconMock'));
 // The package ships no types of its own.
 const { renderToStaticMarkup } = jest.requireActual<{
   renderToStaticMarkup: (element: ReactElement) => string;

@@ -3,7 +3,7 @@ import { Modal, Text } from 'react-native';
 
 import { ModalBox } from '@/components/ModalBox';
 
-jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/components/iconMock'));
+jest.mock('@/components/Icon', () => jest.requireActual('@/components/iconMock'));
 
 describe('ModalBox', () => {
   it('only a tap on the backdrop asks to hide; the back request changes nothing', () => {

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/components/Icon';
 import { colors, spacing, typography } from '@/components/theme';
 
 export type ProcessingOverlayProps = {
@@ -25,12 +25,12 @@ export function ProcessingOverlay({ show, content, error, success, children }: P
       <View style={styles.centre} accessibilityLiveRegion="polite">
         {error ? (
           <>
-            <Ionicons name="close-circle-outline" size={60} color={colors.error} />
+            <Icon name="close-circle-outline" size={60} color={colors.error} />
             <Text style={[styles.text, { color: colors.error }]}>{error}</Text>
           </>
         ) : success ? (
           <>
-            <Ionicons name="checkmark-circle-outline" size={60} color={colors.success} />
+            <Icon name="checkmark-circle-outline" size={60} color={colors.success} />
             <Text style={[styles.text, { color: colors.successText }]}>{success}</Text>
           </>
         ) : (

@@ -5,7 +5,7 @@ import { ProfilePicture } from '@/components/ProfilePicture';
 import { RoundImage } from '@/components/RoundImage';
 import { Asset } from '@/models/shell';
 
-jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/components/iconMock'));
+jest.mock('@/components/Icon', () => jest.requireActual('@/components/iconMock'));
 jest.mock('@/models/shell', () => ({ Asset: { upload: jest.fn(), getCorvoURI: jest.fn() } }));
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(async () => ({ granted: true })),

@@ -1,12 +1,11 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { CachedImage } from '@/components/CachedImage';
 import { useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View, type ColorValue } from 'react-native';
 
+import { CachedImage } from '@/components/CachedImage';
 import { ConfirmDialog } from '@/components/ConfirmDialog';
+import { Icon, type IconName } from '@/components/Icon';
 import { toImageSource, type PictureSource } from '@/components/imageSource';
 import { pickSquareImage } from '@/components/pickImage';
-import type { IconName } from '@/components/RoundImage';
 import { colors, spacing, typography } from '@/components/theme';
 import { useTimer } from '@/components/useTimer';
 import type { ErrorRecord } from '@/lib/callback';
@@ -46,7 +45,7 @@ function PlainPicture({
 }: ProfilePictureProps) {
   const image = toImageSource(alt) ?? toImageSource(source);
   if (!image) {
-    return <Ionicons testID="ProfilePicture.icon" name={name} size={size} color={borderColor} />;
+    return <Icon testID="ProfilePicture.icon" name={name} size={size} color={borderColor} />;
   }
   return (
     <CachedImage

@@ -1,12 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { CachedImage } from '@/components/CachedImage';
-import type { ComponentProps } from 'react';
 import { StyleSheet, View, type ColorValue } from 'react-native';
 
+import { CachedImage } from '@/components/CachedImage';
+import { Icon, type IconName } from '@/components/Icon';
 import { toImageSource, type PictureSource } from '@/components/imageSource';
 import { colors } from '@/components/theme';
-
-export type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export type RoundImageProps = {
   /** An image address or a bundled image. */
@@ -27,7 +24,7 @@ export function RoundImage({
 }: RoundImageProps) {
   const image = toImageSource(source);
   if (!image) {
-    return <Ionicons testID="RoundImage.icon" name={name} size={size} color={borderColor} />;
+    return <Icon testID="RoundImage.icon" name={name} size={size} color={borderColor} />;
   }
   const inner = size * 0.65;
   return (

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import {
   CommonActions,
   NavigationContainerRefContext,
@@ -13,6 +12,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { nestedTopRouteName } from '@/app/navigation/navigationState';
 import { navigateAction } from '@/app/navigation/navigateAction';
 import type { BackTarget } from '@/app/store/types';
+import { Icon } from '@/components/Icon';
 import { colors, spacing, typography } from '@/components/theme';
 
 export const NO_CARD_WARNING = 'No registered cards found. Tap here to add card.';
@@ -53,7 +53,7 @@ export function HeaderBar({ navigation, back, title, hideSettingsIcon, cardWarni
               onPress={goBack}
               hitSlop={10}
             >
-              <Ionicons name="chevron-back" size={26} color={colors.white} />
+              <Icon name="chevron-back" size={26} color={colors.white} />
             </TouchableOpacity>
           ) : null}
         </View>
@@ -69,7 +69,7 @@ export function HeaderBar({ navigation, back, title, hideSettingsIcon, cardWarni
               onPress={() => dispatch(navigateAction('Settings'))}
               hitSlop={10}
             >
-              <Ionicons name="settings-outline" size={24} color={colors.white} />
+              <Icon name="settings-outline" size={24} color={colors.white} />
             </TouchableOpacity>
           )}
         </View>
@@ -81,9 +81,9 @@ export function HeaderBar({ navigation, back, title, hideSettingsIcon, cardWarni
           style={styles.warning}
           onPress={() => dispatch(navigateAction('CardList'))}
         >
-          <Ionicons name="warning" size={18} color={colors.warning} />
+          <Icon name="warning" size={18} color={colors.warning} />
           <Text style={styles.warningText}>{NO_CARD_WARNING}</Text>
-          <Ionicons name="warning" size={18} color={colors.warning} />
+          <Icon name="warning" size={18} color={colors.warning} />
         </TouchableOpacity>
       ) : null}
     </View>

@@ -5,7 +5,7 @@ import { Member } from '@/components/charge';
 import { colors } from '@/components/theme';
 import { Asset } from '@/models/shell';
 
-jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/components/iconMock'));
+jest.mock('@/components/Icon', () => jest.requireActual('@/components/iconMock'));
 jest.mock('@/models/shell', () => ({ Asset: { getCorvoURI: jest.fn() } }));
 
 describe('Member', () => {

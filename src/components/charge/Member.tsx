@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Switch, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import { memberErrorText, type MemberError } from '@/components/charge/stripeError';
+import { Icon } from '@/components/Icon';
 import { ProfilePicture } from '@/components/ProfilePicture';
 import { colors } from '@/components/theme';
 import { useAssetAddress } from '@/components/useAssetAddress';
@@ -153,7 +153,7 @@ function RowBody(props: WithPicture & { switchValue?: boolean; onSwitch?: (value
         {props.paid ? <PaidAmount {...props} /> : null}
         {props.weight !== undefined && props.weight !== null ? <WeightControl {...props} /> : null}
         {props.unlockable ? (
-          <Ionicons
+          <Icon
             testID={props.locked ? 'Member.locked' : 'Member.unlocked'}
             name={props.locked ? 'lock-closed' : 'lock-open'}
             size={24}
@@ -226,7 +226,7 @@ function PaidAmount({ amount, paid_charge, paid_fee, valid, pending }: MemberPro
   return (
     <View style={styles.inline}>
       <Text style={[styles.amount, { color: mark.color }]}>{formatCents(cents)}</Text>
-      <Ionicons testID={`Member.paid.${mark.name}`} name={mark.name} size={20} color={mark.color} />
+      <Icon testID={`Member.paid.${mark.name}`} name={mark.name} size={20} color={mark.color} />
     </View>
   );
 }

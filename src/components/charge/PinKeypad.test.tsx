@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { PinForm, PinKeypad } from '@/components/charge';
 
-jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/components/iconMock'));
+jest.mock('@/components/Icon', () => jest.requireActual('@/components/iconMock'));
 jest.mock('@/models', () => ({ Asset: { getCorvoURI: jest.fn() } }));
 
 // A screen reader reads each key as its digit, and "del" as "Delete".

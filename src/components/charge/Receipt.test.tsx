@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { DateList, Receipt, receiptMembers, type ReceiptView } from '@/components/charge';
 import { from } from '@/lib/dates';
 
-jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/components/iconMock'));
+jest.mock('@/components/Icon', () => jest.requireActual('@/components/iconMock'));
 jest.mock('@/models', () => ({ Asset: { getCorvoURI: jest.fn() } }));
 
 const receipt: ReceiptView = {

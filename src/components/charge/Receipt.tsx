@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Modal, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { Fee, type FeeRecord } from '@/components/charge/Fee';
@@ -6,6 +5,7 @@ import { Header } from '@/components/charge/Header';
 import { Member, type MemberProps } from '@/components/charge/Member';
 import { SectionHeader } from '@/components/charge/SectionHeader';
 import { Total } from '@/components/charge/Total';
+import { Icon } from '@/components/Icon';
 import type { PictureSource } from '@/components/imageSource';
 import { colors } from '@/components/theme';
 import { from } from '@/lib/dates';
@@ -95,7 +95,7 @@ export function Receipt({ visible, data, team, onClose }: ReceiptProps) {
             onPress={() => onClose?.()}
             style={styles.close}
           >
-            <Ionicons name="close" size={22} color={colors.white} />
+            <Icon name="close" size={22} color={colors.white} />
           </TouchableOpacity>
           <ScrollView contentContainerStyle={styles.content}>
             <Header

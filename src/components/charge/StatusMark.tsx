@@ -1,6 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
-
+import { Icon, type IconName } from '@/components/Icon';
 import { colors } from '@/components/theme';
 
 export type PaymentStatus = 'failed' | 'noCard' | 'held' | 'captured' | string;
@@ -8,8 +6,7 @@ export type PaymentStatus = 'failed' | 'noCard' | 'held' | 'captured' | string;
 /** Where the mark is drawn: invoice summary, product purchase, invoice allocation. */
 export type StatusVariant = 'list' | 'purchase' | 'allocation';
 
-type Glyph = ComponentProps<typeof Ionicons>['name'];
-export type Mark = { glyph: Glyph; color: string; invisible?: boolean };
+export type Mark = { glyph: IconName; color: string; invisible?: boolean };
 
 const FAILED: Mark = { glyph: 'close', color: colors.statusFailed };
 const HELD: Mark = { glyph: 'hourglass-outline', color: colors.statusHeld };
@@ -52,7 +49,7 @@ export function StatusMark({ status, variant, amount }: StatusMarkProps) {
   const mark = statusMark(status, variant, amount);
   if (!mark) return null;
   return (
-    <Ionicons
+    <Icon
       testID={`StatusMark.${mark.glyph}`}
       name={mark.glyph}
       size={20}

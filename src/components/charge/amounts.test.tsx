@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { Fee, Header, Total } from '@/components/charge';
 import { colors } from '@/components/theme';
 
-jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('@/components/iconMock'));
+jest.mock('@/components/Icon', () => jest.requireActual('@/components/iconMock'));
 
 describe('Fee', () => {
   it.each([

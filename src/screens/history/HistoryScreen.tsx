@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import { SectionList, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { MainScreenProps } from '@/app/navigation/types';
 import { Receipt } from '@/components/charge';
+import { Icon } from '@/components/Icon';
 import { colors, spacing, typography } from '@/components/theme';
 import { openHistoryReceipt, usePaymentHistory, type OpenedReceipt } from '@/hooks/usePaymentHistory';
 import type { HistoryRow, HistoryTone } from '@/screens/history/historySections';
@@ -47,7 +47,7 @@ function Row({ row, onPress }: { row: HistoryRow; onPress: () => void }) {
         ) : null}
       </View>
       <Text style={[styles.amount, { color: toneColour[row.tone] }]}>{row.amountText}</Text>
-      <Ionicons name="chevron-forward" size={20} color={colors.mutedText} />
+      <Icon name="chevron-forward" size={20} color={colors.mutedText} />
     </TouchableOpacity>
   );
 }
@@ -94,7 +94,7 @@ export function HistoryScreen({ overlay }: MainScreenProps<'ChargeHistory'>) {
     <View style={styles.fill}>
       {empty ? (
         <View style={styles.notice}>
-          <Ionicons name="receipt-outline" size={48} color={colors.white} />
+          <Icon name="receipt-outline" size={48} color={colors.white} />
           <Text style={styles.noticeText}>
             {history.failed ? 'Your payment history could not be loaded.' : NOTHING_FOUND}
           </Text>

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import { StatusMark, statusText } from '@/components/charge';
+import { Icon } from '@/components/Icon';
 import { ProfilePicture } from '@/components/ProfilePicture';
 import { colors, spacing, typography } from '@/components/theme';
 import { formatCents } from '@/lib/money';
@@ -38,7 +38,7 @@ export function AllocationList({ rows, adjustable, onWeigh, withErrors }: Alloca
                   accessibilityLabel={`${row.name} remove`}
                   onPress={() => onWeigh(row.key, -1)}
                 >
-                  <Ionicons name="remove-circle" size={26} color={colors.statusFailed} />
+                  <Icon name="remove-circle" size={26} color={colors.statusFailed} />
                 </TouchableOpacity>
               ) : null}
               <TextInput
@@ -53,7 +53,7 @@ export function AllocationList({ rows, adjustable, onWeigh, withErrors }: Alloca
                   accessibilityLabel={`${row.name} add`}
                   onPress={() => onWeigh(row.key, 1)}
                 >
-                  <Ionicons name="add-circle" size={26} color={colors.statusFailed} />
+                  <Icon name="add-circle" size={26} color={colors.statusFailed} />
                 </TouchableOpacity>
               ) : null}
               <TextInput

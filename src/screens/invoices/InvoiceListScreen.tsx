@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { InvoiceParams, InvoiceScreenProps, MainScreenProps } from '@/app/navigation/types';
+import { Icon } from '@/components/Icon';
 import { colors, spacing, typography } from '@/components/theme';
 import { useAllInvoices, useInvoiceList } from '@/hooks/useInvoices';
 import { formatCents } from '@/lib/money';
@@ -73,10 +73,10 @@ function InvoicesView({ invoices, loading, refresh, order, heading, open }: Invo
 
 function PaidMark({ isPaid }: { isPaid?: boolean }) {
   if (isPaid === true)
-    return <Ionicons name="checkmark" size={22} color={colors.accent} accessibilityLabel="Paid" />;
+    return <Icon name="checkmark" size={22} color={colors.accent} accessibilityLabel="Paid" />;
   if (isPaid === false)
-    return <Ionicons name="close" size={22} color={colors.statusFailed} accessibilityLabel="Unpaid" />;
-  return <Ionicons name="alert-circle" size={22} color={colors.statusFailed} accessibilityLabel="Unknown" />;
+    return <Icon name="close" size={22} color={colors.statusFailed} accessibilityLabel="Unpaid" />;
+  return <Icon name="alert-circle" size={22} color={colors.statusFailed} accessibilityLabel="Unknown" />;
 }
 
 function InvoiceRow({ invoice, onPress }: { invoice: InvoiceRecord; onPress: () => void }) {

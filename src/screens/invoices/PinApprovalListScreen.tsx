@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { InvoiceScreenProps, SelectionEntry } from '@/app/navigation/types';
 import { PinKeypad } from '@/components/charge';
+import { Icon } from '@/components/Icon';
 import { ModalBox } from '@/components/ModalBox';
 import { ProfilePicture } from '@/components/ProfilePicture';
 import { StandardButton } from '@/components/StandardButton';
@@ -115,7 +115,7 @@ export function PinApprovalListScreen({ navigation, route }: InvoiceScreenProps<
               onPress={() => setPinApprovalState((current) => ({ ...current, asking: entry }))}
             />
           ) : (
-            <Ionicons
+            <Icon
               name="checkmark"
               size={28}
               color={colors.statusCaptured}

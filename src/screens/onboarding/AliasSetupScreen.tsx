@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import type { Overlay } from '@/app/frame/overlay';
 import { ScreenFrame } from '@/app/frame/ScreenFrame';
 import type { RootScreenProps } from '@/app/navigation/types';
+import { Icon } from '@/components/Icon';
 import { StandardButton } from '@/components/StandardButton';
 import { colors, spacing, typography } from '@/components/theme';
 import { useChildren } from '@/hooks/useChildren';
@@ -77,7 +77,7 @@ function AliasSetupForm({ navigation, overlay: given }: { navigation: Navigation
             hitSlop={10}
             onPress={() => void remove(child._id)}
           >
-            <Ionicons name="close" size={24} color={colors.white} />
+            <Icon name="close" size={24} color={colors.white} />
           </TouchableOpacity>
         </View>
       ))}
@@ -100,7 +100,7 @@ function AliasSetupForm({ navigation, overlay: given }: { navigation: Navigation
             style={styles.plus}
             onPress={() => void add()}
           >
-            <Ionicons name="add" size={28} color={colors.accent} />
+            <Icon name="add" size={28} color={colors.accent} />
           </TouchableOpacity>
         ) : null}
       </View>

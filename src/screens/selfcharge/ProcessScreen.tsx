@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect } from 'react';
 import { BackHandler, StyleSheet, Text, View } from 'react-native';
 
 import type { SelfChargeScreenProps } from '@/app/navigation/types';
+import { Icon } from '@/components/Icon';
 import { Spinner } from '@/components/Spinner';
 import { colors, spacing, typography } from '@/components/theme';
 import { useQuery } from '@/hooks/useQuery';
@@ -60,7 +60,7 @@ function ProcessView({ navigation, route }: SelfChargeScreenProps<'Process'>) {
   const refused = !loading && data?.outcome === 'refused' ? data.reason : null;
   return (
     <View style={styles.centre}>
-      {refused ? <Ionicons name="alert-circle-outline" size={64} color={colors.warning} /> : <Spinner />}
+      {refused ? <Icon name="alert-circle-outline" size={64} color={colors.warning} /> : <Spinner />}
       <Text style={[styles.label, refused ? styles.refused : null]}>
         {refused ?? 'Checking current payments...'}
       </Text>

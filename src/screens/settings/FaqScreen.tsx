@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect } from 'react';
 import { FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { SettingsScreenProps } from '@/app/navigation/types';
 import { BackButton } from '@/components/BackButton';
+import { Icon } from '@/components/Icon';
 import { StandardButton } from '@/components/StandardButton';
 import { colors, spacing, typography } from '@/components/theme';
 import { useFaq } from '@/hooks/useFaq';
@@ -45,7 +45,7 @@ export function FaqScreen({ navigation, route, overlay }: SettingsScreenProps<'F
           >
             <Text style={styles.title}>{item.title}</Text>
             {item.published ? null : <Text style={styles.draft}>draft</Text>}
-            <Ionicons name="chevron-forward" size={18} color={colors.mutedText} />
+            <Icon name="chevron-forward" size={18} color={colors.mutedText} />
           </TouchableOpacity>
         )}
       />

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { CommonActions } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
@@ -6,6 +5,7 @@ import { useDispatch } from 'react-redux';
 
 import { navigateAction } from '@/app/navigation/navigateAction';
 import type { SettingsScreenProps } from '@/app/navigation/types';
+import { Icon } from '@/components/Icon';
 import { StandardButton } from '@/components/StandardButton';
 import { colors, spacing, typography } from '@/components/theme';
 import { Settings, Version } from '@/models';
@@ -80,7 +80,7 @@ export function SettingsScreen({ navigation, overlay }: SettingsScreenProps<'Set
             onPress={() => open(entry.route)}
           >
             <Text style={styles.entryText}>{entry.title}</Text>
-            <Ionicons name="chevron-forward" size={20} color={colors.white} />
+            <Icon name="chevron-forward" size={20} color={colors.white} />
           </TouchableOpacity>
         ))}
         {__DEV__

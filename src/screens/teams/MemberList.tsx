@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { ConfirmDialog, type ConfirmResult } from '@/components/ConfirmDialog';
+import { Icon } from '@/components/Icon';
 import { ModalBox } from '@/components/ModalBox';
 import { ProfilePicture } from '@/components/ProfilePicture';
 import { Spinner } from '@/components/Spinner';
@@ -55,7 +55,7 @@ export function MemberRow({
           </Text>
         )}
       </View>
-      {highlight && selected ? <Ionicons name="checkmark-circle" size={24} color={colors.accent} /> : null}
+      {highlight && selected ? <Icon name="checkmark-circle" size={24} color={colors.accent} /> : null}
     </>
   );
   // A row nobody may open is no control at all, so a tap on it leaves the next tap to whatever it hits.
@@ -224,7 +224,7 @@ function MemberDetail({ record, visible, loading, hide, onUpdate }: MemberDetail
           <Text style={styles.detailName}>{name}</Text>
           {record.mobile ? (
             <View style={styles.mobile}>
-              <Ionicons name="call" size={18} color={colors.accent} />
+              <Icon name="call" size={18} color={colors.accent} />
               <Text style={styles.mobileText}>{record.mobile}</Text>
             </View>
           ) : null}

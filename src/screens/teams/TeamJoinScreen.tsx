@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { CommonActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
@@ -7,6 +6,7 @@ import type { Overlay } from '@/app/frame/overlay';
 import { navigateAction } from '@/app/navigation/navigateAction';
 import type { ScreenProps } from '@/app/navigation/types';
 import { AliasList } from '@/components/AliasList';
+import { Icon } from '@/components/Icon';
 import { ModalBox } from '@/components/ModalBox';
 import { Spinner } from '@/components/Spinner';
 import { StandardButton } from '@/components/StandardButton';
@@ -114,7 +114,7 @@ export function TeamJoinForm({ navigation, overlay, onJoin }: TeamJoinFormProps)
             onPress={() => change({ selected: undefined })}
             style={styles.toggle}
           >
-            <Ionicons name="close" size={24} color={colors.white} />
+            <Icon name="close" size={24} color={colors.white} />
           </TouchableOpacity>
         ) : (
           <TouchableOpacity
@@ -123,7 +123,7 @@ export function TeamJoinForm({ navigation, overlay, onJoin }: TeamJoinFormProps)
             style={styles.toggle}
           >
             <Text style={styles.toggleText}>Or select Child </Text>
-            <Ionicons name="chevron-down" size={18} color={colors.white} />
+            <Icon name="chevron-down" size={18} color={colors.white} />
           </TouchableOpacity>
         )}
       </View>

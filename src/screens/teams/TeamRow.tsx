@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { ScreenProps, TeamParam } from '@/app/navigation/types';
+import { Icon } from '@/components/Icon';
 import { RoundImage } from '@/components/RoundImage';
 import { colors, spacing, typography } from '@/components/theme';
 import { useAssetAddress } from '@/components/useAssetAddress';
@@ -75,7 +75,7 @@ export function TeamRow({ team, isCaptain, navigation }: TeamRowProps) {
           {team.leagueName ? <Text style={styles.league}>{team.leagueName}</Text> : null}
         </View>
         {showsForfeitIcon(team.forfeits, team.gameDays) && (
-          <Ionicons
+          <Icon
             name="alert-circle"
             size={26}
             color={colors.warning}
@@ -83,7 +83,7 @@ export function TeamRow({ team, isCaptain, navigation }: TeamRowProps) {
             style={styles.forfeit}
           />
         )}
-        <Ionicons name="chevron-forward-circle-outline" size={30} color={colors.accent} />
+        <Icon name="chevron-forward-circle-outline" size={30} color={colors.accent} />
       </View>
 
       {team.teamInvoices.map((invoice) =>
@@ -123,9 +123,9 @@ export function TeamRow({ team, isCaptain, navigation }: TeamRowProps) {
 /** Right of a line: where it leads (captain, or anyone for a product), or the amber notice (member). */
 function LineMark({ arrow }: { arrow?: boolean }) {
   return arrow ? (
-    <Ionicons name="arrow-forward-circle-outline" size={24} color={colors.accent} />
+    <Icon name="arrow-forward-circle-outline" size={24} color={colors.accent} />
   ) : (
-    <Ionicons name="alert-circle" size={24} color={colors.warning} accessibilityLabel="Captain only" />
+    <Icon name="alert-circle" size={24} color={colors.warning} accessibilityLabel="Captain only" />
   );
 }
 
@@ -142,7 +142,7 @@ function InvoiceLine({
   return (
     <TouchableOpacity accessibilityRole="button" style={styles.line} onPress={onPress}>
       <View style={styles.lineRow}>
-        <Ionicons
+        <Icon
           name="alert-circle"
           size={14}
           color={overdue ? colors.error : 'transparent'}
