@@ -15,7 +15,7 @@ import { useSessionExpiry } from '@/app/sessionExpiry';
 import { installNotificationPolicy, useNotificationResponseListener } from '@/app/startup';
 import { createAppStore, type AppStore } from '@/app/store/store';
 import { Icon } from '@/components/Icon';
-import { Permission } from '@/models/shell';
+import { Permission, Version } from '@/models/shell';
 
 installNotificationPolicy();
 
@@ -28,6 +28,9 @@ void NativeSplash.preventAutoHideAsync().catch(() => undefined);
  * closed: each icon then asks for it again itself.
  */
 const iconFont = Icon.loadFont().catch(() => undefined);
+
+// The splash screen's version check, asked for beside the font rather than after the first frame.
+Version.prefetch();
 
 /** Whether the icon font has settled; nothing draws icons before it, so none shows blank. */
 function useIconFont(): boolean {

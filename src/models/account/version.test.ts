@@ -55,6 +55,39 @@ describe('the version query', () => {
     expect(url.searchParams.get('access_token')).toBe(config.appKey);
   });
 
+  it('lets the first check take the answer asked ahead, while it is fresh, and every later check ask again', async () => {
+    const sent = jest.spyOn(globalThis, 'fetch');
+    const asked = () =>
+      sent.mock.calls.filter(([url]) => String(url).includes(config.appVersionQuery)).length;
+    try {
+      Version.prefetch();
+      expect(asked()).toBe(1);
+      await expect(Version.checkAsync()).resolves.toEqual({});
+      expect(asked()).toBe(1);
+      await Version.checkAsync();
+      expect(asked()).toBe(2);
+
+      const start = Date.now();
+      const clock = jest.spyOn(Date, 'now').mockReturnValue(start);
+      Version.prefetch();
+      clock.mockReturnValue(start + 31_000);
+      await Version.checkAsync();
+      clock.mockRestore();
+      expect(asked()).toBe(4);
+    } finally {
+      sent.mockRestore();
+    }
+  });
+
+  it('asks again after an answer asked ahead failed', async () => {
+    const stopped = await startPlatform();
+    await stopped.close();
+    Version.prefetch();
+    await expect(Version.checkAsync()).rejects.toBeTruthy();
+    pointAtPlatform(platform.origin);
+    await expect(Version.checkAsync()).resolves.toEqual({});
+  });
+
   it('fails the check when the platform cannot be reached', async () => {
     const stopped = await startPlatform();
     await stopped.close();

@@ -40,8 +40,23 @@ export function checkRecord(record: VersionRecord | undefined, now: number = Dat
   return {};
 }
 
+/** How long an answer asked for ahead of the check may stand in for asking again. */
+const EARLY_ANSWER_MS = 30_000;
+
+let early: { answer: Promise<VersionRecord | undefined>; at: number } | undefined;
+
+/**
+ * The record, from the question asked ahead (once, while it is fresh) or
+ * asked now: a retry after a failure always asks again.
+ */
+function recordAsync(): Promise<VersionRecord | undefined> {
+  const ahead = early;
+  early = undefined;
+  return ahead && Date.now() - ahead.at < EARLY_ANSWER_MS ? ahead.answer : fetchAsync();
+}
+
 async function checkAsync(): Promise<VersionCheck> {
-  return checkRecord(await fetchAsync());
+  return checkRecord(await recordAsync());
 }
 
 export const Version = {
@@ -52,6 +67,16 @@ export const Version = {
   /** Callback (error, the version record of this build or nothing). */
   fetch(callback?: Callback<VersionRecord | undefined>): void {
     withCallback(fetchAsync(), callback);
+  },
+  /**
+   * Asks for the version record ahead of the first check, while the app
+   * starts: the splash screen's check then waits for an answer already on its
+   * way rather than asking after its first frame.
+   */
+  prefetch(): void {
+    const answer = fetchAsync();
+    answer.catch(() => undefined);
+    early = { answer, at: Date.now() };
   },
   /** Callback (error, check result); a failure comes with an empty result. */
   check(callback?: Callback<VersionCheck>): void {
