@@ -37,7 +37,10 @@ export default async function (context) {
   await text('add card').click();
   await text('Default').waitFor({ timeout: 30_000 });
   await text('Available Cards').waitFor();
-  await page.getByText('4242').first().waitFor();
+  await page
+    .getByRole('img', { name: /ending in 4242/ })
+    .first()
+    .waitFor();
   await shot('added');
 
   const persona = '64c300000000000000000004';
