@@ -61,7 +61,7 @@ async function main() {
   if (seed === 'demo') {
     const who = ['captain', 'member', 'parent', 'nocard'] as const;
     console.log(
-      `Demo sign-ins (password ${demo.password}): ${who.map((key) => demo.users[key].email).join(', ')}`,
+      `Demo sign-ins (password ${demo.password}): ${who.map((key) => demo.users[key].email).join(', ')}, and the others of the README's table`,
     );
   }
 
