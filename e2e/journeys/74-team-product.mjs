@@ -16,7 +16,7 @@ export default async function (context) {
   await page.getByTestId('StatusMark.close').waitFor();
   await settle();
   await shot('summary');
-  await page.getByLabel('BackButton').click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await text('My Teams').waitFor();
   await settle();
   await shown('Team Photo Package').click();
