@@ -8,7 +8,7 @@ const NEWCOMERS = '64c200000000000000000003';
 /** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
 export default async function (context) {
   const { page, servers } = context;
-  const { text, shot, signIn, openSettings, settle } = account(context, 'child');
+  const { text, shot, signIn, openSettings } = account(context, 'child');
   await servers.platform.reset();
   await page.reload();
 
@@ -38,7 +38,6 @@ export default async function (context) {
   await text('Zoe Parent').last().click();
   await text('Select a child').waitFor({ state: 'hidden' });
   await page.getByPlaceholder('Teamcode').fill('newbio');
-  await settle();
   await text('JOIN').click();
   await text('My Teams').waitFor({ timeout: 30_000 });
   await text('Newcomers').waitFor({ timeout: 30_000 });

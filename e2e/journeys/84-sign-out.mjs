@@ -1,4 +1,5 @@
 import { account } from '../account/session.mjs';
+import { loginForm, painted } from '../lib/screen.mjs';
 
 export const name = 'signing out from the settings menu leaves no token in the browser and no way back';
 
@@ -19,8 +20,7 @@ export default async function (context) {
 
   await openSettings();
   await text('Logout').click();
-  await page.getByPlaceholder('Username').waitFor();
-  await page.waitForTimeout(800);
+  await loginForm(page);
   await shot('login');
 
   const left = await page.evaluate(() => ({
@@ -37,6 +37,8 @@ export default async function (context) {
 
   // No way back into the signed-in screens.
   await page.goBack().catch(() => undefined);
-  await page.waitForTimeout(500);
+  // The app has drawn what the browser's back led to, and the login form is ready again.
+  await painted(page);
+  await loginForm(page);
   if (await text('My Teams').isVisible()) throw new Error('going back shows the team list again');
 }
