@@ -54,7 +54,8 @@ export default async function (context) {
 
   await openSettings();
   await text('Manage Child Players').last().click();
-  await text('Zoe Parent').last().click();
+  // Screens left behind keep their copy of the name in the page: the one on show is tapped.
+  await text('Zoe Parent').locator('visible=true').last().click();
   await text('Team code NEWBIO').waitFor({ timeout: 30_000 });
   await text('Newcomers').last().waitFor();
   await shot('edit-with-team');
