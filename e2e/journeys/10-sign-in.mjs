@@ -1,5 +1,7 @@
 import { join } from 'node:path';
 
+import { loginForm, picture, pressUntil } from '../lib/screen.mjs';
+
 export const name =
   'a captain signs in, sees what the teams owe, refreshes, joins a team and signs in again remembered';
 
@@ -10,9 +12,8 @@ const SESSION_KEYS = ['kelCorvoAccessToken', 'kelCorvoUser', 'kelUserPermissions
 
 /** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
 export default async function ({ page, servers, root }) {
-  const shot = (what) => page.screenshot({ path: join(root, 'e2e', 'screenshots', `sign-in-${what}.png`) });
+  const shot = (what) => picture(page, join(root, 'e2e', 'screenshots', `sign-in-${what}.png`));
   const text = (value) => page.getByText(value, { exact: true });
-  const settle = () => page.waitForTimeout(600);
 
   await servers.platform.reset();
   await page.reload();
@@ -20,8 +21,7 @@ export default async function ({ page, servers, root }) {
   // Past the version check, on the login form.
   const username = page.getByPlaceholder('Username');
   const password = page.getByPlaceholder('Password');
-  await username.waitFor();
-  await settle();
+  await loginForm(page);
   await shot('login');
 
   // A wrong password: the one failure text, the password emptied, the user name kept.
@@ -33,11 +33,10 @@ export default async function ({ page, servers, root }) {
   if ((await username.inputValue()) !== CAPTAIN) throw new Error('the user name was lost');
   await shot('wrong-password');
 
-  // The right one, remembering the user name (buttons ignore a second press within 600 ms).
-  await settle();
+  // The right one, remembering the user name (buttons drop a second press within 600 ms: pressed until taken).
   await password.fill(PASSWORD);
   await text('Remember my username').click();
-  await text('Login').click();
+  await pressUntil(text('Login'), page.getByTestId('ProcessingOverlay').or(text('My Teams')));
   await text('My Teams').waitFor();
   for (const line of [
     'Rovers',
@@ -52,7 +51,6 @@ export default async function ({ page, servers, root }) {
   await text('Club Hoodie').first().waitFor();
   await text('$45.00').first().waitFor();
   await text('Team Photo Package').first().waitFor();
-  await settle();
   await shot('teams');
 
   // Pull the list down: the session and the invoices are fetched again.
@@ -79,17 +77,15 @@ export default async function ({ page, servers, root }) {
   await text('JOIN').click();
   await page.getByText(' Invalid Code ').waitFor({ timeout: 30_000 });
   if ((await code.inputValue()) !== 'nocode') throw new Error('the refused code was not kept');
-  await settle();
   await shot('invalid-code');
 
   await code.fill('newb10');
-  await settle();
   await shot('join');
-  await text('JOIN').click();
+  // Refused a moment ago, JOIN drops a press within its window: pressed until it is sent.
+  await pressUntil(text('JOIN'), page.getByTestId('ProcessingOverlay').or(text('Newcomers')));
   await text('Newcomers').waitFor({ timeout: 30_000 });
   await text('My Teams').waitFor();
   await text('Newcomers').scrollIntoViewIfNeeded();
-  await settle();
   await shot('joined');
 
   // Signed out as logout leaves things: the next visit offers the remembered name.

@@ -1,18 +1,18 @@
 import { join } from 'node:path';
 
+import { picture } from '../lib/screen.mjs';
+
 export const name = 'without a server the splash says so, and "Retry" gets through once it is back';
 
 /** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
 export default async function ({ page, servers, root }) {
-  const shot = (what) =>
-    page.screenshot({ path: join(root, 'e2e', 'screenshots', `offline-splash-${what}.png`) });
+  const shot = (what) => picture(page, join(root, 'e2e', 'screenshots', `offline-splash-${what}.png`));
   const text = (value) => page.getByText(value, { exact: true });
 
   await servers.platform.stop();
   try {
     await page.reload();
     await text('Failed to connect to server').waitFor();
-    await page.waitForTimeout(400);
     await shot('failed');
 
     await servers.platform.start();

@@ -1,22 +1,21 @@
 import { join } from 'node:path';
 
+import { loginForm, picture, pressUntil } from '../lib/screen.mjs';
+
 export const name = 'a member sees team fees as notices, and can ask for a password reset';
 
 /** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
 export default async function ({ page, servers, root }) {
-  const shot = (what) => page.screenshot({ path: join(root, 'e2e', 'screenshots', `member-${what}.png`) });
+  const shot = (what) => picture(page, join(root, 'e2e', 'screenshots', `member-${what}.png`));
   const text = (value) => page.getByText(value, { exact: true });
 
   await servers.platform.reset();
   await page.reload();
 
-  // The root stack takes no second action within 150 ms of the one that showed the login screen.
-  await page.getByPlaceholder('Username').waitFor();
-  await page.waitForTimeout(300);
-  await text('forgot your password?').click();
-  await text('Forgot your password').waitFor();
+  // The root stack drops an action within 150 ms of the one that showed the login screen.
+  await loginForm(page);
+  await pressUntil(text('forgot your password?'), text('Forgot your password'));
   await page.getByPlaceholder('Email Address').fill('member@example.com');
-  await page.waitForTimeout(400);
   await shot('reset');
   await text('Request Reset').click();
   await text('An email will be sent with a link to reset your password').waitFor();
@@ -29,23 +28,19 @@ export default async function ({ page, servers, root }) {
   await text('Login').click();
   await text('My Teams').waitFor();
   await text('Late Registration Fee').waitFor();
-  await page.waitForTimeout(400);
   await shot('teams');
 
   await text('Season Registration').click();
   await text(
     'This is a fee that must be paid by your team. Only your team captain can pay this fee. Speak to your Captain to action this payment',
   ).waitFor();
-  await page.waitForTimeout(400);
   await shot('team-fee');
   await text('Close').click();
 
   // Joining for a child, without children: the way to the child settings.
-  await page.waitForTimeout(400);
   await text('Join Team').click();
   await text('Or select Child').click();
   await text('No Child Found').waitFor();
-  await page.waitForTimeout(400);
   await shot('no-child');
   await text('Cancel').click();
   await text('No Child Found').waitFor({ state: 'hidden' });

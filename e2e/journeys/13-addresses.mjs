@@ -1,5 +1,7 @@
 import { join } from 'node:path';
 
+import { loginForm, picture } from '../lib/screen.mjs';
+
 export const name =
   'the address follows the screen, back and forward move through the app, and a reload lands where it was';
 
@@ -11,7 +13,7 @@ const SETTINGS = '/main/settings/settings';
 
 /** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
 export default async function ({ page, servers, root }) {
-  const shot = (what) => page.screenshot({ path: join(root, 'e2e', 'screenshots', `addresses-${what}.png`) });
+  const shot = (what) => picture(page, join(root, 'e2e', 'screenshots', `addresses-${what}.png`));
   const text = (value) => page.getByText(value, { exact: true });
   const origin = servers.app.origin;
   const pathIs = async (path) => {
@@ -21,15 +23,12 @@ export default async function ({ page, servers, root }) {
   const onTeams = () => text('Join Team').waitFor();
   const onJoin = () => text('Enter your TeamCode').waitFor();
   const onSettings = () => text('Edit My Details').waitFor();
-  // The root stack takes no second action within 150 ms, and buttons none within 600 ms.
-  const settle = () => page.waitForTimeout(700);
 
   // Signed out, an address inside the app shows the login form, and signing in lands on it.
   await servers.platform.reset();
   await page.goto(`${origin}${JOIN}`);
-  await page.getByPlaceholder('Username').waitFor();
+  await loginForm(page);
   await pathIs('/home');
-  await settle();
   await page.getByPlaceholder('Username').fill(CAPTAIN);
   await page.getByPlaceholder('Password').fill(PASSWORD);
   await text('Login').click();
@@ -42,31 +41,25 @@ export default async function ({ page, servers, root }) {
   await onTeams();
   await text('Rovers').first().waitFor();
   await pathIs(TEAMS);
-  await settle();
   await text('Join Team').click();
   await onJoin();
   await pathIs(JOIN);
-  await settle();
   await page.getByTestId('HeaderBar.settings').click();
   await onSettings();
   await pathIs(SETTINGS);
-  await settle();
 
   // The browser's back twice: the join page, then the team list; forward once: the join page again.
   await page.goBack();
   await onJoin();
   await pathIs(JOIN);
-  await settle();
   await page.goBack();
   await onTeams();
   await pathIs(TEAMS);
   if (await text('Enter your TeamCode').isVisible()) throw new Error('the join page is still shown');
-  await settle();
   await shot('back-twice');
   await page.goForward();
   await onJoin();
   await pathIs(JOIN);
-  await settle();
 
   // A reload on the deep path goes through the version and sign-in checks and lands on it again.
   await page.reload();
@@ -74,7 +67,6 @@ export default async function ({ page, servers, root }) {
   await pathIs(JOIN);
   await shot('reloaded');
   // Its stack's first screen is behind it: the app's back arrow returns to the team list.
-  await settle();
   await page.getByTestId('HeaderBar.back').click();
   await onTeams();
   await pathIs(TEAMS);

@@ -1,5 +1,7 @@
 import { join } from 'node:path';
 
+import { loginForm, picture } from '../lib/screen.mjs';
+
 export const name = 'with the text at twice its size a captain still signs in and reads the team list';
 
 const CAPTAIN = 'captain@example.com';
@@ -39,9 +41,8 @@ function scaleText(scale) {
 
 /** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
 export default async function ({ page, servers, root }) {
-  const shot = (what) => page.screenshot({ path: join(root, 'e2e', 'screenshots', `text-zoom-${what}.png`) });
+  const shot = (what) => picture(page, join(root, 'e2e', 'screenshots', `text-zoom-${what}.png`));
   const text = (value) => page.getByText(value, { exact: true });
-  const settle = () => page.waitForTimeout(600);
 
   /** The text is drawn whole: at twice its size, not clipped by its box, and on screen once scrolled to. */
   async function readable(value) {
@@ -71,8 +72,7 @@ export default async function ({ page, servers, root }) {
 
   const username = page.getByPlaceholder('Username');
   const password = page.getByPlaceholder('Password');
-  await username.waitFor();
-  await settle();
+  await loginForm(page);
   for (const line of ['Login', 'Remember my username', 'Do not have an account?', 'Sign Up'])
     await readable(line);
   await page.evaluate(() => window.scrollTo(0, 0));
@@ -89,19 +89,16 @@ export default async function ({ page, servers, root }) {
   await text('Login').click();
   await text('My Teams').waitFor({ timeout: 30_000 });
   await text('Rovers').first().waitFor();
-  await settle();
   await shot('teams');
   for (const line of ['My Teams', 'Rovers', 'Thursday Futsal', 'Season Registration', '$120.00', 'Join Team'])
     await readable(line);
   await text('Strikers').first().scrollIntoViewIfNeeded();
   await readable('Strikers');
-  await settle();
   await shot('teams-scrolled');
 
   // The list still leads on: a team opens its details.
   await page.getByLabel('Rovers', { exact: true }).click();
   await text('Rovers').first().waitFor();
   await page.getByRole('button', { name: 'Back', exact: true }).waitFor();
-  await settle();
   await shot('team');
 }

@@ -1,30 +1,34 @@
+import { expect } from '@playwright/test';
 import { join } from 'node:path';
 
 import { personaOf } from '../lib/ledger.mjs';
+import { loginForm, picture } from '../lib/screen.mjs';
 
 export const name = 'a sign-in the platform has ended returns to the login screen with a notice, once';
 
 const MEMBER = 'member@example.com';
 const PASSWORD = 'vantro-demo';
+/** How long after its first use the platform answers a refresh token again with the same pair. */
+const GRACE_MS = 10_000;
 
 /** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
 export default async function ({ page, servers, root }) {
-  const shot = (what) => page.screenshot({ path: join(root, 'e2e', 'screenshots', `session-${what}.png`) });
+  const shot = (what) => picture(page, join(root, 'e2e', 'screenshots', `session-${what}.png`));
   const text = (value) => page.getByText(value, { exact: true });
   const { origin } = servers.platform;
 
   await servers.platform.reset();
   await page.reload();
-  await page.getByPlaceholder('Username').waitFor();
-  await page.waitForTimeout(300);
+  await loginForm(page);
   await page.getByPlaceholder('Username').fill(MEMBER);
   await page.getByPlaceholder('Password').fill(PASSWORD);
   await text('Login').click();
   await text('My Teams').waitFor();
   await text('Rovers').waitFor();
 
-  // The device's refresh token turns up twice, the second time well after the grace
-  // window: taken as copied, its whole family (the app's access token too) is revoked.
+  // The device's refresh token turns up again and again: answered within the grace window,
+  // refused once it has passed, and taken as copied: its whole family (the app's access
+  // token too) is revoked.
   const stored = JSON.parse(await page.evaluate(() => window.localStorage.getItem('kelCorvoAccessToken')));
   const refresh = () =>
     fetch(`${origin}/api/token/refresh`, {
@@ -32,9 +36,34 @@ export default async function ({ page, servers, root }) {
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ refreshToken: stored.refreshToken, managed: true }),
     });
+  const firstUse = Date.now();
   if ((await refresh()).status !== 200) throw new Error('the first refresh was refused');
-  await page.waitForTimeout(10_500);
-  if ((await refresh()).status !== 401) throw new Error('a reuse after the grace window was answered');
+  // Nothing on the platform tells when the window ends but the answer to a repeat: asked each second.
+  const answers = [];
+  const repeat = async () => {
+    const { status } = await refresh();
+    answers.push({ status, after: Date.now() - firstUse });
+    return status;
+  };
+  await expect
+    .poll(repeat, {
+      message: 'a reuse after the grace window was answered',
+      timeout: GRACE_MS + 2_000,
+      intervals: [1_000],
+    })
+    .toBe(401);
+  if (
+    answers.some(({ status, after }) => (status === 401 && after < GRACE_MS) || ![200, 401].includes(status))
+  )
+    throw new Error(`repeats within the grace window were answered ${JSON.stringify(answers)}`);
+
+  // Every call the pull starts, until it is answered: a second notice could only come with one.
+  const unanswered = new Set();
+  page.on('request', (request) => {
+    if (request.url().startsWith(origin)) unanswered.add(request);
+  });
+  page.on('requestfinished', (request) => unanswered.delete(request));
+  page.on('requestfailed', (request) => unanswered.delete(request));
 
   const notices = [];
   page.on('dialog', (dialog) => {
@@ -49,7 +78,7 @@ export default async function ({ page, servers, root }) {
   await page.mouse.move(list.x + 20, list.y + 260, { steps: 12 });
   await page.mouse.up();
   await page.getByPlaceholder('Password').waitFor({ timeout: 30_000 });
-  await page.waitForTimeout(1000);
+  await expect.poll(() => unanswered.size, { message: 'calls of the ended sign-in unanswered' }).toBe(0);
   await shot('ended');
 
   if (notices.length !== 1 || !notices[0].includes('Your session has ended. Please log in again.')) {

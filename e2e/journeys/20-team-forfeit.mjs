@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 
 import { personaOf } from '../lib/ledger.mjs';
+import { loginForm, picture } from '../lib/screen.mjs';
 
 export const name =
   'a captain gives a forfeit for next week and sees the notice; a member sees it and acknowledges it';
@@ -29,18 +30,15 @@ function longDate(days) {
 
 /** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
 export default async function ({ page, servers, root }) {
-  const shot = (what) => page.screenshot({ path: join(root, 'e2e', 'screenshots', `forfeit-${what}.png`) });
+  const shot = (what) => picture(page, join(root, 'e2e', 'screenshots', `forfeit-${what}.png`));
   const text = (value) => page.getByText(value, { exact: true });
-  const settle = () => page.waitForTimeout(600);
 
   async function signIn(email) {
-    await page.getByPlaceholder('Username').waitFor();
-    await settle();
+    await loginForm(page);
     await page.getByPlaceholder('Username').fill(email);
     await page.getByPlaceholder('Password').fill(PASSWORD);
     await text('Login').click();
     await text('My Teams').waitFor();
-    await settle();
   }
 
   await servers.platform.reset();
@@ -55,7 +53,6 @@ export default async function ({ page, servers, root }) {
   await text('Sam Player').waitFor();
   await text('Charge for next game').waitFor();
   if (await text('Quit Team').count()) throw new Error('a captain was offered to quit');
-  await settle();
   await shot('captain-team');
 
   // The dialog offers today and a week later; the captain takes next week's game.
@@ -68,20 +65,17 @@ export default async function ({ page, servers, root }) {
     throw new Error(`the dialog offered ${offered.join(', ')}`);
   }
   await picker.selectOption({ label: nextWeek });
-  await settle();
   await shot('select');
   await page.getByLabel('Select game day', { exact: true }).click();
   await text(
     `Important: You are confirming that your team is giving a forfeit for your upcoming game on ${nextWeek}.`,
   ).waitFor();
   await text('A forfeit fee may apply and will be managed by your organisation.').waitFor();
-  await settle();
   await shot('confirm');
   await page.getByRole('button', { name: 'Confirm', exact: true }).click();
   await text('Successful').waitFor();
   await text(`Forfeit Given: ${nextWeek}`).waitFor();
   await text('Successful').waitFor({ state: 'hidden', timeout: 5000 });
-  await settle();
   await shot('given');
 
   const [note] = notesOf(servers.platform, KESTRELS);
@@ -108,13 +102,11 @@ export default async function ({ page, servers, root }) {
   await text('Pay for next game').waitFor();
   await text('Quit Team').waitFor();
   if (await text('Team Code: ').count()) throw new Error('a member was shown the team code');
-  await settle();
   await shot('member-notice');
 
   await page.getByLabel(`Acknowledge Forfeit Given: ${nextWeek}`).click();
   await page.getByLabel(`Acknowledge Forfeit Given: ${nextWeek}`).waitFor({ state: 'hidden' });
   await text(`Forfeit Given: ${nextWeek}`).waitFor();
-  await settle();
   await shot('member-acknowledged');
   const player = personaOf(servers.platform, 'player@example.com');
   const [seen] = notesOf(servers.platform, KESTRELS);

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 
 import { personaOf } from '../lib/ledger.mjs';
+import { loginForm, picture } from '../lib/screen.mjs';
 
 export const name = 'a captain promotes a member to captain, sees a child cannot be, and removes a member';
 
@@ -23,20 +24,17 @@ function standing(platform, persona) {
 
 /** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
 export default async function ({ page, servers, root }) {
-  const shot = (what) => page.screenshot({ path: join(root, 'e2e', 'screenshots', `members-${what}.png`) });
+  const shot = (what) => picture(page, join(root, 'e2e', 'screenshots', `members-${what}.png`));
   const text = (value) => page.getByText(value, { exact: true });
-  const settle = () => page.waitForTimeout(600);
   const row = (fullname) => page.getByRole('button', { name: fullname, exact: true });
 
   await servers.platform.reset();
   await page.reload();
-  await page.getByPlaceholder('Username').waitFor();
-  await settle();
+  await loginForm(page);
   await page.getByPlaceholder('Username').fill('coach@example.com');
   await page.getByPlaceholder('Password').fill(PASSWORD);
   await text('Login').click();
   await text('My Teams').waitFor();
-  await settle();
   await text('Bayview Kestrels').click();
   await text('Riley Reserve').waitFor();
 
@@ -48,7 +46,6 @@ export default async function ({ page, servers, root }) {
   // The captain's own row: who they are, and nothing to do.
   await row('Cameron Coach').click();
   await text('0400 111 222').waitFor();
-  await settle();
   await shot('own');
   if (await text('Remove from the team').count()) throw new Error('a captain was offered to remove themself');
   await page.getByTestId('ModalBox.backdrop').click({ position: { x: 10, y: 10 } });
@@ -57,7 +54,6 @@ export default async function ({ page, servers, root }) {
   // A child: whose child it is, and no promotion.
   await row('Sam Player').click();
   await text('Child of Parker Player').waitFor();
-  await settle();
   await shot('child');
   await page.getByTestId('ModalBox.backdrop').click({ position: { x: 10, y: 10 } });
   await text('Child of Parker Player').waitFor({ state: 'hidden' });
@@ -66,13 +62,11 @@ export default async function ({ page, servers, root }) {
   await row('Riley Reserve').click();
   await text('Promote to Captain').click();
   await text('Promote Riley Reserve to Team Captain?').waitFor();
-  await settle();
   await shot('promote-confirm');
   await text('Yes').click();
   await text('Promote to Captain').waitFor({ state: 'hidden', timeout: 10_000 });
   const labels = await page.getByTestId('MemberList').getByText('Team Captain', { exact: true }).count();
   if (labels !== 2) throw new Error(`${labels} captains listed after the promotion`);
-  await settle();
   await shot('promoted');
   const promoted = standing(servers.platform, reserve);
   if (!promoted.roles.includes('captain')) {
@@ -91,11 +85,9 @@ export default async function ({ page, servers, root }) {
   await text('Remove from the team').click();
   await text('Remove Parker Player from the team.').waitFor();
   await text('Are you sure?').waitFor();
-  await settle();
   await shot('remove-confirm');
   await text('Yes').click();
   await row('Parker Player').waitFor({ state: 'detached', timeout: 10_000 });
-  await settle();
   await shot('removed');
   const player = standing(servers.platform, personaOf(servers.platform, 'player@example.com'));
   // His child still plays for the team, so he keeps the member role but no longer plays in person.

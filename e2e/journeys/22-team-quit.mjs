@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 
 import { personaOf } from '../lib/ledger.mjs';
+import { loginForm, painted, picture, pressUntil } from '../lib/screen.mjs';
 
 export const name = 'a member with a child on the team chooses to quit in person, and the child stays';
 
@@ -17,55 +18,51 @@ const realmsOf = (platform, id) =>
 
 /** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
 export default async function ({ page, servers, root }) {
-  const shot = (what) => page.screenshot({ path: join(root, 'e2e', 'screenshots', `quit-${what}.png`) });
+  const shot = (what) => picture(page, join(root, 'e2e', 'screenshots', `quit-${what}.png`));
   const text = (value) => page.getByText(value, { exact: true });
-  const settle = () => page.waitForTimeout(600);
 
   await servers.platform.reset();
   await page.reload();
-  await page.getByPlaceholder('Username').waitFor();
-  await settle();
+  await loginForm(page);
   await page.getByPlaceholder('Username').fill('player@example.com');
   await page.getByPlaceholder('Password').fill(PASSWORD);
   await text('Login').click();
   await text('My Teams').waitFor();
-  await settle();
 
   // A member's rows open nothing.
   await text('Bayview Kestrels').click();
   await text('Riley Reserve').waitFor();
+  if (await page.getByRole('button', { name: 'Riley Reserve', exact: true }).count())
+    throw new Error("another member's row is offered as a button");
   await text('Riley Reserve').click();
-  await settle();
-  if (await text('Remove from the team').count()) throw new Error("a member opened another member's detail");
+  await painted(page);
+  if ((await page.getByTestId('ModalBox.backdrop').count()) || (await text('Remove from the team').count()))
+    throw new Error("a member opened another member's detail");
 
   // Cancelling changes nothing.
   await text('Quit Team').click();
   await text('Select User/Child to quit').waitFor();
   await text('Cancel').click();
   await text('Select User/Child to quit').waitFor({ state: 'hidden' });
-  await settle();
 
-  // Himself and his child are offered; nothing chosen does nothing.
-  await text('Quit Team').click();
-  await text('Select User/Child to quit').waitFor();
+  // Himself and his child are offered; nothing chosen does nothing. (Each button drops a press
+  // within 600 ms of its last one: pressed again until the press is taken.)
+  await pressUntil(text('Quit Team'), text('Select User/Child to quit'));
   await text('Yes').click();
   await text('Select User/Child to quit').waitFor({ state: 'hidden' });
   await text('Quit Team').waitFor();
-  await settle();
   const player = personaOf(servers.platform, 'player@example.com');
   if (!realmsOf(servers.platform, player).includes(KESTRELS))
     throw new Error('an empty choice quit the team');
 
-  await text('Quit Team').click();
+  await pressUntil(text('Quit Team'), text('Select User/Child to quit'));
   const dialog = page.getByText('Select User/Child to quit', { exact: true }).locator('..');
   await dialog.getByRole('button', { name: 'Parker Player', exact: true }).click();
-  await settle();
   await shot('choose');
-  await text('Yes').click();
+  await pressUntil(text('Yes'), page.getByTestId('ProcessingOverlay').or(text('My Teams')));
 
   // Back on the team list, and the platform agrees: he left, Sam plays on.
   await text('My Teams').waitFor({ timeout: 10_000 });
-  await settle();
   await shot('teams');
   if (realmsOf(servers.platform, player).includes(KESTRELS))
     throw new Error('the player is still in the team');

@@ -1,5 +1,7 @@
 import { join } from 'node:path';
 
+import { loginForm, picture } from '../lib/screen.mjs';
+
 export const name =
   'a captain whose games are all forfeited is sent to pay; a prepaid walkover asks for its fee before it is told';
 
@@ -8,19 +10,16 @@ const WANDERERS = '64d100000000000000000003';
 
 /** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
 export default async function ({ page, servers, root }) {
-  const shot = (what) => page.screenshot({ path: join(root, 'e2e', 'screenshots', `walkover-${what}.png`) });
+  const shot = (what) => picture(page, join(root, 'e2e', 'screenshots', `walkover-${what}.png`));
   const text = (value) => page.getByText(value, { exact: true });
-  const settle = () => page.waitForTimeout(600);
 
   await servers.platform.reset();
   await page.reload();
-  await page.getByPlaceholder('Username').waitFor();
-  await settle();
+  await loginForm(page);
   await page.getByPlaceholder('Username').fill('coach@example.com');
   await page.getByPlaceholder('Password').fill(PASSWORD);
   await text('Login').click();
   await text('My Teams').waitFor();
-  await settle();
 
   // Both coming games of the Ospreys are forfeited and their fees unpaid.
   await page.getByLabel('Eastside Ospreys', { exact: true }).click();
@@ -29,22 +28,18 @@ export default async function ({ page, servers, root }) {
   if (await page.getByRole('button', { name: /^Give / }).count())
     throw new Error('a fully forfeited team offered a forfeit');
   if (await text('Charge for next game').count()) throw new Error('a fully forfeited team offered a charge');
-  await settle();
   await shot('all-forfeited');
   await page.getByRole('button', { name: /Click to pay now\.$/ }).click();
   await text('Invoice').first().waitFor();
-  await settle();
   await shot('all-forfeited-invoice');
 
   // Joining Bayside Wanderers first makes the coach its captain.
   await page.goto(servers.app.origin);
   await text('My Teams').waitFor();
-  await settle();
   await text('Join Team').click();
   await page.getByPlaceholder('Teamcode').fill('wander');
   await text('JOIN').click();
   await page.getByLabel('Bayside Wanderers', { exact: true }).waitFor({ timeout: 15_000 });
-  await settle();
   await page.getByLabel('Bayside Wanderers', { exact: true }).click();
   await text('Give Walkover').click();
   await page.getByLabel('Select game day', { exact: true }).click();
@@ -52,7 +47,6 @@ export default async function ({ page, servers, root }) {
   await page.getByRole('button', { name: 'Confirm', exact: true }).click();
   await text('To finalise this forfeit, please complete the payment for the associated invoice.').waitFor();
   await page.getByText(/^Walkover Requested: /).waitFor();
-  await settle();
   await shot('pay-first');
 
   const [note] = servers.platform.read((db) =>
@@ -70,6 +64,5 @@ export default async function ({ page, servers, root }) {
 
   await page.getByRole('button', { name: 'Pay Now', exact: true }).click();
   await text('Invoice').first().waitFor();
-  await settle();
   await shot('pay-now');
 }

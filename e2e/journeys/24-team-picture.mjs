@@ -1,5 +1,8 @@
+import { expect } from '@playwright/test';
 import { Buffer } from 'node:buffer';
 import { join } from 'node:path';
+
+import { loginForm, picture } from '../lib/screen.mjs';
 
 export const name = "a captain changes the team's picture with the browser's file chooser; a member cannot";
 
@@ -18,21 +21,17 @@ const pictureOf = (platform) =>
 
 /** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
 export default async function ({ page, servers, root }) {
-  const shot = (what) => page.screenshot({ path: join(root, 'e2e', 'screenshots', `picture-${what}.png`) });
+  const shot = (what) => picture(page, join(root, 'e2e', 'screenshots', `picture-${what}.png`));
   const text = (value) => page.getByText(value, { exact: true });
-  const settle = () => page.waitForTimeout(600);
 
   async function openKestrelsAs(email) {
-    await page.getByPlaceholder('Username').waitFor();
-    await settle();
+    await loginForm(page);
     await page.getByPlaceholder('Username').fill(email);
     await page.getByPlaceholder('Password').fill(PASSWORD);
     await text('Login').click();
     await text('My Teams').waitFor();
-    await settle();
     await page.getByLabel('Bayview Kestrels', { exact: true }).click();
     await page.getByTestId('MemberList').waitFor();
-    await settle();
   }
 
   await servers.platform.reset();
@@ -43,15 +42,15 @@ export default async function ({ page, servers, root }) {
   await page.getByLabel('Change picture', { exact: true }).click();
   await (await chooser).setFiles({ name: 'team.png', mimeType: 'image/png', buffer: PNG });
 
-  const deadline = Date.now() + 15_000;
-  while (!pictureOf(servers.platform) && Date.now() < deadline) await page.waitForTimeout(200);
+  await expect
+    .poll(() => pictureOf(servers.platform), { message: 'the team pointed at a new picture' })
+    .toBeTruthy();
   const asset = pictureOf(servers.platform);
   if (!asset) throw new Error('the team was not pointed at a new picture');
   const file = servers.platform.read((db) =>
     db.prepare('SELECT id, title FROM files WHERE id = ?').get(asset),
   );
   if (file?.title !== 'Vantro.TeamLogo') throw new Error(`the team's picture ${asset} was not stored`);
-  await settle();
   await shot('changed');
 
   await page.evaluate(() => window.localStorage.clear());

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 
 import { ledger } from '../lib/ledger.mjs';
+import { pressUntil } from '../lib/screen.mjs';
 import {
   HAWKS,
   HAWKS_MEMBERS,
@@ -34,9 +35,8 @@ export default async function ({ page, servers, root }) {
   assert.equal(await nocard.isChecked(), false);
   await selectMembers(page, ['Ava Archer', 'Ben Brooks', 'Cal Cole']);
   await shot('select');
-  await text(page, 'Next').click();
-
-  await text(page, 'Charge Team Members').waitFor();
+  // Pressed moments ago, "Next" drops a press within its window: pressed until the split opens.
+  await pressUntil(text(page, 'Next'), text(page, 'Charge Team Members'));
   await text(page, '$ 30.00').first().waitFor();
   await shot('edit');
   const confirm = text(page, 'Confirm');

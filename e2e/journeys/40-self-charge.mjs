@@ -26,7 +26,6 @@ export default async function ({ page, servers, root }) {
   await text('Checking current payments...').waitFor();
   await text('No payment found').waitFor();
   await text('Tap the "Pay" button below').waitFor();
-  await page.waitForTimeout(400);
   await shot('none');
   await text('Pay').click();
 
@@ -35,7 +34,6 @@ export default async function ({ page, servers, root }) {
   // Leo stays home: his place is taken off.
   await memberRow(page, 'Leo Parent', 'Decrease weight').getByLabel('Decrease weight').click();
   await text('$24.00').waitFor();
-  await page.waitForTimeout(400);
   await shot('edit');
   await text('Confirm').click();
 
@@ -43,7 +41,6 @@ export default async function ({ page, servers, root }) {
   await shot('pending');
   await text('Self Charge: 1 player').nth(1).waitFor({ timeout: COMPLETED_WITHIN_MS });
   await text('Pending: 1 player').waitFor({ state: 'detached' });
-  await page.waitForTimeout(400);
   await shot('paid');
 
   // The platform took one place each for the parent and Mia, from the parent's card, once.
@@ -63,7 +60,6 @@ export default async function ({ page, servers, root }) {
   await text('Adjust Amount').waitFor();
   await text('Already paid').nth(1).waitFor();
   await text('$12.00').first().waitFor();
-  await page.waitForTimeout(400);
   await shot('edit-again');
   await text('Back').click();
   await text('Balance').waitFor();

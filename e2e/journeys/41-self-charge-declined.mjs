@@ -41,7 +41,6 @@ export default async function ({ page, servers, root }) {
   // Both payments were refused; each row says why and nothing was taken.
   await text('Card was declined.').nth(1).waitFor();
   await text('Change Card').waitFor();
-  await page.waitForTimeout(400);
   await shot('refused');
   const refused = openSelfCharges(servers.platform);
   if (refused.length !== 2 || refused.some((item) => item.data.success || !item.data.processed))
@@ -68,7 +67,6 @@ export default async function ({ page, servers, root }) {
   await text('Self Charge: 1 player').nth(1).waitFor({ timeout: COMPLETED_WITHIN_MS });
   // A failure older than the member's latest success is no longer shown.
   await text('Card was declined.').waitFor({ state: 'detached' });
-  await page.waitForTimeout(400);
   await shot('paid');
 
   const items = openSelfCharges(servers.platform);

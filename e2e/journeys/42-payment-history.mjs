@@ -1,3 +1,5 @@
+import { expect } from '@playwright/test';
+
 import { moneyTaken } from '../lib/ledger.mjs';
 import {
   COMPLETED_WITHIN_MS,
@@ -12,6 +14,17 @@ import {
 export const name =
   'the payment history shows the payments just made, then the past games, and says when it is empty';
 export const timeoutMs = 150_000;
+
+/** Whether the list scrolling under the point (x, y) is at its end. */
+const scrolledToEnd = (page, x, y) =>
+  page.evaluate(
+    ([x, y]) => {
+      let node = document.elementFromPoint(x, y);
+      while (node && node.scrollHeight <= node.clientHeight + 1) node = node.parentElement;
+      return !!node && node.scrollTop + node.clientHeight >= node.scrollHeight - 1;
+    },
+    [x, y],
+  );
 
 /** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
 export default async function ({ page, servers, root }) {
@@ -41,7 +54,6 @@ export default async function ({ page, servers, root }) {
   const today = page.getByRole('button', { name: 'Rovers $25.02' }).first();
   await today.waitFor();
   await text('Mia Parent, Pat Parent').first().waitFor();
-  await page.waitForTimeout(400);
   await shot('list');
 
   const taken = moneyTaken(servers.platform).filter((row) => row.payer === PARENT.persona);
@@ -52,18 +64,18 @@ export default async function ({ page, servers, root }) {
   await today.click();
   await text('Total Amounts Charged:').waitFor();
   await text('Self charge').nth(1).waitFor();
-  await page.waitForTimeout(400);
   await shot('receipt');
   await page.getByRole('button', { name: 'Close' }).last().click();
   await text('Total Amounts Charged:').waitFor({ state: 'hidden' });
 
   // The past games follow by day, newest first; the refunded one is marked.
   await text('Refunded').scrollIntoViewIfNeeded();
-  await page.waitForTimeout(400);
   await shot('refunded');
   await page.mouse.move(195, 500);
   for (let step = 0; step < 12; step += 1) await page.mouse.wheel(0, 800);
-  await page.waitForTimeout(600);
+  await expect
+    .poll(() => scrolledToEnd(page, 195, 500), { message: 'the history scrolled to its end' })
+    .toBe(true);
   await shot('end');
 
   // Someone who never paid is told so.
@@ -73,6 +85,5 @@ export default async function ({ page, servers, root }) {
   await signIn(page, 'eagles@example.com');
   await openHistory(page);
   await text('No Transaction record found').waitFor();
-  await page.waitForTimeout(400);
   await shot('empty');
 }

@@ -14,7 +14,8 @@ export default async function ({ page, servers, root }) {
   await signIn(page, 'eagles@example.com');
   await page.getByLabel('Eastside Eagles', { exact: true }).click();
   await text('Ellis Eagle').first().waitFor();
-  await page.waitForTimeout(300);
+  // The team's actions are drawn together: a member's "Quit Team" is there, so is any self charge.
+  await text('Quit Team').waitFor();
   await shot('team');
   if (await text('Pay for next game').count())
     throw new Error('the team screen offers a self charge the organisation forbids');

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildGallery } from '../lib/build.mjs';
+import { picture } from '../lib/screen.mjs';
 import { serveStatic } from '../lib/serveStatic.mjs';
 
 export const name = 'the shared components look right on a phone';
@@ -19,13 +20,10 @@ export default async function ({ page, root }) {
   const outputDir = await mkdtemp(join(tmpdir(), 'vantro-gallery-web-'));
   await buildGallery({ root, outputDir });
   const gallery = await serveStatic(outputDir);
-  const shot = (view) =>
-    page.screenshot({ path: join(root, 'e2e', 'screenshots', `components-${view}.png`) });
+  const shot = (view) => picture(page, join(root, 'e2e', 'screenshots', `components-${view}.png`));
   const open = async (view, text) => {
     await page.goto(`${gallery.origin}/?view=${view}`);
     await page.getByText(text, { exact: true }).first().waitFor();
-    // Let fades and the first layout settle before a picture is taken.
-    await page.waitForTimeout(500);
   };
   try {
     await open('overlay', 'Processing payments');

@@ -1,3 +1,5 @@
+import { expect } from '@playwright/test';
+
 import { expectEqual, stepsFor } from './invoices/steps.mjs';
 
 export const name =
@@ -9,7 +11,7 @@ const HERONS_INVOICE = '64f900000000000000000002';
 export default async function (context) {
   const { page } = context;
   const steps = stepsFor(context, 'allocation');
-  const { text, settle, shot } = steps;
+  const { text, shot } = steps;
 
   await steps.signIn('herons.captain@example.com');
   await text('Finals Entry Fee').click();
@@ -19,20 +21,17 @@ export default async function (context) {
   for (const member of ['Harper Heron', 'Olive Okay', 'Dex Declined']) {
     await page.getByLabel(member, { exact: true }).click();
   }
-  await settle();
   await shot('members');
   await page.getByLabel('Next', { exact: true }).click();
 
   // The even split: the first member carries the odd cent.
-  await page.getByLabel('Harper Heron amount').waitFor();
-  await settle();
   const amounts = async () =>
     Promise.all(
       ['Harper Heron', 'Olive Okay', 'Dex Declined'].map((member) =>
         page.getByLabel(`${member} amount`).inputValue(),
       ),
     );
-  expectEqual(await amounts(), ['$33.34', '$33.33', '$33.33'], 'the even split');
+  await expect.poll(amounts, { message: 'the even split' }).toEqual(['$33.34', '$33.33', '$33.33']);
   // Weighting Olive twice moves cents to her; the shares still add up to $100.00.
   await page.getByLabel('Olive Okay add').click();
   expectEqual(await amounts(), ['$25.00', '$50.00', '$25.00'], 'the weighted split');
@@ -43,7 +42,6 @@ export default async function (context) {
   await page.getByLabel('Charge', { exact: true }).click();
   await page.getByLabel('Partial Payment', { exact: true }).waitFor();
   await text('Your card was declined.').waitFor();
-  await settle();
   await shot('partial');
 
   const [captain, olive, dex] = await Promise.all(
@@ -60,7 +58,6 @@ export default async function (context) {
   const sent = (await retried).request().postDataJSON();
   expectEqual('batch' in sent, false, 'a batch in the retry');
   await page.getByLabel('Partial Payment', { exact: true }).waitFor();
-  await settle();
   await shot('retried');
   expectEqual(steps.chargesOf(captain).length, 1, 'charges of the captain after the retry');
   expectEqual(steps.chargesOf(olive).length, 1, 'charges of Olive after the retry');

@@ -8,12 +8,11 @@ const LATE_FEE = '64d200000000000000000003';
 export default async function (context) {
   const { page } = context;
   const steps = stepsFor(context, 'individual');
-  const { text, shown, settle, shot } = steps;
+  const { text, shown, shot } = steps;
 
   await steps.signIn('member@example.com');
   await text('Late Registration Fee').click();
   await text('Pay').waitFor();
-  await settle();
   await shot('invoice');
 
   const paid = page.waitForResponse((response) => response.url().includes('/invoice/pay-team-invoice'));
@@ -29,7 +28,6 @@ export default async function (context) {
   await text('Paid').click();
   await shown('Individual - Rovers').waitFor();
   await page.getByLabel('Paid', { exact: true }).locator('visible=true').first().waitFor();
-  await settle();
   await shot('list');
 
   expectEqual(steps.chargesOf(member), [{ amount: 2500, taken: true }], "the member's charges");

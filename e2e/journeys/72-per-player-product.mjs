@@ -10,7 +10,7 @@ const ROVERS = '64c200000000000000000001';
 export default async function (context) {
   const { page, servers } = context;
   const steps = stepsFor(context, 'hoodie');
-  const { text, shown, settle, shot } = steps;
+  const { text, shown, shot } = steps;
 
   await steps.signIn('member@example.com');
   await text('Club Hoodie').first().click();
@@ -28,7 +28,6 @@ export default async function (context) {
     '2',
     'the quantity past the limit',
   );
-  await settle();
   await shot('chosen');
 
   const bought = page.waitForResponse((response) => response.url().includes('/invoice/pay-products'));
@@ -41,7 +40,6 @@ export default async function (context) {
   );
   await text('Buy').waitFor({ state: 'detached' });
   await text('Success').waitFor();
-  await settle();
   await shot('bought');
 
   const member = steps.persona('member@example.com');
@@ -50,11 +48,9 @@ export default async function (context) {
   // Back again: what was bought counts against the limit.
   await text('Back To Team List').click();
   await text('My Teams').waitFor();
-  await settle();
   await shown('Club Hoodie').click();
   await shown('Bought: 2').waitFor();
   await shown('Limit reached').waitFor();
-  await settle();
   await shot('again');
 
   // Asked directly, the platform refuses a third as well.

@@ -1,3 +1,5 @@
+import { expect } from '@playwright/test';
+
 import { expectEqual, stepsFor } from './invoices/steps.mjs';
 
 export const name =
@@ -9,7 +11,7 @@ const HERONS_INVOICE = '64f900000000000000000002';
 export default async function (context) {
   const { page } = context;
   const steps = stepsFor(context, 'pin');
-  const { text, settle, shot } = steps;
+  const { text, shot } = steps;
   const key = async (pin) => {
     for (const digit of pin) await page.getByRole('button', { name: digit, exact: true }).click();
   };
@@ -31,22 +33,17 @@ export default async function (context) {
   await key('1111');
   expectEqual((await answer).status(), 403, 'the answer to a wrong PIN');
   await page.getByLabel('0 of 4 digits entered').waitFor();
-  await settle();
   await shot('dialog');
   answer = checked();
   await key('2468');
   expectEqual((await answer).status(), 200, 'the answer to the right PIN');
   await page.getByLabel('Pia Pinner Approved').waitFor();
-  await settle();
   await shot('approved');
 
   await next.click();
-  await page.getByLabel('Pia Pinner amount').waitFor();
-  await settle();
-  expectEqual(await page.getByLabel('Pia Pinner amount').inputValue(), '$50.00', "Pia's share");
+  await expect(page.getByLabel('Pia Pinner amount'), "Pia's share").toHaveValue('$50.00');
   await page.getByLabel('Charge', { exact: true }).click();
   await page.getByLabel('Success, the invoice has been fully paid', { exact: true }).waitFor();
-  await settle();
   await shot('paid');
 
   const [pia, olive] = ['pin@example.com', 'olive@example.com'].map(steps.persona);

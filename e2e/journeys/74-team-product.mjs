@@ -6,7 +6,7 @@ export const name = 'a captain buys the team photo for the team, its price divid
 export default async function (context) {
   const { page, servers } = context;
   const steps = stepsFor(context, 'team-product');
-  const { text, shown, settle, shot } = steps;
+  const { text, shown, shot } = steps;
 
   await steps.signIn('captain@example.com');
   // The part-paid registration first: its last attempt, and the way to pay the rest.
@@ -14,18 +14,15 @@ export default async function (context) {
   await text('Summary').waitFor();
   await text('Reallocate').waitFor();
   await page.getByTestId('StatusMark.close').waitFor();
-  await settle();
   await shot('summary');
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await text('My Teams').waitFor();
-  await settle();
   await shown('Team Photo Package').click();
   await text('Select Members:').waitFor();
   // Child players are listed under their parent's persona as members of their own.
   await page.getByLabel('Mia Parent', { exact: true }).waitFor();
   await page.getByLabel('Casey Captain', { exact: true }).click();
   await page.getByLabel('Morgan Member', { exact: true }).click();
-  await settle();
   await shot('members');
   await page.getByLabel('Next', { exact: true }).click();
 
@@ -41,7 +38,6 @@ export default async function (context) {
   );
   await page.getByLabel('Success, the invoice has been fully paid', { exact: true }).waitFor();
   await text('Back').waitFor();
-  await settle();
   await shot('paid');
 
   const [captain, member] = ['captain@example.com', 'member@example.com'].map(steps.persona);

@@ -1,4 +1,7 @@
+import { expect } from '@playwright/test';
+
 import { account } from '../account/session.mjs';
+import { pressUntil } from '../lib/screen.mjs';
 
 export const name = 'a member without a card adds one from the warning strip, and the strip goes';
 
@@ -7,7 +10,7 @@ const WARNING = 'No registered cards found. Tap here to add card.';
 /** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
 export default async function (context) {
   const { page, servers } = context;
-  const { text, shot, signIn, settle } = account(context, 'card');
+  const { text, shot, signIn } = account(context, 'card');
   await servers.platform.reset();
   await page.reload();
 
@@ -33,8 +36,8 @@ export default async function (context) {
 
   await number.fill('4242-4242-4242-4242');
   if ((await number.inputValue()) !== '4242 4242 4242 4242') throw new Error('the number was not grouped');
-  await settle();
-  await text('add card').click();
+  // Pressed again within its press window, the button drops the press: pressed until the card is sent.
+  await pressUntil(text('add card'), page.getByTestId('ProcessingOverlay').or(text('Default')));
   await text('Default').waitFor({ timeout: 30_000 });
   await text('Available Cards').waitFor();
   await page
@@ -67,7 +70,6 @@ export default async function (context) {
   await page.getByTestId('HeaderBar.back').last().click();
   await text('My Teams').waitFor();
   await text('Rovers').waitFor();
-  await settle();
-  if (await page.getByText(WARNING).isVisible()) throw new Error('the no-card strip is still shown');
+  await expect(page.getByText(WARNING), 'the no-card strip').toBeHidden();
   await shot('teams');
 }

@@ -8,7 +8,7 @@ const NEWCOMERS = '64c200000000000000000003';
 /** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
 export default async function (context) {
   const { page, servers } = context;
-  const { text, shot, signIn, openSettings, settle } = account(context, 'child');
+  const { text, shot, signIn, openSettings } = account(context, 'child');
   await servers.platform.reset();
   await page.reload();
 
@@ -35,10 +35,9 @@ export default async function (context) {
   await text('Enter your TeamCode').waitFor();
   await text('Or select Child ').click();
   await text('Select a child').waitFor();
-  await text('Zoe Parent').filter({ visible: true }).click();
+  await text('Zoe Parent').locator('visible=true').last().click();
   await text('Select a child').waitFor({ state: 'hidden' });
   await page.getByPlaceholder('Teamcode').fill('newbio');
-  await settle();
   await text('JOIN').click();
   await text('My Teams').waitFor({ timeout: 30_000 });
   await text('Newcomers').waitFor({ timeout: 30_000 });
@@ -55,7 +54,8 @@ export default async function (context) {
 
   await openSettings();
   await text('Manage Child Players').last().click();
-  await text('Zoe Parent').filter({ visible: true }).click();
+  // Screens left behind keep their copy of the name in the page: the one on show is tapped.
+  await text('Zoe Parent').locator('visible=true').last().click();
   await text('Team code NEWBIO').waitFor({ timeout: 30_000 });
   await text('Newcomers').last().waitFor();
   await shot('edit-with-team');

@@ -1,4 +1,7 @@
+import { expect } from '@playwright/test';
+
 import { account } from '../account/session.mjs';
+import { loginForm, painted } from '../lib/screen.mjs';
 
 export const name = 'signing out from the settings menu leaves no token in the browser and no way back';
 
@@ -19,8 +22,7 @@ export default async function (context) {
 
   await openSettings();
   await text('Logout').click();
-  await page.getByPlaceholder('Username').waitFor();
-  await page.waitForTimeout(800);
+  await loginForm(page);
   await shot('login');
 
   const left = await page.evaluate(() => ({
@@ -35,8 +37,21 @@ export default async function (context) {
   if (token && everything.includes(token)) throw new Error('the access token is still in the browser');
   if (/token/i.test(left.cookies)) throw new Error(`a cookie holds a token: ${left.cookies}`);
 
-  // No way back into the signed-in screens.
-  await page.goBack().catch(() => undefined);
-  await page.waitForTimeout(500);
+  // No way back into the signed-in screens. The root stack drops an action within 150 ms of
+  // the logout's: a back it drops leaves the login screen in place, so the browser goes
+  // forward again and back once more, until the app takes it and the login screen is left.
+  await expect(async () => {
+    const form = await page.getByPlaceholder('Username').elementHandle();
+    await page.goBack();
+    const left = await form.waitForElementState('hidden', { timeout: 1_000 }).then(
+      () => true,
+      () => false,
+    );
+    if (!left) {
+      await page.goForward();
+      throw new Error('the app did not take the back');
+    }
+  }).toPass();
+  await painted(page);
   if (await text('My Teams').isVisible()) throw new Error('going back shows the team list again');
 }

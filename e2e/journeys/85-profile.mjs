@@ -1,4 +1,5 @@
 import { account } from '../account/session.mjs';
+import { pressUntil } from '../lib/screen.mjs';
 
 export const name = 'a member changes their name, mobile number and date of birth';
 
@@ -7,7 +8,7 @@ const MEMBER = '64c300000000000000000002';
 /** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
 export default async function (context) {
   const { page, servers } = context;
-  const { text, shot, signIn, openSettings, settle } = account(context, 'profile');
+  const { text, shot, signIn, openSettings } = account(context, 'profile');
   await servers.platform.reset();
   await page.reload();
 
@@ -15,7 +16,6 @@ export default async function (context) {
   await openSettings();
   await text('Edit My Details').click();
   await text('member@example.com').waitFor({ timeout: 30_000 });
-  await settle();
   await shot('form');
 
   await page.getByPlaceholder('First Name').fill('Morgana');
@@ -27,7 +27,8 @@ export default async function (context) {
   await text('That date of birth does not exist.').waitFor();
   await shot('bad-date');
   await page.getByPlaceholder('DD').fill('28');
-  await text('Update').click();
+  // Refused a moment ago, the button drops a press within its window: pressed until it sends.
+  await pressUntil(text('Update'), page.getByTestId('ProcessingOverlay').or(text('Update Complete')));
   await text('Update Complete').waitFor({ timeout: 30_000 });
   await text('Manage Child Players').last().waitFor({ timeout: 10_000 });
 

@@ -1,4 +1,5 @@
 import { account, PASSWORD } from '../account/session.mjs';
+import { loginForm, pressUntil } from '../lib/screen.mjs';
 
 export const name =
   "a new parent signs up with a child, goes through the setup wizard, lands on the child's team and signs in again";
@@ -9,14 +10,13 @@ const NEWCOMERS = '64c200000000000000000003';
 /** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
 export default async function (context) {
   const { page, servers } = context;
-  const { text, shot, signIn, openSettings, settle } = account(context, 'sign-up');
+  const { text, shot, signIn, openSettings } = account(context, 'sign-up');
   await servers.platform.reset();
   await page.reload();
 
-  await page.getByPlaceholder('Username').waitFor();
-  await settle();
-  await text('Sign Up').click();
-  await text('Who would you like to sign up?').waitFor();
+  await loginForm(page);
+  // Too soon after the login screen opened, the root stack drops the way to the sign-up.
+  await pressUntil(text('Sign Up'), text('Who would you like to sign up?'));
   await text('Myself and my child(ren)').click();
   await shot('who');
   await text('Next').click();
@@ -48,11 +48,13 @@ export default async function (context) {
   await page.getByPlaceholder('Email Address').fill(EMAIL);
   await page.getByPlaceholder('Password', { exact: true }).last().fill(PASSWORD);
   await page.getByPlaceholder('Confirm Password').fill(PASSWORD);
-  await settle();
-  await text('Sign Up').last().click();
+  // The refused press was moments ago: a press within its window is dropped, so pressed until taken.
+  await pressUntil(
+    text('Sign Up').last(),
+    page.getByTestId('ProcessingOverlay').or(text('Add your child(ren)')),
+  );
 
   await text('Add your child(ren)').waitFor({ timeout: 30_000 });
-  await settle();
   await page.getByPlaceholder("Child's name").fill('Kim Newbie');
   await shot('child-typed');
   await page.getByLabel('Add child').click();
@@ -61,15 +63,12 @@ export default async function (context) {
   await text('Continue').click();
 
   await text('Select a profile picture').waitFor();
-  await settle();
   await shot('wizard-picture');
   await text('Skip >>').click();
   await text('Add your contact details').waitFor();
-  await settle();
   await page.getByPlaceholder('Mobile Number').fill('0400 111 222');
   await text('Save').click();
   await text('Add a Credit Card').waitFor({ timeout: 30_000 });
-  await settle();
   await page.getByPlaceholder('Name on card').fill('Robin Newbie');
   await page.getByPlaceholder('Card Number').fill('4242424242424242');
   await page.getByPlaceholder('MM').fill('09');
@@ -78,7 +77,6 @@ export default async function (context) {
   await shot('wizard-card');
   await text('add card').click();
   await text('Add a team code').waitFor({ timeout: 30_000 });
-  await settle();
   await text('Or select Child ').click();
   await text('Kim Newbie').click();
   await text('Select a child').waitFor({ state: 'hidden' });

@@ -4,6 +4,8 @@
  */
 import { join } from 'node:path';
 
+import { loginForm, picture } from '../../lib/screen.mjs';
+
 export const HAWKS = { _id: '64d200000000000000000001', title: 'Harbour Hawks', isCaptain: true, logo: null };
 export const ROVERS = { _id: '64c200000000000000000001', title: 'Rovers', isCaptain: true, logo: null };
 export const PASSWORD = 'vantro-demo';
@@ -20,19 +22,14 @@ export const HAWKS_MEMBERS = {
 export const text = (page, value) => page.getByText(value, { exact: true });
 
 export function shooter(page, root, prefix) {
-  return async (what) => {
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: join(root, 'e2e', 'screenshots', `${prefix}-${what}.png`) });
-  };
+  return (what) => picture(page, join(root, 'e2e', 'screenshots', `${prefix}-${what}.png`));
 }
 
 /** A fresh platform and the captain signed in, on the team list. */
 export async function signInFresh(page, servers, email = 'captain@example.com') {
   await servers.platform.reset();
   await page.reload();
-  await page.getByPlaceholder('Username').waitFor();
-  // The root stack takes no second action within 150 ms of the one that showed the login screen.
-  await page.waitForTimeout(300);
+  await loginForm(page);
   await page.getByPlaceholder('Username').fill(email);
   await page.getByPlaceholder('Password').fill(PASSWORD);
   await text(page, 'Login').click();

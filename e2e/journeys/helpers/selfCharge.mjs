@@ -5,6 +5,8 @@
  */
 import { join } from 'node:path';
 
+import { loginForm, picture, pressUntil } from '../../lib/screen.mjs';
+
 export const ROVERS = { _id: '64c200000000000000000001', title: 'Rovers', isCaptain: false, logo: null };
 export const PARENT = { email: 'parent@example.com', persona: '64c300000000000000000003' };
 const PARENT_SETTING = '64c600000000000000000003';
@@ -15,12 +17,10 @@ const TEST_PUBLIC_KEY = 'pk_test_vantroLocalPlatform0000000000000000';
 export const COMPLETED_WITHIN_MS = 45_000;
 
 export const shooter = (page, root, prefix) => (what) =>
-  page.screenshot({ path: join(root, 'e2e', 'screenshots', `${prefix}-${what}.png`) });
+  picture(page, join(root, 'e2e', 'screenshots', `${prefix}-${what}.png`));
 
 export async function signIn(page, email) {
-  await page.getByPlaceholder('Username').waitFor();
-  // The root stack takes no second action within 150 ms of the one that showed the login screen.
-  await page.waitForTimeout(300);
+  await loginForm(page);
   await page.getByPlaceholder('Username').fill(email);
   await page.getByPlaceholder('Password').fill('vantro-demo');
   await page.getByText('Login', { exact: true }).click();
@@ -35,11 +35,15 @@ export async function signIn(page, email) {
 export async function openSelfCharge(page, team = ROVERS) {
   const row = page.getByLabel(team.title, { exact: true });
   for (let step = 0; step < 5 && !(await row.isVisible()); step += 1) {
+    // The address follows the screen: a back taken moves it.
+    const from = new URL(page.url()).pathname;
     await page.getByTestId('HeaderBar.back').last().click();
-    await page.waitForTimeout(400);
+    await page.waitForURL((url) => url.pathname !== from);
   }
   await row.click();
-  await page.getByText('Pay for next game', { exact: true }).click();
+  // The root stack drops an action within 150 ms of a back it took: pressed until the flow opens.
+  const text = (value) => page.getByText(value, { exact: true });
+  await pressUntil(text('Pay for next game'), text('Checking current payments...').or(text('Balance')));
 }
 
 /** Opens the payment history from the settings menu of the team list. */

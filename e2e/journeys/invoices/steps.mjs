@@ -1,28 +1,24 @@
 import { join } from 'node:path';
 
 import { ledger, personaOf } from '../../lib/ledger.mjs';
+import { loginForm, picture } from '../../lib/screen.mjs';
 
 export const PASSWORD = 'vantro-demo';
 
 /** What the invoice journeys do again and again: sign in, look, check the platform. */
 export function stepsFor({ page, servers, root }, prefix) {
   const text = (value) => page.getByText(value, { exact: true });
-  const settle = (ms = 600) => page.waitForTimeout(ms);
   return {
     text,
     /** The visible one of the texts equal to `value` (screens left behind keep theirs in the page). */
     shown: (value) => page.getByText(value, { exact: true }).locator('visible=true').first(),
-    settle,
-    shot: (what) => page.screenshot({ path: join(root, 'e2e', 'screenshots', `${prefix}-${what}.png`) }),
+    shot: (what) => picture(page, join(root, 'e2e', 'screenshots', `${prefix}-${what}.png`)),
     async signIn(email) {
       await servers.platform.reset();
       await page.reload();
-      await page.getByPlaceholder('Username').waitFor();
-      // The root stack takes no second action within 150 ms of the one that showed the login screen.
-      await settle();
+      await loginForm(page);
       await page.getByPlaceholder('Username').fill(email);
       await page.getByPlaceholder('Password').fill(PASSWORD);
-      await settle(300);
       await text('Login').click();
       await text('My Teams').waitFor();
     },
