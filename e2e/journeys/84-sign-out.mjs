@@ -54,4 +54,7 @@ export default async function (context) {
   }).toPass();
   await painted(page);
   if (await text('My Teams').isVisible()) throw new Error('going back shows the team list again');
+  // Where the back led, the app puts the login screen, not a blank page.
+  await loginForm(page);
+  await shot('back-to-login');
 }

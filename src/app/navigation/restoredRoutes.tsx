@@ -8,6 +8,7 @@ import type {
 import { Component, type ComponentType, type ReactNode } from 'react';
 
 import { namesRoute } from '@/app/navigation/linking';
+import { resetUntilHeld, type Resettable } from '@/app/navigation/resetUntilHeld';
 
 type RouterOverride = <State extends NavigationState, Action extends NavigationAction>(
   original: Router<State, Action>,
@@ -48,38 +49,11 @@ export function restoringRouter(initialRouteName: string | undefined): RouterOve
 }
 
 type ScreenProps = {
-  navigation: {
-    reset: (state: { index: number; routes: { name: string }[] }) => void;
-    getState?: () => { routes: { name: string }[] } | undefined;
-  };
+  navigation: Resettable;
   route: { name: string; params?: object };
 };
 
 type GuardState = { failed: unknown };
-
-/** When the stack is tried again while it has not yet taken its fallback, in ms after the failure. */
-const FALLBACK_TRIES = [0, 50, 150, 400, 1000];
-
-/**
- * Resets the stack to its route `fallback`. A stack restored from an address
- * is still being set up when its screen fails, and the set-up (a lazily
- * fetched stack's especially) can land after the reset and write the
- * restored routes back: the reset is dispatched again until it holds.
- */
-function fallBack(navigation: ScreenProps['navigation'], fallback: string, tries = FALLBACK_TRIES): void {
-  const [delay, ...later] = tries;
-  if (delay === undefined) return;
-  setTimeout(() => {
-    const routes = navigation.getState?.()?.routes;
-    if (routes?.length === 1 && routes[0].name === fallback) return;
-    navigation.reset({ index: 0, routes: [{ name: fallback }] });
-    fallBack(
-      navigation,
-      fallback,
-      later.map((after) => after - delay),
-    );
-  }, delay);
-}
 
 /**
  * A screen opened without its params (an address read on a cold load cannot
@@ -108,7 +82,7 @@ class ParamsGuard extends Component<
       `${this.props.props.route.name} opened without what it needs; showing ${this.props.fallback}`,
       error,
     );
-    fallBack(this.props.props.navigation, this.props.fallback);
+    resetUntilHeld(this.props.props.navigation, this.props.fallback);
   }
 
   render(): ReactNode {
