@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import { navigateAction } from '@/app/navigation/navigateAction';
 import type { SettingsScreenProps } from '@/app/navigation/types';
 import { ProfilePicture, type ProfileUpload } from '@/components/ProfilePicture';
 import { RoundImage } from '@/components/RoundImage';
@@ -89,7 +90,7 @@ export function AliasEditScreen({ navigation, route, overlay }: SettingsScreenPr
     overlay.update(saved ? SAVED : SAVE_FAILED, () => setTimeout(() => overlay.hide(), DONE_SHOWN_MS));
   };
 
-  const joinTeam = () => navigation.dispatch(CommonActions.navigate('TeamList', { screen: 'TeamJoin' }));
+  const joinTeam = () => navigation.dispatch(navigateAction('TeamList', { screen: 'TeamJoin' }, true));
 
   return (
     <View style={sheet.page}>

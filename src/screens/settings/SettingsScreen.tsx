@@ -47,7 +47,7 @@ export function SettingsScreen({ navigation, overlay }: SettingsScreenProps<'Set
 
   // The join form lives in the team stack, the cards and histories in the main stack.
   const open = (route: (typeof MENU_ENTRIES)[number]['route']) => {
-    if (route === 'TeamJoin') navigation.dispatch(CommonActions.navigate('TeamList', { screen: 'TeamJoin' }));
+    if (route === 'TeamJoin') navigation.dispatch(navigateAction('TeamList', { screen: 'TeamJoin' }, true));
     else if (route === 'CardList' || route === 'ChargeHistory' || route === 'InvoiceHistory')
       navigation.dispatch(navigateAction(route));
     else navigation.navigate(route, { sandbox: state.sandbox });

@@ -84,7 +84,7 @@ export function TeamJoinForm({ navigation, overlay, onJoin }: TeamJoinFormProps)
       Keyboard.dismiss();
       overlay.hide(() => {
         if (onJoin) onJoin();
-        else navigation.dispatch(navigateAction('Main'));
+        else navigation.dispatch(navigateAction('Main', undefined, true));
       });
     });
   };
