@@ -9,7 +9,7 @@ import { chromiumArgs, findChromium } from './e2e/lib/chromium.mjs';
  */
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: 'journeys.spec.mjs',
+  testMatch: 'journeyTests.mjs',
   outputDir: 'e2e/.results',
   workers: 1,
   fullyParallel: false,
