@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationState } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { navigateAction } from '@/app/navigation/navigateAction';
@@ -12,18 +12,29 @@ const Main = createStackNavigator();
 const Teams = createStackNavigator();
 const noHeader = { headerShown: false, animation: 'none' } as const;
 
-let seen: Record<string, { dispatch: (action: object) => void }> = {};
-function Screen({ name }: { name: string }) {
-  seen[name] = useNavigation();
-  return <Text>{name}</Text>;
+function Team() {
+  return <Text>Team</Text>;
 }
-const screen = (name: string) => () => <Screen name={name} />;
+/** The settings' menu entry. */
+function Settings() {
+  const navigation = useNavigation();
+  return (
+    <Text onPress={() => navigation.dispatch(navigateAction('TeamList', { screen: 'TeamJoin' }, true))}>
+      Join a new Team
+    </Text>
+  );
+}
+/** The join form, once the team is joined. */
+function TeamJoin() {
+  const navigation = useNavigation();
+  return <Text onPress={() => navigation.dispatch(navigateAction('Main', undefined, true))}>JOIN</Text>;
+}
 
 function TeamStack() {
   return (
     <Teams.Navigator screenOptions={noHeader}>
-      <Teams.Screen name="Team" component={screen('Team')} />
-      <Teams.Screen name="TeamJoin" component={screen('TeamJoin')} />
+      <Teams.Screen name="Team" component={Team} />
+      <Teams.Screen name="TeamJoin" component={TeamJoin} />
     </Teams.Navigator>
   );
 }
@@ -31,7 +42,7 @@ function MainStack() {
   return (
     <Main.Navigator screenOptions={noHeader}>
       <Main.Screen name="TeamList" component={TeamStack} />
-      <Main.Screen name="Settings" component={screen('Settings')} />
+      <Main.Screen name="Settings" component={Settings} />
     </Main.Navigator>
   );
 }
@@ -49,7 +60,6 @@ function branch(state: NavigationState | undefined): string[][] {
 
 describe('joining a team from the settings', () => {
   it('goes back to the team list to open the join form, and from the joined team back to the team list itself', () => {
-    seen = {};
     const { navigation } = renderWithApp(
       <Root.Navigator screenOptions={noHeader}>
         <Root.Screen name="Main" component={MainStack} />
@@ -58,10 +68,10 @@ describe('joining a team from the settings', () => {
     act(() => navigation.navigate('Main', { screen: 'Settings' } as never));
     expect(branch(navigation.getRootState())).toEqual([['Main'], ['TeamList', 'Settings']]);
 
-    act(() => seen.Settings.dispatch(navigateAction('TeamList', { screen: 'TeamJoin' }, true)));
+    fireEvent.press(screen.getByText('Join a new Team'));
     expect(branch(navigation.getRootState())).toEqual([['Main'], ['TeamList'], ['Team', 'TeamJoin']]);
 
-    act(() => seen.TeamJoin.dispatch(navigateAction('Main', undefined, true)));
+    fireEvent.press(screen.getByText('JOIN'));
     expect(branch(navigation.getRootState())).toEqual([['Main'], ['TeamList'], ['Team']]);
   });
 });
