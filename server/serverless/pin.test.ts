@@ -25,6 +25,16 @@ describe('PIN status', () => {
     ]);
   });
 
+  it('tells nobody about a person they may not charge: such a person is left out of the answer', async () => {
+    s.setPin('captain', '1357');
+    const answer = await s.post('member', '/pin/get-require-pin-status', {
+      personas: [s.persona.captain, s.persona.member, s.persona.nocard],
+    });
+
+    expect(answer.status).toBe(200);
+    expect(answer.body).toEqual([{ persona: s.persona.member, hasPin: true }]);
+  });
+
   it("ignores a keypass stored by someone other than the PIN's owner", async () => {
     s.t.platform.ctx.records.insert(
       {

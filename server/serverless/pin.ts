@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 
-import { attemptPin } from '@server/content/pinAttempts';
+import { attemptPin, mayTryPin } from '@server/content/pinAttempts';
 import type { PlatformContext } from '@server/context';
 import { HttpError } from '@server/http/errors';
 import type { User } from '@server/identity/people';
@@ -37,11 +37,18 @@ export function createPins(ctx: PlatformContext) {
     stored.length === given.length && crypto.timingSafeEqual(Buffer.from(stored), Buffer.from(given));
 
   return {
-    status(personas: string[]): PinStatus[] {
-      return personas.map((persona) => ({
-        persona,
-        hasPin: pinDigests(persona, sha256(persona)).length > 0,
-      }));
+    /**
+     * Whether each person asked for has a PIN, for those the caller may charge
+     * (themselves, the members of the teams they captain); the others are left
+     * out of the answer, which the app reads as a PIN to ask for.
+     */
+    status(caller: User, personas: string[]): PinStatus[] {
+      return personas
+        .filter((persona) => mayTryPin(ctx, caller, persona))
+        .map((persona) => ({
+          persona,
+          hasPin: pinDigests(persona, sha256(persona)).length > 0,
+        }));
     },
 
     /** Answers normally for the right PIN; refuses a wrong one, and every one once too many were wrong. */

@@ -118,7 +118,7 @@ export function serverlessRouter(ctx: PlatformContext, service: Serverless): Rou
   });
 
   router.post('/pin/get-require-pin-status', (req, res) => {
-    res.json(pins.status(parse(pinStatusBody, req.body).personas));
+    res.json(pins.status(auth.userOf(req), parse(pinStatusBody, req.body).personas));
   });
 
   router.post('/pin/validate-pin', (req, res) => {

@@ -67,14 +67,23 @@ describe('against the platform', () => {
 
   it('asks for the PIN status of a child player by its parent and of a member by its id', async () => {
     const { parent } = platform.demo.users;
+    // Their captain may ask; a fellow member is told only of themself.
+    await signIn('captain@example.com');
     const statuses = await keypassAsync.serverFetch([
       { _id: platform.demo.children.mia, persona: parent.persona },
       { _id: member },
     ]);
+    await signIn('member@example.com');
     expect(statuses).toEqual([
       { persona: parent.persona, hasPin: false },
       { persona: member, hasPin: true },
     ]);
+    await expect(
+      keypassAsync.serverFetch([
+        { _id: platform.demo.children.mia, persona: parent.persona },
+        { _id: member },
+      ]),
+    ).resolves.toEqual([{ persona: member, hasPin: true }]);
   });
 
   it('yields nothing when the status service fails', async () => {
