@@ -20,6 +20,7 @@ import {
   type ApprovalRow,
 } from '@/screens/charge/approvals';
 import { replaceChargeStack, WARNING_MS } from '@/screens/charge/flow';
+import { sheet } from '@/screens/charge/sheet';
 
 type ApproveState = {
   /** Items approved on this visit, by member id: newer than the batch as it was read. */
@@ -106,11 +107,11 @@ export function ApproveScreen({ navigation, route }: ChargeScreenProps<'Approve'
   };
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
-      <ScrollView contentContainerStyle={styles.content}>
+    <SafeAreaView style={sheet.screen} edges={['top', 'bottom']}>
+      <ScrollView contentContainerStyle={sheet.content}>
         <Header logo={team.logo ?? undefined} title={team.title} size={72} />
         <SectionHeader title="Approval Required" />
-        {loading ? <ActivityIndicator style={styles.spinner} color={colors.accent} /> : null}
+        {loading ? <ActivityIndicator style={sheet.spinner} color={colors.accent} /> : null}
         {rows
           .filter((row) => row.amount !== 0)
           .map((row) => {
@@ -134,7 +135,7 @@ export function ApproveScreen({ navigation, route }: ChargeScreenProps<'Approve'
           })}
         {!loading && !ready ? <Text style={styles.note}>Tap a locked member to enter their PIN</Text> : null}
       </ScrollView>
-      <View style={styles.footer}>
+      <View style={sheet.footer}>
         <StandardButton content="Confirm" onPress={confirm} disabled={!ready || state.processing} />
         <StandardButton
           content="Cancel"
@@ -179,15 +180,5 @@ function PinEntry({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-  content: { paddingBottom: spacing.lg },
-  spinner: { marginVertical: spacing.xl },
   note: { ...typography.caption, color: colors.mutedText, textAlign: 'center', marginTop: spacing.lg },
-  footer: {
-    paddingHorizontal: spacing.lg,
-    paddingTop: spacing.sm,
-    paddingBottom: spacing.sm,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.rule,
-  },
 });

@@ -5,12 +5,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ChargeScreenProps } from '@/app/navigation/types';
 import { Fee, Header, Member, ProcessOverlay, SectionHeader, Total } from '@/components/charge';
 import { StandardButton } from '@/components/StandardButton';
-import { colors, spacing } from '@/components/theme';
+import { colors } from '@/components/theme';
 import { useTimer } from '@/components/useTimer';
 import { useTeamEntry } from '@/hooks/useReceipt';
 import { Permission, Transaction } from '@/models';
 import { keepAwake, replaceChargeStack, WARNING_MS } from '@/screens/charge/flow';
 import type { ChargeEntry } from '@/screens/charge/members';
+import { sheet } from '@/screens/charge/sheet';
 import {
   allocate,
   batchOf,
@@ -94,8 +95,8 @@ function EditSplit({ navigation, route, override }: ChargeScreenProps<'Edit'> & 
   };
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
-      <ScrollView contentContainerStyle={styles.content}>
+    <SafeAreaView style={sheet.screen} edges={['top', 'bottom']}>
+      <ScrollView contentContainerStyle={sheet.content}>
         <Header
           logo={team.logo ?? undefined}
           title={team.title}
@@ -120,7 +121,7 @@ function EditSplit({ navigation, route, override }: ChargeScreenProps<'Edit'> & 
             onUpdate={(weight) => setWeight(member._id, Number(weight))}
           />
         ))}
-        <View style={styles.totals}>
+        <View style={sheet.totals}>
           <Total
             label="Total:"
             amount={split.amount}
@@ -131,7 +132,7 @@ function EditSplit({ navigation, route, override }: ChargeScreenProps<'Edit'> & 
           <Fee fee={data.fee} fee_inclusive={data.fee_inclusive} />
         </View>
       </ScrollView>
-      <View style={styles.footer}>
+      <View style={sheet.footer}>
         <StandardButton content="Confirm" onPress={confirm} disabled={!split.good || state.processing} />
         <StandardButton
           content="Back"
@@ -147,15 +148,5 @@ function EditSplit({ navigation, route, override }: ChargeScreenProps<'Edit'> & 
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
-  content: { paddingBottom: spacing.lg },
-  totals: { marginTop: spacing.lg, paddingHorizontal: spacing.lg },
-  footer: {
-    paddingHorizontal: spacing.lg,
-    paddingTop: spacing.sm,
-    paddingBottom: spacing.sm,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.rule,
-  },
 });

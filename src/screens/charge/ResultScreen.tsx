@@ -1,13 +1,14 @@
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ChargeScreenProps } from '@/app/navigation/types';
 import { Fee, Header, Member, SectionHeader, Total } from '@/components/charge';
 import { StandardButton } from '@/components/StandardButton';
-import { colors, spacing } from '@/components/theme';
+import { colors } from '@/components/theme';
 import { useReceiptBatches } from '@/hooks/useReceipt';
 import { replaceChargeStack, toTeamScreen } from '@/screens/charge/flow';
 import { resultRows } from '@/screens/charge/resultRows';
+import { sheet } from '@/screens/charge/sheet';
 import { isPerPerson } from '@/screens/charge/split';
 
 /** What the receipt has taken, member by member, and what the captain can do about the rest. */
@@ -26,8 +27,8 @@ export function ResultScreen({ navigation, route }: ChargeScreenProps<'Result'>)
     replaceChargeStack(navigation, 'Process', { team, ...params });
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
-      <ScrollView contentContainerStyle={styles.content}>
+    <SafeAreaView style={sheet.screen} edges={['top', 'bottom']}>
+      <ScrollView contentContainerStyle={sheet.content}>
         <Header
           logo={team.logo ?? undefined}
           title={team.title}
@@ -39,7 +40,7 @@ export function ResultScreen({ navigation, route }: ChargeScreenProps<'Result'>)
           count={paid.count}
         />
         <SectionHeader title={paidInFull ? 'Total Amount Charged' : 'Amount Charged'} />
-        {rows === null ? <ActivityIndicator style={styles.spinner} color={colors.accent} /> : null}
+        {rows === null ? <ActivityIndicator style={sheet.spinner} color={colors.accent} /> : null}
         {(rows ?? []).map((row) => (
           <Member
             key={row.key}
@@ -56,7 +57,7 @@ export function ResultScreen({ navigation, route }: ChargeScreenProps<'Result'>)
             error={row.valid ? undefined : row.error}
           />
         ))}
-        <View style={styles.totals}>
+        <View style={sheet.totals}>
           <Total label="Paid:" amount={paid.charge} fee={paid.fee} force />
           {!perPerson && !paidInFull ? (
             <Total label="Remaining Amount:" amount={outstanding} good={false} fee_label force />
@@ -64,7 +65,7 @@ export function ResultScreen({ navigation, route }: ChargeScreenProps<'Result'>)
           <Fee fee={data.fee} fee_inclusive={data.fee_inclusive} />
         </View>
       </ScrollView>
-      <View style={styles.footer}>
+      <View style={sheet.footer}>
         {showRetry ? (
           <StandardButton content="Retry Failed Payment" onPress={() => again({ retry: true })} />
         ) : null}
@@ -87,17 +88,3 @@ export function ResultScreen({ navigation, route }: ChargeScreenProps<'Result'>)
     </SafeAreaView>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-  content: { paddingBottom: spacing.lg },
-  spinner: { marginVertical: spacing.xl },
-  totals: { marginTop: spacing.lg, paddingHorizontal: spacing.lg },
-  footer: {
-    paddingHorizontal: spacing.lg,
-    paddingTop: spacing.sm,
-    paddingBottom: spacing.sm,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.rule,
-  },
-});

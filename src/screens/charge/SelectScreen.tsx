@@ -11,6 +11,7 @@ import { useChargeMembers } from '@/hooks/useChargeMembers';
 import { formatCents, toDollarText } from '@/lib/money';
 import { Receipt, Transaction } from '@/models';
 import { SELECT_WARNING_MS, toTeamScreen } from '@/screens/charge/flow';
+import { sheet } from '@/screens/charge/sheet';
 import { isPerPerson } from '@/screens/charge/split';
 
 type SelectState = { selected: Record<string, boolean>; warn: boolean; leaving: boolean };
@@ -60,8 +61,8 @@ export function SelectScreen({ navigation, route }: ChargeScreenProps<'Select'>)
   };
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
-      <ScrollView contentContainerStyle={styles.content}>
+    <SafeAreaView style={sheet.screen} edges={['top', 'bottom']}>
+      <ScrollView contentContainerStyle={sheet.content}>
         <Header logo={team.logo ?? undefined} title={team.title} size={72} />
         <SectionHeader title="Team Members" />
         {state.warn ? (
@@ -70,7 +71,7 @@ export function SelectScreen({ navigation, route }: ChargeScreenProps<'Select'>)
           </View>
         ) : null}
         {members.loading && !members.data ? (
-          <ActivityIndicator style={styles.spinner} color={colors.accent} />
+          <ActivityIndicator style={sheet.spinner} color={colors.accent} />
         ) : null}
         {members.error && !members.data ? (
           <Text style={styles.note}>The team&apos;s members could not be loaded.</Text>
@@ -106,7 +107,7 @@ export function SelectScreen({ navigation, route }: ChargeScreenProps<'Select'>)
           )
         ) : null}
       </ScrollView>
-      <View style={styles.footer}>
+      <View style={sheet.footer}>
         <StandardButton content="Next" onPress={next} disabled={state.leaving} />
         <StandardButton
           content="Cancel"
@@ -121,9 +122,6 @@ export function SelectScreen({ navigation, route }: ChargeScreenProps<'Select'>)
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-  content: { paddingBottom: spacing.lg },
-  spinner: { marginVertical: spacing.xl },
   warning: { backgroundColor: colors.invalid, paddingVertical: spacing.sm, paddingHorizontal: spacing.lg },
   warningText: { ...typography.body, color: colors.white, textAlign: 'center' },
   outstanding: {
@@ -133,11 +131,4 @@ const styles = StyleSheet.create({
     marginTop: spacing.lg,
   },
   note: { ...typography.caption, color: colors.mutedText, textAlign: 'center', marginTop: spacing.sm },
-  footer: {
-    paddingHorizontal: spacing.lg,
-    paddingTop: spacing.sm,
-    paddingBottom: spacing.sm,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.rule,
-  },
 });
