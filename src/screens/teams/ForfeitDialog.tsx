@@ -50,6 +50,15 @@ export type ForfeitDialogProps = {
 export function ForfeitDialog(props: ForfeitDialogProps) {
   const { state, label } = props;
   const texts = forfeitTexts(label, props.prepaidForfeits);
+  const cancel = (
+    <StandardButton
+      content="Cancel"
+      variant="secondary"
+      flush
+      onPress={props.onCancel}
+      style={styles.button}
+    />
+  );
   return (
     <ModalBox
       visible={state.shown}
@@ -83,13 +92,7 @@ export function ForfeitDialog(props: ForfeitDialogProps) {
             onPress={props.onSelect}
             style={styles.button}
           />
-          <StandardButton
-            content="Cancel"
-            variant="secondary"
-            flush
-            onPress={props.onCancel}
-            style={styles.button}
-          />
+          {cancel}
         </View>
       )}
       {state.mode === 'confirm' && (
@@ -103,13 +106,7 @@ export function ForfeitDialog(props: ForfeitDialogProps) {
             onPress={props.onConfirm}
             style={styles.button}
           />
-          <StandardButton
-            content="Cancel"
-            variant="secondary"
-            flush
-            onPress={props.onCancel}
-            style={styles.button}
-          />
+          {cancel}
         </View>
       )}
       {state.mode === 'prepaidForfeits' && (
