@@ -15,6 +15,7 @@ import { ScreenFrame } from '@/app/frame/ScreenFrame';
 import type { RootScreenProps } from '@/app/navigation/types';
 import { BackButton } from '@/components/BackButton';
 import { LabelledCheckBox } from '@/components/CheckBox';
+import { DateOfBirthFields } from '@/components/DateOfBirthFields';
 import { StandardButton } from '@/components/StandardButton';
 import { colors, spacing, typography } from '@/components/theme';
 import { config } from '@/api/config';
@@ -58,8 +59,6 @@ function SignupForm({ navigation, overlay: given }: { navigation: Navigation; ov
   const [state, setState] = useState<SignupState>({ fields: emptySignup, page: 1, error: null, hint: null });
   const { fields, page } = state;
   const live = useRef(true);
-  const month = useRef<TextInput>(null);
-  const year = useRef<TextInput>(null);
   const change = (next: Partial<SignupFields>) =>
     setState((current) => ({ ...current, fields: { ...current.fields, ...next }, hint: null }));
   const go = (next: SignupState['page']) => setState((current) => ({ ...current, page: next, hint: null }));
@@ -163,48 +162,7 @@ function SignupForm({ navigation, overlay: given }: { navigation: Navigation; ov
             onChangeText={(lastName) => change({ lastName })}
           />
           <Text style={styles.label}>Date of Birth (optional)</Text>
-          <View style={styles.date}>
-            <TextInput
-              accessibilityLabel="Day of birth"
-              style={[formStyles.field, styles.datePart]}
-              placeholder="DD"
-              placeholderTextColor={colors.mutedText}
-              keyboardType="number-pad"
-              maxLength={2}
-              value={fields.dobd}
-              onChangeText={(typed) => {
-                const dobd = typed.replace(/\D/g, '');
-                change({ dobd });
-                if (dobd.length === 2) month.current?.focus();
-              }}
-            />
-            <TextInput
-              accessibilityLabel="Month of birth"
-              ref={month}
-              style={[formStyles.field, styles.datePart]}
-              placeholder="MM"
-              placeholderTextColor={colors.mutedText}
-              keyboardType="number-pad"
-              maxLength={2}
-              value={fields.dobm}
-              onChangeText={(typed) => {
-                const dobm = typed.replace(/\D/g, '');
-                change({ dobm });
-                if (dobm.length === 2) year.current?.focus();
-              }}
-            />
-            <TextInput
-              accessibilityLabel="Year of birth"
-              ref={year}
-              style={[formStyles.field, styles.datePart]}
-              placeholder="YYYY"
-              placeholderTextColor={colors.mutedText}
-              keyboardType="number-pad"
-              maxLength={4}
-              value={fields.doby}
-              onChangeText={(typed) => change({ doby: typed.replace(/\D/g, '') })}
-            />
-          </View>
+          <DateOfBirthFields value={fields} onChange={change} fieldStyle={formStyles.field} />
           {state.hint ? <Text style={formStyles.failure}>{state.hint}</Text> : null}
           <StandardButton
             content="Next"
@@ -301,8 +259,6 @@ const styles = StyleSheet.create({
   chosenText: { color: colors.accentText, fontWeight: '700' },
   next: { marginTop: spacing.lg },
   label: { ...typography.caption, color: colors.white, textAlign: 'center', marginTop: spacing.md },
-  date: { flexDirection: 'row' },
-  datePart: { flex: 1, width: 0, textAlign: 'center', marginHorizontal: spacing.xs },
   warning: { ...typography.caption, color: colors.white, fontWeight: '700', textAlign: 'center' },
   boxes: { marginHorizontal: spacing.md, marginTop: spacing.sm },
   terms: { flexDirection: 'row', alignItems: 'center' },

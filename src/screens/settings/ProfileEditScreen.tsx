@@ -4,6 +4,7 @@ import { Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-n
 
 import type { SettingsScreenProps } from '@/app/navigation/types';
 import { BackButton } from '@/components/BackButton';
+import { DateOfBirthFields } from '@/components/DateOfBirthFields';
 import { Spinner } from '@/components/Spinner';
 import { StandardButton } from '@/components/StandardButton';
 import { colors, spacing } from '@/components/theme';
@@ -17,7 +18,6 @@ export const UPDATE_COMPLETE = 'Update Complete';
 export const UPDATE_FAILED = 'Update failed, please try again';
 const DONE_SHOWN_MS = 2000;
 /** What a screen reader calls each part of the birth date, whose placeholders are only DD, MM and YYYY. */
-const DATE_PART_LABELS = { dobd: 'Day of birth', dobm: 'Month of birth', doby: 'Year of birth' } as const;
 
 type ProfileState = {
   username: string;
@@ -162,18 +162,6 @@ export function ProfileEditScreen({ navigation, overlay }: SettingsScreenProps<'
       />
     </>
   );
-  const dateField = (key: 'dobd' | 'dobm' | 'doby', placeholder: string, max: number) => (
-    <TextInput
-      accessibilityLabel={DATE_PART_LABELS[key]}
-      style={[sheet.field, styles.datePart]}
-      value={state[key]}
-      keyboardType="number-pad"
-      maxLength={max}
-      placeholder={placeholder}
-      placeholderTextColor={colors.mutedText}
-      onChangeText={(value) => change({ [key]: value.replace(/\D/g, ''), problem: null })}
-    />
-  );
 
   return (
     <View style={sheet.page}>
@@ -187,11 +175,11 @@ export function ProfileEditScreen({ navigation, overlay }: SettingsScreenProps<'
         {field('Last Name', 'lastName')}
         {field('Mobile Number', 'mobile', true)}
         <Text style={sheet.label}>Date of Birth</Text>
-        <View style={styles.date}>
-          {dateField('dobd', 'DD', 2)}
-          {dateField('dobm', 'MM', 2)}
-          {dateField('doby', 'YYYY', 4)}
-        </View>
+        <DateOfBirthFields
+          value={state}
+          onChange={(part) => change({ ...part, problem: null })}
+          fieldStyle={sheet.field}
+        />
         {state.problem ? <Text style={sheet.problem}>{state.problem}</Text> : null}
         <StandardButton content="Update" onPress={() => void update()} style={styles.update} />
         <BackButton navigation={navigation} label="Cancel" />
@@ -203,7 +191,5 @@ export function ProfileEditScreen({ navigation, overlay }: SettingsScreenProps<'
 const styles = StyleSheet.create({
   centred: { justifyContent: 'center', alignItems: 'center', padding: spacing.xl },
   picture: { alignItems: 'center', marginBottom: spacing.sm },
-  date: { flexDirection: 'row', marginHorizontal: -spacing.xs },
-  datePart: { flex: 1, width: 0, marginHorizontal: spacing.xs, textAlign: 'center' },
   update: { marginTop: spacing.xl },
 });
