@@ -1,8 +1,8 @@
 import type { PlatformContext } from '@server/context';
 import type { StoredRecord } from '@server/content/records';
 
+import { insertDemoAccount, insertDemoCard } from './demoAccounts';
 import { seedCharge } from './demoCharge';
-import { demoPasswordHash } from './demoPassword';
 import { seedSelfCharge } from './demoSelfCharge';
 
 import { seedTeams } from './demoTeams';
@@ -112,12 +112,7 @@ export function seedDemo(ctx: PlatformContext): void {
         },
         author: user.persona,
       });
-      db.prepare('INSERT INTO accounts (persona, username, password_hash, created) VALUES (?, ?, ?, ?)').run(
-        user.persona,
-        user.email,
-        demoPasswordHash(ctx, who),
-        now,
-      );
+      insertDemoAccount(ctx, user.persona, user.email, now);
     };
     person(
       'captain',
@@ -157,28 +152,12 @@ export function seedDemo(ctx: PlatformContext): void {
       parent: [product, ROVERS_TEAM_ID],
       nocard: [product, ROVERS_TEAM_ID],
     };
-    const card = (who: 'captain' | 'member' | 'parent', last4: string, name: string) => {
-      db.prepare(
-        `INSERT INTO payment_methods (id, key_id, persona, sandbox, realms, details, behaviour, created, updated)
-         VALUES (?, ?, ?, 1, ?, ?, 'succeed', ?, ?)`,
-      ).run(
-        CARD_IDS[who],
-        PROCESSOR_KEY_ID,
-        DEMO_USERS[who].persona,
-        JSON.stringify(realmsOf[who]),
-        JSON.stringify({
-          name,
-          brand: 'Visa',
-          last4,
-          funding: 'credit',
-          exp_month: 12,
-          exp_year: 2034,
-          country: 'AU',
-        }),
-        now,
+    const card = (who: 'captain' | 'member' | 'parent', last4: string, name: string) =>
+      insertDemoCard(
+        ctx,
+        { id: CARD_IDS[who], persona: DEMO_USERS[who].persona, realms: realmsOf[who], name, last4 },
         now,
       );
-    };
     card('captain', '4242', 'CASEY CAPTAIN');
     card('member', '4242', 'MORGAN MEMBER');
     card('parent', '4242', 'PAT PARENT');

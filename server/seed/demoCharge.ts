@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import type { PlatformContext } from '@server/context';
 import type { StoredRecord } from '@server/content/records';
 
-import { demoPasswordHash } from './demoPassword';
+import { insertDemoAccount, insertDemoCard } from './demoAccounts';
 import {
   CHARGE_CARD_IDS,
   CHARGE_JOIN_CODES,
@@ -13,7 +13,6 @@ import {
   HAWKS_TEAM_ID,
   PIN_KEYPASS_ID,
   NETBALL_LEAGUE_ID,
-  PROCESSOR_KEY_ID,
   USER_SETTING_IDS,
 } from './ids';
 
@@ -96,29 +95,7 @@ export function seedCharge(ctx: PlatformContext): void {
 
     const realms = [product, HAWKS_TEAM_ID];
     const card = (id: string, persona: string, name: string, last4: string, behaviour: string) =>
-      db
-        .prepare(
-          `INSERT INTO payment_methods (id, key_id, persona, sandbox, realms, details, behaviour, created, updated)
-           VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          id,
-          PROCESSOR_KEY_ID,
-          persona,
-          JSON.stringify(realms),
-          JSON.stringify({
-            name,
-            brand: 'Visa',
-            last4,
-            funding: 'credit',
-            exp_month: 12,
-            exp_year: 2034,
-            country: 'AU',
-          }),
-          behaviour,
-          now,
-          now,
-        );
+      insertDemoCard(ctx, { id, persona, realms, name, last4, behaviour }, now);
 
     for (const who of Object.keys(CHARGE_USERS) as Person[]) {
       const user = CHARGE_USERS[who];
@@ -142,9 +119,7 @@ export function seedCharge(ctx: PlatformContext): void {
         author: persona,
       });
       if (SIGNS_IN.includes(who)) {
-        db.prepare(
-          'INSERT INTO accounts (persona, username, password_hash, created) VALUES (?, ?, ?, ?)',
-        ).run(persona, user.email, demoPasswordHash(ctx, user.email), now);
+        insertDemoAccount(ctx, persona, user.email, now);
       }
       const name = user.name.toUpperCase();
       let defaultCard: string | null = null;

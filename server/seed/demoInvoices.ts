@@ -1,9 +1,9 @@
 import type { PlatformContext } from '@server/context';
 
-import { demoPasswordHash } from './demoPassword';
 import { keypassOf } from '@server/serverless/pin';
 import { createServerless } from '@server/serverless/service';
 
+import { insertDemoAccount, insertDemoCard } from './demoAccounts';
 import {
   FUTSAL_LEAGUE_ID,
   HERONS_DEMO_PIN,
@@ -12,7 +12,6 @@ import {
   HERONS_PERSONA_IDS,
   HERONS_TEAM_ID,
   HERONS_USERS,
-  PROCESSOR_KEY_ID,
 } from './ids';
 
 const DAY = 86_400_000;
@@ -71,32 +70,18 @@ export function seedInvoices(ctx: PlatformContext): void {
         },
         now,
       );
-      db.prepare('INSERT INTO accounts (persona, username, password_hash, created) VALUES (?, ?, ?, ?)').run(
-        persona,
-        user.email,
-        demoPasswordHash(ctx, user.email),
-        now,
-      );
+      insertDemoAccount(ctx, persona, user.email, now);
       const card = `64f9000000000000000001${String(index + 1).padStart(2, '0')}`;
-      db.prepare(
-        `INSERT INTO payment_methods (id, key_id, persona, sandbox, realms, details, behaviour, created, updated)
-         VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?)`,
-      ).run(
-        card,
-        PROCESSOR_KEY_ID,
-        persona,
-        JSON.stringify(realms),
-        JSON.stringify({
+      insertDemoCard(
+        ctx,
+        {
+          id: card,
+          persona,
+          realms,
           name: user.name.toUpperCase(),
-          brand: 'Visa',
           last4: user.card,
-          funding: 'credit',
-          exp_month: 12,
-          exp_year: 2034,
-          country: 'AU',
-        }),
-        who === 'declined' ? 'decline:generic_decline' : 'succeed',
-        now,
+          behaviour: who === 'declined' ? 'decline:generic_decline' : 'succeed',
+        },
         now,
       );
       records.insert(

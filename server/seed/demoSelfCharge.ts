@@ -1,12 +1,11 @@
 import type { PlatformContext } from '@server/context';
 import type { StoredRecord } from '@server/content/records';
 
-import { demoPasswordHash } from './demoPassword';
+import { insertDemoAccount, insertDemoCard } from './demoAccounts';
 import {
   CHILD_IDS,
   DEMO_USERS,
   EAGLES_JOIN_CODE,
-  PROCESSOR_KEY_ID,
   ROVERS_TEAM_ID,
   SANDBOX_LEAGUE_ID,
   SELF_CHARGE_IDS,
@@ -126,31 +125,17 @@ export function seedSelfCharge(ctx: PlatformContext): void {
       },
       author: SELF_CHARGE_USER.persona,
     });
-    db.prepare('INSERT INTO accounts (persona, username, password_hash, created) VALUES (?, ?, ?, ?)').run(
-      SELF_CHARGE_USER.persona,
-      SELF_CHARGE_USER.email,
-      demoPasswordHash(ctx, SELF_CHARGE_USER.email),
-      now,
-    );
+    insertDemoAccount(ctx, SELF_CHARGE_USER.persona, SELF_CHARGE_USER.email, now);
     const realms = [product, SELF_CHARGE_IDS.team];
-    db.prepare(
-      `INSERT INTO payment_methods (id, key_id, persona, sandbox, realms, details, behaviour, created, updated)
-       VALUES (?, ?, ?, 1, ?, ?, 'succeed', ?, ?)`,
-    ).run(
-      SELF_CHARGE_IDS.card,
-      PROCESSOR_KEY_ID,
-      SELF_CHARGE_USER.persona,
-      JSON.stringify(realms),
-      JSON.stringify({
+    insertDemoCard(
+      ctx,
+      {
+        id: SELF_CHARGE_IDS.card,
+        persona: SELF_CHARGE_USER.persona,
+        realms,
         name: 'ELLIS EAGLE',
-        brand: 'Visa',
         last4: '4242',
-        funding: 'credit',
-        exp_month: 12,
-        exp_year: 2034,
-        country: 'AU',
-      }),
-      now,
+      },
       now,
     );
     insert({

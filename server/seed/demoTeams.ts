@@ -1,9 +1,9 @@
 import type { PlatformContext } from '@server/context';
 import type { StoredRecord } from '@server/content/records';
-import { hashPasswordSync } from '@server/identity/passwords';
 import { createServerless } from '@server/serverless/service';
 
-import { DEMO_PASSWORD, ORG_ID, PROCESSOR_KEY_ID, SANDBOX_LEAGUE_ID } from './ids';
+import { insertDemoAccount, insertDemoCard } from './demoAccounts';
+import { ORG_ID, SANDBOX_LEAGUE_ID } from './ids';
 
 const WEEKDAY_KEYS = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'] as const;
 const DAY = 86_400_000;
@@ -64,7 +64,7 @@ function dateText(now: number, days: number): string {
  * its coming games forfeited already. Game days follow the day of seeding.
  */
 export function seedTeams(ctx: PlatformContext): void {
-  const { db, records, ids, clock, people } = ctx;
+  const { records, ids, clock, people } = ctx;
   const now = clock.now();
   const demo = teamsDemo;
   const { TEAM_CAPTAIN, TEAM_MEMBER } = ids.roles;
@@ -125,7 +125,6 @@ export function seedTeams(ctx: PlatformContext): void {
   team(kestrels, demo.weeknightLeague);
   team(ospreys, demo.eastsideLeague);
 
-  const hash = hashPasswordSync(DEMO_PASSWORD);
   const person = (who: Who, roles: [string, string[]][]) => {
     const user = demo.users[who];
     const [firstName, lastName] = user.name.split(' ');
@@ -149,30 +148,16 @@ export function seedTeams(ctx: PlatformContext): void {
       },
       author: user.persona,
     });
-    db.prepare('INSERT INTO accounts (persona, username, password_hash, created) VALUES (?, ?, ?, ?)').run(
-      user.persona,
-      user.email,
-      hash,
-      now,
-    );
-    db.prepare(
-      `INSERT INTO payment_methods (id, key_id, persona, sandbox, realms, details, behaviour, created, updated)
-       VALUES (?, ?, ?, 1, ?, ?, 'succeed', ?, ?)`,
-    ).run(
-      demo.cards[who],
-      PROCESSOR_KEY_ID,
-      user.persona,
-      JSON.stringify([product, ...inPerson]),
-      JSON.stringify({
+    insertDemoAccount(ctx, user.persona, user.email, now);
+    insertDemoCard(
+      ctx,
+      {
+        id: demo.cards[who],
+        persona: user.persona,
+        realms: [product, ...inPerson],
         name: user.name.toUpperCase(),
-        brand: 'Visa',
         last4: '4242',
-        funding: 'credit',
-        exp_month: 12,
-        exp_year: 2034,
-        country: 'AU',
-      }),
-      now,
+      },
       now,
     );
     insert({
