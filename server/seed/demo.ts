@@ -1,7 +1,7 @@
 import type { PlatformContext } from '@server/context';
 import type { StoredRecord } from '@server/content/records';
 
-import { insertDemoAccount, insertDemoCard } from './demoAccounts';
+import { demoPersonaRecord, insertDemoAccount, insertDemoCard } from './demoAccounts';
 import { seedCharge } from './demoCharge';
 import { seedSelfCharge } from './demoSelfCharge';
 
@@ -92,26 +92,7 @@ export function seedDemo(ctx: PlatformContext): void {
 
     const person = (who: DemoUser, inPerson: string[], roles: [string, string[]][]) => {
       const user = DEMO_USERS[who];
-      const [firstName, lastName] = user.name.split(' ');
-      insert({
-        _id: user.persona,
-        _type: 'persona',
-        definition: null,
-        title: user.name,
-        data: { mobile: '0400 000 000' },
-        realms: [product, ...inPerson],
-        extra: {
-          firstName,
-          lastName,
-          username: user.email,
-          permissionSets: roles.map(([realm, held], index) => ({
-            _id: `${user.persona.slice(0, 20)}${String(index + 1).padStart(4, '0')}`,
-            roles: held,
-            realms: [realm],
-          })),
-        },
-        author: user.persona,
-      });
+      insert(demoPersonaRecord(user, [product, ...inPerson], roles, '0400 000 000'));
       insertDemoAccount(ctx, user.persona, user.email, now);
     };
     person(

@@ -52,3 +52,37 @@ export function insertDemoCard(ctx: PlatformContext, card: DemoCard, now: number
       now,
     );
 }
+
+export type DemoPerson = { persona: string; name: string; email: string };
+
+/**
+ * The persona record of a demo person, holding `roles` as one permission set
+ * per team ([team, roles held there]), with set ids made from the persona's.
+ */
+export function demoPersonaRecord(
+  user: DemoPerson,
+  realms: string[],
+  roles: [string, string[]][],
+  mobile: string,
+): Parameters<PlatformContext['records']['insert']>[0] {
+  const [firstName, lastName] = user.name.split(' ');
+  return {
+    _id: user.persona,
+    _type: 'persona',
+    definition: null,
+    title: user.name,
+    data: { mobile },
+    realms,
+    extra: {
+      firstName,
+      lastName,
+      username: user.email,
+      permissionSets: roles.map(([realm, held], index) => ({
+        _id: `${user.persona.slice(0, 20)}${String(index + 1).padStart(4, '0')}`,
+        roles: held,
+        realms: [realm],
+      })),
+    },
+    author: user.persona,
+  };
+}

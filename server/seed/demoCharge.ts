@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import type { PlatformContext } from '@server/context';
 import type { StoredRecord } from '@server/content/records';
 
-import { insertDemoAccount, insertDemoCard } from './demoAccounts';
+import { demoPersonaRecord, insertDemoAccount, insertDemoCard } from './demoAccounts';
 import {
   CHARGE_CARD_IDS,
   CHARGE_JOIN_CODES,
@@ -100,24 +100,9 @@ export function seedCharge(ctx: PlatformContext): void {
     for (const who of Object.keys(CHARGE_USERS) as Person[]) {
       const user = CHARGE_USERS[who];
       const persona = CHARGE_PERSONA_IDS[who];
-      const [firstName, lastName] = user.name.split(' ');
-      insert({
-        _id: persona,
-        _type: 'persona',
-        definition: null,
-        title: user.name,
-        data: { mobile: '0400 000 000' },
-        realms: realms,
-        extra: {
-          firstName,
-          lastName,
-          username: user.email,
-          permissionSets: [
-            { _id: `${persona.slice(0, 20)}0001`, roles: [TEAM_MEMBER], realms: [HAWKS_TEAM_ID] },
-          ],
-        },
-        author: persona,
-      });
+      insert(
+        demoPersonaRecord({ ...user, persona }, realms, [[HAWKS_TEAM_ID, [TEAM_MEMBER]]], '0400 000 000'),
+      );
       if (SIGNS_IN.includes(who)) {
         insertDemoAccount(ctx, persona, user.email, now);
       }

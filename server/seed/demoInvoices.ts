@@ -3,7 +3,7 @@ import type { PlatformContext } from '@server/context';
 import { keypassOf } from '@server/serverless/pin';
 import { createServerless } from '@server/serverless/service';
 
-import { insertDemoAccount, insertDemoCard } from './demoAccounts';
+import { demoPersonaRecord, insertDemoAccount, insertDemoCard } from './demoAccounts';
 import {
   FUTSAL_LEAGUE_ID,
   HERONS_DEMO_PIN,
@@ -45,29 +45,9 @@ export function seedInvoices(ctx: PlatformContext): void {
     (Object.keys(HERONS_USERS) as Heron[]).forEach((who, index) => {
       const user = HERONS_USERS[who];
       const persona = HERONS_PERSONA_IDS[who];
-      const [firstName, lastName] = user.name.split(' ');
+      const roles = who === 'captain' ? [TEAM_MEMBER, TEAM_CAPTAIN] : [TEAM_MEMBER];
       records.insert(
-        {
-          _id: persona,
-          _type: 'persona',
-          definition: null,
-          title: user.name,
-          data: { mobile: '0400 000 000' },
-          realms,
-          extra: {
-            firstName,
-            lastName,
-            username: user.email,
-            permissionSets: [
-              {
-                _id: `${persona.slice(0, 20)}0001`,
-                roles: who === 'captain' ? [TEAM_MEMBER, TEAM_CAPTAIN] : [TEAM_MEMBER],
-                realms: [HERONS_TEAM_ID],
-              },
-            ],
-          },
-          author: persona,
-        },
+        demoPersonaRecord({ ...user, persona }, realms, [[HERONS_TEAM_ID, roles]], '0400 000 000'),
         now,
       );
       insertDemoAccount(ctx, persona, user.email, now);

@@ -1,7 +1,7 @@
 import type { PlatformContext } from '@server/context';
 import type { StoredRecord } from '@server/content/records';
 
-import { insertDemoAccount, insertDemoCard } from './demoAccounts';
+import { demoPersonaRecord, insertDemoAccount, insertDemoCard } from './demoAccounts';
 import {
   CHILD_IDS,
   DEMO_USERS,
@@ -103,30 +103,16 @@ export function seedSelfCharge(ctx: PlatformContext): void {
       author: null,
     });
 
-    const [firstName, lastName] = SELF_CHARGE_USER.name.split(' ');
-    insert({
-      _id: SELF_CHARGE_USER.persona,
-      _type: 'persona',
-      definition: null,
-      title: SELF_CHARGE_USER.name,
-      data: { mobile: '0400 000 000' },
-      realms: [product, SELF_CHARGE_IDS.team],
-      extra: {
-        firstName,
-        lastName,
-        username: SELF_CHARGE_USER.email,
-        permissionSets: [
-          {
-            _id: `${SELF_CHARGE_USER.persona.slice(0, 20)}0001`,
-            roles: [ids.roles.TEAM_MEMBER],
-            realms: [SELF_CHARGE_IDS.team],
-          },
-        ],
-      },
-      author: SELF_CHARGE_USER.persona,
-    });
-    insertDemoAccount(ctx, SELF_CHARGE_USER.persona, SELF_CHARGE_USER.email, now);
     const realms = [product, SELF_CHARGE_IDS.team];
+    insert(
+      demoPersonaRecord(
+        SELF_CHARGE_USER,
+        realms,
+        [[SELF_CHARGE_IDS.team, [ids.roles.TEAM_MEMBER]]],
+        '0400 000 000',
+      ),
+    );
+    insertDemoAccount(ctx, SELF_CHARGE_USER.persona, SELF_CHARGE_USER.email, now);
     insertDemoCard(
       ctx,
       {

@@ -2,7 +2,7 @@ import type { PlatformContext } from '@server/context';
 import type { StoredRecord } from '@server/content/records';
 import { createServerless } from '@server/serverless/service';
 
-import { insertDemoAccount, insertDemoCard } from './demoAccounts';
+import { demoPersonaRecord, insertDemoAccount, insertDemoCard } from './demoAccounts';
 import { ORG_ID, SANDBOX_LEAGUE_ID } from './ids';
 
 const WEEKDAY_KEYS = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'] as const;
@@ -127,27 +127,8 @@ export function seedTeams(ctx: PlatformContext): void {
 
   const person = (who: Who, roles: [string, string[]][]) => {
     const user = demo.users[who];
-    const [firstName, lastName] = user.name.split(' ');
     const inPerson = roles.map(([realm]) => realm);
-    insert({
-      _id: user.persona,
-      _type: 'persona',
-      definition: null,
-      title: user.name,
-      data: { mobile: '0400 111 222' },
-      realms: [product, ...inPerson],
-      extra: {
-        firstName,
-        lastName,
-        username: user.email,
-        permissionSets: roles.map(([realm, held], index) => ({
-          _id: `${user.persona.slice(0, 20)}${String(index + 1).padStart(4, '0')}`,
-          roles: held,
-          realms: [realm],
-        })),
-      },
-      author: user.persona,
-    });
+    insert(demoPersonaRecord(user, [product, ...inPerson], roles, '0400 111 222'));
     insertDemoAccount(ctx, user.persona, user.email, now);
     insertDemoCard(
       ctx,
