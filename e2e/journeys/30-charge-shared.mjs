@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 
 import { ledger } from '../lib/ledger.mjs';
-import { pressUntil } from '../lib/screen.mjs';
 import {
   HAWKS,
   HAWKS_MEMBERS,
@@ -11,6 +10,7 @@ import {
   signInFresh,
   takenBy,
   text,
+  toSplit,
 } from './charge/steps.mjs';
 
 export const name = 'a captain charges three members on a shared receipt and sees them paid';
@@ -35,8 +35,7 @@ export default async function ({ page, servers, root }) {
   assert.equal(await nocard.isChecked(), false);
   await selectMembers(page, ['Ava Archer', 'Ben Brooks', 'Cal Cole']);
   await shot('select');
-  // Pressed moments ago, "Next" drops a press within its window: pressed until the split opens.
-  await pressUntil(text(page, 'Next'), text(page, 'Charge Team Members'));
+  await toSplit(page);
   await text(page, '$ 30.00').first().waitFor();
   await shot('edit');
   const confirm = text(page, 'Confirm');

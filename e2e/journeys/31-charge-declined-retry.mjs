@@ -11,6 +11,7 @@ import {
   signInFresh,
   takenBy,
   text,
+  toSplit,
 } from './charge/steps.mjs';
 
 export const name =
@@ -27,8 +28,7 @@ export default async function ({ page, servers, root }) {
   await openCharge(page, HAWKS);
 
   await selectMembers(page, ['Ava Archer', 'Ben Brooks', 'Dee Decline']);
-  await text(page, 'Next').click();
-  await text(page, 'Charge Team Members').waitFor();
+  await toSplit(page);
   await text(page, 'Confirm').click();
 
   // A shared receipt takes nobody's money while one member's card is refused.

@@ -10,6 +10,7 @@ import {
   signInFresh,
   takenBy,
   text,
+  toSplit,
 } from './charge/steps.mjs';
 
 export const name = "a member's PIN typed wrong once and then right approves the charge";
@@ -27,8 +28,7 @@ export default async function ({ page, servers, root }) {
   await openCharge(page, HAWKS);
 
   await selectMembers(page, ['Ava Archer', 'Ben Brooks', 'Pia Pin']);
-  await text(page, 'Next').click();
-  await text(page, 'Charge Team Members').waitFor();
+  await toSplit(page);
   await text(page, 'Confirm').click();
 
   await text(page, 'Approval Required').waitFor({ timeout: 30_000 });

@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 
 import { ledger, personaOf } from '../lib/ledger.mjs';
-import { ROVERS, openCharge, selectMembers, shooter, signInFresh, takenBy, text } from './charge/steps.mjs';
+import {
+  ROVERS,
+  openCharge,
+  selectMembers,
+  shooter,
+  signInFresh,
+  takenBy,
+  text,
+  toSplit,
+} from './charge/steps.mjs';
 
 export const name =
   'a per-person charge takes a child from the parent, counts places, and lets the captain charge more';
@@ -13,8 +22,7 @@ export default async function ({ page, servers, root }) {
   await openCharge(page, ROVERS);
 
   await selectMembers(page, ['Mia Parent', 'Pat Parent']);
-  await text(page, 'Next').click();
-  await text(page, 'Charge Team Members').waitFor();
+  await toSplit(page);
   await text(page, 'Amount Due: ')
     .waitFor({ state: 'detached' })
     .catch(() => undefined);

@@ -4,7 +4,7 @@
  */
 import { join } from 'node:path';
 
-import { loginForm, picture } from '../../lib/screen.mjs';
+import { loginForm, picture, pressUntil } from '../../lib/screen.mjs';
 
 export const HAWKS = { _id: '64d200000000000000000001', title: 'Harbour Hawks', isCaptain: true, logo: null };
 export const ROVERS = { _id: '64c200000000000000000001', title: 'Rovers', isCaptain: true, logo: null };
@@ -42,10 +42,18 @@ export async function openCharge(page, team) {
   await text(page, 'Charge for next game').click();
 }
 
-/** Ticks members on the Select screen and moves on to the split. */
+/** Ticks members on the Select screen. */
 export async function selectMembers(page, names) {
   await text(page, 'Team Members').waitFor();
   for (const name of names) await page.getByRole('checkbox', { name, exact: true }).click();
+}
+
+/**
+ * From the Select screen on to the split. "Next" drops a press within its
+ * window of the last one: it is pressed until the split opens.
+ */
+export async function toSplit(page) {
+  await pressUntil(text(page, 'Next'), text(page, 'Charge Team Members'));
 }
 
 /** Signs in to the platform's login host as a demo user and answers the access token. */
