@@ -1,6 +1,6 @@
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { SelfChargeScreenProps } from '@/app/navigation/types';
 import { Fee, Header, Member, SectionHeader, Total } from '@/components/charge';
@@ -8,6 +8,7 @@ import { ProcessingOverlay } from '@/components/ProcessingOverlay';
 import { Spinner } from '@/components/Spinner';
 import { StandardButton } from '@/components/StandardButton';
 import { colors, spacing, typography } from '@/components/theme';
+import { useHardwareBack } from '@/components/useHardwareBack';
 import { paySelfCharge, useSelfChargeForm, type PayCard } from '@/hooks/useSelfCharge';
 import { formatCents } from '@/lib/money';
 import { NotOpened } from '@/screens/selfcharge/NotOpened';
@@ -54,13 +55,12 @@ function EditView({ navigation, route }: SelfChargeScreenProps<'Edit'>) {
   }, []);
 
   const back = () => replaceWith(navigation, 'Result', { team, receipt });
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+  // Not while a payment is on its way: its outcome is shown here.
+  useHardwareBack(
+    useCallback(() => {
       if (phase.kind === 'idle') replaceWith(navigation, 'Result', { team, receipt });
-      return true;
-    });
-    return () => subscription.remove();
-  }, [navigation, team, receipt, phase.kind]);
+    }, [navigation, team, receipt, phase.kind]),
+  );
 
   const members = useMemo(() => form.data?.members ?? [], [form.data]);
   const charged = useMemo(() => form.data?.charged ?? [], [form.data]);

@@ -1,10 +1,11 @@
-import { useEffect } from 'react';
-import { BackHandler, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { SelfChargeScreenProps } from '@/app/navigation/types';
 import { Icon } from '@/components/Icon';
 import { Spinner } from '@/components/Spinner';
 import { colors, spacing, typography } from '@/components/theme';
+import { useHardwareBack } from '@/components/useHardwareBack';
 import { useQuery } from '@/hooks/useQuery';
 import { checkSelfCharge, openReceipt } from '@/hooks/useSelfCharge';
 import type { ReceiptRecord } from '@/models';
@@ -49,13 +50,7 @@ function ProcessView({ navigation, route }: SelfChargeScreenProps<'Process'>) {
     return () => clearTimeout(timer);
   }, [data, loading, navigation, team]);
 
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      toTeamDetails(navigation, team);
-      return true;
-    });
-    return () => subscription.remove();
-  }, [navigation, team]);
+  useHardwareBack(useCallback(() => toTeamDetails(navigation, team), [navigation, team]));
 
   const refused = !loading && data?.outcome === 'refused' ? data.reason : null;
   return (

@@ -1,10 +1,11 @@
-import { useEffect } from 'react';
-import { ActivityIndicator, BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { SelfChargeScreenProps } from '@/app/navigation/types';
 import { Fee, Header, Member, SectionHeader, Total } from '@/components/charge';
 import { StandardButton } from '@/components/StandardButton';
 import { colors, spacing, typography } from '@/components/theme';
+import { useHardwareBack } from '@/components/useHardwareBack';
 import { useSelfChargeSummary } from '@/hooks/useSelfCharge';
 import { NotOpened } from '@/screens/selfcharge/NotOpened';
 import { replaceWith, toCards, toTeamDetails } from '@/screens/selfcharge/leave';
@@ -23,15 +24,8 @@ export function ResultScreen(props: SelfChargeScreenProps<'Result'>) {
 function ResultView({ navigation, route }: SelfChargeScreenProps<'Result'>) {
   const { team, receipt } = route.params;
   const { data, loading, error, refresh } = useSelfChargeSummary(team._id, receipt);
-  const close = () => toTeamDetails(navigation, team);
-
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      toTeamDetails(navigation, team);
-      return true;
-    });
-    return () => subscription.remove();
-  }, [navigation, team]);
+  const close = useCallback(() => toTeamDetails(navigation, team), [navigation, team]);
+  useHardwareBack(close);
 
   const rows = data?.rows ?? [];
   const locked = !!data?.locked;

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { BackHandler, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ProcessingOverlay } from '@/components/ProcessingOverlay';
 import type { ScreenProps } from '@/app/navigation/types';
@@ -7,6 +7,7 @@ import { updateCardWarning, updatePrePaidForfeitStatus } from '@/app/store/actio
 import { useAppDispatch, useAppSelector } from '@/app/store/store';
 import { StandardButton } from '@/components/StandardButton';
 import { colors, spacing, typography } from '@/components/theme';
+import { useHardwareBack } from '@/components/useHardwareBack';
 import { useTeamOffers, useGameDays } from '@/hooks/useTeamOffers';
 import { useTeams } from '@/hooks/useTeams';
 import { Auth, Cache, Permission } from '@/models';
@@ -36,13 +37,7 @@ export function TeamListScreen({ navigation }: ScreenProps<'Team'>) {
   const failed = teams.error !== undefined || gameDays.error !== undefined;
   const loaded = shown !== undefined || failed;
 
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      navigation.navigate('Team');
-      return true;
-    });
-    return () => subscription.remove();
-  }, [navigation]);
+  useHardwareBack(useCallback(() => navigation.navigate('Team'), [navigation]));
 
   // Each list drawn checks the default card again: one may have been added or removed meanwhile.
   useEffect(() => {
