@@ -16,14 +16,14 @@ export function brandMark(brand: string | undefined): BrandMark {
 }
 
 /** Month and year of the expiry as "MM/YY". */
-export function expiryText(month: number | undefined, year: number | undefined): string {
+function expiryText(month: number | undefined, year: number | undefined): string {
   const mm = String(month ?? '').padStart(2, '0');
   const yy = String(year ?? '').slice(-2);
   return `${mm}/${yy}`;
 }
 
 /** The scale the design is drawn at for a view W wide (1 until the width is known). */
-export function cardScale(width: number | undefined): number {
+function cardScale(width: number | undefined): number {
   return width ? ((width / 360) * 11) / 12 : 1;
 }
 
