@@ -1,13 +1,19 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { type ConfigPlugin, withInfoPlist } from 'expo/config-plugins';
 import { require as requireTypeScript } from 'tsx/cjs/api';
 
 import type * as Ids from './src/api/ids';
+import type * as Release from './src/api/releaseConfig';
 import pkg from './package.json';
 
 // Expo compiles this file but loads what it imports with plain Node, which cannot read the TypeScript ids
 // file shared with the app and the local platform.
 const { defaultPlatformOrigin, localIds, platformAddresses }: typeof Ids = requireTypeScript(
   './src/api/ids.ts',
+  __filename,
+);
+const { buildProfileOf, releaseProblems }: typeof Release = requireTypeScript(
+  './src/api/releaseConfig.ts',
   __filename,
 );
 
@@ -19,6 +25,9 @@ const { defaultPlatformOrigin, localIds, platformAddresses }: typeof Ids = requi
  */
 const env = process.env;
 const local = platformAddresses(env.VANTRO_PLATFORM_URL ?? defaultPlatformOrigin);
+
+/** Set per build profile in `eas.json`; EAS names the profile itself during its builds. */
+const profile = buildProfileOf(env.VANTRO_BUILD_PROFILE ?? env.EAS_BUILD_PROFILE);
 
 const envName = (name: string) => name.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase();
 
@@ -55,6 +64,47 @@ export const vantroExtra = {
   prepaidForfeitChargeType: env.VANTRO_PREPAID_FORFEIT_CHARGE_TYPE ?? localIds.prepaidForfeitChargeType,
 };
 
+// A store build that reaches the demo platform, or carries its keys, is refused before anything is built.
+const problems = releaseProblems(profile, vantroExtra);
+if (problems.length) {
+  throw new Error(`A ${profile} build needs real services and keys:\n  ${problems.join('\n  ')}`);
+}
+
+/**
+ * The development launcher finds its dev server on the local network and says so to iOS; a store build
+ * has no launcher to speak of, so it drops the launcher's purpose text and service list.
+ */
+const withoutLauncherTexts: ConfigPlugin = (config) =>
+  withInfoPlist(config, (plist) => {
+    delete plist.modResults.NSLocalNetworkUsageDescription;
+    delete plist.modResults.NSBonjourServices;
+    return plist;
+  });
+
+/** The system interfaces that need a stated reason, as the app's modules use them (Apple's reason codes). */
+const accessedApis = [
+  // Async storage and the settings of Expo's modules.
+  {
+    NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+    NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+  },
+  // React Native's and the image cache's file dates.
+  {
+    NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+    NSPrivacyAccessedAPITypeReasons: ['C617.1'],
+  },
+  // React Native's timers.
+  {
+    NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+    NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+  },
+  // Expo's file system module, before it writes picked pictures.
+  {
+    NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+    NSPrivacyAccessedAPITypeReasons: ['E174.1'],
+  },
+];
+
 /** The frame's top colour: behind the icon mark, the splash image and the status bar. */
 const accent = '#00A796';
 
@@ -67,7 +117,7 @@ export const photosPurpose = 'Vantro uses your photos to set your profile pictur
  * Permissions are exactly what features use: the photo library (pictures) and
  * notifications; what libraries would add beyond that is blocked.
  */
-export default ({ config }: ConfigContext): ExpoConfig => ({
+const storeView = ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Vantro',
   slug: 'vantro',
@@ -81,6 +131,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundleIdentifier: 'com.vantro.app',
     buildNumber: pkg.vantro.buildNumber.ios,
     supportsTablet: false,
+    // HTTPS through the system's own TLS only: exempt from export documentation.
+    infoPlist: { ITSAppUsesNonExemptEncryption: false },
+    privacyManifests: { NSPrivacyTracking: false, NSPrivacyAccessedAPITypes: accessedApis },
   },
   android: {
     package: 'com.vantro.app',
@@ -110,3 +163,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ],
   extra: { vantro: vantroExtra },
 });
+
+export default (context: ConfigContext): ExpoConfig =>
+  profile === 'development' ? storeView(context) : withoutLauncherTexts(storeView(context));

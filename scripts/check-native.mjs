@@ -1,13 +1,16 @@
 /**
- * Generates both native projects into a temporary folder (`expo prebuild
+ * Generates both native projects into temporary folders (`expo prebuild
  * --no-install`, nothing is written into the repository) and reads what a
  * store would see: the Android manifest's permissions and URL scheme, the iOS
- * Info.plist's purpose texts and scheme, and the icons and splash image.
+ * Info.plist's purpose texts and scheme, and the icons and splash image; for
+ * a production profile also the export declaration, the privacy manifest and
+ * the absence of the development launcher's texts, and that a production
+ * configuration still pointing at the local platform is refused.
  * Exits with 1 and one line per finding when anything is off.
  *
- *   node scripts/check-native.mjs [--keep]   (--keep leaves the folder for a look)
+ *   node scripts/check-native.mjs [--keep]   (--keep leaves the folders for a look)
  */
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -24,9 +27,20 @@ const allowedAndroid = new Set([
 /** iOS purpose texts the app may carry; development builds add the local-network one for their dev server. */
 const allowedPurposes = new Set(['NSPhotoLibraryUsageDescription', 'NSLocalNetworkUsageDescription']);
 
-const folder = mkdtempSync(join(tmpdir(), 'vantro-native-'));
 const findings = [];
-try {
+/** A store build's addresses and keys: anything but the local platform's. */
+const storeEnv = {
+  VANTRO_BUILD_PROFILE: 'production',
+  VANTRO_PLATFORM_URL: 'https://platform.vantro.example',
+  VANTRO_APP_KEY: 'store-check-app-key',
+  VANTRO_PAYMENT_KEY: 'store-check-payment-key',
+};
+const expo = join(root, 'node_modules', '.bin', 'expo');
+
+/** Both native projects for a build profile, in a folder of their own. */
+function prebuild(env) {
+  const folder = mkdtempSync(join(tmpdir(), 'vantro-native-'));
+  folders.push(folder);
   for (const entry of [
     'package.json',
     'app.config.ts',
@@ -39,16 +53,24 @@ try {
   ]) {
     symlinkSync(join(root, entry), join(folder, entry));
   }
-  execFileSync(
-    join(root, 'node_modules', '.bin', 'expo'),
-    ['prebuild', '--no-install', '--platform', 'all'],
-    {
-      cwd: folder,
-      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
+  execFileSync(expo, ['prebuild', '--no-install', '--platform', 'all'], {
+    cwd: folder,
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  return folder;
+}
 
+const infoPlistOf = (folder) => {
+  const app = readdirSync(join(folder, 'ios')).find((name) =>
+    existsSync(join(folder, 'ios', name, 'Info.plist')),
+  );
+  return { app, plist: readFileSync(join(folder, 'ios', app, 'Info.plist'), 'utf8') };
+};
+
+const folders = [];
+try {
+  const folder = prebuild({ VANTRO_BUILD_PROFILE: 'development' });
   const manifest = readFileSync(join(folder, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
   for (const [, name, rest] of manifest.matchAll(/<uses-permission android:name="([^"]+)"([^>]*)>/g)) {
     if (!rest.includes('tools:node="remove"') && !allowedAndroid.has(name))
@@ -57,10 +79,7 @@ try {
   if (!manifest.includes(`android:scheme="${scheme}"`))
     findings.push(`Android does not open ${scheme}:// links`);
 
-  const iosApp = readdirSync(join(folder, 'ios')).find((name) =>
-    existsSync(join(folder, 'ios', name, 'Info.plist')),
-  );
-  const plist = readFileSync(join(folder, 'ios', iosApp, 'Info.plist'), 'utf8');
+  const { app: iosApp, plist } = infoPlistOf(folder);
   const purposes = new Map(
     [...plist.matchAll(/<key>(NS\w+UsageDescription)<\/key>\s*<string>([^<]*)<\/string>/g)].map((m) => [
       m[1],
@@ -88,13 +107,36 @@ try {
     f.startsWith('splashscreen_logo'),
   );
   if (!splash.length) findings.push('Android has no splash image');
+
+  // A store build: no development launcher texts, the export declaration and the privacy manifest.
+  const store = prebuild(storeEnv);
+  const { app: storeApp, plist: storePlist } = infoPlistOf(store);
+  for (const key of ['NSLocalNetworkUsageDescription', 'NSBonjourServices'])
+    if (storePlist.includes(`<key>${key}</key>`)) findings.push(`a production build carries ${key}`);
+  if (!/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/.test(storePlist))
+    findings.push('a production build does not declare ITSAppUsesNonExemptEncryption false');
+  const manifestPath = join(store, 'ios', storeApp, 'PrivacyInfo.xcprivacy');
+  const privacy = existsSync(manifestPath) ? readFileSync(manifestPath, 'utf8') : '';
+  for (const category of ['UserDefaults', 'FileTimestamp', 'SystemBootTime', 'DiskSpace'])
+    if (!privacy.includes(`NSPrivacyAccessedAPICategory${category}`))
+      findings.push(`the iOS privacy manifest gives no reason for ${category}`);
+
+  // A production configuration that still points at the local platform is refused.
+  const refused = spawnSync(expo, ['config', '--json'], {
+    cwd: root,
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', VANTRO_BUILD_PROFILE: 'production' },
+    encoding: 'utf8',
+  });
+  if (refused.status === 0) findings.push('a production configuration with local addresses is accepted');
 } finally {
-  if (process.argv.includes('--keep')) console.log(`native projects in ${folder}`);
-  else rmSync(folder, { recursive: true, force: true });
+  if (process.argv.includes('--keep')) console.log(`native projects in ${folders.join(', ')}`);
+  else for (const folder of folders) rmSync(folder, { recursive: true, force: true });
 }
 
 if (findings.length) {
   for (const finding of findings) console.error(finding);
   process.exit(1);
 }
-console.log('native projects: permissions, schemes, purpose texts and icons as the store should see them');
+console.log(
+  'native projects: permissions, schemes, purpose texts, icons, export declaration and privacy manifest as the store should see them; local addresses refused for a store build',
+);
