@@ -62,6 +62,7 @@ export const vantroExtra = {
     profile: env.VANTRO_REACTION_PROFILE ?? localIds.reactions.profile,
   },
   prepaidForfeitChargeType: env.VANTRO_PREPAID_FORFEIT_CHARGE_TYPE ?? localIds.prepaidForfeitChargeType,
+  sentryDsn: env.VANTRO_SENTRY_DSN ?? '',
 };
 
 // A store build that reaches the demo platform, or carries its keys, is refused before anything is built.

@@ -18,6 +18,8 @@ export type Config = PlatformAddresses & {
   VANTRO_REALM: string;
   reactions: Ids['reactions'];
   prepaidForfeitChargeType: string;
+  /** Where crash reports go; empty (the default) sends none. */
+  sentryDsn: string;
 };
 
 const fromManifest = (Constants.expoConfig?.extra?.vantro ?? {}) as Partial<Config>;
@@ -28,6 +30,7 @@ const current: Config = {
   requestTimeoutMs: 30_000,
   appStoreUrl: '',
   playStoreUrl: '',
+  sentryDsn: '',
   ...localIds,
   ...fromManifest,
 };

@@ -6,6 +6,9 @@ import { StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { initialWindowMetrics, SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
+import { CrashBoundary } from '@/app/crash/CrashBoundary';
+import { startCrashReporting } from '@/app/crash/reporting';
+import { leaveForStart } from '@/app/crash/startOver';
 import { frameTop } from '@/app/frame/theme';
 import { GestureRoot } from '@/app/GestureRoot';
 import { AppNavigationContainer } from '@/app/navigation/AppNavigationContainer';
@@ -15,8 +18,9 @@ import { useSessionExpiry } from '@/app/sessionExpiry';
 import { installNotificationPolicy, useNotificationResponseListener } from '@/app/startup';
 import { createAppStore, type AppStore } from '@/app/store/store';
 import { Icon } from '@/components/Icon';
-import { Permission, Version } from '@/models/shell';
+import { Cache, Permission, Version } from '@/models/shell';
 
+startCrashReporting();
 installNotificationPolicy();
 
 // The phones keep their splash screen up until the first screen can be drawn with its icons.
@@ -60,13 +64,21 @@ const appStore = createAppStore();
  * colour.
  *
  * The navigation waits for the icon font, and the phones' splash screen is
- * hidden once the first screen under it has been laid out.
+ * hidden once the first screen under it has been laid out. A screen that
+ * throws while drawing leaves the crash screen, with its way back, in its
+ * place.
  */
 export function AppRoot({ store = appStore }: { store?: AppStore }) {
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
   useNotificationResponseListener();
   useSessionExpiry(navigationRef);
   const fontReady = useIconFont();
+  // A new key draws the navigation afresh from its first screen after a fault.
+  const [start, setStart] = useState(0);
+  const startAgain = () => {
+    leaveForStart();
+    setStart((count) => count + 1);
+  };
   useEffect(() => {
     // The stored permission map, in memory long before the team screens ask who captains what.
     Permission.setup();
@@ -80,9 +92,11 @@ export function AppRoot({ store = appStore }: { store?: AppStore }) {
             <StatusBar style="light" />
             {fontReady ? (
               <View testID="AppRoot.screens" style={styles.screens} onLayout={hideSplash}>
-                <AppNavigationContainer navigationRef={navigationRef}>
-                  <RootNavigator />
-                </AppNavigationContainer>
+                <CrashBoundary onRedraw={() => Cache.reset()} onStartAgain={startAgain}>
+                  <AppNavigationContainer key={start} navigationRef={navigationRef}>
+                    <RootNavigator />
+                  </AppNavigationContainer>
+                </CrashBoundary>
               </View>
             ) : null}
           </SafeAreaView>
