@@ -139,6 +139,8 @@ const storeView = ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'com.vantro.app',
     versionCode: pkg.vantro.buildNumber.android,
+    // Firebase's project file, without which Android hands out no push token; kept out of the repository.
+    ...(env.VANTRO_GOOGLE_SERVICES_FILE ? { googleServicesFile: env.VANTRO_GOOGLE_SERVICES_FILE } : {}),
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: accent },
     permissions: [],
     blockedPermissions: [

@@ -2,7 +2,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import * as Notifications from 'expo-notifications';
 import * as NativeSplash from 'expo-splash-screen';
 
-import { createAppStore } from '@/app/store/store';
+import { Linking } from 'react-native';
+
+import { createAppStore, type AppStore } from '@/app/store/store';
 import { Permission } from '@/models';
 
 jest.mock('expo-notifications', () => {
@@ -10,6 +12,7 @@ jest.mock('expo-notifications', () => {
   return {
     setNotificationHandler: jest.fn(),
     addNotificationResponseReceivedListener: jest.fn(() => ({ remove })),
+    getLastNotificationResponseAsync: jest.fn(async () => null),
     remove,
   };
 });
@@ -33,6 +36,20 @@ const mocked = Notifications as unknown as {
   remove: jest.Mock;
 };
 
+/**
+ * Every route the store is told of, in order: the splash screen may move on
+ * to the login before a test looks, so tests read the first one rather than
+ * the current one.
+ */
+function routesOf(store: AppStore): string[] {
+  const seen: string[] = [];
+  store.subscribe(() => {
+    const name = store.getState().nav.routeName;
+    if (name && seen[seen.length - 1] !== name) seen.push(name);
+  });
+  return seen;
+}
+
 // Loaded after the mock: the policy is installed when the module loads.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { AppRoot } = require('@/app/AppRoot') as typeof import('@/app/AppRoot');
@@ -51,10 +68,11 @@ describe('AppRoot', () => {
   it('keeps the splash screen up until the icon font has loaded and the first screen is laid out', async () => {
     expect(NativeSplash.preventAutoHideAsync).toHaveBeenCalledTimes(1);
     const store = createAppStore();
+    const routes = routesOf(store);
     render(<AppRoot store={store} />);
     expect(screen.queryByTestId('AppRoot.screens')).toBeNull();
     await act(async () => mockFontLoaded());
-    await waitFor(() => expect(store.getState().nav.routeName).toBe('Splash'));
+    await waitFor(() => expect(routes[0]).toBe('Splash'));
     expect(NativeSplash.hideAsync).not.toHaveBeenCalled();
     fireEvent(screen.getByTestId('AppRoot.screens'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
@@ -66,11 +84,28 @@ describe('AppRoot', () => {
     mocked.addNotificationResponseReceivedListener.mockClear();
     mocked.remove.mockClear();
     const store = createAppStore();
+    const routes = routesOf(store);
     const { unmount } = render(<AppRoot store={store} />);
-    await waitFor(() => expect(store.getState().nav.routeName).toBe('Splash'));
+    await waitFor(() => expect(routes[0]).toBe('Splash'));
     expect(mocked.addNotificationResponseReceivedListener).toHaveBeenCalledTimes(1);
     unmount();
     expect(mocked.remove).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the screen a tapped notification is about through the app address, and nothing else', async () => {
+    mocked.addNotificationResponseReceivedListener.mockClear();
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const { unmount } = render(<AppRoot store={createAppStore()} />);
+    await waitFor(() => expect(mocked.addNotificationResponseReceivedListener).toHaveBeenCalledTimes(1));
+    const [[onResponse]] = mocked.addNotificationResponseReceivedListener.mock.calls;
+    const tap = (url: unknown) => onResponse({ notification: { request: { content: { data: { url } } } } });
+    tap('/main/team-list/self-charge');
+    tap('https://elsewhere.example/phish');
+    tap('//elsewhere.example');
+    tap(undefined);
+    expect(open.mock.calls).toEqual([['vantro://main/team-list/self-charge']]);
+    unmount();
+    open.mockRestore();
   });
 
   it('loads the stored permission map into memory', async () => {

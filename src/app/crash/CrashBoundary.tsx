@@ -3,8 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { StandardButton } from '@/components/StandardButton';
 import { colors, spacing, typography } from '@/components/theme';
-
-import { reportCrash } from './reporting';
+import { reportFault } from '@/lib/faultReport';
 
 export const CRASH_TITLE = 'Something went wrong';
 export const CRASH_TEXT =
@@ -33,7 +32,7 @@ export class CrashBoundary extends Component<Props, State> {
   }
 
   componentDidCatch(error: Error, info: ErrorInfo) {
-    reportCrash(error, { componentStack: info.componentStack ?? undefined });
+    reportFault(error, { source: 'render', componentStack: info.componentStack ?? undefined });
   }
 
   private readonly tryAgain = () => {

@@ -1,19 +1,8 @@
 import { config } from '@/api/config';
+import { reportFault, setFaultSink } from '@/lib/faultReport';
 
 import { trackUnhandledRejections } from './rejections';
 import { scrubAddress, scrubEvent } from './scrub';
-
-type Context = { componentStack?: string; source?: 'render' | 'rejection' };
-type Sink = (error: unknown, context: Context) => void;
-
-/** Until the reporting library is up (or when no DSN is configured) faults go to the device log only. */
-let sink: Sink = (error, context) => {
-  if (__DEV__) console.error(`vantro ${context.source ?? 'render'} fault`, error);
-};
-
-export function reportCrash(error: unknown, context: Context = {}): void {
-  sink(error, context);
-}
 
 /**
  * Starts crash reporting: unhandled promise rejections are reported like
@@ -25,7 +14,7 @@ export function reportCrash(error: unknown, context: Context = {}): void {
 export function startCrashReporting(): void {
   let libraryTracks = false;
   // Once the library is up it tracks rejections itself; reporting them here as well would count each twice.
-  trackUnhandledRejections((error) => libraryTracks || reportCrash(error, { source: 'rejection' }));
+  trackUnhandledRejections((error) => libraryTracks || reportFault(error, { source: 'rejection' }));
   if (!config.sentryDsn) return;
   void import('@sentry/react-native')
     .then((Sentry) => {
@@ -41,13 +30,14 @@ export function startCrashReporting(): void {
         },
       });
       libraryTracks = true;
-      sink = (error, context) =>
+      setFaultSink((error, context) =>
         Sentry.captureException(error, {
-          tags: { source: context.source ?? 'render' },
+          tags: { source: context.source },
           ...(context.componentStack
             ? { contexts: { react: { componentStack: context.componentStack } } }
             : {}),
-        });
+        }),
+      );
     })
     .catch(() => undefined);
 }

@@ -8,6 +8,7 @@ import type {
 import { Linking, Platform } from 'react-native';
 
 import type { RootStackParamList } from '@/app/navigation/types';
+import { notificationOpening } from '@/app/navigation/notificationOpening';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 type AnyRoute = (Route<string> | PartialRoute<Route<string>>) & { state?: AnyState };
@@ -134,8 +135,8 @@ function pathOfURL(url: string): string | undefined {
  */
 function openingURL(): null {
   started = true;
-  void Linking.getInitialURL().then((url) => {
-    const path = url ? pathOfURL(url) : undefined;
+  void Promise.all([Linking.getInitialURL(), notificationOpening()]).then(([url, tapped]) => {
+    const path = tapped ?? (url ? pathOfURL(url) : undefined);
     if (path) opening = stateFromPath(path);
   });
   return null;

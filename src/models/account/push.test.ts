@@ -9,6 +9,7 @@ import {
   registerForPushNotificationsAsync,
 } from '@/models/account/push';
 import { PUSH_ARN_KEY, pushArn } from '@/models/account/pushGateway';
+import { setFaultSink } from '@/lib/faultReport';
 import { startPlatform, type TestPlatform } from '@/test/platform';
 
 // The phone's push service cannot run here: permission and device token are the device's answers.
@@ -89,6 +90,16 @@ describe('push registration', () => {
     registerForPushNotificationsAsync();
     await settle();
     expect(device.getPermissionsAsync).not.toHaveBeenCalled();
+    expect(gatewayCalls()).toEqual([]);
+  });
+
+  it('reports a registration that fails, without showing it, and keeps no reference', async () => {
+    const reported = jest.fn();
+    setFaultSink(reported);
+    device.getDevicePushTokenAsync.mockRejectedValue(new Error('Default FirebaseApp is not initialized'));
+    registerForPushNotificationsAsync();
+    await waitFor(() => expect(reported).toHaveBeenCalledWith(expect.any(Error), { source: 'push' }));
+    expect(await AsyncStorage.getItem(PUSH_ARN_KEY)).toBeNull();
     expect(gatewayCalls()).toEqual([]);
   });
 

@@ -4,6 +4,7 @@ import { config } from '@/api/config';
 import { TokenManager } from '@/api/tokenManager';
 import { http } from '@/api/transport';
 import { type Callback, withCallback } from '@/lib/callback';
+import { reportFault } from '@/lib/faultReport';
 
 /**
  * The device's registration with the push gateway: the endpoint reference the
@@ -68,7 +69,11 @@ export async function deregister(): Promise<void> {
   await AsyncStorage.removeItem(PUSH_ARN_KEY);
 }
 
-/** Push runs report nothing: every failure ends the run, and the next run starts afresh. */
+/**
+ * Push runs show the person nothing: every failure ends the run, and the next
+ * run starts afresh. The failure is still reported, so a broken registration
+ * (a missing Firebase configuration, a refused token) is seen.
+ */
 export function quietly(run: () => Promise<void>): void {
-  run().catch(() => undefined);
+  run().catch((error: unknown) => reportFault(error, { source: 'push' }));
 }
