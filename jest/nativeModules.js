@@ -13,3 +13,19 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// The device's connection: online, and a listener a test can reach through the module's mock.
+jest.mock('expo-network', () => {
+  const online = { isConnected: true, isInternetReachable: true };
+  const listeners = new Set();
+  return {
+    useNetworkState: () => online,
+    getNetworkStateAsync: async () => online,
+    addNetworkStateListener: (listener) => {
+      listeners.add(listener);
+      return { remove: () => listeners.delete(listener) };
+    },
+    /** Tells every listener of a new state, as the device would. */
+    emitNetworkState: (state) => listeners.forEach((listener) => listener(state)),
+  };
+});

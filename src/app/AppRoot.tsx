@@ -10,6 +10,7 @@ import { CrashBoundary } from '@/app/crash/CrashBoundary';
 import { startCrashReporting } from '@/app/crash/reporting';
 import { leaveForStart } from '@/app/crash/startOver';
 import { frameTop } from '@/app/frame/theme';
+import { OfflineNotice } from '@/app/OfflineNotice';
 import { GestureRoot } from '@/app/GestureRoot';
 import { AppNavigationContainer } from '@/app/navigation/AppNavigationContainer';
 import { RootNavigator } from '@/app/navigation/RootNavigator';
@@ -90,6 +91,7 @@ export function AppRoot({ store = appStore }: { store?: AppStore }) {
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <SafeAreaView style={styles.safeArea}>
             <StatusBar style="light" />
+            <OfflineNotice />
             {fontReady ? (
               <View testID="AppRoot.screens" style={styles.screens} onLayout={hideSplash}>
                 <CrashBoundary onRedraw={() => Cache.reset()} onStartAgain={startAgain}>

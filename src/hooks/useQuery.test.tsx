@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
+import * as Network from 'expo-network';
 import { useState } from 'react';
-import { Text } from 'react-native';
+import { AppState, Text, type AppStateStatus } from 'react-native';
 
 import { useQuery, type QueryOptions } from '@/hooks/useQuery';
 import { renderScreen } from '@/test/render';
@@ -80,5 +81,46 @@ describe('useQuery', () => {
     await act(async () => navigation.navigate('Other' as never));
     await act(async () => navigation.goBack());
     expect(fetcher).toHaveBeenCalledTimes(fetches);
+  });
+
+  describe('on what may have changed unseen', () => {
+    const network = Network as unknown as { emitNetworkState: (state: object) => void };
+    let appStateListeners: ((state: AppStateStatus) => void)[] = [];
+    beforeEach(() => {
+      appStateListeners = [];
+      jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+        appStateListeners.push(listener as (state: AppStateStatus) => void);
+        return { remove: jest.fn() } as never;
+      });
+    });
+    afterEach(() => jest.restoreAllMocks());
+    const appState = (state: AppStateStatus) => act(async () => appStateListeners.forEach((l) => l(state)));
+    const connection = (isConnected: boolean) =>
+      act(async () => network.emitNetworkState({ isConnected, isInternetReachable: isConnected }));
+
+    it('fetches again when the app comes back to the foreground or the connection comes back', async () => {
+      const fetcher = jest.fn(() => Promise.resolve('answer'));
+      renderQuery(fetcher);
+      await settle();
+      await appState('background');
+      await appState('active');
+      expect(fetcher).toHaveBeenCalledTimes(2);
+      await connection(false);
+      expect(fetcher).toHaveBeenCalledTimes(2);
+      await connection(true);
+      expect(fetcher).toHaveBeenCalledTimes(3);
+    });
+
+    it('leaves a screen out of sight be', async () => {
+      const fetcher = jest.fn(() => Promise.resolve('answer'));
+      const { navigation } = renderQuery(fetcher);
+      await settle();
+      await act(async () => navigation.navigate('Other' as never));
+      await appState('background');
+      await appState('active');
+      await connection(false);
+      await connection(true);
+      expect(fetcher).toHaveBeenCalledTimes(1);
+    });
   });
 });

@@ -1,6 +1,7 @@
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
 
+import { useOnResume } from '@/hooks/useConnection';
 import { toErrorRecord, type ErrorRecord } from '@/lib/callback';
 
 export type Query<T> = {
@@ -15,7 +16,10 @@ export type Query<T> = {
 };
 
 export type QueryOptions = {
-  /** Fetch again each time the screen regains focus (default true). */
+  /**
+   * Fetch again each time the screen regains focus, and while it has focus when the app comes back to
+   * the foreground or the connection comes back (default true).
+   */
   refreshOnFocus?: boolean;
   /** Nothing is fetched while false (a key is not known yet). */
   enabled?: boolean;
@@ -23,7 +27,8 @@ export type QueryOptions = {
 
 /**
  * One read a screen draws from: fetched on mount and when `deps` change,
- * again on focus, and on `refresh()`. Only the answer of the latest fetch of
+ * again on focus, on the app's return to the foreground or the network's
+ * return, and on `refresh()`. Only the answer of the latest fetch of
  * a mounted screen is kept: an answer that lands after unmount, or after a
  * newer fetch started, is dropped.
  */
@@ -94,6 +99,12 @@ export function useQuery<T>(
       if (refreshOnFocus) void latestRefresh.current();
     }, [refreshOnFocus]),
   );
+
+  const focused = useIsFocused();
+  // Whatever was cached before the app went away or lost its connection may be stale: read afresh.
+  useOnResume(() => {
+    if (refreshOnFocus && focused) void latestRefresh.current(true);
+  });
 
   return { ...state, refresh };
 }
