@@ -20,6 +20,7 @@ export const MESSAGES = {
   notRefundable: 'Only a share that was taken can be refunded.',
   refunded: 'This payment has already been refunded.',
   refundRefused: 'Only a captain of the team or an administrator can refund this invoice.',
+  forfeitTold: 'The organisation has been told of this forfeit: its fee cannot be refunded.',
 } as const;
 
 export type ShareInput = { persona: string; alias: string; amount: number };
@@ -206,6 +207,8 @@ export function createPayments(
     refund(user: User, invoiceId: string, entryId: string): InvoiceRecord {
       const row = invoices.get(invoiceId)!;
       if (!mayRefund(user, row)) throw new HttpError(403, MESSAGES.refundRefused);
+      // A forfeit stands once its organisation is told, and nothing takes it back.
+      if (row.kind === 'forfeit' && row.notified !== null) throw new HttpError(409, MESSAGES.forfeitTold);
       const entry = batches
         .rows('invoice', row.id)
         .flat()
