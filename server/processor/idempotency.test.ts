@@ -7,12 +7,18 @@ import { startTestPlatform, type TestPlatform } from '@server/testing';
 
 let t: TestPlatform;
 let tokens: Record<'captain' | 'member' | 'nocard', string>;
-beforeEach(async () => {
+/** How many ledger events there were when the test began: each test reads only its own. */
+let seen = 0;
+beforeAll(async () => {
   t = await startTestPlatform();
+  // Without folding, a second payment of an item is made anew: only the keys decide what is answered.
   t.platform.faults.foldPayments = false;
   tokens = await t.tokens('captain', 'member', 'nocard');
 });
-afterEach(() => t.close());
+afterAll(() => t.close());
+beforeEach(() => {
+  seen = t.platform.ctx.processor.ledger().events.length;
+});
 
 type Who = keyof typeof tokens;
 
@@ -37,7 +43,11 @@ const capture = (who: Who, holdId: string, key: string) =>
     headers: { 'Idempotency-Key': key },
   });
 
-const eventsOf = (kind: string) => t.platform.ctx.processor.ledger().events.filter((e) => e.kind === kind);
+const eventsOf = (kind: string) =>
+  t.platform.ctx.processor
+    .ledger()
+    .events.slice(seen)
+    .filter((e) => e.kind === kind);
 
 describe('a key sent first by somebody else', () => {
   it.each([
