@@ -37,17 +37,20 @@ describe('the card processor', () => {
 });
 
 describe('the card token service', () => {
-  it('refuses a publishable key in the address', async () => {
-    const form = new URLSearchParams({
-      'card[number]': '4242424242424242',
-      'card[exp_month]': '12',
-      'card[exp_year]': '2035',
-      'card[cvc]': '123',
-    });
-    const answer = await fetch(`${t.origin}${platformPaths.cardTokenEndpoint}?key=${TEST_PUBLIC_KEY}`, {
+  const card = {
+    'card[number]': '4242424242424242',
+    'card[exp_month]': '12',
+    'card[exp_year]': '2035',
+    'card[cvc]': '123',
+  };
+  it.each([
+    ['the address', `?key=${TEST_PUBLIC_KEY}`, card],
+    ['the form', '', { ...card, key: TEST_PUBLIC_KEY }],
+  ])('refuses a publishable key in %s', async (_case, query, fields) => {
+    const answer = await fetch(`${t.origin}${platformPaths.cardTokenEndpoint}${query}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: form.toString(),
+      body: new URLSearchParams(fields).toString(),
     });
     expect(answer.status).toBe(401);
   });
