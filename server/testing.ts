@@ -15,6 +15,7 @@ export async function request(
   method: string,
   path: string,
   options: {
+    /** The caller's access token, placed as the app places it. */
     token?: string;
     body?: unknown;
     query?: Record<string, string>;
@@ -27,10 +28,13 @@ export async function request(
   } = {},
 ): Promise<Answer> {
   const query = new URLSearchParams(options.query ?? {});
-  if (options.token) query.set('access_token', options.token);
+  // `token` goes where the app puts it: in the address for the content API,
+  // in the header for the card processor, which takes it nowhere else.
+  const bearer = options.bearer ?? (path.startsWith('/api/payment/') ? options.token : undefined);
+  if (options.token && !bearer) query.set('access_token', options.token);
   const url = `${origin}${path}${query.size > 0 ? `?${query}` : ''}`;
   const headers: Record<string, string> = { Accept: 'application/json', ...options.headers };
-  if (options.bearer) headers.Authorization = `Bearer ${options.bearer}`;
+  if (bearer) headers.Authorization = `Bearer ${bearer}`;
   let body: string | undefined;
   if (options.raw !== undefined) {
     body = options.raw;

@@ -15,7 +15,8 @@ import { normaliseCode } from './teamCode';
  *   record itself only by the team's captains; persons only by themselves.
  *   A person's settings (which card pays, whether charges need their PIN)
  *   only by that person; a child's record by its parent, or by a captain of
- *   one of its teams (who takes a child off the team).
+ *   one of its teams (who takes a child off the team). Forfeit notes by
+ *   nobody: the payment service writes them.
  */
 export function createAccess(records: RecordStore, ids: Ids) {
   const product = ids.VANTRO_REALM;
@@ -42,6 +43,8 @@ export function createAccess(records: RecordStore, ids: Ids) {
       if (record._type === 'persona') return record._id === user.persona;
       if (record._type !== 'article') return false;
       if (isRealmRecord(record)) return record.definition === 'voTeam' && user.captainOf.has(record._id);
+      // The payment service keeps forfeit notes: told only once a fee is paid, acknowledged through it.
+      if (record.definition === 'voForfeitNote') return false;
       if (record.author === user.persona) return true;
       if (record.definition === 'voUserSetting') return false;
       if (record.definition === 'voAlias') return record.realms.some((realm) => user.captainOf.has(realm));

@@ -23,6 +23,20 @@ function canonical(value: unknown): string {
 type Stored = { fingerprint: string; status: number; answer: string; created: number };
 
 /**
+ * A call under a key: who sends it, and whether the payment service sends it
+ * for its own payments (a refund it makes, an invoice or product charge).
+ */
+export type KeyedCall = { caller: string; idempotencyKey?: string; service?: boolean };
+
+/**
+ * Keys count per caller, as a processor scopes them to an account: nobody can
+ * claim another's key or read its answer. The payment service's keys live in
+ * a namespace of their own, which no device's header can reach.
+ */
+const storedKey = (call: KeyedCall & { idempotencyKey: string }) =>
+  call.service ? `service:${call.idempotencyKey}` : `caller:${call.caller}:${call.idempotencyKey}`;
+
+/**
  * Idempotency keys as a card processor honours them: the first request under
  * a key is carried out and its answer kept, a refusal included; the same key
  * with the same request within the window answers that answer again and does
@@ -48,12 +62,13 @@ export function createIdempotency(db: Db, clock: Clock) {
 
   return {
     /**
-     * Runs `work` once per key. `operation` names what is done to what (the
+     * Runs `work` once per key of the caller. `operation` names what is done to what (the
      * path), `body` the request's parameters; together they must match the
      * first request under the key.
      */
-    run<T>(key: string | undefined, operation: string, body: unknown, work: () => T): T {
-      if (!key) return work();
+    run<T>(call: KeyedCall, operation: string, body: unknown, work: () => T): T {
+      if (!call.idempotencyKey) return work();
+      const key = storedKey({ ...call, idempotencyKey: call.idempotencyKey });
       const fingerprint = `${operation} ${canonical(body)}`;
       type Outcome = { ok: true; value: T } | { ok: false; error: unknown };
       const outcome = db.transaction((): Outcome => {

@@ -395,13 +395,13 @@ export function createProcessor(
 
     /** A direct charge; under folding, a second charge for the same item answers the first. */
     charge: (user: User, request: PaymentRequest, call: CallOptions = {}) =>
-      idempotency.run(call.idempotencyKey, `charge ${request.account}`, request, () =>
+      idempotency.run({ ...call, caller: user.persona }, `charge ${request.account}`, request, () =>
         pay(user, request, 'charge'),
       ),
 
     /** An authorisation to capture later; under folding, a second hold for the same item answers the first. */
     hold: (user: User, request: PaymentRequest, call: CallOptions = {}) =>
-      idempotency.run(call.idempotencyKey, `hold ${request.account}`, request, () =>
+      idempotency.run({ ...call, caller: user.persona }, `hold ${request.account}`, request, () =>
         pay(user, request, 'intent'),
       ),
 
@@ -426,14 +426,14 @@ export function createProcessor(
     },
 
     capture: (user: User, id: string, call: CallOptions = {}) =>
-      idempotency.run(call.idempotencyKey, `capture ${id}`, {}, () => capture(user, id)),
+      idempotency.run({ ...call, caller: user.persona }, `capture ${id}`, {}, () => capture(user, id)),
 
     release: (user: User, id: string, call: CallOptions = {}) =>
-      idempotency.run(call.idempotencyKey, `release ${id}`, {}, () => release(user, id)),
+      idempotency.run({ ...call, caller: user.persona }, `release ${id}`, {}, () => release(user, id)),
 
     /** Payments of the payment service (invoices, products) are refunded only by the service. */
     refund: (user: User, id: string, amount: number | undefined, call: CallOptions = {}) =>
-      idempotency.run(call.idempotencyKey, `refund ${id}`, { amount }, () => {
+      idempotency.run({ ...call, caller: user.persona }, `refund ${id}`, { amount }, () => {
         if (!call.service && serviceCharge(id)) throw forbidden(SERVICE_REFUND_ONLY);
         return refund(user, id, amount);
       }),

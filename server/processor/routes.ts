@@ -61,7 +61,8 @@ export function paymentRouter(ctx: PlatformContext): Router {
   const { db, auth, clock, records, processor, ids } = ctx;
   const access = createAccess(records, ids);
   const router = express.Router();
-  router.use('/payment', auth.requireUser);
+  // The token only in the header: addresses end up in logs and histories, and this one moves money.
+  router.use('/payment', auth.requireBearer);
 
   const presentMethod = (row: MethodRow) => {
     const realms: string[] = JSON.parse(row.realms);

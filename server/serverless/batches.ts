@@ -15,11 +15,14 @@ export type EntryRow = {
   name: string;
   amount: number;
   quantity: number | null;
-  status: PaymentStatus | 'pending';
+  /** What happened to the card; a refund is kept apart, in `refunded`. */
+  status: Exclude<PaymentStatus, 'refunded'> | 'pending';
   stripe_error: string | null;
   item_key: string;
   transaction_id: string | null;
   payment_date: number | null;
+  /** When a captured share was refunded. */
+  refunded: number | null;
   updated: number;
 };
 
@@ -63,6 +66,10 @@ export function createBatches(db: Db) {
       `UPDATE sl_entries SET status = @status, stripe_error = @stripe_error, transaction_id = @transaction_id,
          payment_date = @payment_date, updated = @updated WHERE id = @id AND status = 'pending'`,
     ),
+    refund: db.prepare(
+      `UPDATE sl_entries SET refunded = ?, updated = ?
+       WHERE transaction_id = ? AND status = 'captured' AND refunded IS NULL`,
+    ),
   };
 
   const batches = {
@@ -103,6 +110,7 @@ export function createBatches(db: Db) {
           item_key: entry.itemKey ?? `sl-${kind}-${ownerId}-${id}`,
           transaction_id: entry.carried?.transaction_id ?? null,
           payment_date: entry.carried?.payment_date ?? null,
+          refunded: null,
           updated: meta.now,
         };
         statements.insertEntry.run(row);
@@ -118,11 +126,23 @@ export function createBatches(db: Db) {
     ): boolean {
       return statements.settle.run({ id: entry.id, ...outcome, updated: now }).changes === 1;
     },
+
+    /**
+     * Marks a captured share refunded, with the copies later batches carried
+     * over (they name the same payment), so no batch reads it as paid.
+     */
+    refund(entry: EntryRow, now: number): void {
+      if (entry.transaction_id) statements.refund.run(now, now, entry.transaction_id);
+    },
   };
   return batches;
 }
 
 export type Batches = ReturnType<typeof createBatches>;
+
+/** A share whose money the team has: captured or held, and not given back. */
+export const taken = (entry: EntryRow) =>
+  (entry.status === 'captured' || entry.status === 'held') && entry.refunded === null;
 
 export const entryKey = (entry: { persona: string; alias: string }) => `${entry.persona}:${entry.alias}`;
 
@@ -135,11 +155,12 @@ export function presentEntry(row: EntryRow): PaymentEntry {
     amount: row.amount,
     // A share whose outcome was never written reads as failed: it was not taken
     // as far as anyone can tell, and a retry settles it under the same item key.
-    status: row.status === 'pending' ? 'failed' : row.status,
+    status: row.refunded !== null ? 'refunded' : row.status === 'pending' ? 'failed' : row.status,
     ...(row.stripe_error ? { stripeError: row.stripe_error } : {}),
     ...(row.transaction_id ? { transactionId: row.transaction_id } : {}),
     updated: isoTime(row.updated),
     ...(row.payment_date ? { paymentDate: isoTime(row.payment_date) } : {}),
+    ...(row.refunded !== null ? { refundDate: isoTime(row.refunded) } : {}),
   };
 }
 

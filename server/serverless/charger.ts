@@ -15,7 +15,7 @@ export type ChargeRequest = {
   data: Record<string, unknown>;
 };
 
-type MethodRow = { id: string; key_id: string; deleted: number | null };
+type MethodRow = { id: string; key_id: string; persona: string; deleted: number | null };
 
 /**
  * Charges a person's default card through the platform's card processor, so
@@ -29,15 +29,20 @@ export function createCharger(ctx: PlatformContext) {
     `SELECT id FROM records WHERE type = 'article' AND definition = 'voUserSetting'
        AND json_extract(data, '$.persona') = ? ORDER BY created, rowid LIMIT 1`,
   );
-  const methodOf = db.prepare('SELECT id, key_id, deleted FROM payment_methods WHERE id = ?');
+  const methodOf = db.prepare('SELECT id, key_id, persona, deleted FROM payment_methods WHERE id = ?');
 
-  /** The usable default card of a person: the `defaultCard` of their first settings record. */
+  /**
+   * The usable default card of a person: the `defaultCard` of their first
+   * settings record, when it is a card of their own. The settings are the
+   * person's to write, so they could name any card id they have seen; the
+   * service charges only the payer's own card (a parent's for a child).
+   */
   function defaultCard(persona: string): MethodRow | null {
     const row = settingsOf.get(persona) as { id: string } | undefined;
     const card = row && records.get(row.id)?.data.defaultCard;
     if (typeof card !== 'string') return null;
     const method = methodOf.get(card) as MethodRow | undefined;
-    return method && !method.deleted ? method : null;
+    return method && !method.deleted && method.persona === persona ? method : null;
   }
 
   return {

@@ -2,7 +2,8 @@ import { localIds, platformPaths } from '@/api/ids';
 import { PERSONA_IDS, ROVERS_TEAM_ID, STRIKERS_TEAM_ID } from '@server/seed/ids';
 
 import { devKey, type ServiceFixture, startService, type Who } from './fixtures';
-import { FORFEIT_TAKEN } from './forfeits';
+import { FORFEIT_TAKEN, NOT_A_COMING_GAME_DAY } from './forfeits';
+import { MESSAGES } from './payments';
 import { serverlessDemo } from './seed';
 
 const WANDERERS = serverlessDemo.wanderers.team;
@@ -18,6 +19,13 @@ const dateText = (daysAhead: number) => {
   const two = (value: number) => String(value).padStart(2, '0');
   return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}T00:00:00.000`;
 };
+
+/** The next day (today included) of the given weekday, `weeksLater` weeks on, as days from today. */
+const daysToNext = (weekday: number, weeksLater = 0) =>
+  ((weekday - new Date().getDay() + 7) % 7) + 7 * weeksLater;
+/** Rovers play in a Thursday league, the Wanderers in a Tuesday one. */
+const roversGameDay = (weeksLater = 0) => dateText(daysToNext(4, weeksLater));
+const wanderersGameDay = (weeksLater = 0) => dateText(daysToNext(2, weeksLater));
 
 /** The body the team screen sends. */
 const forfeitOf = (teamId: string, date: string, extra: object = {}) => ({
@@ -65,7 +73,7 @@ function captainWanderers() {
 
 describe('giving a forfeit', () => {
   it('without prepaid forfeits records a note of the team, notified at once, and raises no invoice', async () => {
-    const date = dateText(3);
+    const date = roversGameDay();
     const answer = await give('captain', ROVERS_TEAM_ID, date);
 
     expect(answer.status).toBe(200);
@@ -89,7 +97,7 @@ describe('giving a forfeit', () => {
   it('with a fee but without prepaid forfeits names no invoice to pay first, and raises the fee notified', async () => {
     const { records, clock } = s.t.platform.ctx;
     records.mergeData(serverlessDemo.orgs.withoutPrepaidForfeits, { forfeitFee: 1500 }, clock.now());
-    const date = dateText(3);
+    const date = roversGameDay();
 
     const answer = await give('captain', ROVERS_TEAM_ID, date);
 
@@ -111,7 +119,7 @@ describe('giving a forfeit', () => {
   });
 
   it('refuses a game day that already has a forfeit', async () => {
-    const date = dateText(3);
+    const date = roversGameDay();
     await give('captain', ROVERS_TEAM_ID, date);
 
     const again = await give('captain', ROVERS_TEAM_ID, date);
@@ -121,17 +129,17 @@ describe('giving a forfeit', () => {
   });
 
   it.each<[string, Who, () => Parameters<typeof give>, number]>([
-    ['a member who is not captain', 'member', () => ['member', ROVERS_TEAM_ID, dateText(3)], 403],
+    ['a member who is not captain', 'member', () => ['member', ROVERS_TEAM_ID, roversGameDay()], 403],
     ['a league without forfeits', 'captain', () => ['captain', STRIKERS_TEAM_ID, dateText(3)], 400],
     ['a date that is no date text', 'captain', () => ['captain', ROVERS_TEAM_ID, '2025-02-30'], 400],
     ['an impossible date', 'captain', () => ['captain', ROVERS_TEAM_ID, '2025-02-30T00:00:00.000'], 400],
     [
       'a start date other than the forfeit date',
       'captain',
-      () => ['captain', ROVERS_TEAM_ID, dateText(3), { startDate: dateText(4) }],
+      () => ['captain', ROVERS_TEAM_ID, roversGameDay(), { startDate: roversGameDay(1) }],
       400,
     ],
-    ["a team the captain isn't in", 'captain', () => ['captain', WANDERERS, dateText(3)], 404],
+    ["a team the captain isn't in", 'captain', () => ['captain', WANDERERS, wanderersGameDay()], 404],
   ])('refuses %s, recording nothing', async (_case, _who, args, status) => {
     expect((await give(...args())).status).toBe(status);
     expect(await notesOf('captain', ROVERS_TEAM_ID)).toEqual([]);
@@ -139,7 +147,7 @@ describe('giving a forfeit', () => {
 
   it('with prepaid forfeits raises an unpaid invoice and tells the organisation once it is paid', async () => {
     captainWanderers();
-    const date = dateText(2);
+    const date = wanderersGameDay();
 
     const answer = await give('captain', WANDERERS, date);
 
@@ -178,6 +186,75 @@ describe('giving a forfeit', () => {
   });
 });
 
+describe('the game days a forfeit may be given for', () => {
+  it.each<[string, () => string]>([
+    ['a past game day', () => dateText(daysToNext(4) - 7)],
+    ['a day that is no game day of the league', () => dateText(daysToNext(4) + 1)],
+    ['a game day beyond the next 7 days', () => roversGameDay(2)],
+  ])('refuses %s, recording nothing', async (_case, date) => {
+    const answer = await give('captain', ROVERS_TEAM_ID, date());
+
+    expect(answer).toMatchObject({ status: 400, body: { message: NOT_A_COMING_GAME_DAY } });
+    expect(await notesOf('captain', ROVERS_TEAM_ID)).toEqual([]);
+  });
+});
+
+describe('a prepaid walkover', () => {
+  const forfeitFeeShare = () => [
+    { persona: s.persona.captain, alias: '', amount: serverlessDemo.forfeitFee },
+  ];
+  async function giveWalkover() {
+    captainWanderers();
+    const { invoiceId } = (await give('captain', WANDERERS, wanderersGameDay())).body;
+    const [note] = await notesOf('captain', WANDERERS);
+    return { invoiceId: invoiceId as string, noteId: note._id };
+  }
+  const told = async (invoiceId: string) => ({
+    note: (await notesOf('captain', WANDERERS))[0]?.data.notified,
+    invoice: (await s.get('captain', `/invoice/get/${invoiceId}`)).body.notifiedPlayersOrgsClubs,
+  });
+
+  it.each<[string, 'put' | 'delete', () => object]>([
+    ['marks the note told', 'put', () => ({ data: { notified: new Date().toISOString() } })],
+    ['moves the note to another day', 'put', () => ({ data: { startDate: wanderersGameDay(1) } })],
+    ['withdraws the note', 'delete', () => ({})],
+  ])(
+    "is the payment service's alone: the captain's device that %s is refused",
+    async (_case, method, body) => {
+      const { invoiceId, noteId } = await giveWalkover();
+
+      const answer = await s.t[method](`/api/content/voForfeitNote/${noteId}`, {
+        bearer: (await s.t.signIn('captain')).token,
+        body: body(),
+      });
+
+      expect(answer.status).toBe(403);
+      expect(await told(invoiceId)).toEqual({ note: '', invoice: undefined });
+      expect((await notesOf('captain', WANDERERS))[0].data.startDate).toBe(wanderersGameDay());
+    },
+  );
+
+  it('keeps its fee once the organisation is told: a refund of it is refused', async () => {
+    const { invoiceId } = await giveWalkover();
+    const paid = await s.post('captain', '/invoice/pay-team-invoice', {
+      invoiceId,
+      devKey,
+      batch: forfeitFeeShare(),
+    });
+    const [share] = paid.body.message.payments[0];
+
+    const refund = await s.post('captain', '/invoice/refund', { invoiceId, entryId: share._id, devKey });
+
+    expect(refund).toMatchObject({ status: 409, body: { message: MESSAGES.forfeitTold } });
+    expect((await s.get('captain', `/invoice/get/${invoiceId}`)).body).toMatchObject({
+      isPaid: true,
+      notifiedPlayersOrgsClubs: expect.any(Object),
+    });
+    expect((await told(invoiceId)).note).toMatch(/^\d{4}-/);
+    expect(s.t.platform.ctx.processor.ledger().events.filter((event) => event.kind === 'refund')).toEqual([]);
+  });
+});
+
 describe('acknowledging a forfeit note', () => {
   const acknowledge = async (who: Who, noteId: string) =>
     s.t.put(`${platformPaths.serverlessAPI}/forfeit/acknowledge/${noteId}`, {
@@ -186,7 +263,7 @@ describe('acknowledging a forfeit note', () => {
     });
 
   it('marks the note seen by the caller, keeping who saw it before', async () => {
-    const { noteId } = (await give('captain', ROVERS_TEAM_ID, dateText(3))).body;
+    const { noteId } = (await give('captain', ROVERS_TEAM_ID, roversGameDay())).body;
 
     expect((await acknowledge('member', noteId)).status).toBe(200);
     expect((await acknowledge('parent', noteId)).status).toBe(200);
@@ -201,7 +278,7 @@ describe('acknowledging a forfeit note', () => {
       "a note of a team the caller isn't in",
       async () => {
         captainWanderers();
-        return (await give('captain', WANDERERS, dateText(3))).body.noteId;
+        return (await give('captain', WANDERERS, wanderersGameDay())).body.noteId;
       },
     ],
   ])('refuses %s', async (_case, noteOf) => {

@@ -1,3 +1,5 @@
+import { addDays, format, startOfDay } from 'date-fns';
+
 import { isoTime } from '@server/clock';
 import type { PresentedRecord, StoredRecord } from '@server/content/records';
 import type { PlatformContext } from '@server/context';
@@ -11,6 +13,20 @@ import type { ForfeitNoteData } from './types';
 
 export const NOTE = 'voForfeitNote';
 export const FORFEIT_TAKEN = 'A forfeit has already been given for this game day.';
+export const NOT_A_COMING_GAME_DAY =
+  "A forfeit can be given only for one of the team's game days in the next 7 days.";
+
+/** Today and the 7 days after it: the days a team may forfeit, as the team screen offers them. */
+const FORFEIT_WINDOW_DAYS = 8;
+const WEEKDAYS = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'] as const;
+
+/** The date texts of the league's game days in the forfeit window, from today's local midnight on. */
+export function comingGameDays(gameDays: Record<string, unknown>, now: number): string[] {
+  const today = startOfDay(now);
+  return Array.from({ length: FORFEIT_WINDOW_DAYS }, (_, offset) => addDays(today, offset))
+    .filter((day) => gameDays[WEEKDAYS[day.getDay()]] === true)
+    .map((day) => format(day, "yyyy-MM-dd'T'00:00:00.000"));
+}
 
 export type ForfeitRequest = { teamId: string; forfeitDate: string; title: string };
 
@@ -39,9 +55,12 @@ export function createForfeits(
     `SELECT data FROM records WHERE type = 'article' AND definition = 'voLeagueSetting'
        AND json_extract(data, '$.league') = ? ORDER BY created, rowid LIMIT 1`,
   );
-  const leagueAllowsForfeits = (leagueId: string) => {
+  /** The league's forfeit rules: whether it allows them, and its game days by weekday key. */
+  const forfeitRulesOf = (leagueId: string) => {
     const row = leagueSetting.get(leagueId) as { data: string } | undefined;
-    return row !== undefined && JSON.parse(row.data).allowForfeits === true;
+    const data = row ? (JSON.parse(row.data) as { allowForfeits?: unknown; group?: unknown }) : {};
+    const group = data.group && typeof data.group === 'object' ? (data.group as Record<string, unknown>) : {};
+    return { allowed: data.allowForfeits === true, gameDays: group };
   };
 
   const notesOf = (teamId: string): StoredRecord[] => records.posts([teamId], NOTE);
@@ -58,7 +77,11 @@ export function createForfeits(
     give(user: User, request: ForfeitRequest): ForfeitAnswer {
       const team = teams.ofCaptain(user, request.teamId);
       const place = teams.place(team);
-      if (!leagueAllowsForfeits(place.leagueId)) throw badRequest('Forfeits are not allowed in this league');
+      const rules = forfeitRulesOf(place.leagueId);
+      if (!rules.allowed) throw badRequest('Forfeits are not allowed in this league');
+      if (!comingGameDays(rules.gameDays, clock.now()).includes(request.forfeitDate)) {
+        throw badRequest(NOT_A_COMING_GAME_DAY);
+      }
       const taken =
         notesOf(team._id).some((note) => note.data.startDate === request.forfeitDate) ||
         invoices.forfeitOf(team._id, request.forfeitDate) !== undefined;

@@ -123,4 +123,12 @@ export const serverlessMigrations: Migration[] = [
       );
     `,
   },
+  {
+    name: 'serverless:002-refunded-shares',
+    sql: `
+      -- When a taken share was refunded: it then reads 'refunded', and a retry
+      -- charges it anew instead of carrying it over as paid.
+      ALTER TABLE sl_entries ADD COLUMN refunded INTEGER;
+    `,
+  },
 ];

@@ -25,12 +25,15 @@ const pay = (
   key: string | undefined = devKey,
 ) => s.post(who, '/invoice/pay-team-invoice', { invoiceId, devKey: key, ...(batch ? { batch } : {}) });
 const invoice = async (id: string) => (await s.get('captain', `/invoice/get/${id}`)).body;
-const lastBatch = (record: { payments: { persona: string; status: string; stripeError?: string }[][] }) =>
-  record.payments[record.payments.length - 1].map(({ persona, status, stripeError }) => ({
+type Entry = { persona: string; status: string; stripeError?: string };
+const statusesOf = (batch: Entry[]) =>
+  batch.map(({ persona, status, stripeError }) => ({
     persona,
     status,
     ...(stripeError ? { stripeError } : {}),
   }));
+const lastBatch = (record: { payments: Entry[][] }) =>
+  statusesOf(record.payments[record.payments.length - 1]);
 
 describe('paying a team invoice', () => {
   it("charges each member's default card, appends the batch and settles the invoice", async () => {
@@ -369,5 +372,40 @@ describe('refunding a share of an invoice', () => {
     expect((await refund('captain', strikersCourtHire, memberShare._id)).status).toBe(409);
     const events = s.t.platform.ctx.processor.ledger().events.filter((event) => event.kind === 'refund');
     expect(events.map((event) => event.amount)).toEqual([18000]);
+  });
+
+  it('reads a refunded share as refunded in every batch that carried it, and a retry charges it anew', async () => {
+    await s.giveCard('member', DECLINES_FUNDS);
+    const first = await pay('captain', strikersCourtHire, [share('captain', 18000), share('member', 18000)]);
+    await s.giveCard('member', GOOD_CARD);
+    expect((await pay('captain', strikersCourtHire)).body.message.isPaid).toBe(true);
+    const captainShare = first.body.message.payments[0][0];
+
+    const refunded = await refund('captain', strikersCourtHire, captainShare._id);
+
+    expect(refunded.body.message).toMatchObject({ capturedAmount: 18000, isPaid: false });
+    expect(refunded.body.message.payments.map(statusesOf)).toEqual([
+      [
+        { persona: s.persona.captain, status: 'refunded' },
+        { persona: s.persona.member, status: 'failed', stripeError: 'Your card has insufficient funds.' },
+      ],
+      [
+        { persona: s.persona.captain, status: 'refunded' },
+        { persona: s.persona.member, status: 'captured' },
+      ],
+    ]);
+
+    const retried = await pay('captain', strikersCourtHire);
+
+    expect(retried.body.message).toMatchObject({ capturedAmount: 36000, isPaid: true });
+    expect(lastBatch(retried.body.message)).toEqual([
+      { persona: s.persona.captain, status: 'captured' },
+      { persona: s.persona.member, status: 'captured' },
+    ]);
+    // The captain's first charge is refunded, so the ledger's standing charges are the member's and the new one.
+    expect(s.charges().map(({ payer, amount }) => [payer, amount])).toEqual([
+      [s.persona.member, 18000],
+      [s.persona.captain, 18000],
+    ]);
   });
 });

@@ -2,7 +2,7 @@ import type { PlatformContext } from '@server/context';
 import { badRequest, HttpError } from '@server/http/errors';
 import { setsOf, type User } from '@server/identity/people';
 
-import { type Batches, type EntryRow, entryKey, type NewEntry } from './batches';
+import { type Batches, type EntryRow, entryKey, type NewEntry, taken } from './batches';
 import type { Charger } from './charger';
 import type { InvoiceRow, Invoices } from './invoices';
 import type { Locks } from './locks';
@@ -20,6 +20,7 @@ export const MESSAGES = {
   notRefundable: 'Only a share that was taken can be refunded.',
   refunded: 'This payment has already been refunded.',
   refundRefused: 'Only a captain of the team or an administrator can refund this invoice.',
+  forfeitTold: 'The organisation has been told of this forfeit: its fee cannot be refunded.',
 } as const;
 
 export type ShareInput = { persona: string; alias: string; amount: number };
@@ -36,8 +37,6 @@ const sameBatch = (last: EntryRow[], batch: ShareInput[]) => {
     .sort()
     .every((value, index) => value === before[index]);
 };
-
-const taken = (entry: EntryRow) => entry.status === 'captured' || entry.status === 'held';
 
 /**
  * Paying invoices. One payment at a time per invoice (the lock); every share
@@ -87,7 +86,12 @@ export function createPayments(
     }
   }
 
-  /** The shares of a retry: the last batch again, taken shares carried over, the others charged anew. */
+  /**
+   * The shares of a retry: the last batch again, taken shares carried over, the
+   * others charged anew. A share that failed keeps its item key, so a charge
+   * that went through unrecorded is found rather than made twice; a refunded
+   * one takes a new key, as the old key's payment was given back.
+   */
   function retryShares(row: InvoiceRow): NewEntry[] {
     const last = batches.last('invoice', row.id);
     if (!last) throw badRequest(MESSAGES.nothingToRetry);
@@ -96,7 +100,7 @@ export function createPayments(
       return {
         ...share,
         amount: entry.amount,
-        itemKey: entry.item_key,
+        ...(entry.refunded === null ? { itemKey: entry.item_key } : {}),
         ...(taken(entry)
           ? {
               carried: {
@@ -203,11 +207,14 @@ export function createPayments(
     refund(user: User, invoiceId: string, entryId: string): InvoiceRecord {
       const row = invoices.get(invoiceId)!;
       if (!mayRefund(user, row)) throw new HttpError(403, MESSAGES.refundRefused);
+      // A forfeit stands once its organisation is told, and nothing takes it back.
+      if (row.kind === 'forfeit' && row.notified !== null) throw new HttpError(409, MESSAGES.forfeitTold);
       const entry = batches
         .rows('invoice', row.id)
         .flat()
         .find((candidate) => candidate.id === entryId);
       if (!entry) throw new HttpError(404, MESSAGES.noSuchShare);
+      if (entry.refunded !== null) throw new HttpError(409, MESSAGES.refunded);
       if (entry.status !== 'captured' || !entry.transaction_id) throw badRequest(MESSAGES.notRefundable);
       const payer = people.get(entry.persona);
       const paid = payer
@@ -223,6 +230,7 @@ export function createPayments(
           idempotencyKey: `service:refund:${entry.id}`,
           service: true,
         });
+        batches.refund(entry, now);
         invoices.capture(row.id, -entry.amount, now);
       })();
       return invoices.present(invoices.get(invoiceId)!);

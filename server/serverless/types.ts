@@ -3,7 +3,8 @@
  * always an integer number of cents; dates are ISO 8601 texts.
  */
 
-export type PaymentStatus = 'captured' | 'held' | 'failed' | 'noCard';
+/** `refunded`: the share was taken and then given back; the invoice owes it again. */
+export type PaymentStatus = 'captured' | 'held' | 'failed' | 'noCard' | 'refunded';
 
 /** One member's share in one payment batch. */
 export type PaymentEntry = {
@@ -21,6 +22,8 @@ export type PaymentEntry = {
   updated: string;
   /** When the share was captured. */
   paymentDate?: string;
+  /** When a captured share was refunded. */
+  refundDate?: string;
 };
 
 /** One payment attempt; the last batch of a record describes its current state. */

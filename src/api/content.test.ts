@@ -2,7 +2,7 @@ import { VANTRO_REALM } from './config';
 import { apiAsync, Content, contentAsync } from './content';
 import { signIn, signOut } from '@/test/session';
 import { startPlatform, type TestPlatform } from '@/test/platform';
-import { JOIN_CODES, ROVERS_TEAM_ID, SANDBOX_LEAGUE_ID } from '@server/seed/ids';
+import { CARD_IDS, JOIN_CODES, PROCESSOR_KEY_ID, ROVERS_TEAM_ID, SANDBOX_LEAGUE_ID } from '@server/seed/ids';
 
 let platform: TestPlatform;
 let fetchSpy: jest.SpiedFunction<typeof fetch>;
@@ -117,6 +117,23 @@ describe('where the token and parameters go', () => {
       status: 404,
     });
   });
+
+  it.each([
+    ['GET', () => apiAsync.get({ url: `/payment/method/${PROCESSOR_KEY_ID}` })],
+    ['POST', () => apiAsync.post({ url: `/payment/refund/${'f'.repeat(24)}`, body: {} })],
+    ['PUT', () => apiAsync.put({ url: `/payment/method/${CARD_IDS.captain}`, body: { realms: [] } })],
+    ['DELETE', () => apiAsync.delete({ url: `/payment/method/${'f'.repeat(24)}` })],
+  ])(
+    'a %s of the card processor carries the token as a bearer header, never in the address',
+    async (method, call) => {
+      await call().catch(() => undefined);
+      const [request] = sent();
+      const headers = new Headers(fetchSpy.mock.calls[0][1]?.headers);
+      expect(request.method).toBe(method);
+      expect(request.keys).not.toContain('access_token');
+      expect(headers.get('Authorization')).toMatch(/^Bearer \S+$/);
+    },
+  );
 });
 
 describe('answers', () => {

@@ -7,7 +7,8 @@ import { type Callback, type ErrorRecord, withCallback } from '@/lib/callback';
 /**
  * The app's one client of the content platform under `corvoAPI`: every call
  * takes a valid access token from the token manager and attaches it as the
- * `access_token` query parameter, in the place each method needs.
+ * `access_token` query parameter, in the place each method needs; the card
+ * processor's calls carry it in the `Authorization` header instead.
  */
 
 /** A realm as the platform references it (team realms also carry `title` and `definition`). */
@@ -101,6 +102,17 @@ export async function accessToken(): Promise<string> {
 const address = (url: string) => config.corvoAPI + url;
 const segment = (text: string) => encodeURIComponent(text);
 
+/**
+ * Where a call's token goes. The card processor (payments and payment
+ * methods) takes it only as a bearer header: an address ends up in logs and
+ * browser histories, and a token that moves money must not.
+ */
+function tokenPlace(request: ApiRequest, token: string): { query: Params; bearer?: string } {
+  return request.url.startsWith('/payment/')
+    ? { query: {}, bearer: token }
+    : { query: { access_token: token } };
+}
+
 const bodyOf = (request: ApiRequest, token: string) =>
   request.bodyOf ? request.bodyOf(token) : (request.body ?? {});
 
@@ -112,36 +124,42 @@ const bodyOf = (request: ApiRequest, token: string) =>
 export const apiAsync = {
   get<T = unknown>(request: ApiRequest): Promise<T> {
     return TokenManager.authorizedAsync((token) => {
+      const { query, bearer } = tokenPlace(request, token);
       // A caller's own `noCache` keeps its place; the token always comes last.
-      const params: Params = { ...request.params, noCache: 'true', access_token: token };
-      return http.get<T>({ url: address(request.url), params });
+      const params: Params = { ...request.params, noCache: 'true', ...query };
+      return http.get<T>({ url: address(request.url), params, token: bearer });
     });
   },
 
   post<T = unknown>(request: ApiRequest): Promise<T> {
     return TokenManager.authorizedAsync((token) => {
-      const params: Params = { ...request.params, access_token: token };
+      const { query, bearer } = tokenPlace(request, token);
+      const params: Params = { ...request.params, ...query };
       if (request.noCache) params.noCache = 'true';
       return http.post<T>(
-        { url: address(request.url), params, headers: request.headers },
+        { url: address(request.url), params, headers: request.headers, token: bearer },
         bodyOf(request, token),
       );
     });
   },
 
   put<T = unknown>(request: ApiRequest): Promise<T> {
-    return TokenManager.authorizedAsync((token) =>
-      http.put<T>(
-        { url: `${address(request.url)}?access_token=${segment(token)}`, headers: request.headers },
+    return TokenManager.authorizedAsync((token) => {
+      const { query, bearer } = tokenPlace(request, token);
+      return http.put<T>(
+        { url: address(request.url), params: query, headers: request.headers, token: bearer },
         bodyOf(request, token),
-      ),
-    );
+      );
+    });
   },
 
   delete<T = unknown>(request: ApiRequest): Promise<T> {
-    return TokenManager.authorizedAsync((token) =>
-      http.delete<T>(`${address(request.url)}?access_token=${segment(token)}`, request.headers),
-    );
+    return TokenManager.authorizedAsync((token) => {
+      const { bearer } = tokenPlace(request, token);
+      if (!bearer)
+        return http.delete<T>(`${address(request.url)}?access_token=${segment(token)}`, request.headers);
+      return http.delete<T>(address(request.url), { ...request.headers, Authorization: `Bearer ${bearer}` });
+    });
   },
 
   /** A stored query by its configured name; an unlisted name makes no request. */

@@ -7,7 +7,7 @@ export type RequestDescription = {
   url: string;
   /** Query parameters, written in insertion order. */
   params?: Record<string, string | number | boolean>;
-  /** Bearer token for the Authorization header (POST and PUT only). */
+  /** Bearer token for the Authorization header. */
   token?: string;
   /** Further headers (POST, PUT and DELETE), such as an idempotency key or a precondition. */
   headers?: Record<string, string>;
@@ -80,7 +80,10 @@ export function get<T = unknown>(description: RequestDescription, callback?: Cal
   withCallback(
     exchange<T>(withQuery(description.url, description.params), {
       method: 'GET',
-      headers: { 'Cache-Control': 'no-cache' },
+      headers: {
+        'Cache-Control': 'no-cache',
+        ...(description.token ? { Authorization: `Bearer ${description.token}` } : {}),
+      },
     }),
     callback,
   );

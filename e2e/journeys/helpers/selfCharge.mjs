@@ -52,11 +52,15 @@ export async function openHistory(page) {
   await page.getByText('Payment History', { exact: true }).last().click();
 }
 
+/** The token as a bearer header: the content API takes it there too, the card processor only there. */
 async function api(origin, method, path, token, body) {
-  const separator = path.includes('?') ? '&' : '?';
-  const response = await fetch(`${origin}/api${path}${separator}access_token=${encodeURIComponent(token)}`, {
+  const response = await fetch(`${origin}/api${path}`, {
     method,
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    headers: {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      Authorization: `Bearer ${token}`,
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);

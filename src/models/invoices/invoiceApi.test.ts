@@ -165,7 +165,9 @@ describe('session rules of the payment service', () => {
       '/forfeits/checkCreateNotify',
       async () => {
         const team = await Cache.getAsync('team', platform.demo.teams.rovers);
-        const forfeitDate = getISOStringZeroed(new Date(Date.now() + 7 * 86_400_000));
+        // Rovers' coming game day: their league plays on Thursdays.
+        const daysToThursday = (4 - new Date().getDay() + 7) % 7;
+        const forfeitDate = getISOStringZeroed(new Date(Date.now() + daysToThursday * 86_400_000));
         expect(await Forfeit.createForfeit({ team, forfeitDate })).toMatchObject({ success: true });
       },
     ],
