@@ -52,6 +52,8 @@ export type MemberProps = {
   fee_inclusive?: boolean;
   /** Cents, added to the weighted charge when fees are inclusive. */
   fee?: number;
+  /** Shows a fee that is not inclusive under the name ("+ $0.51 fee"): what the card is charged besides. */
+  showFee?: boolean;
 
   interim?: { amount: string; count: number };
   paidCount?: number;
@@ -135,6 +137,9 @@ function RowBody(props: WithPicture & { switchValue?: boolean; onSwitch?: (value
         {props.showSelf && props._self ? <Text style={styles.small}>Self charge</Text> : null}
         {props.error && props.error.message && !props.valid ? (
           <Text style={styles.error}>{memberErrorText(props.error)}</Text>
+        ) : null}
+        {props.showFee && !props.fee_inclusive && props.fee ? (
+          <Text style={styles.small}>{`+ ${formatCents(props.fee)} fee`}</Text>
         ) : null}
         {props.note ? <Text style={[styles.small, { color: colors.accentText }]}>{props.note}</Text> : null}
       </View>

@@ -16,4 +16,4 @@ export {
   type StatusVariant,
 } from '@/components/charge/StatusMark';
 export { memberErrorText, parseStripeError, type StripeErrorRecord } from '@/components/charge/stripeError';
-export { Total } from '@/components/charge/Total';
+export { Total, WithFees } from '@/components/charge/Total';

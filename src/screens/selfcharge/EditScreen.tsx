@@ -3,14 +3,13 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { SelfChargeScreenProps } from '@/app/navigation/types';
-import { Fee, Header, Member, SectionHeader, Total } from '@/components/charge';
+import { Fee, Header, Member, SectionHeader, Total, WithFees } from '@/components/charge';
 import { ProcessingOverlay } from '@/components/ProcessingOverlay';
 import { Spinner } from '@/components/Spinner';
 import { StandardButton } from '@/components/StandardButton';
 import { colors, spacing, typography } from '@/components/theme';
 import { useHardwareBack } from '@/components/useHardwareBack';
 import { paySelfCharge, useSelfChargeForm, type PayCard } from '@/hooks/useSelfCharge';
-import { formatCents } from '@/lib/money';
 import { NotOpened } from '@/screens/selfcharge/NotOpened';
 import { replaceWith, toCards } from '@/screens/selfcharge/leave';
 import { ONE_PAYMENT_NOTE } from '@/screens/selfcharge/ResultScreen';
@@ -132,7 +131,6 @@ function EditView({ navigation, route }: SelfChargeScreenProps<'Edit'>) {
           const notes = [
             share.discounted ? 'Discount applied' : '',
             status === 'pending' ? 'Payment pending' : status ? 'Already paid' : '',
-            share.fee > 0 && !data?.fee_inclusive ? `+ ${formatCents(share.fee)} fee` : '',
           ].filter(Boolean);
           return (
             <Member
@@ -144,6 +142,7 @@ function EditView({ navigation, route }: SelfChargeScreenProps<'Edit'>) {
               weightedCharge={share.weightedCharge}
               fee={share.fee}
               fee_inclusive={data?.fee_inclusive}
+              showFee
               note={notes.join('  ·  ')}
               onUpdate={(weight) => {
                 if (!share.disabled) setChosen((current) => ({ ...current, [member._id]: Number(weight) }));
@@ -157,6 +156,7 @@ function EditView({ navigation, route }: SelfChargeScreenProps<'Edit'>) {
           fee={data?.fee_inclusive ? undefined : split.feesTotal}
           force
         />
+        <WithFees amount={split.amount} fees={data?.fee_inclusive ? 0 : split.feesTotal} />
         <Fee fee={data?.fee} fee_inclusive={data?.fee_inclusive} />
         <Text style={styles.note}>{ONE_PAYMENT_NOTE}</Text>
         {form.data ? (
