@@ -1,0 +1,21 @@
+import { toErrorRecord } from '@/lib/callback';
+import type { PinRefusal } from '@/components/charge';
+
+/**
+ * The platform stops looking at a member's PIN after five wrong ones, for a
+ * window that began with the first of them: the app cannot know when that
+ * was, so it names the latest time the member may try again.
+ */
+export const PIN_LOCKOUT_MS = 15 * 60 * 1000;
+
+/** Why a PIN was not accepted, from the failure of the approval. */
+export function pinRefusal(error: unknown, now: number = Date.now()): PinRefusal {
+  const record = toErrorRecord(error);
+  if (record.request_error && record.status === 429)
+    return { kind: 'locked-out', retryAt: now + PIN_LOCKOUT_MS };
+  const lost =
+    record.kind === 'timeout' ||
+    record.name === 'TypeError' ||
+    (record.request_error && typeof record.status === 'number' && record.status >= 500);
+  return lost ? { kind: 'unreachable' } : { kind: 'mismatch' };
+}
