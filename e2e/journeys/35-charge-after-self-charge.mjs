@@ -43,7 +43,8 @@ export default async function ({ page, servers, root }) {
   const mia = page.getByRole('checkbox', { name: 'Mia Parent', exact: true });
   await expect(page.getByText('Paid: $12.51 (1 player)', { exact: true })).toHaveCount(2);
   for (const row of [pat, mia]) await expect(row).toHaveAttribute('aria-disabled', 'true');
-  await pat.click();
+  // A tap on a greyed row changes nothing (the click is forced: the row says it is disabled).
+  await pat.click({ force: true });
   await painted(page);
   await expect(pat).toHaveAttribute('aria-checked', 'false');
   await shot('select');
