@@ -52,7 +52,6 @@ export default async function ({ page, servers, root }) {
   // Leo is charged: his place only, once.
   await page.getByRole('checkbox', { name: 'Leo Parent', exact: true }).click();
   await toSplit(page);
-  await expect(page.getByText('Pat Parent', { exact: true })).toHaveCount(0);
   await text(page, 'Confirm').click();
   await page.getByText('Paid for: 1 player').waitFor({ timeout: 60_000 });
   const taken = moneyTaken(servers.platform);

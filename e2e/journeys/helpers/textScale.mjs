@@ -39,7 +39,7 @@ export function scaleText(scale) {
  * clipped by its box, and on screen once scrolled to.
  */
 export async function readable(page, value, scale) {
-  const line = page.getByText(value, { exact: true }).first();
+  const line = page.getByText(value, { exact: true }).filter({ visible: true }).first();
   await line.scrollIntoViewIfNeeded();
   const seen = await line.evaluate((node) => {
     const box = node.getBoundingClientRect();

@@ -1,5 +1,6 @@
 import { toErrorRecord } from '@/lib/callback';
 import type { PinRefusal } from '@/components/charge';
+import { isConnectionLost } from '@/screens/charge/connectionLost';
 
 /**
  * The platform stops looking at a member's PIN after five wrong ones, for a
@@ -13,9 +14,5 @@ export function pinRefusal(error: unknown, now: number = Date.now()): PinRefusal
   const record = toErrorRecord(error);
   if (record.request_error && record.status === 429)
     return { kind: 'locked-out', retryAt: now + PIN_LOCKOUT_MS };
-  const lost =
-    record.kind === 'timeout' ||
-    record.name === 'TypeError' ||
-    (record.request_error && typeof record.status === 'number' && record.status >= 500);
-  return lost ? { kind: 'unreachable' } : { kind: 'mismatch' };
+  return isConnectionLost(record) ? { kind: 'unreachable' } : { kind: 'mismatch' };
 }
