@@ -24,7 +24,7 @@ export default async function ({ page, servers, root }) {
   await ticked('Ava Archer', false);
 
   // The name.
-  await text(page, 'Ben Brooks').click();
+  await row('Ben Brooks').getByText('Ben Brooks', { exact: true }).click();
   await ticked('Ben Brooks', true);
 
   // The keyboard: Space on the focused row, and again.

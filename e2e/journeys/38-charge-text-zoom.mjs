@@ -22,6 +22,6 @@ export default async function ({ page, servers, root }) {
   await toSplit(page);
   for (const line of [...MEMBERS, '$ 22.50', '+ $0.69 fee']) await readable(page, line, SCALE);
   await expect(text(page, '$ 22.50')).toHaveCount(4);
-  await text(page, 'Ava Archer').scrollIntoViewIfNeeded();
+  await text(page, 'Ava Archer').filter({ visible: true }).scrollIntoViewIfNeeded();
   await shot('edit');
 }

@@ -23,7 +23,11 @@ export function lockPasses(receipt: ReceiptRecord): number | null {
  * What is known of a batch whose run is under the receipt's lock, shown
  * while the hub waits for the lock to pass.
  */
-export function BatchWait(props: { receipt: ReceiptRecord; reason: 'dropped' | 'busy'; onClose: () => void }) {
+export function BatchWait(props: {
+  receipt: ReceiptRecord;
+  reason: 'dropped' | 'busy';
+  onClose: () => void;
+}) {
   const { receipt } = props;
   const batches = useReceiptBatches(receipt);
   const rows = batches.data ? lastBatchRows(receipt.data ?? { payable: 0 }, batches.data.batches) : null;
@@ -38,7 +42,9 @@ export function BatchWait(props: { receipt: ReceiptRecord; reason: 'dropped' | '
           <Text style={styles.hint}>{`${NEVER_TWICE} once the receipt is free${resumes}.`}</Text>
         </View>
         <SectionHeader title="Payments so far" />
-        {rows === null && !batches.error ? <ActivityIndicator style={sheet.spinner} color={colors.accent} /> : null}
+        {rows === null && !batches.error ? (
+          <ActivityIndicator style={sheet.spinner} color={colors.accent} />
+        ) : null}
         {rows === null && batches.error ? (
           <Text style={styles.hint}>Not known yet: the platform cannot be reached.</Text>
         ) : null}

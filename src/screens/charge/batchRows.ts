@@ -22,7 +22,8 @@ export function lastBatchRows(data: Pick<ReceiptData, 'details'>, batches: Expan
   return (last?.items ?? []).flatMap((item) => {
     if (!item._id || !item.data || item.data.hidden) return [];
     const phase = itemPhase(item.data);
-    const state = phase === 'captured' || phase === 'held' ? 'paid' : phase === 'failed' ? 'failed' : 'waiting';
+    const state =
+      phase === 'captured' || phase === 'held' ? 'paid' : phase === 'failed' ? 'failed' : 'waiting';
     const detail = data.details?.[item.data._mid];
     return [
       {

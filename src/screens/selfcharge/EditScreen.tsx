@@ -1,3 +1,4 @@
+import { usePreventRemove } from '@react-navigation/native';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -24,7 +25,7 @@ export const FAILURE_SHOWN_MS = 8000;
 export const FAILURE_THEN_MS = 3000;
 const AWAKE_TAG = 'self-charge';
 
-type Phase = { kind: 'idle' } | { kind: 'paying' } | { kind: 'failed'; text: string };
+type Phase = { kind: 'idle' } | { kind: 'paying' } | { kind: 'paid' } | { kind: 'failed'; text: string };
 
 function cardText(card: PayCard) {
   if (!card) return 'No registered card: add one to pay.';
@@ -52,6 +53,12 @@ function EditView({ navigation, route }: SelfChargeScreenProps<'Edit'>) {
     const pending = timers.current;
     return () => pending.forEach(clearTimeout);
   }, []);
+
+  // Nothing leaves the screen while the payments run, not even the browser's back.
+  usePreventRemove(phase.kind === 'paying', () => undefined);
+  useEffect(() => {
+    if (phase.kind === 'paid') replaceWith(navigation, 'Process', { team });
+  }, [phase.kind, navigation, team]);
 
   const back = () => replaceWith(navigation, 'Result', { team, receipt });
   // Not while a payment is on its way: its outcome is shown here.
@@ -91,7 +98,7 @@ function EditView({ navigation, route }: SelfChargeScreenProps<'Edit'>) {
     }
     await deactivateKeepAwake(AWAKE_TAG).catch(() => undefined);
     if (outcome.outcome === 'done' || outcome.outcome === 'skipped') {
-      replaceWith(navigation, 'Process', { team });
+      setPhase({ kind: 'paid' });
       return;
     }
     // Payments made before a failure stay made: the Process screen shows them.
