@@ -11,6 +11,7 @@ import {
   takenBy,
   text,
   toSplit,
+  typePin,
 } from './charge/steps.mjs';
 
 export const name = 'after five wrong PINs the right one is refused as a lockout, never as a mismatch';
@@ -18,10 +19,6 @@ export const timeoutMs = 150_000;
 
 const PIA = HAWKS_MEMBERS.pia;
 const LOCKOUT = /^Too many PIN attempts\. Try again after \d{1,2}:\d{2} [AP]M\.$/;
-
-async function typePin(page, digits) {
-  for (const digit of digits) await page.getByRole('button', { name: digit, exact: true }).click();
-}
 
 const piaItem = (servers) =>
   servers.platform
