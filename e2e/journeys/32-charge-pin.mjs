@@ -11,15 +11,12 @@ import {
   takenBy,
   text,
   toSplit,
+  typePin,
 } from './charge/steps.mjs';
 
 export const name = "a member's PIN typed wrong once and then right approves the charge";
 
 const PIA = HAWKS_MEMBERS.pia;
-
-async function typePin(page, digits) {
-  for (const digit of digits) await page.getByRole('button', { name: digit, exact: true }).click();
-}
 
 /** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
 export default async function ({ page, servers, root }) {

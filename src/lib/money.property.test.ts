@@ -12,7 +12,7 @@ describe('cents and dollar texts', () => {
     fc.assert(
       fc.property(anyCents, (cents) => {
         expect(toCents(toDollarText(cents))).toBe(cents);
-        expect(toCents(formatCents(cents).replace('$', ''))).toBe(cents);
+        expect(toCents(formatCents(cents).replace('$', '').replaceAll(',', ''))).toBe(cents);
         expect(toCents(cents / 100)).toBe(cents);
       }),
       runs,
@@ -32,11 +32,11 @@ describe('cents and dollar texts', () => {
     );
   });
 
-  it('an amount is shown as one "$", the sign ahead and exactly two decimals', () => {
+  it('an amount is shown as one "$", the sign ahead, its thousands grouped and exactly two decimals', () => {
     fc.assert(
       fc.property(anyCents, (cents) => {
         const shown = formatCents(cents);
-        expect(shown).toMatch(/^-?\$\d+\.\d{2}$/);
+        expect(shown).toMatch(/^-?\$\d{1,3}(,\d{3})*\.\d{2}$/);
         expect(shown.startsWith('-')).toBe(cents < 0);
         expect(formatCents(-cents)).toBe(cents > 0 ? `-${shown}` : shown.replace(/^-/, ''));
       }),

@@ -5,6 +5,7 @@ import {
   shareOf,
   spreadCents,
   toCents,
+  toAmountText,
   toDollarText,
 } from '@/lib/money';
 
@@ -36,6 +37,18 @@ describe('dollar texts', () => {
   ])('%i cents reads %s and shows %s', (cents, text, shown) => {
     expect(toDollarText(cents)).toBe(text);
     expect(formatCents(cents)).toBe(shown);
+  });
+
+  it.each([
+    [100000, '1,000.00', '$1,000.00'],
+    [123456789, '1,234,567.89', '$1,234,567.89'],
+    [99999, '999.99', '$999.99'],
+    [-100000000, '-1,000,000.00', '-$1,000,000.00'],
+  ])('%i cents groups its thousands: %s, %s', (cents, text, shown) => {
+    expect(toAmountText(cents)).toBe(text);
+    expect(formatCents(cents)).toBe(shown);
+    // What a field reads back is never grouped.
+    expect(toCents(toDollarText(cents))).toBe(cents);
   });
 
   it('puts the space after the "$" and keeps the sign ahead', () => {

@@ -14,13 +14,24 @@ export function toDollarText(cents: number): string {
 }
 
 /**
- * Cents as the screens show them: "$" and two decimals, the sign ahead
- * ("$12.50", "-$12.50"). `spaced` is for the rows whose text puts a space
- * after the "$" ("$ 12.50").
+ * Cents as a person reads them, without the "$": two decimals and the
+ * thousands grouped ("1,234.50", "-12.50"). Never for a field that is read
+ * back: `toCents` stops at the first comma.
+ */
+export function toAmountText(cents: number): string {
+  const [whole, fraction] = toDollarText(Math.abs(cents)).split('.');
+  const grouped = whole.replace(/\B(?=(\d{3})+$)/g, ',');
+  return `${cents < 0 ? '-' : ''}${grouped}.${fraction}`;
+}
+
+/**
+ * Cents as the screens show them: "$" and two decimals, the thousands
+ * grouped, the sign ahead ("$1,212.50", "-$12.50"). `spaced` is for the rows
+ * whose text puts a space after the "$" ("$ 12.50").
  */
 export function formatCents(cents: number, { spaced = false }: { spaced?: boolean } = {}): string {
   const sign = cents < 0 ? '-' : '';
-  return `${sign}$${spaced ? ' ' : ''}${toDollarText(Math.abs(cents))}`;
+  return `${sign}$${spaced ? ' ' : ''}${toAmountText(Math.abs(cents))}`;
 }
 
 /**

@@ -56,6 +56,11 @@ export async function toSplit(page) {
   await pressUntil(text(page, 'Next'), text(page, 'Charge Team Members'));
 }
 
+/** Keys a PIN into the PIN form's keypad. */
+export async function typePin(page, digits) {
+  for (const digit of digits) await page.getByRole('button', { name: digit, exact: true }).click();
+}
+
 /** Signs in to the platform's login host as a demo user and answers the access token. */
 export async function platformToken(servers, email) {
   const response = await fetch(`${servers.platform.origin}/login/corvo/application/login`, {

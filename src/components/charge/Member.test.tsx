@@ -93,14 +93,33 @@ describe('Member', () => {
       expect(screen.getByRole('checkbox', { name: 'Ana' })).toHaveStyle({ backgroundColor: colors.white });
     });
 
+    const space = { key: ' ', preventDefault: jest.fn() };
+    const act = {
+      tap: (row: ReturnType<typeof screen.getByRole>) => fireEvent.press(row),
+      space: (row: ReturnType<typeof screen.getByRole>) => fireEvent(row, 'keyDown', space),
+    };
+
+    it.each(['tap', 'space'] as const)('a %s flips the row and its switch once, and again back', (how) => {
+      const toggle = jest.fn();
+      render(<Member _id="m1" fullname="Ana" selectable toggle={toggle} />);
+      const row = screen.getByRole('checkbox', { name: 'Ana' });
+      act[how](row);
+      expect(toggle).toHaveBeenLastCalledWith('m1', true);
+      expect(screen.UNSAFE_getByType(Switch).props.value).toBe(true);
+      act[how](row);
+      expect(toggle).toHaveBeenLastCalledWith('m1', false);
+      expect(toggle).toHaveBeenCalledTimes(2);
+    });
+
     it.each([
       ['a forced row ignores a tap', { forced: true }, 'tap'],
-      ['disable_select blocks the switch', { disable_select: true }, 'switch'],
-    ])('%s', (_name, props, how) => {
+      ['a forced row ignores Space', { forced: true }, 'space'],
+      ['disable_select ignores a tap', { disable_select: true }, 'tap'],
+      ['disable_select ignores Space', { disable_select: true }, 'space'],
+    ] as const)('%s', (_name, props, how) => {
       const toggle = jest.fn();
       render(<Member _id="m1" fullname="Ana" selectable toggle={toggle} {...props} />);
-      if (how === 'tap') fireEvent.press(screen.getByRole('checkbox', { name: 'Ana' }));
-      else fireEvent(screen.UNSAFE_getByType(Switch), 'valueChange', true);
+      act[how](screen.getByRole('checkbox', { name: 'Ana' }));
       expect(toggle).not.toHaveBeenCalled();
       expect(screen.UNSAFE_getByType(Switch).props.value).toBe(false);
     });

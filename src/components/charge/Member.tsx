@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, Switch, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { Pressable, StyleSheet, Switch, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import { memberErrorText, type MemberError } from '@/components/charge/stripeError';
 import { Icon } from '@/components/Icon';
@@ -52,6 +52,8 @@ export type MemberProps = {
   fee_inclusive?: boolean;
   /** Cents, added to the weighted charge when fees are inclusive. */
   fee?: number;
+  /** Shows a fee that is not inclusive under the name ("+ $0.51 fee"): what the card is charged besides. */
+  showFee?: boolean;
 
   interim?: { amount: string; count: number };
   paidCount?: number;
@@ -86,7 +88,14 @@ export function Member(props: MemberProps) {
 
 type WithPicture = MemberProps & { picture?: string };
 
-/** Keeps its own flag from creation on: the switch shows the row's flag, not the owner's. */
+/** Space toggles a focused row, as it does a checkbox; the web's responder only gives it to buttons. */
+type KeyDown = { key: string; preventDefault: () => void };
+
+/**
+ * Keeps its own flag from creation on: the switch shows the row's flag, not
+ * the owner's. The row is the one control: the switch inside only shows the
+ * flag, so a tap on it is the row's tap, and never flips the flag twice.
+ */
 function SelectableRow(props: WithPicture) {
   const [selected, setSelected] = useState(!!props.selected);
   const reported = useRef(selected);
@@ -99,55 +108,67 @@ function SelectableRow(props: WithPicture) {
     toggle?.(_id, selected);
   }, [selected, _id, toggle]);
 
-  const change = (next: boolean) => {
-    if (props.disable_select) return;
-    setSelected(next);
+  const flip = () => {
+    if (props.disable_select || props.forced) return;
+    setSelected((current) => !current);
+  };
+  const keys = {
+    onKeyDown: (event: KeyDown) => {
+      if (event.key !== ' ' && event.key !== 'Spacebar') return;
+      event.preventDefault();
+      flip();
+    },
   };
 
   const background = props.disable_select ? colors.disabled : selected ? colors.accentSelected : colors.white;
   return (
-    <TouchableOpacity
+    <Pressable
       accessibilityRole="checkbox"
       aria-checked={selected}
-      aria-disabled={!!props.disable_select}
+      disabled={!!props.disable_select}
       accessibilityLabel={props.fullname}
-      activeOpacity={0.8}
-      onPress={() => {
-        if (!props.forced) change(!selected);
-      }}
-      style={[styles.row, { backgroundColor: background }, props.disable && styles.disabled]}
+      onPress={flip}
+      {...keys}
+      style={({ pressed }) => [
+        styles.row,
+        { backgroundColor: background },
+        props.disable && styles.disabled,
+        pressed && styles.pressed,
+      ]}
     >
-      <RowBody {...props} switchValue={selected} onSwitch={change} />
-    </TouchableOpacity>
+      <RowBody {...props} switchValue={selected} />
+    </Pressable>
   );
 }
 
-function RowBody(props: WithPicture & { switchValue?: boolean; onSwitch?: (value: boolean) => void }) {
+function RowBody(props: WithPicture & { switchValue?: boolean }) {
   return (
     <>
       <ProfilePicture source={props.picture} size={40} borderColor={colors.pending} />
       <View style={styles.column}>
-        <Text style={styles.name} numberOfLines={1}>
-          {props.fullname}
-        </Text>
+        <Text style={styles.name}>{props.fullname}</Text>
         <InterimLine {...props} />
         <PaidCountLine {...props} />
         {props.showSelf && props._self ? <Text style={styles.small}>Self charge</Text> : null}
         {props.error && props.error.message && !props.valid ? (
           <Text style={styles.error}>{memberErrorText(props.error)}</Text>
         ) : null}
+        {props.showFee && !props.fee_inclusive && props.fee ? (
+          <Text style={styles.small}>{`+ ${formatCents(props.fee)} fee`}</Text>
+        ) : null}
         {props.note ? <Text style={[styles.small, { color: colors.accentText }]}>{props.note}</Text> : null}
       </View>
       <View style={styles.right}>
         {props.selectable ? (
-          <Switch
-            accessibilityLabel={`Select ${props.fullname ?? ''}`.trim()}
-            value={!!props.switchValue}
-            onValueChange={props.onSwitch}
-            disabled={!!props.forced}
-            trackColor={{ true: colors.accent, false: colors.disabled }}
-            thumbColor={colors.white}
-          />
+          <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
+            <Switch
+              value={!!props.switchValue}
+              disabled={!!props.forced}
+              tabIndex={-1}
+              trackColor={{ true: colors.accent, false: colors.disabled }}
+              thumbColor={colors.white}
+            />
+          </View>
         ) : null}
         {props.charge !== undefined && props.charge !== null ? <ChargeInput {...props} /> : null}
         {props.paid ? <PaidAmount {...props} /> : null}
@@ -269,9 +290,11 @@ function WeightKey(props: { label: ReactNode; accessibilityLabel: string; onPres
 }
 
 const styles = StyleSheet.create({
+  // With large text the amounts wrap under the name instead of squeezing it to "Ava …".
   row: {
     minHeight: 50,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     paddingHorizontal: 12,
     paddingVertical: 6,
@@ -280,11 +303,20 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   disabled: { backgroundColor: colors.disabled },
-  column: { flex: 1, marginLeft: 10, justifyContent: 'center' },
+  pressed: { opacity: 0.8 },
+  column: { flexGrow: 1, flexShrink: 1, flexBasis: 96, marginLeft: 10, justifyContent: 'center' },
   name: { fontSize: 16, color: colors.text },
   small: { fontSize: 12, color: colors.mutedText, marginTop: 1 },
   error: { fontSize: 12, color: colors.invalid, marginTop: 1 },
-  right: { flexDirection: 'row', alignItems: 'center', marginLeft: 8, gap: 8 },
+  right: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    marginLeft: 'auto',
+    paddingLeft: 8,
+    gap: 8,
+  },
   inline: { flexDirection: 'row', alignItems: 'center' },
   amount: { fontSize: 16, color: colors.text, marginRight: 4 },
   chargeField: {

@@ -72,6 +72,30 @@ describe('PinForm', () => {
     expect(screen.queryByText('Validating Pin')).toBeNull();
   });
 
+  it.each([
+    [
+      { kind: 'locked-out' as const, retryAt: new Date(2026, 0, 5, 14, 7).getTime() },
+      'Too many PIN attempts. Try again after 2:07 PM.',
+      true,
+    ],
+    [
+      { kind: 'unreachable' as const },
+      'The PIN could not be checked. Check the connection and try again.',
+      false,
+    ],
+  ])('never calls a PIN that was not looked at a mismatch: %o', (refusal, text, stays) => {
+    render(
+      <PinForm visible member={member} amount={500} onValidate={(_id, _pin, done) => done({ refusal })} />,
+    );
+    ['2', '4', '6', '8'].forEach(key);
+    expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    expect(screen.queryByText('Pin does not match')).toBeNull();
+    act(() => jest.advanceTimersByTime(4000));
+    expect(screen.queryByTestId('ProcessingOverlay')).toBeNull();
+    // A lockout stays in view under the member: until then even the right PIN is refused.
+    expect(screen.queryAllByText(text)).toHaveLength(stays ? 1 : 0);
+  });
+
   it('draws nothing without a member', () => {
     render(<PinForm visible amount={500} />);
     expect(screen.toJSON()).toBeNull();

@@ -50,3 +50,9 @@ const styles = StyleSheet.create({
   line: { fontSize: 18, fontWeight: '600', color: colors.text, textAlign: 'center', marginVertical: 3 },
   invalid: { opacity: 0.3 },
 });
+
+/** What the cards are charged in all, drawn only when fees come on top of the amount. */
+export function WithFees({ amount, fees }: { amount: number; fees: number }) {
+  if (!fees) return null;
+  return <Total label="With fees:" amount={amount + fees} />;
+}

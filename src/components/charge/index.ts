@@ -3,7 +3,7 @@ export { DateList } from '@/components/charge/DateList';
 export { Fee, feeTerms, type FeeRecord } from '@/components/charge/Fee';
 export { Header } from '@/components/charge/Header';
 export { Member, type MemberProps } from '@/components/charge/Member';
-export { PinForm } from '@/components/charge/PinForm';
+export { PinForm, refusalText, type PinCheckError, type PinRefusal } from '@/components/charge/PinForm';
 export { PinKeypad } from '@/components/charge/PinKeypad';
 export { ProcessOverlay } from '@/components/charge/ProcessOverlay';
 export { Receipt, receiptMembers, type ReceiptView } from '@/components/charge/Receipt';
@@ -16,4 +16,4 @@ export {
   type StatusVariant,
 } from '@/components/charge/StatusMark';
 export { memberErrorText, parseStripeError, type StripeErrorRecord } from '@/components/charge/stripeError';
-export { Total } from '@/components/charge/Total';
+export { Total, WithFees } from '@/components/charge/Total';

@@ -3,7 +3,14 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ChargeScreenProps } from '@/app/navigation/types';
-import { Header, Member, PinForm, ProcessOverlay, SectionHeader } from '@/components/charge';
+import {
+  Header,
+  Member,
+  PinForm,
+  ProcessOverlay,
+  SectionHeader,
+  type PinCheckError,
+} from '@/components/charge';
 import { StandardButton } from '@/components/StandardButton';
 import { colors, spacing, typography } from '@/components/theme';
 import { useAssetAddress } from '@/components/useAssetAddress';
@@ -20,6 +27,7 @@ import {
   type ApprovalRow,
 } from '@/screens/charge/approvals';
 import { replaceChargeStack, WARNING_MS } from '@/screens/charge/flow';
+import { pinRefusal } from '@/screens/charge/pinRefusal';
 import { sheet } from '@/screens/charge/sheet';
 
 type ApproveState = {
@@ -53,9 +61,9 @@ export function ApproveScreen({ navigation, route }: ChargeScreenProps<'Approve'
     : approvalRows(members.data!, { ...approvalsOf(batches.data!.batches), ...state.approved });
   const ready = !loading && allApproved(rows);
 
-  const validate = (memberId: string, pin: string, done: (error?: { invalid: boolean } | null) => void) => {
+  const validate = (memberId: string, pin: string, done: (error?: PinCheckError | null) => void) => {
     const row = rows.find((candidate) => candidate._id === memberId);
-    if (!row) return done({ invalid: true });
+    if (!row) return done({ refusal: { kind: 'mismatch' } });
     Item.approve(row.item_id, pin).then(
       (item) => {
         done(null);
@@ -66,7 +74,7 @@ export function ApproveScreen({ navigation, route }: ChargeScreenProps<'Approve'
           pinFor: null,
         }));
       },
-      () => done({ invalid: true }),
+      (error) => done({ refusal: pinRefusal(error) }),
     );
   };
 
@@ -163,7 +171,7 @@ function PinEntry({
 }: {
   row: ApprovalRow | null;
   hide: () => void;
-  onValidate: (memberId: string, pin: string, done: (error?: { invalid: boolean } | null) => void) => void;
+  onValidate: (memberId: string, pin: string, done: (error?: PinCheckError | null) => void) => void;
 }) {
   const picture = useAssetAddress(row?.profilePicture);
   if (!row) return null;

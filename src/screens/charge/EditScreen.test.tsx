@@ -39,28 +39,36 @@ const press = (label: string, index: number) => fireEvent.press(screen.getAllByL
 describe('the split on screen', () => {
   it('follows every weight change, and Confirm waits until the shares make up the amount due', async () => {
     await renderEdit();
-    expect(total()).toHaveTextContent('Total: $90.00 + Fees');
+    // $0.30 + 1.75 % of each share, shown per member and in the totals before anything is charged.
+    expect(total()).toHaveTextContent('Total: $90.00 + $2.49');
+    expect(screen.getByText(/^With fees:/)).toHaveTextContent('With fees: $92.49');
     expect(screen.getAllByText('$ 30.00')).toHaveLength(3);
+    expect(screen.getAllByText('+ $0.83 fee')).toHaveLength(3);
     expect(confirmDisabled()).toBeFalsy();
 
     press('Decrease weight', 0);
-    expect(total()).toHaveTextContent('Total: $90.00 + Fees');
+    expect(total()).toHaveTextContent('Total: $90.00 + $2.18');
     expect(screen.getAllByText('$ 45.00')).toHaveLength(2);
+    expect(screen.getAllByText('+ $1.09 fee')).toHaveLength(2);
 
     press('Decrease weight', 1);
     press('Decrease weight', 2);
     expect(total()).toHaveTextContent('Total: $0.00');
+    expect(screen.queryByText(/fee$/)).toBeNull();
+    expect(screen.queryByText(/^With fees:/)).toBeNull();
     expect(confirmDisabled()).toBe(true);
 
     press('Increase weight', 2);
     press('Increase weight', 2);
-    expect(total()).toHaveTextContent('Total: $90.00 + Fees');
+    // One member for two places: one fixed part, 1.75 % of $90.
+    expect(total()).toHaveTextContent('Total: $90.00 + $1.88');
     expect(confirmDisabled()).toBeFalsy();
   });
 
   it('records one batch of the members with a weight and hands over to the hub', async () => {
     const { receipt, navigation } = await renderEdit();
     press('Decrease weight', 0);
+    const shownFees = screen.getAllByText(/ fee$/).map((line) => line.props.children);
     fireEvent.press(screen.getByText('Confirm'));
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Process'), { timeout: 5000 });
     expect(navigation.getCurrentRoute()?.params).toMatchObject({ afterEdit: true });
@@ -76,5 +84,7 @@ describe('the split on screen', () => {
         [CHARGE_PERSONA_IDS.cal, 4500, 109, 1],
       ].sort(),
     );
+    // What the rows showed is what is charged, to the cent.
+    expect(shownFees).toEqual(items.map((item) => `+ $${(item.data.fee / 100).toFixed(2)} fee`));
   });
 });

@@ -3,7 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ChargeScreenProps } from '@/app/navigation/types';
-import { Fee, Header, Member, ProcessOverlay, SectionHeader, Total } from '@/components/charge';
+import { Fee, Header, Member, ProcessOverlay, SectionHeader, Total, WithFees } from '@/components/charge';
 import { StandardButton } from '@/components/StandardButton';
 import { colors } from '@/components/theme';
 import { useTimer } from '@/components/useTimer';
@@ -115,6 +115,7 @@ function EditSplit({ navigation, route, override }: ChargeScreenProps<'Edit'> & 
             note={member.note}
             fee={split.fees[member._id]}
             fee_inclusive={data.fee_inclusive}
+            showFee
             weight={split.weights[member._id] ?? 0}
             weightedCharge={split.weighted[member._id] / 100}
             disable={state.processing}
@@ -126,9 +127,10 @@ function EditSplit({ navigation, route, override }: ChargeScreenProps<'Edit'> & 
             label="Total:"
             amount={split.amount}
             good={split.good}
-            fee_label={!data.fee_inclusive && split.totals.fees !== 0}
+            fee={data.fee_inclusive ? undefined : split.totals.fees}
             force
           />
+          <WithFees amount={split.amount} fees={data.fee_inclusive ? 0 : split.totals.fees} />
           <Fee fee={data.fee} fee_inclusive={data.fee_inclusive} />
         </View>
       </ScrollView>

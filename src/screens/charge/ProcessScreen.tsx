@@ -1,23 +1,68 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useFocusEffect, usePreventRemove } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, BackHandler, StyleSheet, Text, View } from 'react-native';
 
 import type { ChargeScreenProps } from '@/app/navigation/types';
 import { colors, spacing, typography } from '@/components/theme';
 import { useTimer } from '@/components/useTimer';
+import type { ReceiptRecord } from '@/models';
+import { BatchWait } from '@/screens/charge/BatchWait';
 import { BACK_TO_TEAM_MS, NEXT_SCREEN_MS, replaceChargeStack, toTeamScreen } from '@/screens/charge/flow';
-import { runProcess } from '@/screens/charge/processFlow';
+import { runProcess, type ProcessOutcome } from '@/screens/charge/processFlow';
+
+/** While a batch waits for the receipt's lock, the hub looks again this often. */
+export const WAIT_POLL_MS = 5000;
+
+type Waiting = { reason: 'dropped' | 'busy'; receipt: ReceiptRecord };
 
 /**
  * The hub of the charge flow: every step returns here, and the state of the
  * team's open receipt decides where the captain goes next. A batch runs
  * here, once per visit: coming back into focus while it runs starts nothing.
+ * Nothing takes the captain away while it runs, not even the browser's back:
+ * only the hub's own decision leaves it.
  */
 export function ProcessScreen({ navigation, route }: ChargeScreenProps<'Process'>) {
   const { team, afterEdit, retry, reSelect } = route.params;
   const [lines, setLines] = useState<string[]>(['Loading...']);
+  const [waiting, setWaiting] = useState<Waiting | null>(null);
+  const [leave, setLeave] = useState<(() => void) | null>(null);
   const running = useRef(false);
   const timer = useTimer();
+
+  usePreventRemove(leave === null, () => undefined);
+  // The way out is taken once the screen has stopped holding on to it.
+  useEffect(() => leave?.(), [leave]);
+  const go = useCallback((then: () => void) => setLeave(() => then), []);
+
+  const decide = useCallback(
+    (outcome: ProcessOutcome) => {
+      if (!timer.live()) return;
+      if ('wait' in outcome) {
+        // A wait that began with a dropped connection keeps saying so while the lock it left holds.
+        setWaiting((current) => ({ reason: current?.reason ?? outcome.wait, receipt: outcome.receipt }));
+        return;
+      }
+      setWaiting(null);
+      if ('go' in outcome) {
+        timer.start(
+          () => go(() => replaceChargeStack(navigation, outcome.go, { team, receipt: outcome.receipt })),
+          NEXT_SCREEN_MS,
+        );
+        return;
+      }
+      if (outcome.message) setLines([outcome.message]);
+      timer.start(() => go(() => toTeamScreen(navigation, team)), BACK_TO_TEAM_MS);
+    },
+    [go, navigation, team, timer],
+  );
+
+  // Only a lapsed lock lets the batch go on: each look checks the lock again, as a new entry would.
+  useEffect(() => {
+    if (!waiting) return;
+    const look = setTimeout(() => void runProcess(team._id, {}, () => undefined).then(decide), WAIT_POLL_MS);
+    return () => clearTimeout(look);
+  }, [waiting, decide, team._id]);
 
   useFocusEffect(
     useCallback(() => {
@@ -27,23 +72,24 @@ export function ProcessScreen({ navigation, route }: ChargeScreenProps<'Process'
         running.current = true;
         void runProcess(team._id, { afterEdit, retry, reSelect }, (next) => {
           if (timer.live()) setLines(next);
-        }).then((outcome) => {
-          if (!timer.live()) return;
-          if ('go' in outcome) {
-            timer.start(
-              () => replaceChargeStack(navigation, outcome.go, { team, receipt: outcome.receipt }),
-              NEXT_SCREEN_MS,
-            );
-            return;
-          }
-          if (outcome.message) setLines([outcome.message]);
-          timer.start(() => toTeamScreen(navigation, team), BACK_TO_TEAM_MS);
-        });
+        }).then(decide);
       }
       return () => back.remove();
-    }, [team, afterEdit, retry, reSelect, navigation, timer]),
+    }, [team, afterEdit, retry, reSelect, timer, decide]),
   );
 
+  if (waiting) {
+    return (
+      <BatchWait
+        receipt={waiting.receipt}
+        reason={waiting.reason}
+        onClose={() => {
+          timer.cancel();
+          go(() => toTeamScreen(navigation, team));
+        }}
+      />
+    );
+  }
   return (
     <View style={styles.centre} testID="ChargeProcess">
       <ActivityIndicator size="large" color={colors.accent} />

@@ -8,9 +8,11 @@ import { StandardButton } from '@/components/StandardButton';
 import { colors, spacing, typography } from '@/components/theme';
 import { useTimer } from '@/components/useTimer';
 import { useChargeMembers } from '@/hooks/useChargeMembers';
-import { formatCents, toDollarText } from '@/lib/money';
+import { useReceiptItems } from '@/hooks/useReceiptItems';
+import { formatCents, toAmountText } from '@/lib/money';
 import { Receipt, Transaction } from '@/models';
 import { SELECT_WARNING_MS, toTeamScreen } from '@/screens/charge/flow';
+import { paidPlaces } from '@/screens/charge/paidPlaces';
 import { sheet } from '@/screens/charge/sheet';
 import { isPerPerson } from '@/screens/charge/split';
 
@@ -21,11 +23,25 @@ export function SelectScreen({ navigation, route }: ChargeScreenProps<'Select'>)
   const { team, receipt } = route.params;
   const data = receipt.data!;
   const members = useChargeMembers(team._id);
+  const items = useReceiptItems(receipt);
   const [state, setState] = useState<SelectState>({ selected: {}, warn: false, leaving: false });
   const warning = useTimer();
   const leaving = useRef(false);
   const perPerson = isPerPerson(data);
   const outstanding = data.payable - (data.tally?.paid?.charge ?? 0);
+  // On a per-person receipt a place is paid once: who has one (a captain's charge or their own) is not offered again.
+  const places =
+    perPerson && items.data
+      ? paidPlaces(
+          data,
+          items.data,
+          (members.data ?? []).map((m) => m._id),
+        )
+      : {};
+  const entries = (members.data ?? []).map((entry) =>
+    places[entry._id]?.count > 0 ? { ...entry, disable_select: true } : entry,
+  );
+  const placesKnown = !perPerson || !!items.data;
 
   const toggle = useCallback(
     (id: string, selected: boolean) =>
@@ -34,7 +50,8 @@ export function SelectScreen({ navigation, route }: ChargeScreenProps<'Select'>)
   );
 
   const next = () => {
-    const chosen = (members.data ?? []).filter((entry) => state.selected[entry._id] && !entry.disable_select);
+    if (!placesKnown) return;
+    const chosen = entries.filter((entry) => state.selected[entry._id] && !entry.disable_select);
     if (chosen.length === 0) {
       if (state.warn) return;
       setState((current) => ({ ...current, warn: true }));
@@ -76,8 +93,11 @@ export function SelectScreen({ navigation, route }: ChargeScreenProps<'Select'>)
         {members.error && !members.data ? (
           <Text style={styles.note}>The team&apos;s members could not be loaded.</Text>
         ) : null}
-        {(members.data ?? []).map((entry) => {
-          const paid = perPerson ? Receipt.quickTally({ tally: data.tally, _id: entry._id }) : null;
+        {perPerson && items.error && !items.data ? (
+          <Text style={styles.note}>The payments already made could not be read.</Text>
+        ) : null}
+        {entries.map((entry) => {
+          const paid = places[entry._id];
           return (
             <Member
               key={entry._id}
@@ -88,7 +108,7 @@ export function SelectScreen({ navigation, route }: ChargeScreenProps<'Select'>)
               toggle={toggle}
               interim={
                 paid && paid.count > 0
-                  ? { amount: toDollarText(paid.charge + paid.fee), count: paid.count }
+                  ? { amount: toAmountText(paid.charge + paid.fee), count: paid.count }
                   : undefined
               }
             />
@@ -108,7 +128,7 @@ export function SelectScreen({ navigation, route }: ChargeScreenProps<'Select'>)
         ) : null}
       </ScrollView>
       <View style={sheet.footer}>
-        <StandardButton content="Next" onPress={next} disabled={state.leaving} />
+        <StandardButton content="Next" onPress={next} disabled={state.leaving || !placesKnown} />
         <StandardButton
           content="Cancel"
           variant="secondary"

@@ -1,4 +1,4 @@
-import { CommonActions } from '@react-navigation/native';
+import { CommonActions, StackActions, type NavigationAction } from '@react-navigation/native';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 
 import type { ChargeParamList, TeamParam } from '@/app/navigation/types';
@@ -9,7 +9,7 @@ export const BACK_TO_TEAM_MS = 3000;
 export const WARNING_MS = 8000;
 export const SELECT_WARNING_MS = 5000;
 
-type Dispatcher = { dispatch: (action: CommonActions.Action) => void };
+type Dispatcher = { dispatch: (action: NavigationAction) => void };
 
 /** Replaces the whole charge stack by one screen: every step of the flow starts afresh. */
 export function replaceChargeStack<Name extends keyof ChargeParamList>(
@@ -20,13 +20,28 @@ export function replaceChargeStack<Name extends keyof ChargeParamList>(
   navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }));
 }
 
-/** Leaves the charge flow for the team's screen, returning to the one it was opened from. */
-export function toTeamScreen(navigation: Dispatcher, team: TeamParam) {
+type Leaving = Dispatcher & {
+  getParent: () => (Dispatcher & { getState: () => { routes: { name: string }[] } }) | undefined;
+};
+
+/**
+ * Leaves a flow (the charge or the self charge) for the team's screen. The
+ * flow sits on the main frame it was opened from: it is taken off, and the
+ * team details under it show again, with no new frame and, in the browser,
+ * the address history back where the flow began, so going back never
+ * re-enters it. A flow opened from an address has no frame below: then the
+ * team's screen is opened in a new one.
+ */
+export function toTeamScreen(navigation: Leaving, team: TeamParam) {
+  const root = navigation.getParent();
+  if (root?.getState().routes.some((route) => route.name === 'Main')) {
+    root.dispatch(StackActions.popTo('Main'));
+    return;
+  }
   navigation.dispatch(
     CommonActions.navigate('Main', {
       screen: 'TeamList',
-      pop: true,
-      params: { screen: 'TeamDetails', pop: true, params: { team } },
+      params: { screen: 'TeamDetails', params: { team } },
     }),
   );
 }

@@ -21,7 +21,7 @@ const hawks = (who: keyof typeof CHARGE_PERSONA_IDS, fullname: string): ChargeEn
 });
 
 function receiptOf(outcome: ProcessOutcome): ReceiptRecord {
-  if (!('go' in outcome)) throw new Error(`the hub turned back: ${outcome.message}`);
+  if (!('go' in outcome)) throw new Error(`the hub turned back: ${JSON.stringify(outcome)}`);
   return outcome.receipt;
 }
 

@@ -1,10 +1,17 @@
 import { Cache, Permission, Receipt, Transaction, type ReceiptRecord } from '@/models';
+import { isConnectionLost } from '@/screens/charge/connectionLost';
 import { keepAwake, messageOf } from '@/screens/charge/flow';
 import { nextStep, type ProcessEntry } from '@/screens/charge/route';
 
 /** Where the hub sends the captain: a screen of the flow with the receipt, or back to the team. */
 export type ProcessOutcome =
   | { go: 'Select' | 'Approve' | 'Result'; receipt: ReceiptRecord }
+  /**
+   * A batch on the receipt is under its processing lock: run by another
+   * device, or by this one until the connection dropped (`dropped`). Nothing
+   * is charged again: the hub waits for the lock to pass and carries on.
+   */
+  | { wait: 'dropped' | 'busy'; receipt: ReceiptRecord }
   /** Back to the team screen; `message` replaces the label first. */
   | { fail: true; message?: string };
 
@@ -16,12 +23,18 @@ const WAIT_LINES = ['Please do not close the app or', 'disconnect from the inter
 const fail = (message?: string): ProcessOutcome => ({ fail: true, message });
 
 /** Runs the batch with the device kept awake; the label says what runs. */
-async function run(work: () => Promise<ReceiptRecord>, first: string, show: (lines: string[]) => void) {
+async function run(
+  receipt: ReceiptRecord,
+  work: () => Promise<ReceiptRecord>,
+  first: string,
+  show: (lines: string[]) => void,
+): Promise<ProcessOutcome> {
   keepAwake(true);
   show([first, ...WAIT_LINES]);
   try {
-    return { go: 'Result', receipt: await work() } as const;
+    return { go: 'Result', receipt: await work() };
   } catch (error) {
+    if (isConnectionLost(error)) return { wait: 'dropped', receipt };
     return fail(messageOf(error));
   } finally {
     keepAwake(false);
@@ -68,10 +81,12 @@ export async function runProcess(
   switch (step.kind) {
     case 'fail':
       return fail(step.message);
+    case 'wait':
+      return { wait: 'busy', receipt };
     case 'retry':
-      return run(() => Transaction.retry(receipt._id), 'Retrying payment', show);
+      return run(receipt, () => Transaction.retry(receipt._id), 'Retrying payment', show);
     case 'process':
-      return run(() => Transaction.process(receipt._id), 'Processing payment', show);
+      return run(receipt, () => Transaction.process(receipt._id), 'Processing payment', show);
     case 'result':
       return { go: 'Result', receipt };
     case 'select':

@@ -20,6 +20,8 @@ describe('where the hub sends the captain', () => {
     ['charging more on a processed receipt', { processed: true }, { reSelect: 'r1' }, 'select'],
     ['a retry of failed payments', { processed: true }, { retry: true }, 'retry'],
     ['a lapsed lock does not hold', { processed: true, ...lapsedLock() }, {}, 'result'],
+    ['an approved batch still under its processing lock', { approved: true, ...activeLock() }, {}, 'wait'],
+    ['a batch whose run lost its lock resumes', { approved: true, ...lapsedLock() }, {}, 'process'],
   ])('%s', (_, data, entry, kind) => {
     expect(nextStep(receipt(data), entry).kind).toBe(kind);
   });

@@ -14,6 +14,8 @@ export type ProcessEntry = {
 /** What the hub does with the team's open receipt. */
 export type ProcessStep =
   | { kind: 'fail'; message: string }
+  /** A batch is being run under the receipt's lock (or was, until its connection dropped): wait for the lock. */
+  | { kind: 'wait' }
   | { kind: 'retry' }
   | { kind: 'process' }
   | { kind: 'result' }
@@ -30,7 +32,7 @@ export function nextStep(receipt: ReceiptRecord, entry: ProcessEntry): ProcessSt
   const data = receipt.data ?? { payable: 0 };
   if (entry.reSelect && entry.reSelect !== receipt._id) return { kind: 'fail', message: STALE_RECEIPT };
   if (!entry.afterEdit && check(data.lock, data.lock_duration ?? 0))
-    return { kind: 'fail', message: RECEIPT_BUSY };
+    return data.approved && !data.processed ? { kind: 'wait' } : { kind: 'fail', message: RECEIPT_BUSY };
   if (entry.retry) return { kind: 'retry' };
   if (data.approved && !data.processed) return { kind: 'process' };
   if (data.processed) return entry.reSelect ? { kind: 'select' } : { kind: 'result' };

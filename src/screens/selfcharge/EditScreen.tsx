@@ -1,16 +1,16 @@
+import { usePreventRemove } from '@react-navigation/native';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { SelfChargeScreenProps } from '@/app/navigation/types';
-import { Fee, Header, Member, SectionHeader, Total } from '@/components/charge';
+import { Fee, Header, Member, SectionHeader, Total, WithFees } from '@/components/charge';
 import { ProcessingOverlay } from '@/components/ProcessingOverlay';
 import { Spinner } from '@/components/Spinner';
 import { StandardButton } from '@/components/StandardButton';
 import { colors, spacing, typography } from '@/components/theme';
 import { useHardwareBack } from '@/components/useHardwareBack';
 import { paySelfCharge, useSelfChargeForm, type PayCard } from '@/hooks/useSelfCharge';
-import { formatCents } from '@/lib/money';
 import { NotOpened } from '@/screens/selfcharge/NotOpened';
 import { replaceWith, toCards } from '@/screens/selfcharge/leave';
 import { ONE_PAYMENT_NOTE } from '@/screens/selfcharge/ResultScreen';
@@ -25,7 +25,7 @@ export const FAILURE_SHOWN_MS = 8000;
 export const FAILURE_THEN_MS = 3000;
 const AWAKE_TAG = 'self-charge';
 
-type Phase = { kind: 'idle' } | { kind: 'paying' } | { kind: 'failed'; text: string };
+type Phase = { kind: 'idle' } | { kind: 'paying' } | { kind: 'paid' } | { kind: 'failed'; text: string };
 
 function cardText(card: PayCard) {
   if (!card) return 'No registered card: add one to pay.';
@@ -53,6 +53,12 @@ function EditView({ navigation, route }: SelfChargeScreenProps<'Edit'>) {
     const pending = timers.current;
     return () => pending.forEach(clearTimeout);
   }, []);
+
+  // Nothing leaves the screen while the payments run, not even the browser's back.
+  usePreventRemove(phase.kind === 'paying', () => undefined);
+  useEffect(() => {
+    if (phase.kind === 'paid') replaceWith(navigation, 'Process', { team });
+  }, [phase.kind, navigation, team]);
 
   const back = () => replaceWith(navigation, 'Result', { team, receipt });
   // Not while a payment is on its way: its outcome is shown here.
@@ -92,7 +98,7 @@ function EditView({ navigation, route }: SelfChargeScreenProps<'Edit'>) {
     }
     await deactivateKeepAwake(AWAKE_TAG).catch(() => undefined);
     if (outcome.outcome === 'done' || outcome.outcome === 'skipped') {
-      replaceWith(navigation, 'Process', { team });
+      setPhase({ kind: 'paid' });
       return;
     }
     // Payments made before a failure stay made: the Process screen shows them.
@@ -132,7 +138,6 @@ function EditView({ navigation, route }: SelfChargeScreenProps<'Edit'>) {
           const notes = [
             share.discounted ? 'Discount applied' : '',
             status === 'pending' ? 'Payment pending' : status ? 'Already paid' : '',
-            share.fee > 0 && !data?.fee_inclusive ? `+ ${formatCents(share.fee)} fee` : '',
           ].filter(Boolean);
           return (
             <Member
@@ -144,6 +149,7 @@ function EditView({ navigation, route }: SelfChargeScreenProps<'Edit'>) {
               weightedCharge={share.weightedCharge}
               fee={share.fee}
               fee_inclusive={data?.fee_inclusive}
+              showFee
               note={notes.join('  ·  ')}
               onUpdate={(weight) => {
                 if (!share.disabled) setChosen((current) => ({ ...current, [member._id]: Number(weight) }));
@@ -157,6 +163,7 @@ function EditView({ navigation, route }: SelfChargeScreenProps<'Edit'>) {
           fee={data?.fee_inclusive ? undefined : split.feesTotal}
           force
         />
+        <WithFees amount={split.amount} fees={data?.fee_inclusive ? 0 : split.feesTotal} />
         <Fee fee={data?.fee} fee_inclusive={data?.fee_inclusive} />
         <Text style={styles.note}>{ONE_PAYMENT_NOTE}</Text>
         {form.data ? (

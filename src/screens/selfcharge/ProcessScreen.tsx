@@ -10,7 +10,8 @@ import { useQuery } from '@/hooks/useQuery';
 import { checkSelfCharge, openReceipt } from '@/hooks/useSelfCharge';
 import type { ReceiptRecord } from '@/models';
 import { NotOpened } from '@/screens/selfcharge/NotOpened';
-import { replaceWith, toTeamDetails } from '@/screens/selfcharge/leave';
+import { toTeamScreen } from '@/screens/charge/flow';
+import { replaceWith } from '@/screens/selfcharge/leave';
 
 /** How long the decision shows before the next screen replaces this one. */
 export const DECIDED_MS = 1000;
@@ -46,11 +47,11 @@ function ProcessView({ navigation, route }: SelfChargeScreenProps<'Process'>) {
     const timer =
       data.outcome === 'ready'
         ? setTimeout(() => replaceWith(navigation, 'Result', { team, receipt: data.receipt }), DECIDED_MS)
-        : setTimeout(() => toTeamDetails(navigation, team), REFUSED_MS);
+        : setTimeout(() => toTeamScreen(navigation, team), REFUSED_MS);
     return () => clearTimeout(timer);
   }, [data, loading, navigation, team]);
 
-  useHardwareBack(useCallback(() => toTeamDetails(navigation, team), [navigation, team]));
+  useHardwareBack(useCallback(() => toTeamScreen(navigation, team), [navigation, team]));
 
   const refused = !loading && data?.outcome === 'refused' ? data.reason : null;
   return (

@@ -8,7 +8,8 @@ import { colors, spacing, typography } from '@/components/theme';
 import { useHardwareBack } from '@/components/useHardwareBack';
 import { useSelfChargeSummary } from '@/hooks/useSelfCharge';
 import { NotOpened } from '@/screens/selfcharge/NotOpened';
-import { replaceWith, toCards, toTeamDetails } from '@/screens/selfcharge/leave';
+import { toTeamScreen } from '@/screens/charge/flow';
+import { replaceWith, toCards } from '@/screens/selfcharge/leave';
 import { teamLogo } from '@/screens/selfcharge/teamLogo';
 
 export const ONE_PAYMENT_NOTE = '*You can only charge a single payment per user/child';
@@ -24,7 +25,7 @@ export function ResultScreen(props: SelfChargeScreenProps<'Result'>) {
 function ResultView({ navigation, route }: SelfChargeScreenProps<'Result'>) {
   const { team, receipt } = route.params;
   const { data, loading, error, refresh } = useSelfChargeSummary(team._id, receipt);
-  const close = useCallback(() => toTeamDetails(navigation, team), [navigation, team]);
+  const close = useCallback(() => toTeamScreen(navigation, team), [navigation, team]);
   useHardwareBack(close);
 
   const rows = data?.rows ?? [];

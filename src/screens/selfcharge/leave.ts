@@ -1,4 +1,4 @@
-import type { NavigationFor, SelfChargeParamList, TeamParam } from '@/app/navigation/types';
+import type { NavigationFor, SelfChargeParamList } from '@/app/navigation/types';
 
 type Navigation = NavigationFor<'SelfCharge'>;
 
@@ -9,11 +9,6 @@ export function replaceWith<Name extends keyof SelfChargeParamList>(
   params: SelfChargeParamList[Name],
 ) {
   navigation.reset({ index: 0, routes: [{ name, params }] });
-}
-
-/** Back to the team's screen, in the team list under the main frame the flow was opened from. */
-export function toTeamDetails(navigation: Navigation, team: TeamParam) {
-  navigation.popTo('Main', { screen: 'TeamList', params: { screen: 'TeamDetails', params: { team } } });
 }
 
 /** To the card list, where the default card is changed; the flow is left and opened again afterwards. */
