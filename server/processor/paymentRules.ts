@@ -31,7 +31,7 @@ export type MethodRow = {
 
 export const MESSAGES = {
   noItem: "Invalid payment: another person's card is charged only for a transaction item",
-  notCaptain: "Invalid payment method: not yours to use",
+  notCaptain: 'Invalid payment method: not yours to use',
   notPayersCard: "Invalid payment method: not the payer's card",
   notOnTeam: 'Invalid payment: the member is not on the team of the item',
 } as const;

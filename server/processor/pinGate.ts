@@ -40,14 +40,20 @@ export function createPinGate(db: Db, records: RecordStore, approvals: Approvals
     item: StoredRecord | undefined,
     service: boolean,
   ): { payer: string; by: string; subjects: ApprovalSubject[] } | null {
-    if (item && !service) return { payer: payerOf(item), by: user.persona, subjects: [{ kind: 'item', id: item._id }] };
+    if (item && !service)
+      return { payer: payerOf(item), by: user.persona, subjects: [{ kind: 'item', id: item._id }] };
     const data = request.data ?? {};
     if (!service || typeof data.requestedBy !== 'string') return null;
     if (typeof data.productId === 'string') {
-      return { payer: method.persona, by: data.requestedBy, subjects: [{ kind: 'product', id: data.productId }] };
+      return {
+        payer: method.persona,
+        by: data.requestedBy,
+        subjects: [{ kind: 'product', id: data.productId }],
+      };
     }
     if (typeof data.invoiceId !== 'string') return null;
-    const invoice = statements.productOfInvoice.get(data.invoiceId) as { charge_type_id: string | null } | undefined;
+    const invoice = statements.productOfInvoice.get(data.invoiceId) as
+      { charge_type_id: string | null } | undefined;
     const subjects: ApprovalSubject[] = [{ kind: 'invoice', id: data.invoiceId }];
     if (invoice?.charge_type_id) subjects.push({ kind: 'product', id: invoice.charge_type_id });
     return { payer: method.persona, by: data.requestedBy, subjects };
