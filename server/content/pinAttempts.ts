@@ -90,9 +90,8 @@ export function attemptPin(
   const { limit, windowMs } = settings.keypassAttempts;
   return db.transaction(() => {
     const now = clock.now();
-    const row = db
-      .prepare('SELECT window_start, failures FROM pin_attempts WHERE member = ?')
-      .get(member) as { window_start: number; failures: number } | undefined;
+    const row = db.prepare('SELECT window_start, failures FROM pin_attempts WHERE member = ?').get(member) as
+      { window_start: number; failures: number } | undefined;
     const current = row && now - row.window_start < windowMs ? row : { window_start: now, failures: 0 };
     if (current.failures >= limit) return null;
     const match = matches();

@@ -30,29 +30,22 @@ type Flow = {
 const memberShare = (entries: { persona: string; status: string; stripeError?: string }[]) =>
   entries.find((entry) => entry.persona === s.persona.member)!;
 
+/** A captain's batch giving the member a share of 10.00 on the team invoice or team product at `path`. */
+const memberShareOf = async (path: string, body: Record<string, string>) => {
+  const batch = [{ persona: s.persona.member, alias: '', amount: 1000 }];
+  const answer = await s.post('captain', path, { devKey, batch, ...body });
+  return memberShare(answer.body.message.payments.at(-1));
+};
+
 const flows: Record<string, Flow> = {
   'an invoice share': {
     approves: () => ({ invoice_id: strikersCourtHire }),
-    pay: async () => {
-      const answer = await s.post('captain', '/invoice/pay-team-invoice', {
-        invoiceId: strikersCourtHire,
-        devKey,
-        batch: [{ persona: s.persona.member, alias: '', amount: 1000 }],
-      });
-      return memberShare(answer.body.message.payments.at(-1));
-    },
+    pay: () => memberShareOf('/invoice/pay-team-invoice', { invoiceId: strikersCourtHire }),
   },
   'a team product': {
     approves: () => ({ product_id: teamPhoto }),
-    pay: async () => {
-      const answer = await s.post('captain', '/invoice/pay-team-product', {
-        chargeTypeId: teamPhoto,
-        teamId: ROVERS_TEAM_ID,
-        devKey,
-        batch: [{ persona: s.persona.member, alias: '', amount: 1000 }],
-      });
-      return memberShare(answer.body.message.payments.at(-1));
-    },
+    pay: () =>
+      memberShareOf('/invoice/pay-team-product', { chargeTypeId: teamPhoto, teamId: ROVERS_TEAM_ID }),
   },
   'a per-player product': {
     approves: () => ({ product_id: hoodie }),
