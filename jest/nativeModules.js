@@ -29,3 +29,9 @@ jest.mock('expo-network', () => {
     emitNetworkState: (state) => listeners.forEach((listener) => listener(state)),
   };
 });
+
+// The secure random source of the phones, from Node's under Jest (the native module is a stand-in that answers nothing).
+jest.mock('expo-crypto', () => ({
+  ...jest.requireActual('expo-crypto'),
+  getRandomBytes: (count) => new Uint8Array(require('node:crypto').randomBytes(count)),
+}));

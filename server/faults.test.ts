@@ -12,7 +12,7 @@ afterEach(() => t.close());
 const hold = async () => {
   const item = await t.post('/api/content/voTransactionItem', {
     token: captain,
-    body: { data: { _mid: PERSONA_IDS.member }, realms: [ROVERS_TEAM_ID] },
+    body: { data: { _mid: PERSONA_IDS.member, amount: 500 }, realms: [ROVERS_TEAM_ID] },
   });
   const body = { method: CARD_IDS.member, currency: 'aud', amount: 500, title: `Vantro - ${item.body._id}` };
   return () => t.post(`/api/payment/${PROCESSOR_KEY_ID}/intent/hold`, { token: captain, body });

@@ -22,14 +22,16 @@ async function keypass(who: Who, pin: string) {
 }
 
 describe('PIN attempts', () => {
-  it("one caller's wrong guesses lock out that caller only, never the member or their other captains", async () => {
+  it('counts the wrong guesses of every caller together against the member, until the window passes', async () => {
     for (const pin of ['0000', '1111', '2222']) expect((await check('captain', pin)).status).toBe(403);
-    for (const pin of ['3333', '4444']) expect((await keypass('captain', pin)).body).toEqual([]);
+    for (const pin of ['3333', '4444']) expect((await keypass('nocard', pin)).body).toEqual([]);
 
-    expect((await check('captain', '4821')).status).toBe(429);
-    expect((await keypass('captain', '4821')).status).toBe(429);
-    expect((await check('nocard', '4821')).status).toBe(200);
-    expect((await keypass('nocard', '4821')).body).toEqual([{ valid: true }]);
+    for (const who of ['captain', 'nocard'] as const) {
+      expect((await check(who, '4821')).status).toBe(429);
+      expect((await keypass(who, '4821')).status).toBe(429);
+    }
+    s.t.platform.clock.advance(s.t.platform.ctx.settings.keypassAttempts.windowMs);
+    expect((await check('captain', '4821')).status).toBe(200);
   });
 
   it.each<[string, Who, number]>([

@@ -18,6 +18,18 @@ export const pinAttemptMigrations: Migration[] = [
       );
     `,
   },
+  {
+    // Guesses count per member, whoever makes them: several captains, or several accounts, get no more between them.
+    name: 'content:002-pin-attempts-per-member',
+    sql: `
+      DROP TABLE pin_attempts;
+      CREATE TABLE pin_attempts (
+        member TEXT PRIMARY KEY,
+        window_start INTEGER NOT NULL,
+        failures INTEGER NOT NULL
+      );
+    `,
+  },
 ];
 
 const sha256 = (text: string) => crypto.createHash('sha256').update(text, 'utf8').digest('hex');
@@ -55,9 +67,9 @@ export function memberOfSalt(ctx: PlatformContext, caller: User, salt: string): 
 }
 
 /**
- * Failed PIN checks per caller and member, in a fixed window: a PIN has only
- * 10,000 values. Counting per caller keeps one guesser from locking the
- * member out for everyone else. The content platform's keypass query and the
+ * Failed PIN checks per member, in a fixed window, whoever made them: a PIN
+ * has only 10,000 values, and every captain of the member's teams may try it,
+ * so a count per caller would multiply the guesses. The content platform's keypass query and the
  * payment service's PIN check count in the same table, so the two together
  * give a guesser no more tries than either alone. A right PIN clears the count.
  *
@@ -78,17 +90,15 @@ export function attemptPin(
   const { limit, windowMs } = settings.keypassAttempts;
   return db.transaction(() => {
     const now = clock.now();
-    const row = db
-      .prepare('SELECT window_start, failures FROM pin_attempts WHERE caller = ? AND member = ?')
-      .get(caller.persona, member) as { window_start: number; failures: number } | undefined;
+    const row = db.prepare('SELECT window_start, failures FROM pin_attempts WHERE member = ?').get(member) as
+      { window_start: number; failures: number } | undefined;
     const current = row && now - row.window_start < windowMs ? row : { window_start: now, failures: 0 };
     if (current.failures >= limit) return null;
     const match = matches();
     db.prepare(
-      `INSERT INTO pin_attempts (caller, member, window_start, failures) VALUES (?, ?, ?, ?)
-       ON CONFLICT(caller, member) DO UPDATE SET window_start = excluded.window_start,
-         failures = excluded.failures`,
-    ).run(caller.persona, member, current.window_start, match ? 0 : current.failures + 1);
+      `INSERT INTO pin_attempts (member, window_start, failures) VALUES (?, ?, ?)
+       ON CONFLICT(member) DO UPDATE SET window_start = excluded.window_start, failures = excluded.failures`,
+    ).run(member, current.window_start, match ? 0 : current.failures + 1);
     return match;
   })();
 }

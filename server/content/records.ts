@@ -68,6 +68,16 @@ export const fromRow = (row: Row): StoredRecord => ({
 });
 
 /** The fields a record shows, with its realms in the form the caller gives them. */
+/**
+ * A keypass's PIN digest falls to 10,000 tries: the platform checks PINs
+ * against it under an attempt limit, and no answer or query filter reads it.
+ */
+function readableData(record: StoredRecord): Record<string, unknown> {
+  if (record.definition !== 'voKeypass') return record.data;
+  const { pin: _digest, ...rest } = record.data;
+  return rest;
+}
+
 function shown<R>(record: StoredRecord, realms: R) {
   return {
     ...record.extra,
@@ -75,7 +85,7 @@ function shown<R>(record: StoredRecord, realms: R) {
     _type: record._type,
     definition: record.definition,
     title: record.title,
-    data: record.data,
+    data: readableData(record),
     realms,
     created: isoTime(record.created),
     updated: isoTime(record.updated),

@@ -154,7 +154,7 @@ const handlers: Record<QueryType, Handler> = {
     // The answer says only whether the PIN matches: the keypass itself stays with its owner.
     if (!checkKeypass(ctx, user, salt, pin)) return [];
     // A PIN given for an item is the payer's approval of it, recorded here and not by the device.
-    if (variables.item_id) ctx.processor.recordApprovalBySalt(user, String(variables.item_id), salt);
+    if (variables.item_id) ctx.processor.approveBySalt(user, String(variables.item_id), salt);
     return [{ valid: true }];
   },
 

@@ -2,7 +2,8 @@ import crypto from 'node:crypto';
 
 import { localIds } from '@/api/ids';
 import { KEY_REUSED } from '@server/processor/idempotency';
-import { PIN_NOT_APPROVED, SERVICE_REFUND_ONLY } from '@server/processor/payments';
+import { SERVICE_REFUND_ONLY } from '@server/processor/payments';
+import { PIN_NOT_APPROVED } from '@server/processor/pinGate';
 import { CARD_IDS, PERSONA_IDS, PROCESSOR_KEY_ID, ROVERS_TEAM_ID, USER_SETTING_IDS } from '@server/seed/ids';
 import { startTestPlatform, type TestPlatform } from '@server/testing';
 
@@ -50,11 +51,12 @@ describe('idempotency keys', () => {
     const again = await charge('captain', id, {}, 'k-1');
     expect(again).toEqual(first);
     expect(eventsOf('charge')).toHaveLength(1);
-    const other = await charge('captain', id, { amount: 999 }, 'k-1');
+    const otherItem = await item('captain', { amount: 999 });
+    const other = await charge('captain', otherItem, { amount: 999 }, 'k-1');
     expect(other).toMatchObject({ status: 409, body: { message: KEY_REUSED } });
     t.platform.clock.advance(24 * 60 * 60 * 1000);
     tokens = await t.tokens('captain', 'member', 'nocard');
-    expect((await charge('captain', id, { amount: 999 }, 'k-1')).status).toBe(200);
+    expect((await charge('captain', otherItem, { amount: 999 }, 'k-1')).status).toBe(200);
     expect(eventsOf('charge')).toHaveLength(2);
   });
 

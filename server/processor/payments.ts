@@ -3,30 +3,25 @@ import crypto from 'node:crypto';
 import type { Ids } from '@/api/ids';
 import type { Clock } from '@server/clock';
 import { isoTime } from '@server/clock';
-import type { RecordStore } from '@server/content/records';
+import type { RecordStore, StoredRecord } from '@server/content/records';
 import type { Db } from '@server/db/database';
 import { newId, newSecret } from '@server/db/ids';
 import { badRequest, forbidden, HttpError, notFound } from '@server/http/errors';
 import type { User } from '@server/identity/people';
 
-import { type Behaviour, type Decline, declineRecord } from './cards';
+import { type ApprovalSubject, createApprovals } from './approvals';
+import { declineRecord } from './cards';
 import { createIdempotency } from './idempotency';
+import { createPaymentRules, type PaymentRequest, payerOf } from './paymentRules';
+import { createPinGate } from './pinGate';
+import { createPlaces } from './places';
+
+export type { PaymentRequest } from './paymentRules';
 
 /** How long a hold stays capturable before the card's issuer lets it lapse. */
 export const HOLD_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
 
 export type PaymentStatus = 'success' | 'hold' | 'cancelled' | 'refunded' | 'failed';
-
-export type PaymentRequest = {
-  /** Processor key record the payment goes through. */
-  account: string;
-  method: string;
-  currency: string;
-  amount: number;
-  /** What is paid: an item id, or "Vantro - " + the item id for holds. One live transaction per item. */
-  title: string;
-  data?: Record<string, unknown>;
-};
 
 type TransactionRow = {
   id: string;
@@ -48,16 +43,8 @@ type TransactionRow = {
   created: number;
   updated: number;
   canceled_at: number | null;
-};
-
-type MethodRow = {
-  id: string;
-  key_id: string;
-  persona: string;
-  realms: string;
-  details: string;
-  behaviour: Behaviour;
-  deleted: number | null;
+  place: string | null;
+  self: number;
 };
 
 /** Holds carry the item id after this prefix; both forms name the same item. */
@@ -78,7 +65,7 @@ export type ProcessorOptions = {
 export type CallOptions = { idempotencyKey?: string; service?: boolean };
 
 export const SERVICE_REFUND_ONLY = 'Invalid refund: this payment is refunded through the payment service';
-export const PIN_NOT_APPROVED = "Invalid payment: the payer's PIN approval is missing";
+export const PLACE_PAID = 'Invalid payment: the member has paid this place already';
 
 export type ChargeListener = (
   transaction: ReturnType<Processor['present']>,
@@ -99,6 +86,10 @@ export function createProcessor(
 ) {
   const folds = options.foldsByTitle ?? (() => true);
   const idempotency = createIdempotency(db, clock);
+  const rules = createPaymentRules(db, clock, records, ids);
+  const approvals = createApprovals(db, clock);
+  const pinGate = createPinGate(db, records, approvals);
+  const places = createPlaces(db, records);
   const statements = {
     byId: db.prepare('SELECT * FROM payment_transactions WHERE id = ?'),
     live: db.prepare(
@@ -109,9 +100,9 @@ export function createProcessor(
     ),
     insert: db.prepare(
       `INSERT INTO payment_transactions (id, account, kind, item_key, title, status, amount, currency, method, payer,
-         created_by, realms, data, processor_id, decline, created, updated)
+         created_by, realms, data, processor_id, decline, created, updated, place, self)
        VALUES (@id, @account, @kind, @item_key, @title, @status, @amount, @currency, @method, @payer,
-         @created_by, @realms, @data, @processor_id, @decline, @created, @updated)`,
+         @created_by, @realms, @data, @processor_id, @decline, @created, @updated, @place, @self)`,
     ),
     event: db.prepare('INSERT INTO payment_events (transaction_id, kind, amount, at) VALUES (?, ?, ?, ?)'),
     setStatus: db.prepare(
@@ -120,17 +111,7 @@ export function createProcessor(
     refund: db.prepare(
       'UPDATE payment_transactions SET amount_refunded = ?, status = ?, updated = ? WHERE id = ?',
     ),
-    method: db.prepare('SELECT * FROM payment_methods WHERE id = ?'),
-    key: db.prepare('SELECT id FROM processor_keys WHERE id = ?'),
-    settingsOf: db.prepare(
-      `SELECT id FROM records WHERE type = 'article' AND definition = 'voUserSetting'
-         AND json_extract(data, '$.persona') = ? ORDER BY created, rowid LIMIT 1`,
-    ),
-    approval: db.prepare('SELECT at FROM pin_approvals WHERE item_id = ? AND persona = ?'),
-    approve: db.prepare(
-      `INSERT INTO pin_approvals (item_id, persona, approved_by, at) VALUES (?, ?, ?, ?)
-       ON CONFLICT(item_id, persona) DO UPDATE SET approved_by = excluded.approved_by, at = excluded.at`,
-    ),
+    method: db.prepare('SELECT details FROM payment_methods WHERE id = ?'),
   };
   const listeners: ChargeListener[] = [];
 
@@ -169,7 +150,7 @@ export function createProcessor(
 
   function present(row: TransactionRow) {
     const refs = records.realmRefs(realmsOf(row));
-    const method = statements.method.get(row.method) as MethodRow | undefined;
+    const method = statements.method.get(row.method) as { details: string } | undefined;
     const card = method ? JSON.parse(method.details) : undefined;
     return {
       _id: row.id,
@@ -197,83 +178,26 @@ export function createProcessor(
     };
   }
 
-  type ItemRecord = NonNullable<ReturnType<RecordStore['get']>>;
-
-  /** Whose card pays for an item: a child's parent, else the member. */
-  const payerOf = (item: ItemRecord) => String(item.data.persona || item.data._mid || '');
-
   /**
-   * A card may be used by its owner, or by a captain of a team among the
-   * card's realms; when the payment is for an item, of that item's team, for
-   * a member of that team, and only the card of the member's own payer.
+   * A second self charge of a paid place answers the payment that paid it,
+   * and the new item is closed as a duplicate, so that no device shows it
+   * pending; a captain's charge of that place is refused.
    */
-  function usableMethod(user: User, account: string, methodId: string, item?: ItemRecord): MethodRow {
-    const method = statements.method.get(methodId) as MethodRow | undefined;
-    if (!method || method.deleted || method.key_id !== account) throw badRequest('Invalid payment method');
-    if (method.persona === user.persona) return method;
-    const realms: string[] = JSON.parse(method.realms);
-    const captainHere = (realm: string) =>
-      user.captainOf.has(realm) && (!item || item.realms.includes(realm));
-    if (!realms.some(captainHere)) throw forbidden('Invalid payment method: not yours to use');
-    if (item) {
-      if (method.persona !== payerOf(item)) throw forbidden("Invalid payment method: not the payer's card");
-      const member = records.get(String(item.data._mid ?? ''));
-      const teams = item.realms.filter((realm) => user.captainOf.has(realm));
-      if (!member || !member.realms.some((realm) => teams.includes(realm))) {
-        throw forbidden('Invalid payment: the member is not on the team of the item');
-      }
-    }
-    return method;
+  function paidPlace(user: User, item: StoredRecord, selfPaying: boolean, place: string) {
+    const paidId = places.paidBySelf(place);
+    if (!paidId) return undefined;
+    const paid = statements.byId.get(paidId) as TransactionRow;
+    if (!selfPaying || !mayRead(user, paid)) throw new HttpError(409, PLACE_PAID);
+    records.mergeData(
+      item._id,
+      { processed: true, success: false, duplicate_of: paid.id, error: { message: PLACE_PAID } },
+      clock.now(),
+    );
+    return current(paid);
   }
 
-  /** Whether the payer asked for their PIN on charges made for them. */
-  function requiresPin(persona: string): boolean {
-    const row = statements.settingsOf.get(persona) as { id: string } | undefined;
-    return !!row && records.get(row.id)?.data.requirePin === true;
-  }
-
-  /**
-   * An item of a payer who protects their charges with a PIN is paid only
-   * after the PIN was given for it; the payer paying for themselves needs none.
-   */
-  function checkApproval(user: User, item: ItemRecord) {
-    const payer = payerOf(item);
-    if (!payer || payer === user.persona || !requiresPin(payer)) return;
-    if (!statements.approval.get(item._id, payer)) throw forbidden(PIN_NOT_APPROVED);
-  }
-
-  /** A self charge names its item, whose amount is what the card is charged. */
-  function checkSelfCharge(request: PaymentRequest, itemKey: string, item?: ItemRecord) {
-    const named = request.data?.item_id;
-    if (named === undefined) return;
-    if (named !== itemKey || !item) throw badRequest('Invalid payment: the data names another item');
-    if (item.data.amount !== request.amount) {
-      throw badRequest(`Invalid amount: the item is for ${String(item.data.amount)} cents`);
-    }
-  }
-
-  function checkRequest(request: PaymentRequest) {
-    if (!statements.key.get(request.account)) throw notFound('Invalid payment account');
-    if (request.currency !== 'aud') throw badRequest('Invalid currency: only aud is accepted');
-    if (!Number.isInteger(request.amount) || request.amount < 1 || request.amount > 99_999_999) {
-      throw badRequest('Invalid amount: expected a whole number of cents from 1');
-    }
-    if (!request.title || request.title.length > 200) throw badRequest('Invalid title');
-  }
-
-  /** Declines of a card, by its behaviour and the day. */
-  function declineOf(method: MethodRow): Decline | null {
-    const details = JSON.parse(method.details);
-    const now = new Date(clock.now());
-    const expired =
-      details.exp_year < now.getUTCFullYear() ||
-      (details.exp_year === now.getUTCFullYear() && details.exp_month < now.getUTCMonth() + 1);
-    if (expired) return 'expired_card';
-    return method.behaviour === 'succeed' ? null : (method.behaviour.slice('decline:'.length) as Decline);
-  }
-
-  function pay(user: User, request: PaymentRequest, kind: 'charge' | 'intent') {
-    checkRequest(request);
+  function pay(user: User, request: PaymentRequest, kind: 'charge' | 'intent', call: CallOptions) {
+    rules.checkRequest(request);
     const itemKey = itemKeyOf(request.title);
     const outcome = db.transaction(() => {
       const existing = folds() ? (statements.live.get(itemKey) as TransactionRow | undefined) : undefined;
@@ -283,11 +207,16 @@ export function createProcessor(
       }
       const stored = records.get(itemKey);
       const item = stored?.definition === 'voTransactionItem' ? stored : undefined;
-      const method = usableMethod(user, request.account, request.method, item);
-      checkSelfCharge(request, itemKey, item);
-      if (item) checkApproval(user, item);
+      const method = rules.usableMethod(user, request, item);
+      rules.checkAmount(request, itemKey, item);
+      const selfPaying = item?.data._self === true && method.persona === user.persona;
+      const place = item ? places.of(item) : null;
+      const paid = item && place ? paidPlace(user, item, selfPaying, place) : undefined;
+      if (paid) return { row: paid, decline: null };
+      const approval = pinGate.check(user, request, method, item, call.service === true);
       const realms = item?.realms ?? [];
-      const decline = declineOf(method);
+      const decline = rules.declineOf(method);
+      if (approval && !decline) approvals.spend(approval.subject, approval.persona, request.amount);
       const now = clock.now();
       const row: TransactionRow = {
         id: newId(),
@@ -309,6 +238,8 @@ export function createProcessor(
         created: now,
         updated: now,
         canceled_at: null,
+        place,
+        self: selfPaying ? 1 : 0,
       };
       statements.insert.run(row);
       statements.event.run(
@@ -396,33 +327,40 @@ export function createProcessor(
     /** A direct charge; under folding, a second charge for the same item answers the first. */
     charge: (user: User, request: PaymentRequest, call: CallOptions = {}) =>
       idempotency.run({ ...call, caller: user.persona }, `charge ${request.account}`, request, () =>
-        pay(user, request, 'charge'),
+        pay(user, request, 'charge', call),
       ),
 
     /** An authorisation to capture later; under folding, a second hold for the same item answers the first. */
     hold: (user: User, request: PaymentRequest, call: CallOptions = {}) =>
       idempotency.run({ ...call, caller: user.persona }, `hold ${request.account}`, request, () =>
-        pay(user, request, 'intent'),
+        pay(user, request, 'intent', call),
       ),
 
     /**
-     * Records that the payer's PIN was given for an item, by a user of the
-     * item's team who asked; a PIN of anyone else approves nothing.
+     * Records that the payer's PIN was given, by someone the PIN check let
+     * try it: for an item, only for the item's payer and at its amount, by a
+     * captain of its team or the payer; invoices and products are settled
+     * when paid, by the one who asked.
      */
-    recordApproval(user: User, itemId: string, persona: string) {
-      const item = records.get(itemId);
+    approve(user: User, subject: ApprovalSubject, persona: string) {
+      if (subject.kind !== 'item') {
+        approvals.grant({ subject, persona, approvedBy: user.persona, amount: null });
+        return;
+      }
+      const item = records.get(subject.id);
       if (item?.definition !== 'voTransactionItem' || payerOf(item) !== persona) return;
-      if (!item.realms.some((realm) => realm !== ids.VANTRO_REALM && user.realms.has(realm))) return;
-      statements.approve.run(itemId, persona, user.persona, clock.now());
+      if (persona !== user.persona && !item.realms.some((realm) => user.captainOf.has(realm))) return;
+      const amount = typeof item.data.amount === 'number' ? item.data.amount : null;
+      if (amount !== null) approvals.grant({ subject, persona, approvedBy: user.persona, amount });
     },
 
-    /** The same, for a PIN checked by its keypass digests: the salt is the digest of the payer's id. */
-    recordApprovalBySalt(user: User, itemId: string, salt: string) {
+    /** The same for an item, for a PIN checked by its keypass digests: the salt is the digest of the payer's id. */
+    approveBySalt(user: User, itemId: string, salt: string) {
       const item = records.get(itemId);
       if (item?.definition !== 'voTransactionItem') return;
       const payer = payerOf(item);
       if (crypto.createHash('sha256').update(payer, 'utf8').digest('hex') !== salt) return;
-      processor.recordApproval(user, itemId, payer);
+      processor.approve(user, { kind: 'item', id: itemId }, payer);
     },
 
     capture: (user: User, id: string, call: CallOptions = {}) =>

@@ -1,5 +1,6 @@
 import type { PlatformContext } from '@server/context';
 import { HttpError } from '@server/http/errors';
+import { PIN_NOT_APPROVED } from '@server/processor/pinGate';
 
 export type ChargeOutcome =
   | { status: 'captured'; transactionId: string }
@@ -71,7 +72,8 @@ export function createCharger(ctx: PlatformContext) {
         );
         return { status: 'captured', transactionId: transaction._id };
       } catch (error) {
-        if (error instanceof HttpError && error.status === 402)
+        // A payer's missing PIN approval fails that share alone, as a decline does.
+        if (error instanceof HttpError && (error.status === 402 || error.message === PIN_NOT_APPROVED))
           return { status: 'failed', stripeError: error.message };
         if (error instanceof HttpError && error.message.startsWith('Invalid payment method'))
           return { status: 'noCard' };

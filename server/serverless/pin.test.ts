@@ -100,3 +100,30 @@ describe('PIN check', () => {
     expect((await s.post(who, '/pin/validate-pin', body)).status).toBe(400);
   });
 });
+
+describe('PIN digests', () => {
+  it('are never read back, not even by their owner: not on creation, by id, in a list or through a filter', async () => {
+    const { token } = await s.t.signIn('nocard');
+    const digests = keypassOf(s.persona.nocard, '2580');
+    const created = await s.t.post('/api/content/voKeypass', {
+      token,
+      body: { title: 'keypass', data: digests, realms: [localIds.VANTRO_REALM] },
+    });
+    const answers = [
+      created.body,
+      (await s.t.get(`/api/content/voKeypass/${created.body._id}`, { token })).body,
+      ...(await s.t.get('/api/content/voKeypass', { token })).body,
+    ];
+    expect(answers).toHaveLength(3);
+    for (const answer of answers) expect(answer.data).toEqual({ salt: digests.salt });
+    expect(JSON.stringify(answers)).not.toContain(digests.pin);
+
+    const filtered = (field: string, value: string) =>
+      s.t.post('/api/content/_query', { token, body: { definition: 'voKeypass', [field]: value } });
+    expect((await filtered('data.salt', digests.salt)).body).toHaveLength(1);
+    expect((await filtered('data.pin', digests.pin)).body).toEqual([]);
+    // The platform still checks the PIN against the digest it keeps.
+    expect((await check(s.persona.nocard, '0000')).status).toBe(403);
+    expect((await check(s.persona.nocard, '2580')).status).toBe(200);
+  });
+});

@@ -4,6 +4,7 @@ import { attemptPin, mayTryPin } from '@server/content/pinAttempts';
 import type { PlatformContext } from '@server/context';
 import { HttpError } from '@server/http/errors';
 import type { User } from '@server/identity/people';
+import type { ApprovalSubject } from '@server/processor/approvals';
 
 import type { PinStatus } from './types';
 
@@ -14,6 +15,18 @@ export const keypassOf = (persona: string, pin: string) => {
   const salt = sha256(persona);
   return { salt, pin: sha256(pin + salt) };
 };
+
+/** What a PIN check may approve: at most one of these is sent. */
+export type ApprovedPayment = { item_id?: string; invoice_id?: string; product_id?: string };
+
+const subjectOf = (approves: ApprovedPayment): ApprovalSubject | undefined =>
+  approves.item_id
+    ? { kind: 'item', id: approves.item_id }
+    : approves.invoice_id
+      ? { kind: 'invoice', id: approves.invoice_id }
+      : approves.product_id
+        ? { kind: 'product', id: approves.product_id }
+        : undefined;
 
 export const PIN_REFUSED = 'Incorrect pin';
 export const PIN_LOCKED = 'Too many incorrect pin attempts, please try again later';
@@ -51,14 +64,19 @@ export function createPins(ctx: PlatformContext) {
         }));
     },
 
-    /** Answers normally for the right PIN; refuses a wrong one, and every one once too many were wrong. */
-    check(caller: User, persona: string, pin: string): void {
+    /**
+     * Answers normally for the right PIN, and records it as the approval of
+     * the payment named; refuses a wrong one, and every one once too many were wrong.
+     */
+    check(caller: User, persona: string, pin: string, approves: ApprovedPayment = {}): void {
       const digests = keypassOf(persona, pin);
       const match = attemptPin(ctx, caller, persona, () =>
         pinDigests(persona, digests.salt).some((stored) => matches(stored, digests.pin)),
       );
       if (match === null) throw new HttpError(429, PIN_LOCKED);
       if (!match) throw new HttpError(403, PIN_REFUSED);
+      const subject = subjectOf(approves);
+      if (subject) ctx.processor.approve(caller, subject, persona);
     },
   };
 }

@@ -123,8 +123,7 @@ export function serverlessRouter(ctx: PlatformContext, service: Serverless): Rou
 
   router.post('/pin/validate-pin', (req, res) => {
     const body = parse(pinCheckBody, req.body);
-    pins.check(auth.userOf(req), body.persona, body.pin);
-    if (body.item_id) ctx.processor.recordApproval(auth.userOf(req), body.item_id, body.persona);
+    pins.check(auth.userOf(req), body.persona, body.pin, body);
     res.json({ success: true, persona: body.persona });
   });
 

@@ -66,8 +66,10 @@ export const pinStatusBody = z.object({ personas: z.array(recordId).max(500) });
 export const pinCheckBody = z.object({
   pin: z.string().regex(/^\d{4}$/, 'expected four digits'),
   persona: recordId,
-  /** The transaction item the PIN approves, when it approves one. */
+  /** What the PIN approves, when it approves a payment: a transaction item, an invoice's share or a product. */
   item_id: recordId.optional(),
+  invoice_id: recordId.optional(),
+  product_id: recordId.optional(),
 });
 
 /** A game day as the app writes it: the local date and "T00:00:00.000", no time zone. */

@@ -121,6 +121,7 @@ async function pay(payment: SelfChargePayment): Promise<unknown> {
       card: String(setting.data?.defaultCard ?? ''),
       amount: payment.amount,
       item_id: item._id,
+      pay_key: item.data?.pay_key,
       data: { receipt_id: payment.receipt_id, item_id: item._id, _r: true, _rid: 1, _rv: 1 },
     });
   } catch (error) {

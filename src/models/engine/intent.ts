@@ -21,9 +21,11 @@ export type HoldRequest = {
   item_id: string;
   /** The item's refused attempts so far, part of the idempotency key. */
   attempt?: number;
+  /** The item's `pay_key`. */
+  pay_key?: string;
 };
 
-async function hold({ card, amount, item_id, attempt }: HoldRequest): Promise<PaymentTransaction> {
+async function hold({ card, amount, item_id, attempt, pay_key }: HoldRequest): Promise<PaymentTransaction> {
   const account = await gatewayAccount();
   const body = {
     method: card,
@@ -36,7 +38,7 @@ async function hold({ card, amount, item_id, attempt }: HoldRequest): Promise<Pa
     return await apiAsync.post<PaymentTransaction>({
       url: `/payment/${encodeURIComponent(account)}/intent/hold`,
       body,
-      headers: keyHeader(paymentKeys.of(item_id, 'hold', attempt ?? 0)),
+      headers: keyHeader(paymentKeys.of(item_id, pay_key, 'hold', attempt ?? 0)),
     });
   } catch (error) {
     const details = toErrorRecord(error);
@@ -45,18 +47,23 @@ async function hold({ card, amount, item_id, attempt }: HoldRequest): Promise<Pa
   }
 }
 
-/** `itemId` names the item in the idempotency key; without it the transaction does. */
-const release = (transactionId: string, itemId?: string) =>
+/** The item and its `pay_key` make the idempotency key; without them the call carries none. */
+type KeyedBy = { itemId: string; payKey?: string };
+
+const keyOf = (operation: string, transactionId: string, item?: KeyedBy) =>
+  keyHeader(item && paymentKeys.of(item.itemId, item.payKey, operation, transactionId));
+
+const release = (transactionId: string, item?: KeyedBy) =>
   apiAsync.delete<PaymentTransaction>({
     url: `/payment/intent/${encodeURIComponent(transactionId)}`,
-    headers: keyHeader(paymentKeys.of(itemId ?? transactionId, 'release', transactionId)),
+    headers: keyOf('release', transactionId, item),
   });
 
-const capture = (transactionId: string, itemId?: string) =>
+const capture = (transactionId: string, item?: KeyedBy) =>
   apiAsync.post<PaymentTransaction>({
     url: `/payment/intent/${encodeURIComponent(transactionId)}/capture`,
     body: {},
-    headers: keyHeader(paymentKeys.of(itemId ?? transactionId, 'capture', transactionId)),
+    headers: keyOf('capture', transactionId, item),
   });
 
 export const intentAsync = { hold, release, capture };

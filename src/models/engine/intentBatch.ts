@@ -88,7 +88,7 @@ async function holdOnce(id: string): Promise<boolean> {
   let refused = false;
   let lost = true;
   const answer = await intentAsync
-    .hold({ card, amount: flagged.data.amount, item_id: id, attempt })
+    .hold({ card, amount: flagged.data.amount, item_id: id, attempt, pay_key: flagged.data.pay_key })
     .catch((error: unknown) => {
       refused = answeredRefusal(toErrorRecord(error));
       lost = answerLost(toErrorRecord(error));
@@ -144,7 +144,10 @@ async function release(id: string, attempt = 0): Promise<ItemRecord> {
   if (!item) throw failure('failed to release');
   let cancelled = false;
   try {
-    const answer = await intentAsync.release(String(item.data.transaction_id), id);
+    const answer = await intentAsync.release(String(item.data.transaction_id), {
+      itemId: id,
+      payKey: item.data.pay_key,
+    });
     cancelled = answer?.paymentStatus === 'cancelled';
   } catch (error) {
     cancelled = alreadyCancelled(toErrorRecord(error));

@@ -28,7 +28,10 @@ export async function capture(id: string): Promise<CaptureResult> {
     return { err: toErrorRecord(error) };
   }
   try {
-    const transaction = await intentAsync.capture(String(written.data.transaction_id), id);
+    const transaction = await intentAsync.capture(String(written.data.transaction_id), {
+      itemId: id,
+      payKey: written.data.pay_key,
+    });
     return { err: null, id, transaction };
   } catch (error) {
     const err = toErrorRecord(error);

@@ -73,7 +73,7 @@ async function charge(id: string): Promise<ItemRecord | undefined> {
   let refused = false;
   let lost = true;
   const response = await paymentTransaction
-    .charge_item({ card, amount: data.amount, item_id: id, attempt })
+    .charge_item({ card, amount: data.amount, item_id: id, attempt, pay_key: data.pay_key })
     .catch((error: ChargeFailure) => {
       refused = !!error?.response || answeredRefusal(error);
       lost = !refused && answerLost(error);
@@ -103,9 +103,9 @@ async function retryCharge(id: string): Promise<ItemRecord | undefined> {
 async function refund(id: string): Promise<ItemRecord> {
   const locked = await itemStore.lock(id, ITEM_LOCK_MS);
   if (locked.data.refunded) return itemStore.release(id, { untouch: true });
-  const { transaction_id, amount } = locked.data;
+  const { transaction_id, amount, pay_key } = locked.data;
   try {
-    await paymentTransaction.refund({ transaction_id: String(transaction_id), amount, item_id: id });
+    await paymentTransaction.refund({ transaction_id: String(transaction_id), amount, item_id: id, pay_key });
   } catch (error) {
     const found = await paymentTransaction.find_by_item_id(id).catch(() => null);
     if (found?.paymentStatus !== 'refunded' || found._id !== transaction_id) throw error;

@@ -3,6 +3,7 @@ import { datestamp } from '@/lib/dates';
 import { check, generate } from '@/lib/lockStamp';
 import { toErrorRecord } from '@/lib/callback';
 import { isStale, readStamped, writeIfUnchanged } from '@/models/engine/conditional';
+import { newPayKey } from '@/models/engine/payKey';
 import { steadyContent } from '@/models/engine/steady';
 import type {
   ItemError,
@@ -32,7 +33,7 @@ const toItem = (record: ContentRecord<TransactionItemData> | null | undefined): 
 const create = (request: { data: TransactionItemData; realms: ItemRealms }) =>
   steadyContent.create<TransactionItemData>(ITEM_TYPE, {
     title: request.data._mid,
-    data: request.data,
+    data: { ...request.data, pay_key: newPayKey() },
     realms: request.realms,
   });
 

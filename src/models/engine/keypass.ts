@@ -95,9 +95,12 @@ function serverFetch(records: PinHolder[]): Promise<PinStatus[] | undefined> {
   return serverless<PinStatus[]>('/pin/get-require-pin-status', { personas });
 }
 
-/** Any answer means the PIN was accepted; nothing means it was not. */
-function serverCheck(pin: string, personaId: string): Promise<unknown> {
-  return serverless('/pin/validate-pin', { pin, persona: personaId });
+/** The payment a PIN given on the invoice and product screens approves, on the platform's side. */
+export type PinApproves = { invoice_id: string } | { product_id: string };
+
+/** Any answer means the PIN was accepted (and, naming a payment, approves it); nothing means it was not. */
+function serverCheck(pin: string, personaId: string, approves?: PinApproves): Promise<unknown> {
+  return serverless('/pin/validate-pin', { pin, persona: personaId, ...approves });
 }
 
 export const keypassAsync = { generate, check, validate, create, delete: remove, serverFetch, serverCheck };

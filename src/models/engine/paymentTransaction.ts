@@ -20,17 +20,26 @@ export type ChargeRequest = {
   data?: Record<string, unknown>;
   /** The item's refused attempts so far (its `attempt`), part of the idempotency key. */
   attempt?: number;
+  /** The item's `pay_key`. */
+  pay_key?: string;
 };
 
 /**
- * Idempotency keys of the payment calls, made from the item and the
- * operation: a request sent again after its answer was lost carries the same
- * key, so the processor answers the first answer instead of paying again.
- * Only an answered refusal moves a charge or hold to the next attempt's key.
+ * Idempotency keys of the payment calls, made from the item, its random
+ * `pay_key` and the operation: a request sent again after its answer was
+ * lost carries the same key, so the processor answers the first answer
+ * instead of paying again. Only an answered refusal moves a charge or hold to
+ * the next attempt's key. An item stored without a `pay_key` gets no key (its
+ * payment is still looked up before any new one), never a guessable one.
  */
 export const paymentKeys = {
-  of(itemId: string, operation: string, part: number | string = 0): string | undefined {
-    return `vantro:${itemId}:${operation}:${part}`;
+  of(
+    itemId: string,
+    payKey: string | undefined,
+    operation: string,
+    part: number | string = 0,
+  ): string | undefined {
+    return payKey ? `vantro:${itemId}:${payKey}:${operation}:${part}` : undefined;
   },
 };
 
@@ -69,7 +78,14 @@ export async function gatewayAccount(): Promise<string> {
   return key._id;
 }
 
-async function chargeItem({ card, amount, item_id, data, attempt }: ChargeRequest): Promise<ChargeResponse> {
+async function chargeItem({
+  card,
+  amount,
+  item_id,
+  data,
+  attempt,
+  pay_key,
+}: ChargeRequest): Promise<ChargeResponse> {
   const account = await gatewayAccount();
   const body = { method: card, currency: 'aud', amount, title: item_id, ...(data !== undefined && { data }) };
   let response: ChargeResponse;
@@ -77,7 +93,7 @@ async function chargeItem({ card, amount, item_id, data, attempt }: ChargeReques
     response = await apiAsync.post<ChargeResponse>({
       url: `/payment/${encodeURIComponent(account)}/create`,
       body,
-      headers: keyHeader(paymentKeys.of(item_id, 'charge', attempt ?? 0)),
+      headers: keyHeader(paymentKeys.of(item_id, pay_key, 'charge', attempt ?? 0)),
     });
   } catch (error) {
     const details = toErrorRecord(error);
@@ -95,18 +111,20 @@ async function refund({
   transaction_id,
   amount,
   item_id,
+  pay_key,
 }: {
   transaction_id: string;
   amount: number;
-  /** The item refunded, for the idempotency key. */
+  /** The item refunded and its `pay_key`, for the idempotency key. */
   item_id?: string;
+  pay_key?: string;
 }): Promise<unknown> {
   // Read only so that a platform without settings ends the refund before anything is sent.
   await steadily(() => Settings.getAsync('stripeKey'));
   return apiAsync.post({
     url: `/payment/refund/${encodeURIComponent(transaction_id)}`,
     body: { amount },
-    headers: keyHeader(paymentKeys.of(item_id ?? transaction_id, 'refund', transaction_id)),
+    headers: keyHeader(item_id ? paymentKeys.of(item_id, pay_key, 'refund', transaction_id) : undefined),
   });
 }
 

@@ -13,6 +13,12 @@ export type ItemError = { message?: string; details?: ErrorRecord; [field: strin
 export type TransactionItemData = {
   /** The member charged: a persona id, or a child player's alias id. */
   _mid: string;
+  /**
+   * The random part of the item's idempotency keys, made when the item is:
+   * every device that retries the item sends the same keys, and nobody can
+   * guess them from the item's id.
+   */
+  pay_key?: string;
   /** For a child player: the parent whose card pays. */
   persona?: string;
   amount: number;

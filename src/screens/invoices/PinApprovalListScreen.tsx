@@ -47,7 +47,12 @@ export function PinApprovalListScreen({ navigation, route }: InvoiceScreenProps<
     const member = state.asking;
     if (!member) return;
     setPinApprovalState((current) => ({ ...current, checking: true }));
-    const answer = await Keypass.serverCheck(pin, member.persona);
+    // The platform pays a PIN member's share only under the approval this check records.
+    const approves =
+      params.allocateNav === 'ReallocatePage' && params.invoice
+        ? { invoice_id: params.invoice._id }
+        : params.product && { product_id: params.product._id };
+    const answer = await Keypass.serverCheck(pin, member.persona, approves || undefined);
     setPinApprovalState((current) =>
       answer === undefined || answer === null
         ? { ...current, checking: false }
