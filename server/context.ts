@@ -8,6 +8,7 @@ import type { Db } from '@server/db/database';
 import type { Migration } from '@server/db/migrations';
 import type { Faults } from '@server/faults';
 import type { People, User } from '@server/identity/people';
+import type { ThrottleLimits } from '@server/identity/throttle';
 import type { TokenService } from '@server/identity/tokens';
 import type { Processor } from '@server/processor/payments';
 
@@ -20,8 +21,12 @@ export type PlatformSettings = {
   selfChargeDelayMs: number;
   /** Failed PIN checks allowed per caller and member within the window. */
   keypassAttempts: { limit: number; windowMs: number };
-  /** Failed logins (and password-reset requests) allowed per account and per client address. */
-  signInLimits: { perAccount: number; perAddress: number; windowMs: number };
+  /** Failed logins allowed per account and address, per account from anywhere, and per address. */
+  signInLimits: ThrottleLimits;
+  /** Sign-ups allowed per client address. */
+  signUpLimits: ThrottleLimits;
+  /** Password-reset requests allowed per account and per client address. */
+  resetLimits: ThrottleLimits;
   /** How long a refresh token already used still answers with the pair it was exchanged for. */
   refreshGraceMs: number;
   /** Largest accepted upload, in bytes. */
