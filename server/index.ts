@@ -12,6 +12,7 @@ import type { PlatformContext, PlatformModule, PlatformSettings } from '@server/
 import { type Db, openDatabase } from '@server/db/database';
 import { createFaults, faultMiddleware, type Faults } from '@server/faults';
 import { errorHandler, unknownRoute } from '@server/http/errors';
+import { noStoreServices } from '@server/http/noStore';
 import { requestLog } from '@server/http/requestLog';
 import { securityHeaders } from '@server/http/security';
 import { createAuth } from '@server/identity/auth';
@@ -199,6 +200,7 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
   if (options.requestLog) app.use(requestLog(options.requestLog === true ? undefined : options.requestLog));
   securityHeaders(app);
   cors(app);
+  noStoreServices(app);
   app.use(faultMiddleware(faults));
   for (const module of modules) module.setup(ctx, app);
   terms(app);
