@@ -13,6 +13,7 @@ import { isSessionEnded, Session } from '@/api/session';
 import { Settings } from '@/api/settings';
 import { http } from '@/api/transport';
 import { type Callback, type ErrorRecord, toErrorRecord } from '@/lib/callback';
+import { type LoginFailure, loginFailureOf } from '@/models/account/loginFailure';
 import type { LoginResponse, SessionResponse, SignupForm } from '@/models/account/types';
 import { Cache } from '@/models/cache/cache';
 import { realmIds } from '@/models/cache/records';
@@ -81,10 +82,14 @@ async function postLogin(response: LoginResponse, generation: number): Promise<v
 
 async function loginAsync(username: string, password: string): Promise<void> {
   const generation = Session.advance();
-  const response = await http.post<LoginResponse>({ url: config.login }, { username, password });
+  const response = await http
+    .post<LoginResponse>({ url: config.login }, { username, password })
+    .catch((error: unknown) => {
+      throw loginFailureOf(error);
+    });
   Session.assertCurrent(generation);
   if (isRefusedLogin(response)) {
-    const refused: ErrorRecord = { message: 'Not an app user' };
+    const refused: LoginFailure = { message: 'Not an app user', kind: 'refused' };
     throw refused;
   }
   await postLogin(response, generation);
@@ -195,9 +200,24 @@ async function forget(): Promise<void> {
   lastReport = { unsynced: [] };
 }
 
+/**
+ * Ends the sign-in's tokens on the platform too, so that a copy of the
+ * refresh token left anywhere is worth nothing. Nobody waits for it: a
+ * platform out of reach must not keep anyone signed in on the device.
+ */
+function endOnPlatform(record: AccessTokenRecord | undefined): void {
+  if (!record?.refreshToken) return;
+  http
+    .post({ url: `${config.corvoAPI}/logout` }, { refreshToken: record.refreshToken })
+    .catch((error: unknown) => {
+      console.warn('logout: the platform did not end the sign-in', describe(error));
+    });
+}
+
 async function logoutAsync(): Promise<void> {
   // Everything still under way for this sign-in drops its answers from here on.
   Session.advance();
+  endOnPlatform(await AccessToken.getAsync().catch(() => undefined));
   // Nobody waits for the removals: the sign-in ends at once.
   void AccessToken.resetAsync().catch(() => undefined);
   void UserSession.resetAsync().catch(() => undefined);
