@@ -8,9 +8,20 @@ import type { Db } from '@server/db/database';
 import type { Migration } from '@server/db/migrations';
 import type { Faults } from '@server/faults';
 import type { People, User } from '@server/identity/people';
-import type { ThrottleLimits } from '@server/identity/throttle';
 import type { TokenService } from '@server/identity/tokens';
 import type { Processor } from '@server/processor/payments';
+
+/**
+ * How many attempts each key may make within one window; a scope without a
+ * limit is not counted. `perPair` is one account from one address, so a
+ * stranger's guesses use up the stranger's allowance rather than the owner's.
+ */
+export type ThrottleLimits = {
+  windowMs: number;
+  perPair?: number;
+  perAccount?: number;
+  perAddress?: number;
+};
 
 export type PlatformSettings = {
   /** Lifetime of an access token. */

@@ -1,19 +1,7 @@
 import type { Request, Response } from 'express';
 
-import type { PlatformContext } from '@server/context';
+import type { PlatformContext, ThrottleLimits } from '@server/context';
 import { HttpError } from '@server/http/errors';
-
-/**
- * How many attempts each key may make within one window; a scope without a
- * limit is not counted. `perPair` is one account from one address, so a
- * stranger's guesses use up the stranger's allowance rather than the owner's.
- */
-export type ThrottleLimits = {
-  windowMs: number;
-  perPair?: number;
-  perAccount?: number;
-  perAddress?: number;
-};
 
 type Scope = 'pair' | 'account' | 'address';
 type Row = { window_start: number; count: number };
