@@ -1,23 +1,16 @@
 import crypto from 'node:crypto';
-import { Writable } from 'node:stream';
 
 import { localIds } from '@/api/ids';
 import { redactUrl } from '@server/http/requestLog';
-import { startTestPlatform, type TestPlatform } from '@server/testing';
+import { collectingStream, startTestPlatform, type TestPlatform } from '@server/testing';
 
 const sha256 = (text: string) => crypto.createHash('sha256').update(text).digest('hex');
 
 describe('the request log', () => {
   let t: TestPlatform;
-  const lines: string[] = [];
+  const log = collectingStream();
   beforeAll(async () => {
-    const sink = new Writable({
-      write(chunk, _encoding, done) {
-        lines.push(String(chunk));
-        done();
-      },
-    });
-    t = await startTestPlatform({ requestLog: sink });
+    t = await startTestPlatform({ requestLog: log.stream });
   });
   afterAll(() => t.close());
 
@@ -34,9 +27,9 @@ describe('the request log', () => {
     await t.get('/api/session', { bearer: refreshed.body.token });
     await t.post('/api/logout', { body: { refreshToken: refreshed.body.refreshToken } });
 
-    const log = lines.join('');
-    expect(log).toContain(`/content/_query/${localIds.queries.keypass}`);
-    expect(log).toContain('/api/logout');
+    const logged = log.text();
+    expect(logged).toContain(`/content/_query/${localIds.queries.keypass}`);
+    expect(logged).toContain('/api/logout');
     const secrets = [
       'vantro-demo',
       session.token,
@@ -46,7 +39,7 @@ describe('the request log', () => {
       salt,
       pin,
     ];
-    for (const secret of secrets) expect(log).not.toContain(secret);
+    for (const secret of secrets) expect(logged).not.toContain(secret);
   });
 });
 
