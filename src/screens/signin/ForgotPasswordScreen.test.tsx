@@ -17,7 +17,13 @@ describe('password reset', () => {
       'Member@Example.com',
       'An email will be sent with a link to reset your password',
     ],
-    ['an address the login host refuses', 'nobody@example.com', 'Invalid Username'],
+    // The login host does not tell whether an address has an account.
+    [
+      'an address without an account reads the same',
+      'nobody@example.com',
+      'An email will be sent with a link to reset your password',
+    ],
+    ['an address the login host refuses', 'not-an-address', 'Invalid Username'],
   ])('%s', async (_case, address, outcome) => {
     renderScreen(ForgotPasswordScreen, { name: 'ForgotPassword', frame: false });
     expect(screen.getByRole('button', { name: 'Request Reset' }).props.accessibilityState.disabled).toBe(
