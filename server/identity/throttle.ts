@@ -6,19 +6,18 @@ import { HttpError } from '@server/http/errors';
 type Scope = 'pair' | 'account' | 'address';
 type Row = { window_start: number; count: number };
 type Counted = { key: string; windowStart: number };
+type Outcome = { outcome: 'counted'; counted: Counted[] } | { outcome: 'full'; waitSeconds: number };
 
 /** Who an attempt comes from; `account` is left out where there is none (a sign-up counts per address). */
 export type Attempt = { address: string; account?: string };
 
-/** One counted attempt: kept as a failure, or given back once it turned out well. */
-export type Reservation = {
-  /** Takes this attempt off every count it was added to. */
-  release(): void;
-  /** Releases the attempt and forgets the pair's earlier failures: the owner proved who they are. */
+/** One counted attempt: it stays counted as a failure unless it turns out well. */
+type Reservation = {
+  /** Takes the attempt off every count and forgets the pair's earlier failures: the owner proved who they are. */
   succeed(): void;
 };
 
-export const TOO_MANY_ATTEMPTS = 'Too many attempts; please try again later';
+const TOO_MANY_ATTEMPTS = 'Too many attempts; please try again later';
 
 /**
  * Fixed-window counters for sign-ins, sign-ups and password resets, kept in
@@ -70,7 +69,7 @@ export function createThrottle(
     return row && clock.now() - row.window_start < limits().windowMs ? row : undefined;
   };
 
-  const countIn = db.transaction((attempt: Attempt): Counted[] | { waitSeconds: number } => {
+  const countIn = db.transaction((attempt: Attempt): Outcome => {
     const now = clock.now();
     // Counts of windows that have passed say nothing any more; guessed names must not pile up.
     prune.run(now - limits().windowMs);
@@ -78,13 +77,14 @@ export function createThrottle(
     const full = entries.filter(({ row, limit }) => row && row.count >= limit);
     if (full.length > 0) {
       const ends = Math.max(...full.map(({ row }) => row!.window_start + limits().windowMs));
-      return { waitSeconds: Math.max(1, Math.ceil((ends - now) / 1000)) };
+      return { outcome: 'full', waitSeconds: Math.max(1, Math.ceil((ends - now) / 1000)) };
     }
-    return entries.map(({ key, row }) => {
+    const counted = entries.map(({ key, row }) => {
       const windowStart = row?.window_start ?? now;
       write.run(key, windowStart, (row?.count ?? 0) + 1);
       return { key, windowStart };
     });
+    return { outcome: 'counted', counted };
   });
 
   return {
@@ -94,19 +94,15 @@ export function createThrottle(
      */
     reserve(attempt: Attempt, res: Response): Reservation {
       // Immediate: the write lock is taken before the counts are read, so no other process reads them between.
-      const counted = countIn.immediate(attempt);
-      if (!Array.isArray(counted)) {
-        res.set('Retry-After', String(counted.waitSeconds));
+      const answer = countIn.immediate(attempt);
+      if (answer.outcome === 'full') {
+        res.set('Retry-After', String(answer.waitSeconds));
         // The wait travels in the body too: the app reads bodies, not headers.
-        throw new HttpError(429, TOO_MANY_ATTEMPTS, { retryAfter: counted.waitSeconds });
+        throw new HttpError(429, TOO_MANY_ATTEMPTS, { retryAfter: answer.waitSeconds });
       }
-      const release = () => {
-        for (const { key, windowStart } of counted) giveBack.run(key, windowStart);
-      };
       return {
-        release,
         succeed() {
-          release();
+          for (const { key, windowStart } of answer.counted) giveBack.run(key, windowStart);
           const pair = keys(attempt).find((entry) => entry.scope === 'pair');
           if (pair) remove.run(pair.key);
         },
