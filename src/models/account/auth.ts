@@ -12,8 +12,10 @@ import {
 import { isSessionEnded, Session } from '@/api/session';
 import { Settings } from '@/api/settings';
 import { http } from '@/api/transport';
-import { type Callback, type ErrorRecord, toErrorRecord } from '@/lib/callback';
+import { type Callback, type ErrorRecord } from '@/lib/callback';
+import { describeFailure } from '@/models/account/failureLog';
 import { type LoginFailure, loginFailureOf } from '@/models/account/loginFailure';
+import { endOnPlatform } from '@/models/account/platformSignOut';
 import type { LoginResponse, SessionResponse, SignupForm } from '@/models/account/types';
 import { Cache } from '@/models/cache/cache';
 import { realmIds } from '@/models/cache/records';
@@ -44,15 +46,6 @@ export function isRefusedLogin(response: Pick<LoginResponse, 'permissionSets'> |
 async function reloadPermissions(): Promise<void> {
   await Permission.reset();
   await Permission.setup();
-}
-
-/**
- * What a failure may say in the device log: its kind and status, never its
- * text, which can carry names, addresses or the platform's own records.
- */
-function describe(error: unknown): string {
-  const record = toErrorRecord(error);
-  return [record.kind, record.status, record.msg].filter((part) => part !== undefined).join(' ') || 'failed';
 }
 
 /**
@@ -128,7 +121,7 @@ async function collect(generation: number): Promise<Collected> {
   } catch (error) {
     // Housekeeping goes on with whatever it could gather, unless its session has ended.
     Session.assertCurrent(generation);
-    console.warn('housekeeping: collection stopped early', describe(error));
+    console.warn('housekeeping: collection stopped early', describeFailure(error));
   }
   return collected;
 }
@@ -143,7 +136,7 @@ async function syncSettings(
   await UserSetting.update_realms(userSetting._id, realms).catch((error: unknown) => {
     Session.assertCurrent(generation);
     report.unsynced.push('settings');
-    console.warn('housekeeping: the settings realms were not updated', describe(error));
+    console.warn('housekeeping: the settings realms were not updated', describeFailure(error));
   });
   Session.assertCurrent(generation);
   await Cache.refreshAsync('userSetting', 'self');
@@ -166,7 +159,7 @@ async function syncCards(
     report.unsynced.push('cards');
     console.warn(
       `housekeeping: ${failed.length} of ${stale.length} card realm updates failed`,
-      describe((failed[0] as PromiseRejectedResult).reason),
+      describeFailure((failed[0] as PromiseRejectedResult).reason),
     );
   }
   await Cache.refreshListAsync('paymentMethods');
@@ -198,20 +191,6 @@ async function forget(): Promise<void> {
   Cache.reset();
   Settings.reset();
   lastReport = { unsynced: [] };
-}
-
-/**
- * Ends the sign-in's tokens on the platform too, so that a copy of the
- * refresh token left anywhere is worth nothing. Nobody waits for it: a
- * platform out of reach must not keep anyone signed in on the device.
- */
-function endOnPlatform(record: AccessTokenRecord | undefined): void {
-  if (!record?.refreshToken) return;
-  http
-    .post({ url: `${config.corvoAPI}/logout` }, { refreshToken: record.refreshToken })
-    .catch((error: unknown) => {
-      console.warn('logout: the platform did not end the sign-in', describe(error));
-    });
 }
 
 async function logoutAsync(): Promise<void> {
@@ -246,7 +225,7 @@ const endedListeners = new Set<() => void>();
 // A refresh the platform refused (or that never answered) ends the sign-in for good.
 Session.onExpired(() => {
   void logoutAsync()
-    .catch((error: unknown) => console.warn('session: sign-out after expiry failed', describe(error)))
+    .catch((error: unknown) => console.warn('session: sign-out after expiry failed', describeFailure(error)))
     .then(() => {
       for (const listener of [...endedListeners]) listener();
     });
