@@ -4,6 +4,8 @@
  * whether the password hashes of concurrent sign-ins run side by side or
  * wait in line: p50 at 50 concurrent sign-ins should stay within a second.
  */
+import os from 'node:os';
+
 import { createPlatform } from '@server/index';
 import { hashPasswordSync, RECOMMENDED_COST } from '@server/identity/passwords';
 
@@ -60,6 +62,9 @@ async function main() {
     `sign-ins at c=${CLIENTS} (scrypt N=${RECOMMENDED_COST.N}, r=${RECOMMENDED_COST.r}): ` +
       `p50 ${p50.toFixed(0)} ms, p99 ${percentile(times, 0.99).toFixed(0)} ms, mean ${mean.toFixed(0)} ms over ${times.length}`,
   );
+  // The hashes compete for the cores with whatever else the machine runs: the figures say so.
+  const [load] = os.loadavg();
+  console.log(`on ${os.availableParallelism()} cores, load average ${load.toFixed(1)} over the last minute`);
   console.log(`p50 ${p50 <= P50_LIMIT_MS ? 'within' : 'OVER'} the limit of ${P50_LIMIT_MS} ms`);
   if (p50 > P50_LIMIT_MS) process.exitCode = 1;
 }
