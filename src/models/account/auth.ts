@@ -232,10 +232,14 @@ Session.onExpired(() => {
 });
 
 function sendResetAsync(email: string): Promise<unknown> {
-  return http.post(
-    { url: config.passwordReset },
-    { email: String(email ?? '').toLowerCase(), redirect: '/reset-password' },
-  );
+  return http
+    .post(
+      { url: config.passwordReset },
+      { email: String(email ?? '').toLowerCase(), redirect: '/reset-password' },
+    )
+    .catch((error: unknown) => {
+      throw loginFailureOf(error);
+    });
 }
 
 /** Callback (error, timed-out flag); live means no error and false. */

@@ -1,7 +1,8 @@
 import { type ErrorRecord, toErrorRecord } from '@/lib/callback';
 
 /**
- * Why a login did not go through, as the login screen tells it apart:
+ * Why a request to the login host (a login, a password reset) did not go
+ * through, as the sign-in screens tell it apart:
  * `refused` (the credentials, the account or the sign-in that followed),
  * `throttled` (too many attempts: `retryAfter` says how many seconds to wait),
  * `network` (no answer from the platform at all, or none in time).

@@ -35,4 +35,20 @@ describe('password reset', () => {
     expect(screen.getByText('Finish')).toBeTruthy();
     expect(screen.queryByPlaceholderText('Email Address')).toBeNull();
   });
+
+  it('a request past the limit shows the wait rather than an invalid name', async () => {
+    for (let request = 0; request < 10; request += 1) {
+      await fetch(`${platform.origin}/login/corvo/application/forgot`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: 'parent@example.com' }),
+      });
+    }
+    renderScreen(ForgotPasswordScreen, { name: 'ForgotPassword', frame: false });
+    fireEvent.changeText(screen.getByPlaceholderText('Email Address'), 'parent@example.com');
+    fireEvent.press(screen.getByText('Request Reset'));
+    expect(
+      await screen.findByText('Too many attempts; please try again in 15 minutes', {}, { timeout: 3000 }),
+    ).toBeTruthy();
+  });
 });

@@ -1,4 +1,4 @@
-import { loginFailureText } from '@/screens/signin/loginFailureText';
+import { loginFailureText, resetFailureText } from '@/screens/signin/loginFailureText';
 
 describe('the text of a failed login', () => {
   it.each([
@@ -27,5 +27,23 @@ describe('the text of a failed login', () => {
     ],
   ])('for %s', (_case, error, text) => {
     expect(loginFailureText(error)).toBe(text);
+  });
+});
+
+describe('the text of a failed reset request', () => {
+  it.each([
+    ['a refusal', { kind: 'refused', status: 400 }, 'Invalid Username'],
+    [
+      'too many requests',
+      { kind: 'throttled', retryAfter: 600 },
+      'Too many attempts; please try again in 10 minutes',
+    ],
+    [
+      'no answer',
+      { kind: 'network' },
+      'Could not reach the server; please check your connection and try again',
+    ],
+  ])('for %s', (_case, error, text) => {
+    expect(resetFailureText(error)).toBe(text);
   });
 });

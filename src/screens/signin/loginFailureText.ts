@@ -3,6 +3,7 @@ import type { LoginFailure } from '@/models/shell';
 
 export const LOGIN_FAILED = 'Wrong username and/or password';
 export const TOO_MANY_ATTEMPTS = 'Too many attempts; please try again';
+export const RESET_FAILED = 'Invalid Username';
 export const NO_CONNECTION = 'Could not reach the server; please check your connection and try again';
 
 const plural = (count: number, unit: string) => `${count} ${unit}${count === 1 ? '' : 's'}`;
@@ -25,4 +26,10 @@ export function loginFailureText(error: ErrorRecord): string {
     default:
       return LOGIN_FAILED;
   }
+}
+
+/** The outcome text of a failed reset request: a refusal reads as before, a wait or no answer as at login. */
+export function resetFailureText(error: ErrorRecord): string {
+  const { kind } = error as Partial<LoginFailure>;
+  return kind === 'throttled' || kind === 'network' ? loginFailureText(error) : RESET_FAILED;
 }
