@@ -11,6 +11,18 @@ import type { People, User } from '@server/identity/people';
 import type { TokenService } from '@server/identity/tokens';
 import type { Processor } from '@server/processor/payments';
 
+/**
+ * How many attempts each key may make within one window; a scope without a
+ * limit is not counted. `perPair` is one account from one address, so a
+ * stranger's guesses use up the stranger's allowance rather than the owner's.
+ */
+export type ThrottleLimits = {
+  windowMs: number;
+  perPair?: number;
+  perAccount?: number;
+  perAddress?: number;
+};
+
 export type PlatformSettings = {
   /** Lifetime of an access token. */
   accessTokenTtlMs: number;
@@ -20,8 +32,12 @@ export type PlatformSettings = {
   selfChargeDelayMs: number;
   /** Failed PIN checks allowed per caller and member within the window. */
   keypassAttempts: { limit: number; windowMs: number };
-  /** Failed logins (and password-reset requests) allowed per account and per client address. */
-  signInLimits: { perAccount: number; perAddress: number; windowMs: number };
+  /** Failed logins allowed per account and address, per account from anywhere, and per address. */
+  signInLimits: ThrottleLimits;
+  /** Sign-ups allowed per client address. */
+  signUpLimits: ThrottleLimits;
+  /** Password-reset requests allowed per account and per client address. */
+  resetLimits: ThrottleLimits;
   /** How long a refresh token already used still answers with the pair it was exchanged for. */
   refreshGraceMs: number;
   /** Largest accepted upload, in bytes. */

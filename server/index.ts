@@ -12,6 +12,7 @@ import type { PlatformContext, PlatformModule, PlatformSettings } from '@server/
 import { type Db, openDatabase } from '@server/db/database';
 import { createFaults, faultMiddleware, type Faults } from '@server/faults';
 import { errorHandler, unknownRoute } from '@server/http/errors';
+import { noStoreServices } from '@server/http/noStore';
 import { requestLog } from '@server/http/requestLog';
 import { securityHeaders } from '@server/http/security';
 import { createAuth } from '@server/identity/auth';
@@ -60,7 +61,9 @@ const defaults: PlatformSettings = {
   refreshTokenTtlMs: 30 * 24 * 60 * 60 * 1000,
   selfChargeDelayMs: 3000,
   keypassAttempts: { limit: 5, windowMs: 15 * 60 * 1000 },
-  signInLimits: { perAccount: 10, perAddress: 100, windowMs: 15 * 60 * 1000 },
+  signInLimits: { perPair: 10, perAccount: 50, perAddress: 100, windowMs: 15 * 60 * 1000 },
+  signUpLimits: { perAddress: 10, windowMs: 60 * 60 * 1000 },
+  resetLimits: { perAccount: 10, perAddress: 30, windowMs: 15 * 60 * 1000 },
   refreshGraceMs: 10_000,
   maxUploadBytes: 5 * 1024 * 1024,
   passwordCost: RECOMMENDED_COST,
@@ -197,6 +200,7 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
   if (options.requestLog) app.use(requestLog(options.requestLog === true ? undefined : options.requestLog));
   securityHeaders(app);
   cors(app);
+  noStoreServices(app);
   app.use(faultMiddleware(faults));
   for (const module of modules) module.setup(ctx, app);
   terms(app);

@@ -2,6 +2,8 @@
  * Helpers for the platform's own tests: a platform with the demo data on a
  * free port, sign-ins, and a small client that answers status and body.
  */
+import { Writable } from 'node:stream';
+
 import { createPlatform, type PlatformOptions } from '@server/index';
 import { DEMO_PASSWORD, DEMO_USERS, type DemoUser } from '@server/seed/ids';
 
@@ -52,6 +54,18 @@ export async function request(
     // not JSON: the text stands
   }
   return { status: response.status, body: parsed };
+}
+
+/** A stream that keeps everything written to it: the request log, read back by a test. */
+export function collectingStream() {
+  const chunks: string[] = [];
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      chunks.push(String(chunk));
+      done();
+    },
+  });
+  return { stream, text: () => chunks.join('') };
 }
 
 export async function startTestPlatform(options: PlatformOptions = {}) {

@@ -3,15 +3,21 @@ import type { IncomingMessage } from 'node:http';
 import pino from 'pino';
 import { pinoHttp } from 'pino-http';
 
-/** Query parameters that carry a credential: their values never reach the log. */
-const SECRET_PARAMS = /^(access_token|refresh_token|token|password|pin|pinHash|code)$/i;
+/**
+ * Names of query parameters that carry a credential or a PIN digest: their
+ * values never reach the log. A stored query's `variables[name]` is judged
+ * by `name`, so the keypass query's `variables[pin]` is as secret as `pin`.
+ */
+const SECRET_NAMES = /^(access_token|refresh_?token|token|password|pin|pinHash|salt|code)$/i;
+
+const isSecret = (key: string): boolean => SECRET_NAMES.test(/\[([^\]]*)\]$/.exec(key)?.[1] ?? key);
 
 /** The address without the values of secret query parameters. */
 export function redactUrl(url: string): string {
   const mark = url.indexOf('?');
   if (mark === -1) return url;
   const params = new URLSearchParams(url.slice(mark + 1));
-  for (const key of [...params.keys()]) if (SECRET_PARAMS.test(key)) params.set(key, '[redacted]');
+  for (const key of new Set(params.keys())) if (isSecret(key)) params.set(key, '[redacted]');
   return `${url.slice(0, mark)}?${params.toString()}`;
 }
 

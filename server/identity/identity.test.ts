@@ -1,3 +1,5 @@
+import http from 'node:http';
+
 import { localIds } from '@/api/ids';
 import { ROVERS_TEAM_ID, STRIKERS_TEAM_ID } from '@server/seed/ids';
 import { startTestPlatform, type TestPlatform } from '@server/testing';
@@ -175,77 +177,210 @@ describe('refresh under concurrency', () => {
   });
 });
 
+/** A POST sent from another loopback address, as a second device on another network would. */
+function postFrom(origin: string, from: string, path: string, body: unknown) {
+  return new Promise<{ status: number; body: any; retryAfter: string | undefined }>((resolve, reject) => {
+    const request = http.request(
+      `${origin}${path}`,
+      { method: 'POST', localAddress: from, headers: { 'Content-Type': 'application/json' } },
+      (response) => {
+        let text = '';
+        response.on('data', (chunk) => (text += chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            body: JSON.parse(text),
+            retryAfter: response.headers['retry-after'] as string | undefined,
+          }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end(JSON.stringify(body));
+  });
+}
+
+const tally = (statuses: number[]) =>
+  statuses.reduce<Record<number, number>>(
+    (counts, status) => ({ ...counts, [status]: (counts[status] ?? 0) + 1 }),
+    {},
+  );
+
 describe('sign-in throttle', () => {
-  const login = (username: string, password: string) => t.post(LOGIN, { body: { username, password } });
-  const fail = async (username: string, times: number) => {
+  const STRANGER = '127.0.0.2';
+  const OWNER = '127.0.0.3';
+  const login = (username: string, password: string, from = '127.0.0.1') =>
+    postFrom(t.origin, from, LOGIN, { username, password });
+  const fail = async (username: string, times: number, from?: string) => {
     for (let attempt = 0; attempt < times; attempt += 1) {
-      expect((await login(username, 'wrong')).status).toBe(401);
+      expect((await login(username, 'wrong', from)).status).toBe(401);
     }
   };
 
-  it('locks an account out after ten failures, saying when to come back', async () => {
+  it('locks an account out from one address after ten failures, saying when to come back', async () => {
     await fail('member@example.com', 10);
-    const locked = await t.post(LOGIN, { body: { username: 'MEMBER@example.com', password: 'vantro-demo' } });
+    const locked = await login('MEMBER@example.com', 'vantro-demo');
     expect(locked.status).toBe(429);
-    const retryAfter = await fetch(`${t.origin}${LOGIN}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ username: 'member@example.com', password: 'vantro-demo' }),
-    });
-    expect(Number(retryAfter.headers.get('retry-after'))).toBeGreaterThan(0);
-    expect(Number(retryAfter.headers.get('retry-after'))).toBeLessThanOrEqual(15 * 60);
+    expect(locked.body.message).toBe('Too many attempts; please try again later');
+    expect(Number(locked.retryAfter)).toBeGreaterThan(0);
+    expect(Number(locked.retryAfter)).toBeLessThanOrEqual(15 * 60);
+    expect(locked.body.retryAfter).toBe(Number(locked.retryAfter));
     expect((await login('captain@example.com', 'vantro-demo')).status).toBe(200);
 
     t.platform.clock.advance(15 * 60 * 1000);
     expect((await login('member@example.com', 'vantro-demo')).status).toBe(200);
   });
 
-  it("clears an account's count on a successful login", async () => {
-    await fail('member@example.com', 9);
-    expect((await login('member@example.com', 'vantro-demo')).status).toBe(200);
-    await fail('member@example.com', 9);
-    expect((await login('member@example.com', 'vantro-demo')).status).toBe(200);
+  it("does not lock the owner out for a stranger's guesses", async () => {
+    await fail('member@example.com', 10, STRANGER);
+    expect((await login('member@example.com', 'vantro-demo', STRANGER)).status).toBe(429);
+    expect((await login('member@example.com', 'vantro-demo', OWNER)).status).toBe(200);
   });
 
-  it('limits password-reset requests per account too', async () => {
-    const reset = () =>
-      t.post(FORGOT, { body: { email: 'member@example.com', redirect: '/reset-password' } });
-    for (let attempt = 0; attempt < 10; attempt += 1) expect((await reset()).status).toBe(200);
-    expect((await reset()).status).toBe(429);
+  it("clears the pair's count on a successful login", async () => {
+    await fail('member@example.com', 9);
+    expect((await login('member@example.com', 'vantro-demo')).status).toBe(200);
+    await fail('member@example.com', 9);
+    expect((await login('member@example.com', 'vantro-demo')).status).toBe(200);
   });
 });
 
-describe('sign-in throttle per address', () => {
+describe('guesses sent all at once', () => {
+  // A hash slow enough that every guess has arrived before the first is answered.
+  let slow: TestPlatform;
+  beforeEach(async () => {
+    slow = await startTestPlatform({ settings: { passwordCost: { N: 2 ** 15, r: 8, p: 1 } } });
+  });
+  afterEach(() => slow.close());
+
+  it.each([
+    [
+      'one account',
+      (index: number) => ({ username: 'member@example.com', password: `guess-${index}` }),
+      60,
+      10,
+    ],
+    ['one address', (index: number) => ({ username: `guess${index}@example.com`, password: 'x' }), 150, 100],
+  ])('counts guesses at %s sent all at once before trying them', async (_case, guess, sent, tried) => {
+    const answers = await Promise.all(
+      Array.from({ length: sent }, (_, index) => slow.post(LOGIN, { body: guess(index) })),
+    );
+    expect(tally(answers.map((answer) => answer.status))).toEqual({ 401: tried, 429: sent - tried });
+  });
+});
+
+describe('sign-in throttle per account and per address', () => {
   let small: TestPlatform;
   beforeEach(async () => {
     small = await startTestPlatform({
-      settings: { signInLimits: { perAccount: 10, perAddress: 4, windowMs: 15 * 60 * 1000 } },
+      settings: { signInLimits: { perPair: 10, perAccount: 4, perAddress: 4, windowMs: 15 * 60 * 1000 } },
     });
   });
   afterEach(() => small.close());
+  const login = (username: string, password: string, from: string) =>
+    postFrom(small.origin, from, LOGIN, { username, password });
 
-  it('refuses every account from an address past its looser limit, successes not clearing it', async () => {
-    const login = (username: string, password: string) => small.post(LOGIN, { body: { username, password } });
+  it('refuses every account from an address past its limit, successes not counting', async () => {
     for (const who of ['member', 'parent', 'nocard']) {
-      expect((await login(`${who}@example.com`, 'wrong')).status).toBe(401);
+      expect((await login(`${who}@example.com`, 'wrong', '127.0.0.1')).status).toBe(401);
     }
-    expect((await login('member@example.com', 'vantro-demo')).status).toBe(200);
-    expect((await login('someone@example.com', 'wrong')).status).toBe(401);
-    expect((await login('captain@example.com', 'vantro-demo')).status).toBe(429);
+    expect((await login('member@example.com', 'vantro-demo', '127.0.0.1')).status).toBe(200);
+    expect((await login('someone@example.com', 'wrong', '127.0.0.1')).status).toBe(401);
+    expect((await login('captain@example.com', 'vantro-demo', '127.0.0.1')).status).toBe(429);
+    expect((await login('captain@example.com', 'vantro-demo', '127.0.0.2')).status).toBe(200);
+  });
+
+  it('refuses an account guessed at from many addresses past its ceiling, from anywhere', async () => {
+    for (const from of ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5']) {
+      expect((await login('member@example.com', 'wrong', from)).status).toBe(401);
+    }
+    expect((await login('member@example.com', 'vantro-demo', '127.0.0.6')).status).toBe(429);
+    expect((await login('parent@example.com', 'vantro-demo', '127.0.0.6')).status).toBe(200);
+  });
+});
+
+describe('sign-up throttle', () => {
+  const form = (index: number) => ({
+    username: `new${index}@example.com`,
+    password: 'secret-pw',
+    firstName: 'Nia',
+    tos: true,
+  });
+
+  it('limits sign-ups per address, taken addresses counting too', async () => {
+    const taken = await postFrom(t.origin, '127.0.0.2', SIGNUP, {
+      ...form(0),
+      username: 'member@example.com',
+    });
+    expect(taken.body.errors.username.name).toBe('ValidatorError');
+    for (let index = 1; index < 10; index += 1) {
+      expect((await postFrom(t.origin, '127.0.0.2', SIGNUP, form(index))).status).toBe(200);
+    }
+    const refused = await postFrom(t.origin, '127.0.0.2', SIGNUP, form(10));
+    expect(refused.status).toBe(429);
+    expect(refused.body.token).toBeUndefined();
+    expect(
+      t.platform.db.prepare("SELECT COUNT(*) AS n FROM accounts WHERE username = 'new10@example.com'").get(),
+    ).toEqual({ n: 0 });
+    expect((await postFrom(t.origin, '127.0.0.3', SIGNUP, form(10))).status).toBe(200);
   });
 });
 
 describe('password reset', () => {
-  it('accepts a known address and refuses an unknown one', async () => {
-    expect(
-      (await t.post(FORGOT, { body: { email: 'member@example.com', redirect: '/reset-password' } })).status,
-    ).toBe(200);
-    expect(
-      (await t.post(FORGOT, { body: { email: 'nobody@example.com', redirect: '/reset-password' } })).status,
-    ).toBe(404);
-    expect(
-      (await t.post(FORGOT, { body: { email: 'member@example.com', redirect: 'https://evil.example' } }))
-        .status,
-    ).toBe(400);
+  const reset = (email: string, from = '127.0.0.1') =>
+    postFrom(t.origin, from, FORGOT, { email, redirect: '/reset-password' });
+  const resetsOf = () => t.platform.db.prepare('SELECT COUNT(*) AS n FROM password_resets').get();
+
+  it('answers known and unknown addresses alike, and starts a reset only for a known one', async () => {
+    const known = await reset('member@example.com');
+    expect(resetsOf()).toEqual({ n: 1 });
+    const unknown = await reset('nobody@example.com');
+    expect(resetsOf()).toEqual({ n: 1 });
+    expect(known.status).toBe(200);
+    expect({ status: unknown.status, body: unknown.body }).toEqual({
+      status: known.status,
+      body: known.body,
+    });
+    const elsewhere = await t.post(FORGOT, {
+      body: { email: 'member@example.com', redirect: 'https://evil.example' },
+    });
+    expect(elsewhere.status).toBe(400);
+  });
+
+  it('limits requests per account and per address', async () => {
+    for (let attempt = 0; attempt < 10; attempt += 1)
+      expect((await reset('member@example.com')).status).toBe(200);
+    expect((await reset('member@example.com')).status).toBe(429);
+    expect((await reset('member@example.com', '127.0.0.2')).status).toBe(429);
+
+    for (let index = 0; index < 30; index += 1)
+      expect((await reset(`p${index}@example.com`, '127.0.0.3')).status).toBe(200);
+    expect((await reset('parent@example.com', '127.0.0.3')).status).toBe(429);
+    expect((await reset('parent@example.com', '127.0.0.4')).status).toBe(200);
+  });
+});
+
+describe('logout', () => {
+  const refresh = (refreshToken: string) => t.post('/api/token/refresh', { body: { refreshToken } });
+
+  it('ends the sign-in on the platform: neither its tokens nor their successors work afterwards', async () => {
+    const first = await t.signIn('member');
+    const other = await t.signIn('member');
+    const second = (await refresh(first.refreshToken)).body;
+    expect((await t.post('/api/logout', { body: { refreshToken: second.refreshToken } })).status).toBe(200);
+
+    expect((await refresh(second.refreshToken)).status).toBe(401);
+    expect((await refresh(first.refreshToken)).status).toBe(401);
+    expect((await t.get('/api/session', { token: second.token })).status).toBe(401);
+    // Another sign-in of the same person (another device) goes on.
+    expect((await t.get('/api/session', { token: other.token })).status).toBe(200);
+    expect((await refresh(other.refreshToken)).status).toBe(200);
+  });
+
+  it.each([
+    ['an unknown token', { refreshToken: 'made-up' }, 200],
+    ['no token', {}, 400],
+  ])('answers a logout with %s: %i', async (_case, body, status) => {
+    expect((await t.post('/api/logout', { body })).status).toBe(status);
   });
 });

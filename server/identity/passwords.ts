@@ -1,12 +1,6 @@
 import crypto from 'node:crypto';
-import { promisify } from 'node:util';
 
-const scrypt = promisify(crypto.scrypt) as (
-  password: string,
-  salt: Buffer,
-  length: number,
-  options: crypto.ScryptOptions,
-) => Promise<Buffer>;
+import { scryptOnPool as scrypt } from '@server/identity/scryptPool';
 
 /** scrypt's cost parameters; each hash stores its own, so a change of cost never locks anyone out. */
 export type PasswordCost = { N: number; r: number; p: number };

@@ -3,7 +3,7 @@ import { z } from 'zod';
 
 import type { PlatformContext } from '@server/context';
 import { digest, newSecret } from '@server/db/ids';
-import { badRequest, notFound, parse, unauthorized } from '@server/http/errors';
+import { badRequest, parse, unauthorized } from '@server/http/errors';
 import { hashPassword, needsRehash, verifyNothing, verifyPassword } from '@server/identity/passwords';
 import { addressOf, createThrottle } from '@server/identity/throttle';
 
@@ -50,6 +50,7 @@ const resetBody = z.object({
 });
 
 const RESET_LIFETIME_MS = 60 * 60 * 1000;
+const RESET_ANSWER = { success: true, message: 'An email will be sent with a link to reset your password' };
 
 type AccountRow = { persona: string; username: string; password_hash: string };
 
@@ -62,24 +63,25 @@ export function loginRouter(ctx: PlatformContext): Router {
   );
   const router = express.Router();
   const findAccount = db.prepare('SELECT * FROM accounts WHERE username = ?');
-  const logins = createThrottle(ctx, 'login');
-  const resets = createThrottle(ctx, 'reset');
+  const insertReset = db.prepare(
+    'INSERT INTO password_resets (hash, persona, redirect, expires, created) VALUES (?, ?, ?, ?, ?)',
+  );
+  const logins = createThrottle(ctx, 'login', () => ctx.settings.signInLimits);
+  const signups = createThrottle(ctx, 'signup', () => ctx.settings.signUpLimits);
+  const resets = createThrottle(ctx, 'reset', () => ctx.settings.resetLimits);
 
   router.post('/corvo/application/login', async (req, res) => {
     const body = parse(loginBody, req.body);
     const username = body.username.toLowerCase();
-    const address = addressOf(req);
-    logins.check(username, address, res);
+    // Counted before the hash is tried: guesses sent together cannot all slip in under the limit.
+    const attempt = logins.reserve({ account: username, address: addressOf(req) }, res);
     const account = findAccount.get(username) as AccountRow | undefined;
     const valid = account
       ? await verifyPassword(body.password, account.password_hash)
       : await verifyNothing(body.password, cost);
     const person = account && people.get(account.persona);
-    if (!valid || !person) {
-      logins.count(username, address);
-      throw unauthorized('Invalid username or password');
-    }
-    logins.clearAccount(username);
+    if (!valid || !person) throw unauthorized('Invalid username or password');
+    attempt.succeed();
     if (needsRehash(account.password_hash, cost)) {
       // Only the hash read above is replaced: a password changed meanwhile stays as it was set.
       storeHash.run(await hashPassword(body.password, cost), account.persona, account.password_hash);
@@ -94,6 +96,9 @@ export function loginRouter(ctx: PlatformContext): Router {
       throw badRequest('The passwords do not match');
     }
     if (body.tos === false) throw badRequest('The terms and conditions must be accepted');
+    // Every well-formed sign-up counts, a taken address too: accounts made in bulk multiply
+    // guesses at other people's PINs, and refusals in bulk would list who has an account.
+    signups.reserve({ address: addressOf(req) }, res);
     const taken = () => findAccount.get(body.username) !== undefined;
     // A taken address is a validation answer, not a failure: the sign-up form
     // reads `errors.username` and says so in its own words.
@@ -137,24 +142,29 @@ export function loginRouter(ctx: PlatformContext): Router {
 
   router.post('/corvo/application/forgot', (req, res) => {
     const body = parse(resetBody, req.body);
-    const address = addressOf(req);
     // Every request counts, found or not: each may send a mail.
-    resets.check(body.email, address, res);
-    resets.count(body.email, address);
+    resets.reserve({ account: body.email, address: addressOf(req) }, res);
     const account = findAccount.get(body.email) as AccountRow | undefined;
-    if (!account) throw notFound('No account is registered with that email address');
-    // The reset link would go out by mail; only its digest is kept.
-    const now = clock.now();
-    db.prepare(
-      'INSERT INTO password_resets (hash, persona, redirect, expires, created) VALUES (?, ?, ?, ?, ?)',
-    ).run(digest(newSecret()), account.persona, body.redirect ?? null, now + RESET_LIFETIME_MS, now);
-    res.json({ success: true, message: 'An email will be sent with a link to reset your password' });
+    if (account) {
+      // The reset link would go out by mail; only its digest is kept.
+      const now = clock.now();
+      insertReset.run(
+        digest(newSecret()),
+        account.persona,
+        body.redirect ?? null,
+        now + RESET_LIFETIME_MS,
+        now,
+      );
+    }
+    // The same answer whether or not the address has an account: a reset must not tell who signed up.
+    res.json(RESET_ANSWER);
   });
 
   return router;
 }
 
 const refreshBody = z.object({ refreshToken: z.string().min(1).max(512), managed: z.boolean().optional() });
+const logoutBody = z.object({ refreshToken: z.string().min(1).max(512) });
 
 /** Token refresh and the session, under the content API. */
 export function sessionRouter(ctx: PlatformContext): Router {
@@ -166,6 +176,13 @@ export function sessionRouter(ctx: PlatformContext): Router {
     const rotated = auth.tokens.rotate(body.refreshToken);
     if (!rotated) throw unauthorized('Invalid or expired refresh token');
     res.json(rotated.record);
+  });
+
+  // The refresh token is the credential here: a sign-in whose access token has lapsed still ends.
+  // Unknown and already ended tokens answer the same, so logging out twice is no failure.
+  router.post('/logout', (req, res) => {
+    auth.tokens.endFamily(parse(logoutBody, req.body).refreshToken);
+    res.json({ success: true });
   });
 
   router.get('/session', auth.requireUser, (req, res) => {

@@ -1,66 +1,112 @@
 import type { Request, Response } from 'express';
 
-import type { PlatformContext } from '@server/context';
+import type { PlatformContext, ThrottleLimits } from '@server/context';
 import { HttpError } from '@server/http/errors';
 
-/** How many failures (or requests) each key may have within one window. */
-export type ThrottleLimits = { perAccount: number; perAddress: number; windowMs: number };
-
+type Scope = 'pair' | 'account' | 'address';
 type Row = { window_start: number; count: number };
+type Counted = { key: string; windowStart: number };
+type Outcome = { outcome: 'counted'; counted: Counted[] } | { outcome: 'full'; waitSeconds: number };
+
+/** Who an attempt comes from; `account` is left out where there is none (a sign-up counts per address). */
+export type Attempt = { address: string; account?: string };
+
+/** One counted attempt: it stays counted as a failure unless it turns out well. */
+type Reservation = {
+  /** Takes the attempt off every count and forgets the pair's earlier failures: the owner proved who they are. */
+  succeed(): void;
+};
+
+const TOO_MANY_ATTEMPTS = 'Too many attempts; please try again later';
 
 /**
- * Fixed-window counters for sign-in and password-reset requests, kept in the
- * database so that every process of one platform sees the same counts. An
- * account's limit is strict; the client address's is loose, so that people
- * behind one address (a club's wifi) are not locked out by one of them.
+ * Fixed-window counters for sign-ins, sign-ups and password resets, kept in
+ * the database so that every process of one platform sees the same counts.
+ * An attempt is counted before any slow work (the password hash) begins, in
+ * one immediate transaction with the check: guesses sent at once are counted
+ * one by one, and the last one past a limit is refused before it is tried.
  */
-export function createThrottle(ctx: PlatformContext, kind: 'login' | 'reset') {
+export function createThrottle(
+  ctx: PlatformContext,
+  kind: 'login' | 'signup' | 'reset',
+  limits: () => ThrottleLimits,
+) {
   const { db, clock } = ctx;
   const read = db.prepare('SELECT window_start, count FROM sign_in_attempts WHERE key = ?');
   const write = db.prepare(
     `INSERT INTO sign_in_attempts (key, window_start, count) VALUES (?, ?, ?)
      ON CONFLICT(key) DO UPDATE SET window_start = excluded.window_start, count = excluded.count`,
   );
+  const giveBack = db.prepare(
+    'UPDATE sign_in_attempts SET count = count - 1 WHERE key = ? AND window_start = ? AND count > 0',
+  );
   const remove = db.prepare('DELETE FROM sign_in_attempts WHERE key = ?');
-  const prune = db.prepare('DELETE FROM sign_in_attempts WHERE window_start <= ?');
+  const prune = db.prepare(`DELETE FROM sign_in_attempts WHERE key LIKE '${kind}:%' AND window_start <= ?`);
 
-  const limits = () => ctx.settings.signInLimits;
-  const keys = (account: string, address: string) => [
-    { key: `${kind}:account:${account.toLowerCase()}`, limit: limits().perAccount },
-    { key: `${kind}:address:${address}`, limit: limits().perAddress },
-  ];
+  const keys = ({ account, address }: Attempt): { scope: Scope; key: string; limit: number }[] => {
+    const name = account?.toLowerCase();
+    const { perPair, perAccount, perAddress } = limits();
+    const all: { scope: Scope; key: string; limit: number | undefined }[] = [
+      {
+        scope: 'pair',
+        key: `${kind}:pair:${name}|${address}`,
+        limit: name === undefined ? undefined : perPair,
+      },
+      {
+        scope: 'account',
+        key: `${kind}:account:${name}`,
+        limit: name === undefined ? undefined : perAccount,
+      },
+      { scope: 'address', key: `${kind}:address:${address}`, limit: perAddress },
+    ];
+    return all.filter(
+      (entry): entry is { scope: Scope; key: string; limit: number } => entry.limit !== undefined,
+    );
+  };
 
   const current = (key: string): Row | undefined => {
     const row = read.get(key) as Row | undefined;
     return row && clock.now() - row.window_start < limits().windowMs ? row : undefined;
   };
 
+  const countIn = db.transaction((attempt: Attempt): Outcome => {
+    const now = clock.now();
+    // Counts of windows that have passed say nothing any more; guessed names must not pile up.
+    prune.run(now - limits().windowMs);
+    const entries = keys(attempt).map((entry) => ({ ...entry, row: current(entry.key) }));
+    const full = entries.filter(({ row, limit }) => row && row.count >= limit);
+    if (full.length > 0) {
+      const ends = Math.max(...full.map(({ row }) => row!.window_start + limits().windowMs));
+      return { outcome: 'full', waitSeconds: Math.max(1, Math.ceil((ends - now) / 1000)) };
+    }
+    const counted = entries.map(({ key, row }) => {
+      const windowStart = row?.window_start ?? now;
+      write.run(key, windowStart, (row?.count ?? 0) + 1);
+      return { key, windowStart };
+    });
+    return { outcome: 'counted', counted };
+  });
+
   return {
-    /** Refuses with 429 and `Retry-After` when the account or the address is over its limit. */
-    check(account: string, address: string, res: Response): void {
-      for (const { key, limit } of keys(account, address)) {
-        const row = current(key);
-        if (row && row.count >= limit) {
-          const wait = Math.max(1, Math.ceil((row.window_start + limits().windowMs - clock.now()) / 1000));
-          res.set('Retry-After', String(wait));
-          throw new HttpError(429, 'Too many attempts; please try again later');
-        }
+    /**
+     * Counts one attempt against every key, or refuses with 429 and
+     * `Retry-After` when any of them is already at its limit (nothing is counted then).
+     */
+    reserve(attempt: Attempt, res: Response): Reservation {
+      // Immediate: the write lock is taken before the counts are read, so no other process reads them between.
+      const answer = countIn.immediate(attempt);
+      if (answer.outcome === 'full') {
+        res.set('Retry-After', String(answer.waitSeconds));
+        // The wait travels in the body too: the app reads bodies, not headers.
+        throw new HttpError(429, TOO_MANY_ATTEMPTS, { retryAfter: answer.waitSeconds });
       }
-    },
-    /** Counts one failure (or one request) against both the account and the address. */
-    count(account: string, address: string): void {
-      db.transaction(() => {
-        // Counts of windows that have passed say nothing any more; guessed names must not pile up.
-        prune.run(clock.now() - limits().windowMs);
-        for (const { key } of keys(account, address)) {
-          const row = current(key) ?? { window_start: clock.now(), count: 0 };
-          write.run(key, row.window_start, row.count + 1);
-        }
-      })();
-    },
-    /** A successful sign-in clears the account's count; the address keeps its own. */
-    clearAccount(account: string): void {
-      remove.run(keys(account, '')[0].key);
+      return {
+        succeed() {
+          for (const { key, windowStart } of answer.counted) giveBack.run(key, windowStart);
+          const pair = keys(attempt).find((entry) => entry.scope === 'pair');
+          if (pair) remove.run(pair.key);
+        },
+      };
     },
   };
 }

@@ -61,6 +61,8 @@ export function createTokenService(db: Db, clock: Clock, lifetimes: TokenLifetim
     successor: string | null;
   };
 
+  const revokeFamily = db.prepare('UPDATE tokens SET revoked = ?, successor = NULL WHERE family = ?');
+
   function issue(persona: string, family = newSecret(12)): TokenRecord {
     const now = clock.now();
     const token = newSecret();
@@ -96,7 +98,7 @@ export function createTokenService(db: Db, clock: Clock, lifetimes: TokenLifetim
               ? unseal(refreshToken, row.successor)
               : null;
           if (again) return { persona: row.persona, record: again };
-          db.prepare('UPDATE tokens SET revoked = ?, successor = NULL WHERE family = ?').run(now, row.family);
+          revokeFamily.run(now, row.family);
           return null;
         }
         if (row.expires <= now) return null;
@@ -108,6 +110,15 @@ export function createTokenService(db: Db, clock: Clock, lifetimes: TokenLifetim
         );
         return { persona: row.persona, record };
       })();
+    },
+
+    /**
+     * Ends the sign-in a refresh token belongs to: every access and refresh
+     * token of its family stops working. Unknown tokens change nothing.
+     */
+    endFamily(refreshToken: string): void {
+      const row = find.get(digest(refreshToken), 'refresh') as Row | undefined;
+      if (row) revokeFamily.run(clock.now(), row.family);
     },
 
     /** Drops tokens that expired a day ago or more; nothing reads them any more. */

@@ -10,6 +10,7 @@ import '@/models/cache/adapters';
 export { Cache } from '@/models/cache/cache';
 export { Asset } from '@/models/content/asset';
 export { Auth } from '@/models/account/auth';
+export type { LoginFailure, LoginFailureKind } from '@/models/account/loginFailure';
 export { Permission } from '@/models/account/permission';
 export {
   deregisterForPushNotificationsAsync,

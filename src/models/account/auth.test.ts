@@ -25,7 +25,7 @@ describe('login', () => {
     const outcome = await new Promise<unknown>((resolve) =>
       Auth.login(platform.demo.users.leagueManager.email, platform.demo.password, resolve),
     );
-    expect(outcome).toEqual({ message: 'Not an app user' });
+    expect(outcome).toEqual({ message: 'Not an app user', kind: 'refused' });
     expect(await AccessToken.getAsync()).toEqual({});
     expect(await UserSession.getAsync()).toEqual({});
     expect(await PermissionSet.getAsync()).toEqual({});

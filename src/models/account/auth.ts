@@ -12,7 +12,10 @@ import {
 import { isSessionEnded, Session } from '@/api/session';
 import { Settings } from '@/api/settings';
 import { http } from '@/api/transport';
-import { type Callback, type ErrorRecord, toErrorRecord } from '@/lib/callback';
+import { type Callback, type ErrorRecord } from '@/lib/callback';
+import { describeFailure } from '@/models/account/failureLog';
+import { type LoginFailure, loginFailureOf } from '@/models/account/loginFailure';
+import { endOnPlatform } from '@/models/account/platformSignOut';
 import type { LoginResponse, SessionResponse, SignupForm } from '@/models/account/types';
 import { Cache } from '@/models/cache/cache';
 import { realmIds } from '@/models/cache/records';
@@ -46,15 +49,6 @@ async function reloadPermissions(): Promise<void> {
 }
 
 /**
- * What a failure may say in the device log: its kind and status, never its
- * text, which can carry names, addresses or the platform's own records.
- */
-function describe(error: unknown): string {
-  const record = toErrorRecord(error);
-  return [record.kind, record.status, record.msg].filter((part) => part !== undefined).join(' ') || 'failed';
-}
-
-/**
  * The post-login series for the sign-in of generation `generation`. Either it
  * completes, or nothing of it stays: a sign-in whose housekeeping failed
  * removes the stored credentials again, so no half-live session is left
@@ -81,10 +75,14 @@ async function postLogin(response: LoginResponse, generation: number): Promise<v
 
 async function loginAsync(username: string, password: string): Promise<void> {
   const generation = Session.advance();
-  const response = await http.post<LoginResponse>({ url: config.login }, { username, password });
+  const response = await http
+    .post<LoginResponse>({ url: config.login }, { username, password })
+    .catch((error: unknown) => {
+      throw loginFailureOf(error);
+    });
   Session.assertCurrent(generation);
   if (isRefusedLogin(response)) {
-    const refused: ErrorRecord = { message: 'Not an app user' };
+    const refused: LoginFailure = { message: 'Not an app user', kind: 'refused' };
     throw refused;
   }
   await postLogin(response, generation);
@@ -123,7 +121,7 @@ async function collect(generation: number): Promise<Collected> {
   } catch (error) {
     // Housekeeping goes on with whatever it could gather, unless its session has ended.
     Session.assertCurrent(generation);
-    console.warn('housekeeping: collection stopped early', describe(error));
+    console.warn('housekeeping: collection stopped early', describeFailure(error));
   }
   return collected;
 }
@@ -138,7 +136,7 @@ async function syncSettings(
   await UserSetting.update_realms(userSetting._id, realms).catch((error: unknown) => {
     Session.assertCurrent(generation);
     report.unsynced.push('settings');
-    console.warn('housekeeping: the settings realms were not updated', describe(error));
+    console.warn('housekeeping: the settings realms were not updated', describeFailure(error));
   });
   Session.assertCurrent(generation);
   await Cache.refreshAsync('userSetting', 'self');
@@ -161,7 +159,7 @@ async function syncCards(
     report.unsynced.push('cards');
     console.warn(
       `housekeeping: ${failed.length} of ${stale.length} card realm updates failed`,
-      describe((failed[0] as PromiseRejectedResult).reason),
+      describeFailure((failed[0] as PromiseRejectedResult).reason),
     );
   }
   await Cache.refreshListAsync('paymentMethods');
@@ -198,6 +196,7 @@ async function forget(): Promise<void> {
 async function logoutAsync(): Promise<void> {
   // Everything still under way for this sign-in drops its answers from here on.
   Session.advance();
+  endOnPlatform(await AccessToken.getAsync().catch(() => undefined));
   // Nobody waits for the removals: the sign-in ends at once.
   void AccessToken.resetAsync().catch(() => undefined);
   void UserSession.resetAsync().catch(() => undefined);
@@ -226,17 +225,21 @@ const endedListeners = new Set<() => void>();
 // A refresh the platform refused (or that never answered) ends the sign-in for good.
 Session.onExpired(() => {
   void logoutAsync()
-    .catch((error: unknown) => console.warn('session: sign-out after expiry failed', describe(error)))
+    .catch((error: unknown) => console.warn('session: sign-out after expiry failed', describeFailure(error)))
     .then(() => {
       for (const listener of [...endedListeners]) listener();
     });
 });
 
 function sendResetAsync(email: string): Promise<unknown> {
-  return http.post(
-    { url: config.passwordReset },
-    { email: String(email ?? '').toLowerCase(), redirect: '/reset-password' },
-  );
+  return http
+    .post(
+      { url: config.passwordReset },
+      { email: String(email ?? '').toLowerCase(), redirect: '/reset-password' },
+    )
+    .catch((error: unknown) => {
+      throw loginFailureOf(error);
+    });
 }
 
 /** Callback (error, timed-out flag); live means no error and false. */

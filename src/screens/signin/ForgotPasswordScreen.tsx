@@ -10,6 +10,7 @@ import { colors, spacing, typography } from '@/components/theme';
 import type { ErrorRecord } from '@/lib/callback';
 import { Auth } from '@/models/shell';
 import { formStyles } from '@/screens/signin/formStyles';
+import { resetFailureText } from '@/screens/signin/loginFailureText';
 
 /** The pause before the request goes out, so the overlay is seen before a quick answer. */
 export const RESET_DELAY_MS = 500;
@@ -60,7 +61,9 @@ function ResetForm({ navigation, overlay: given }: { navigation: Navigation; ove
       <Text style={styles.heading}>Forgot your password</Text>
       {state.complete ? (
         <Text style={[state.err ? formStyles.failure : null, styles.outcome]}>
-          {state.err ? 'Invalid Username' : 'An email will be sent with a link to reset your password'}
+          {state.err
+            ? resetFailureText(state.err)
+            : 'An email will be sent with a link to reset your password'}
         </Text>
       ) : (
         <>

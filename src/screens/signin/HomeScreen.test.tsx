@@ -1,7 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Auth } from '@/models';
-import { LOGIN_FAILED, HomeScreen } from '@/screens/signin/HomeScreen';
+import { HomeScreen } from '@/screens/signin/HomeScreen';
+import { LOGIN_FAILED } from '@/screens/signin/loginFailureText';
 import { renderScreen } from '@/test/render';
 import { expireStoredToken, signOut } from '@/test/session';
 import { startPlatform, type TestPlatform } from '@/test/platform';

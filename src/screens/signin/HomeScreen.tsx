@@ -12,8 +12,8 @@ import { colors, spacing, typography } from '@/components/theme';
 import { checkSignIn, useCachedUsername, useStoredSignIn } from '@/hooks/useSignIn';
 import { Auth, Cache } from '@/models/shell';
 import { formStyles } from '@/screens/signin/formStyles';
+import { loginFailureText } from '@/screens/signin/loginFailureText';
 
-export const LOGIN_FAILED = 'Wrong username and/or password';
 /** The pause between finding a live sign-in and leaving, so the "Loading" overlay does not flash. */
 export const HAND_OVER_MS = 500;
 
@@ -23,7 +23,8 @@ type LoginState = {
   password: string;
   /** Undefined until the user ticks or clears the box: the remembered choice shows meanwhile. */
   remember: boolean | undefined;
-  error: boolean;
+  /** The text of the last failed login, shown above the form until the next try. */
+  failure: string | undefined;
 };
 
 type Navigation = ScreenProps<'Home', 'Root'>['navigation'];
@@ -49,7 +50,7 @@ function LoginForm({ navigation, overlay: given }: FormProps) {
     username: undefined,
     password: '',
     remember: undefined,
-    error: false,
+    failure: undefined,
   });
   const change = (next: Partial<LoginState>) => setState((current) => ({ ...current, ...next }));
   const session = useStoredSignIn();
@@ -107,10 +108,10 @@ function LoginForm({ navigation, overlay: given }: FormProps) {
     Auth.login(name, state.password, (error) => {
       if (error) {
         overlay.hide();
-        change({ password: '', error: true });
+        change({ password: '', failure: loginFailureText(error) });
         return;
       }
-      change({ password: '', error: false });
+      change({ password: '', failure: undefined });
       // The check that follows finds the new sign-in and hands over to the app.
       Auth.cacheUsername({ username: name, remember }, () => void session.refresh());
     });
@@ -119,7 +120,7 @@ function LoginForm({ navigation, overlay: given }: FormProps) {
   /** The keyboard's submit key logs in only once both fields are filled. */
   const submit = () => {
     if (!username.trim() || !state.password) return;
-    change({ error: false });
+    change({ failure: undefined });
     login();
   };
 
@@ -131,7 +132,7 @@ function LoginForm({ navigation, overlay: given }: FormProps) {
     <ScrollView contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
       {!loggedIn && (
         <View style={styles.form}>
-          {state.error && <Text style={formStyles.failure}>{LOGIN_FAILED}</Text>}
+          {state.failure && <Text style={formStyles.failure}>{state.failure}</Text>}
           <TextInput
             accessibilityLabel="Username"
             style={formStyles.field}
