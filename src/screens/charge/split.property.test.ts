@@ -41,6 +41,20 @@ describe('splitting a shared amount', () => {
     );
   });
 
+  it('a few cents over uneven weights: no share is taken below zero', () => {
+    const heavyWeights = fc
+      .array(fc.integer({ min: 0, max: 9 }), { minLength: 1, maxLength: 12 })
+      .filter((weights) => weights.some((weight) => weight > 0));
+    fc.assert(
+      fc.property(fc.integer({ min: 0, max: 60 }), heavyWeights, (payable, weights) => {
+        const { shares } = splitOf(shared(payable), weights);
+        for (const share of shares) expect(share).toBeGreaterThanOrEqual(0);
+        expect(sum(shares)).toBe(payable);
+      }),
+      runs,
+    );
+  });
+
   it('at equal weights each share is within a cent of an even part', () => {
     fc.assert(
       fc.property(anAmount, fc.integer({ min: 1, max: 40 }), (payable, count) => {
