@@ -1,3 +1,4 @@
+import type { FeeRules } from '@/models';
 import {
   allocate,
   batchOf,
@@ -7,7 +8,6 @@ import {
   type SplitReceipt,
   type Weights,
 } from '@/screens/charge/split';
-import type { FeeRules } from '@/models';
 
 const members = (...ids: string[]) => ids.map((_id) => ({ _id }));
 const shared = (payable: number, extra: Partial<SplitReceipt> = {}): SplitReceipt => ({
