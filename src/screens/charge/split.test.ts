@@ -1,7 +1,7 @@
+import type { FeeRules } from '@/models';
 import {
   allocate,
   batchOf,
-  DISCOUNT_NOTE,
   outstandingOf,
   startingWeights,
   withDiscountNotes,
@@ -27,17 +27,36 @@ function split(receipt: SplitReceipt, ids: string[], weights?: Weights, override
     override,
   });
 }
+const perPerson = (payable: number, tally?: SplitReceipt['tally']): SplitReceipt => ({
+  payable,
+  payable_type: 'single',
+  tally,
+});
 const inOrder = (values: Record<string, number>, ids: string[]) => ids.map((id) => values[id]);
+
+const even = (...ids: string[]): Weights => Object.fromEntries(ids.map((id) => [id, 1]));
 
 describe('the split of an amount due', () => {
   it.each([
-    ['5000 over three: the first gives up the cent', shared(5000), ['a', 'b', 'c'], [1666, 1667, 1667]],
-    ['1 cent over three: someone still pays it', shared(1), ['a', 'b', 'c'], [1, 0, 0]],
-    ['2 cents over three', shared(2), ['a', 'b', 'c'], [0, 1, 1]],
-    ['90 dollars over four', shared(9000), ['a', 'b', 'c', 'd'], [2250, 2250, 2250, 2250]],
-    ['10000 over three: the last cents go to the first', shared(10000), ['a', 'b', 'c'], [3334, 3333, 3333]],
-  ])('%s', (_, receipt, ids, shares) => {
-    const result = split(receipt, ids);
+    ['5000 over three: the first gives up the cent', shared(5000), even('a', 'b', 'c'), [1666, 1667, 1667]],
+    ['1 cent over three: someone still pays it', shared(1), even('a', 'b', 'c'), [1, 0, 0]],
+    ['2 cents over three', shared(2), even('a', 'b', 'c'), [0, 1, 1]],
+    ['90 dollars over four', shared(9000), even('a', 'b', 'c', 'd'), [2250, 2250, 2250, 2250]],
+    [
+      '10000 over three: the last cents go to the first',
+      shared(10000),
+      even('a', 'b', 'c'),
+      [3334, 3333, 3333],
+    ],
+    [
+      '5 cents over weights 1 and 9: a share taken down to 0 gives no more',
+      shared(5),
+      { a: 1, b: 9 },
+      [0, 5],
+    ],
+  ])('%s', (_, receipt, weights, shares) => {
+    const ids = Object.keys(weights);
+    const result = split(receipt, ids, weights);
     expect(inOrder(result.weighted, ids)).toEqual(shares);
     expect(result.amount).toBe(receipt.payable);
     expect(result.good).toBe(true);
@@ -52,6 +71,88 @@ describe('the split of an amount due', () => {
     expect(result.amount).toBe(1000);
   });
 
+  // Who takes the cents left between the amount due and shares plus fees: on the way up the member
+  // paying least, on the way down the one paying most, equal members in list order, and only
+  // members who carry a fee; the screen then lists the members in that order.
+  it.each([
+    [
+      'a member at weight 0 neither counts for the fixed fee nor takes a cent',
+      1000,
+      { fixed: 30, percentage: 1.75 },
+      { a: 1, b: 1, c: 1, d: 0 },
+      [298, 298, 298, 0],
+      [36, 35, 35, 0],
+      'dabc',
+    ],
+    [
+      'a fixed fee alone leaves no difference and the order stands',
+      1000,
+      { fixed: 30 },
+      { a: 1, b: 2, c: 0 },
+      [314, 626, 0],
+      [30, 30, 0],
+      'abc',
+    ],
+    [
+      'one cent short: the member paying less takes it',
+      3000,
+      { percentage: 1.75 },
+      { a: 2, b: 1 },
+      [1965, 983],
+      [34, 18],
+      'ba',
+    ],
+    [
+      'one cent over: the member paying more gives it up',
+      2000,
+      { fixed: 30, percentage: 2.5 },
+      { a: 1, b: 2 },
+      [631, 1262],
+      [46, 61],
+      'ba',
+    ],
+    [
+      'one cent over among equals: the first gives it up',
+      2000,
+      { fixed: 30, percentage: 2.5 },
+      even('a', 'b', 'c'),
+      [621, 621, 621],
+      [45, 46, 46],
+      'abc',
+    ],
+  ])('fees inside the amount: %s', (_, payable, fee, weights, shares, fees, order) => {
+    const ids = Object.keys(weights);
+    const result = split(shared(payable, { fee_inclusive: true, fee }), ids, weights);
+    expect(inOrder(result.weighted, ids)).toEqual(shares);
+    expect(inOrder(result.fees, ids)).toEqual(fees);
+    expect(result.members.map((member) => member._id).join('')).toBe(order);
+    expect(result.amount).toBe(payable);
+    expect(result.good).toBe(true);
+  });
+
+  // 3000 of 5000 paid earlier with 60 in fees: 2000 open. What the earlier fees already paid comes off
+  // the bulk fee still to take, and only when there is a bulk fee at all.
+  it.each([
+    ['a bulk fee', 900, [550, 550], [450, 450]],
+    ['no bulk fee', undefined, [970, 970], [30, 30]],
+    ['an empty bulk fee', '', [970, 970], [30, 30]],
+    ['a bulk fee stored as null', null, [970, 970], [30, 30]],
+    ['a bulk fee switched off', false, [970, 970], [30, 30]],
+  ])('fees inside a part-paid amount with %s', (_, bulk, shares, fees) => {
+    const receipt = shared(5000, {
+      fee_inclusive: true,
+      fee: { fixed: 30, bulk: bulk as FeeRules['bulk'] },
+      tally: {
+        paid: { charge: 3000, fee: 60, count: 2 },
+        details: { x: { charge: 3000, fee: 60, count: 2, captured: true } },
+      },
+    });
+    const result = split(receipt, ['a', 'b']);
+    expect(inOrder(result.weighted, ['a', 'b'])).toEqual(shares);
+    expect(inOrder(result.fees, ['a', 'b'])).toEqual(fees);
+    expect(result.amount).toBe(2000);
+  });
+
   it('charges per place on a per-person receipt, with the team price for a member who has one', () => {
     const receipt: SplitReceipt = { payable: 1200, payable_type: 'single', fee_inclusive: false };
     const override = { charge: { b: 1000 } };
@@ -59,7 +160,7 @@ describe('the split of an amount due', () => {
     expect(inOrder(result.weighted, ['a', 'b', 'c'])).toEqual([1200, 2000, 0]);
     expect(result.good).toBe(true);
     expect(withDiscountNotes(members('a', 'b'), receipt, override).map((m) => 'note' in m && m.note)).toEqual(
-      [false, DISCOUNT_NOTE],
+      [false, 'Discount applied'],
     );
     const batch = batchOf(result);
     expect(batch.members.map((m) => m._id)).toEqual(['a', 'b']);
@@ -77,6 +178,29 @@ describe('the split of an amount due', () => {
       override: { charge: { parent: 800, mia: 500 } },
     });
     expect(result.weighted.mia).toBe(800);
+  });
+
+  it.each([
+    ['a shared receipt: team prices are for per-person receipts only', shared(2400), { charge: { b: 1000 } }],
+    ['a per-person receipt of a team with no prices set', perPerson(1200), {}],
+  ])('everyone pays the same on %s, and nobody is marked discounted', (_, receipt, override) => {
+    const result = split(receipt, ['a', 'b'], undefined, override);
+    expect(inOrder(result.weighted, ['a', 'b'])).toEqual([1200, 1200]);
+    expect(withDiscountNotes(members('a', 'b'), receipt, override).some((m) => 'note' in m)).toBe(false);
+  });
+
+  const paidSoFar = (charge: number) => ({ paid: { charge, fee: 0, count: 2 }, details: {} });
+  it.each([
+    ['a shared receipt with nothing paid', shared(5000), 5000],
+    ['a shared receipt part paid', shared(5000, { tally: paidSoFar(3000) }), 2000],
+    [
+      'a per-person receipt with places paid: a place still costs its price',
+      perPerson(1200, paidSoFar(2400)),
+      1200,
+    ],
+  ])('a lone member on %s pays what is due', (_, receipt, due) => {
+    expect(outstandingOf(receipt)).toBe(due);
+    expect(split(receipt, ['a']).weighted.a).toBe(due);
   });
 
   it('folds an earlier uncaptured charge into the member charge before fees, and leaves a captured one out', () => {

@@ -3,11 +3,16 @@ import {
   evenSplit,
   failedFirst,
   invoiceRefusal,
+  lastBatch,
   mergeOutcomes,
   outcomeMessage,
   outstanding,
+  personKey,
+  productRefusal,
   reweigh,
   rowsOfBatch,
+  sumOf,
+  untakenFirst,
   weightedSplit,
 } from '@/screens/invoices/allocation';
 
@@ -65,6 +70,7 @@ describe('outstanding amount', () => {
   it('a part-paid invoice divides only what is still owed', () => {
     const rows = evenSplit([row('a'), row('b')], outstanding({ amount: 900, capturedAmount: 400 }));
     expect(rows.map((one) => one.amount)).toEqual([250, 250]);
+    expect(sumOf(rows)).toBe(500);
   });
 });
 
@@ -111,6 +117,84 @@ describe('reading a reply', () => {
     expect(failedFirst(merged).map((one) => one.key)).toEqual(['pc', 'p']);
   });
 
+  it('rows the batch does not name keep their outcome, and a card error stays out when not asked for', () => {
+    const rows = [
+      row('p', { status: 'failed' }),
+      row('q', { status: 'failed' }),
+      row('pc', { persona: 'p', alias: 'c' }),
+    ];
+    const merged = mergeOutcomes(
+      rows,
+      [{ persona: 'p', alias: '', amount: 5, status: 'noCard', stripeError: 'Your card has expired.' }],
+      { withErrors: false },
+    );
+    expect(merged.map((one) => [one.key, one.status, one.stripeError])).toEqual([
+      ['p', 'noCard', undefined],
+      ['q', 'failed', undefined],
+      ['pc', undefined, undefined],
+    ]);
+    expect(mergeOutcomes(rows, undefined, { withErrors: true })).toEqual(rows);
+  });
+
+  it('a team product lists the shares not yet taken first, in their order', () => {
+    const rows = ['captured', undefined, 'held', 'failed', 'noCard'].map((status, index) =>
+      row(`r${index}`, { status }),
+    );
+    expect(untakenFirst(rows).map((one) => one.status)).toEqual([
+      undefined,
+      'failed',
+      'noCard',
+      'captured',
+      'held',
+    ]);
+  });
+
+  it.each([
+    ['no invoice', undefined, undefined],
+    ['an invoice without payments', {}, undefined],
+    ['an invoice with an empty payment list', { payments: [] }, undefined],
+    [
+      'a second attempt',
+      {
+        payments: [
+          [{ persona: 'a', alias: '', amount: 5, status: 'failed' }],
+          [{ persona: 'a', alias: '', amount: 5, status: 'captured' }],
+        ],
+      },
+      'captured',
+    ],
+  ])('the last batch of %s', (_, invoice, status) => {
+    expect(lastBatch(invoice)?.[0].status).toBe(status);
+  });
+
+  it.each([
+    ['a member paying for themself', { persona: 'p', alias: '' }, 'p'],
+    ['a member whose alias is missing', { persona: 'p' }, 'p'],
+    ['a member whose alias is null', { persona: 'p', alias: null }, 'p'],
+    ['a member paying for a child', { persona: 'p', alias: 'c' }, 'pc'],
+  ])('the key of %s', (_, entry, key) => {
+    expect(personKey(entry)).toBe(key);
+  });
+
+  it('a paid batch names a member and their child apart', () => {
+    const people = [
+      { key: 'p', persona: 'p', alias: '', fullname: 'Pat' },
+      { key: 'pc', persona: 'p', alias: 'c', fullname: 'Cam' },
+    ];
+    const rows = rowsOfBatch(
+      [
+        { persona: 'p', alias: 'c', amount: 300, status: 'captured' },
+        { persona: 'p', alias: '', amount: 700, status: 'failed' },
+      ],
+      people,
+    );
+    expect(rows.map((one) => [one.key, one.name, one.alias, one.amount, one.status])).toEqual([
+      ['pc', 'Cam', 'c', 300, 'captured'],
+      ['p', 'Pat', '', 700, 'failed'],
+    ]);
+    expect(rowsOfBatch(undefined, people)).toEqual([]);
+  });
+
   it('a paid invoice lists its last batch under the members it names, leaving out strangers', () => {
     const people = [{ key: 'a', persona: 'a', alias: '', fullname: 'Ann' }];
     const rows = rowsOfBatch(
@@ -134,5 +218,19 @@ describe('reading a reply', () => {
     ['This invoice has already been paid', undefined],
   ])('the refusal %j reads %j', (message, text) => {
     expect(invoiceRefusal(message)).toBe(text);
+  });
+
+  it.each([
+    ['Invoice is currently locked.', 'Invoice is currently locked. Please try again later.'],
+    ['This invoice has already been paid', 'Invoice is already paid.'],
+    ['Invoice is already paid.', 'Invoice is already paid.'],
+    [
+      'Incoming total is greater than outstanding amount',
+      'Total is greater than outstanding amount, please refresh and try again.',
+    ],
+    ['HTTP error! status: 502', 'Sorry something went wrong.'],
+    [undefined, 'Sorry something went wrong.'],
+  ])('on a team product the refusal %j reads %j', (message, text) => {
+    expect(productRefusal(message)).toBe(text);
   });
 });
