@@ -237,6 +237,19 @@ describe('the split of an amount due', () => {
     expect(result.good).toBe(good);
   });
 
+  it.each([
+    [
+      'fees inside an amount smaller than them',
+      shared(50, { fee_inclusive: true, fee: { fixed: 30 } }),
+      undefined,
+    ],
+    ['a negative team price', perPerson(1200), { charge: { b: -500 } }],
+  ])('a split with a charge below nothing is not good: %s', (_, receipt, override) => {
+    const result = split(receipt, ['a', 'b', 'c'], undefined, override);
+    expect(Object.values(result.charges).some((charge) => charge < 0)).toBe(true);
+    expect(result.good).toBe(false);
+  });
+
   it('bases the percentage fee on the exact cents of a charge (29 cents is not 28)', () => {
     const result = split(shared(29, { fee: { percentage: 50 } }), ['a']);
     expect(result.fees.a).toBe(15);

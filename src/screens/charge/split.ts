@@ -175,7 +175,10 @@ export function allocate<M extends SplitMember>(request: {
     fees,
     totals,
     amount,
-    good: perPerson ? amount > 0 : amount === outstanding,
+    // A share below nothing (fees inside an amount smaller than them, a negative team price) is no charge.
+    good:
+      members.every((member) => charges[member._id] >= 0) &&
+      (perPerson ? amount > 0 : amount === outstanding),
   };
 }
 
