@@ -96,24 +96,38 @@ function leftOn(receipt: StoredRecord, supersedes: StoredRecord | undefined): nu
   return Math.max(0, (Number(receipt.data.payable) || 0) - paid) + carried;
 }
 
+/** Whole cents or whole places, when given at all. */
+function optionalCounts(data: Data) {
+  const wrong = ['amount', 'charge', 'fee', 'count'].filter(
+    (field) => field in data && !isCount(data[field]),
+  );
+  if (wrong.length > 0) throw badRequest(`Invalid ${wrong.join(', ')} of an item`);
+  const { amount = 0, charge, fee, count = 1 } = data as Record<string, number | undefined>;
+  if (charge !== undefined && fee !== undefined && amount !== charge + fee) {
+    throw badRequest('The amount of an item is its charge plus its fee');
+  }
+  return { amount, count: Math.max(1, count) };
+}
+
 /**
  * A captain's item: never more than the price of the places it pays (per
  * place on a per-person league, the team's price otherwise), never more than
- * an open receipt of the team still owes on a team-priced league, and never
- * a fee above the league's on that price.
+ * an open receipt of the team still owes on a team-priced league, with no
+ * more fee than the league's on that price. `data` is the whole item.
  */
 export function checkTeamItem(ctx: PlatformContext, realms: string[], data: Data): void {
   const team = teamAmong(ctx, realms);
   if (!team) throw badRequest('A team item belongs to a team');
+  const { amount, count } = optionalCounts(data);
+  if (amount === 0) return;
   const league = chargeOf(ctx, team);
-  const { charge, fee, count } = termsOf(data);
   let most = league.payable;
   if (league.type === 'single') {
-    const member = {
-      _id: String(data._mid),
-      persona: typeof data.persona === 'string' ? data.persona : undefined,
-    };
-    most = Math.round(placeCharge(league.payable, team.data.override, member) * 100) * count;
+    const payer = typeof data.persona === 'string' ? data.persona : undefined;
+    most =
+      Math.round(
+        placeCharge(league.payable, team.data.override, { _id: String(data._mid), persona: payer }) * 100,
+      ) * count;
   } else {
     const supersedes = typeof data.consolidate === 'string' ? ctx.records.get(data.consolidate) : undefined;
     const left = openReceipts(ctx, team).map((receipt) => leftOn(receipt, supersedes));
@@ -122,7 +136,7 @@ export function checkTeamItem(ctx: PlatformContext, realms: string[], data: Data
   // The bulk part is largest when the member is the only one paid for; a split
   // spreads a fee difference a cent at a time, at most a cent a place.
   const feeAtMost = memberFee(most / 100, count, count, league.fee as PlaceFeeRules | null) + count;
-  if (charge > most || fee > feeAtMost) {
+  if ((typeof data.charge === 'number' && data.charge > most) || amount > most + feeAtMost) {
     throw badRequest('The item charges more than the team owes for these places');
   }
 }

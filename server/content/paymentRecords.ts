@@ -94,7 +94,8 @@ function checkItem(
   const self = stored ? stored.data._self === true : data._self === true;
   if (!self) {
     if (!captainOf(user, realms)) throw forbidden('Only a captain can charge the team');
-    if (!stored) checkTeamItem(ctx, realms, data);
+    if (!stored || changed(data, stored.data, TERMS).length > 0)
+      checkTeamItem(ctx, realms, { ...stored?.data, ...data });
     return;
   }
   refuse(changed(data, stored?.data, SELF_OUTCOME), 'Only the platform records this of a self charge');
@@ -112,6 +113,15 @@ function checkItem(
     refuse(changed(data, stored.data, ['processed', 'processing', 'error']), 'The payment is complete');
 }
 
+/** Fee rules as numbers: a device may send them as numeric text, or in another key order. */
+const comparable = (field: string, value: unknown) => {
+  if (field !== 'fee') return value;
+  const rules = (value ?? {}) as Record<string, unknown>;
+  return ['fixed', 'percentage', 'bulk'].map((part) =>
+    rules[part] === undefined ? null : Number(rules[part]),
+  );
+};
+
 /** The receipt's amount due as the league asks it now: what a member's device may write. */
 function checkAmountDue(ctx: PlatformContext, realms: string[], stored: Data | undefined, data: Data) {
   const fields = changed(data, stored, AMOUNT_DUE).filter(
@@ -128,7 +138,9 @@ function checkAmountDue(ctx: PlatformContext, realms: string[], stored: Data | u
         fee_inclusive: league.feeInclusive,
       }
     : undefined;
-  const wrong = fields.filter((field) => !asked || !same(data[field], asked[field]));
+  const wrong = fields.filter(
+    (field) => !asked || !same(comparable(field, data[field]), comparable(field, asked[field])),
+  );
   refuse(wrong, "The receipt's amount due is the league's");
   if (stored && tallyPaid(stored.tally) > 0)
     throw forbidden('Money was taken on this receipt: its amount due stays');

@@ -12,7 +12,7 @@ import {
   SANDBOX_LEAGUE_ID,
   STRIKERS_TEAM_ID,
 } from '@server/seed/ids';
-import { startTestPlatform, type TestPlatform } from '@server/testing';
+import { selfChargeData, startTestPlatform, type TestPlatform } from '@server/testing';
 
 const { queries } = localIds;
 
@@ -164,20 +164,8 @@ describe('receipt queries', () => {
         },
       })
     ).body;
-    const own = await item(member, {
-      _mid: PERSONA_IDS.member,
-      receipt_id: receipt._id,
-      _self: true,
-      _persona: PERSONA_IDS.member,
-      amount: 1230,
-    });
-    await item(nocard, {
-      _mid: PERSONA_IDS.nocard,
-      receipt_id: receipt._id,
-      _self: true,
-      _persona: PERSONA_IDS.nocard,
-      amount: 1230,
-    });
+    const own = await item(member, selfChargeData(PERSONA_IDS.member, receipt._id));
+    await item(nocard, selfChargeData(PERSONA_IDS.nocard, receipt._id));
 
     const items = await run(queries.receipt, { receipt_id: receipt._id }, member);
     expect(items.body[0].items.map((entry: { _id: string }) => entry._id)).toEqual([
