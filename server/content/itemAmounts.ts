@@ -40,21 +40,24 @@ const liveSelfCharge = (item: StoredRecord) =>
 
 /**
  * A member's own place (or a child's) in the next game: one place at the
- * league's price or the team's price for that member, with the fee the
- * self charge adds; only where the organisation allows it, on an open
- * receipt of the team, once per member and receipt.
+ * receipt's price per person (the team's price for that member where it has
+ * one) with the fee the self charge adds, as the self charge reckons it;
+ * only where the organisation allows it, on an open per-person receipt of
+ * the team, once per member and receipt. The receipt's amount due is the
+ * league's: only the team's captains may set it otherwise.
  */
 export function checkSelfChargeItem(ctx: PlatformContext, user: User, realms: string[], data: Data): void {
   const team = teamAmong(ctx, realms);
   if (!team || !user.realms.has(team._id)) throw forbidden('A self charge belongs to a team of yours');
-  if (!selfChargesAllowed(ctx, team))
+  if (!selfChargesAllowed(ctx, team)) {
     throw forbidden('Your organisation does not let members pay for their own games');
-  const league = chargeOf(ctx, team);
-  if (league.type !== 'single')
-    throw forbidden('Members pay for themselves only where the league charges per person');
+  }
   const receipt = typeof data.receipt_id === 'string' ? ctx.records.get(data.receipt_id) : undefined;
   if (receipt?.definition !== 'voReceipt' || !receipt.realms.includes(team._id) || isClosedReceipt(receipt)) {
     throw badRequest('A self charge names an open receipt of its team');
+  }
+  if (receipt.data.payable_type !== 'single') {
+    throw forbidden('Members pay for themselves only where each player pays per game');
   }
 
   const children = ctx.records
@@ -68,16 +71,16 @@ export function checkSelfChargeItem(ctx: PlatformContext, user: User, realms: st
   }
 
   const { charge, fee, count } = termsOf(data);
-  const place = placeCharge(league.payable, team.data.override, {
+  const place = placeCharge(Number(receipt.data.payable) || 0, team.data.override, {
     _id: String(mid),
     persona: child && user.persona,
   });
   // The bulk part of a fee is shared by everyone paid for in one go: any number of the family's places will do.
   const places = children.length + (user.realms.has(team._id) ? 1 : 0);
   const fees = Array.from({ length: Math.max(1, places) }, (_, index) =>
-    memberFee(place, 1, index + 1, league.fee as PlaceFeeRules | null),
+    memberFee(place, 1, index + 1, receipt.data.fee as PlaceFeeRules | null),
   );
-  if (count !== 1 || charge !== Math.round(place * 100) || !fees.includes(fee)) {
+  if (count !== 1 || charge < 1 || charge !== Math.round(place * 100) || !fees.includes(fee)) {
     throw badRequest('A self charge pays one place at the league price with its fee');
   }
 
@@ -85,15 +88,6 @@ export function checkSelfChargeItem(ctx: PlatformContext, user: User, realms: st
     .inRealm(team._id, 'article', 'voTransactionItem')
     .some((item) => item.data.receipt_id === receipt._id && item.data._mid === mid && liveSelfCharge(item));
   if (paidBefore) throw new HttpError(409, 'This place is already paid for');
-}
-
-/** Cents a team item may still charge on the receipt: what it owes less what its items paid. */
-function leftOn(receipt: StoredRecord, supersedes: StoredRecord | undefined): number {
-  const tally = receipt.data.tally as { paid?: { charge?: unknown } } | undefined;
-  const paid = Number(tally?.paid?.charge ?? 0) || 0;
-  // An item that takes the place of an earlier one of the member carries that one's charge too.
-  const carried = supersedes && supersedes.data.refunded !== true ? Number(supersedes.data.charge) || 0 : 0;
-  return Math.max(0, (Number(receipt.data.payable) || 0) - paid) + carried;
 }
 
 /** Whole cents or whole places, when given at all. */
@@ -109,34 +103,59 @@ function optionalCounts(data: Data) {
   return { amount, count: Math.max(1, count) };
 }
 
+/** What a receipt asks, or the league when the team has no open receipt yet. */
+type Asked = { payable: number; type: string; fee: unknown; paid: number };
+
+const askedOf = (receipt: StoredRecord): Asked => {
+  const tally = receipt.data.tally as { paid?: { charge?: unknown } } | undefined;
+  return {
+    payable: Number(receipt.data.payable) || 0,
+    type: String(receipt.data.payable_type ?? ''),
+    fee: receipt.data.fee,
+    paid: Number(tally?.paid?.charge ?? 0) || 0,
+  };
+};
+
 /**
- * A captain's item: never more than the price of the places it pays (per
- * place on a per-person league, the team's price otherwise), never more than
- * an open receipt of the team still owes on a team-priced league, with no
- * more fee than the league's on that price. `data` is the whole item.
+ * The most an item may charge and take as a fee against what is asked: on a
+ * per-person receipt the price of its places (the team's price for the
+ * member where it has one), otherwise what the receipt still owes, counting
+ * back in the charge of the earlier item it takes the place of.
+ */
+function mostFor(asked: Asked, team: StoredRecord, data: Data, count: number, carried: number) {
+  const payer = typeof data.persona === 'string' ? data.persona : undefined;
+  const charge =
+    asked.type === 'single'
+      ? Math.round(
+          placeCharge(asked.payable, team.data.override, { _id: String(data._mid), persona: payer }) * 100,
+        ) * count
+      : Math.max(0, asked.payable - asked.paid) + carried;
+  // The bulk part is largest when the member is the only one paid for; a split
+  // spreads a fee difference a cent at a time, at most a cent a place.
+  const fee = memberFee(charge / 100, count, count, asked.fee as PlaceFeeRules | null) + count;
+  return { charge, amount: charge + fee };
+}
+
+/**
+ * A captain's item: never more than an open receipt of the team can still
+ * take for it (the league's price when the team has no open receipt yet).
+ * `data` is the whole item.
  */
 export function checkTeamItem(ctx: PlatformContext, realms: string[], data: Data): void {
   const team = teamAmong(ctx, realms);
   if (!team) throw badRequest('A team item belongs to a team');
   const { amount, count } = optionalCounts(data);
   if (amount === 0) return;
-  const league = chargeOf(ctx, team);
-  let most = league.payable;
-  if (league.type === 'single') {
-    const payer = typeof data.persona === 'string' ? data.persona : undefined;
-    most =
-      Math.round(
-        placeCharge(league.payable, team.data.override, { _id: String(data._mid), persona: payer }) * 100,
-      ) * count;
-  } else {
-    const supersedes = typeof data.consolidate === 'string' ? ctx.records.get(data.consolidate) : undefined;
-    const left = openReceipts(ctx, team).map((receipt) => leftOn(receipt, supersedes));
-    if (left.length > 0) most = Math.min(most, Math.max(...left));
+  const superseded = typeof data.consolidate === 'string' ? ctx.records.get(data.consolidate) : undefined;
+  const carried = superseded && superseded.data.refunded !== true ? Number(superseded.data.charge) || 0 : 0;
+  let asked = openReceipts(ctx, team).map(askedOf);
+  if (asked.length === 0) {
+    const league = chargeOf(ctx, team);
+    asked = [{ payable: league.payable, type: league.type, fee: league.fee, paid: 0 }];
   }
-  // The bulk part is largest when the member is the only one paid for; a split
-  // spreads a fee difference a cent at a time, at most a cent a place.
-  const feeAtMost = memberFee(most / 100, count, count, league.fee as PlaceFeeRules | null) + count;
-  if ((typeof data.charge === 'number' && data.charge > most) || amount > most + feeAtMost) {
-    throw badRequest('The item charges more than the team owes for these places');
-  }
+  const fits = asked.some((one) => {
+    const most = mostFor(one, team, data, count, carried);
+    return amount <= most.amount && (typeof data.charge !== 'number' || data.charge <= most.charge);
+  });
+  if (!fits) throw badRequest('The item charges more than the team owes for these places');
 }
