@@ -1,5 +1,5 @@
 import { PERSONA_IDS, ROVERS_TEAM_ID } from '@server/seed/ids';
-import { selfChargeData, startTestPlatform, type TestPlatform } from '@server/testing';
+import { ROVERS_RECEIPT, selfChargeData, startTestPlatform, type TestPlatform } from '@server/testing';
 
 let t: TestPlatform;
 let tokens: Record<'captain' | 'member', string>;
@@ -62,7 +62,7 @@ describe('payment records a member cannot write', () => {
   });
 
   it('lets a member record the failure of their own self charge but not its success', async () => {
-    const receipt = await create('member', 'voReceipt', {});
+    const receipt = await create('member', 'voReceipt', ROVERS_RECEIPT);
     const self = selfChargeData(PERSONA_IDS.member, receipt._id);
     expect(
       (

@@ -12,7 +12,7 @@ import {
   SANDBOX_LEAGUE_ID,
   STRIKERS_TEAM_ID,
 } from '@server/seed/ids';
-import { selfChargeData, startTestPlatform, type TestPlatform } from '@server/testing';
+import { ROVERS_RECEIPT, selfChargeData, startTestPlatform, type TestPlatform } from '@server/testing';
 
 const { queries } = localIds;
 
@@ -159,7 +159,7 @@ describe('receipt queries', () => {
       await t.post('/api/content/voReceipt', {
         token: captain,
         body: {
-          data: { batch: [{ items: [paid._id, failed._id], requirePin: false }] },
+          data: { ...ROVERS_RECEIPT, batch: [{ items: [paid._id, failed._id], requirePin: false }] },
           realms: [ROVERS_TEAM_ID],
         },
       })

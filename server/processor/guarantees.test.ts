@@ -4,7 +4,7 @@ import { localIds } from '@/api/ids';
 import { KEY_REUSED } from '@server/processor/idempotency';
 import { PIN_NOT_APPROVED, SERVICE_REFUND_ONLY } from '@server/processor/payments';
 import { CARD_IDS, PERSONA_IDS, PROCESSOR_KEY_ID, ROVERS_TEAM_ID, USER_SETTING_IDS } from '@server/seed/ids';
-import { selfChargeData, startTestPlatform, type TestPlatform } from '@server/testing';
+import { ROVERS_RECEIPT, selfChargeData, startTestPlatform, type TestPlatform } from '@server/testing';
 
 /**
  * What the card processor guarantees on its own, with its folding of a
@@ -25,8 +25,12 @@ type Who = keyof typeof tokens;
 const item = async (who: Who, data: Record<string, unknown> = {}) => {
   const self = data._self === true;
   const receipt = self
-    ? (await t.post('/api/content/voReceipt', { token: tokens[who], body: { realms: [ROVERS_TEAM_ID] } }))
-        .body
+    ? (
+        await t.post('/api/content/voReceipt', {
+          token: tokens[who],
+          body: { data: ROVERS_RECEIPT, realms: [ROVERS_TEAM_ID] },
+        })
+      ).body
     : undefined;
   const fields = self
     ? selfChargeData(String(data._mid ?? PERSONA_IDS[who as keyof typeof PERSONA_IDS]), receipt._id)

@@ -8,7 +8,7 @@ import {
   STRIKERS_TEAM_ID,
   TEST_PUBLIC_KEY,
 } from '@server/seed/ids';
-import { selfChargeData, startTestPlatform, type TestPlatform } from '@server/testing';
+import { ROVERS_RECEIPT, selfChargeData, startTestPlatform, type TestPlatform } from '@server/testing';
 
 let t: TestPlatform;
 let tokens: Record<'captain' | 'member' | 'nocard' | 'parent', string>;
@@ -60,8 +60,12 @@ async function register(who: Who, fields: Partial<typeof card> = {}) {
 
 /** A receipt of Rovers for a self charge to name. */
 const openReceipt = async (who: Who) =>
-  (await t.post('/api/content/voReceipt', { token: tokens[who], body: { realms: [ROVERS_TEAM_ID] } })).body
-    ._id as string;
+  (
+    await t.post('/api/content/voReceipt', {
+      token: tokens[who],
+      body: { data: ROVERS_RECEIPT, realms: [ROVERS_TEAM_ID] },
+    })
+  ).body._id as string;
 
 const item = async (who: Who, data: Record<string, unknown> = {}) => {
   // Only a captain charges the team: anyone else's item is a self charge.
@@ -335,7 +339,10 @@ describe('self charges', () => {
     ],
   ])('completes the item of %s after the delay', async (_case, method, expected) => {
     const receipt = (
-      await t.post('/api/content/voReceipt', { token: tokens.member, body: { realms: [ROVERS_TEAM_ID] } })
+      await t.post('/api/content/voReceipt', {
+        token: tokens.member,
+        body: { data: ROVERS_RECEIPT, realms: [ROVERS_TEAM_ID] },
+      })
     ).body;
     const id = await item('member', { _self: true, _mid: PERSONA_IDS.member, receipt_id: receipt._id });
     await pay('member', 'create', await method(), id, {
