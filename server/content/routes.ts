@@ -6,6 +6,7 @@ import { badRequest, forbidden, notFound, parse, recordId } from '@server/http/e
 import { tokenOf } from '@server/identity/auth';
 
 import { createAccess } from './access';
+import { releaseCardsOnLeaving } from './cardRealms';
 import { checkDefaultCard } from './defaultCard';
 import { checkPaymentDelete, checkPaymentWrite } from './paymentRecords';
 import { checkPrecondition, takesLock } from './preconditions';
@@ -155,6 +156,11 @@ export function contentRouter(ctx: PlatformContext): Router {
       },
       clock.now(),
     );
+    if (record.definition === 'voAlias' && typeof record.data.persona === 'string') {
+      for (const left of record.realms.filter((realm) => !saved.realms.includes(realm))) {
+        releaseCardsOnLeaving(ctx, record.data.persona, left);
+      }
+    }
     res.json(records.present([saved])[0]);
   });
 
