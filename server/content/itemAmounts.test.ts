@@ -129,6 +129,9 @@ describe("a captain's item charges no more than the receipt can still take", () 
     expect(earlier.status).toBe(201);
     expect((await item({ amount: 3001, charge: 3001 })).status).toBe(400);
     expect((await item({ amount: 4500, charge: 4500, consolidate: earlier.body._id })).status).toBe(201);
+    // Another member's item carries nothing over.
+    const theirs = await item({ _mid: PERSONA_IDS.nocard, amount: 3000, charge: 3000 });
+    expect((await item({ amount: 4500, charge: 4500, consolidate: theirs.body._id })).status).toBe(400);
   });
 
   it.each([

@@ -146,8 +146,14 @@ export function checkTeamItem(ctx: PlatformContext, realms: string[], data: Data
   if (!team) throw badRequest('A team item belongs to a team');
   const { amount, count } = optionalCounts(data);
   if (amount === 0) return;
-  const superseded = typeof data.consolidate === 'string' ? ctx.records.get(data.consolidate) : undefined;
-  const carried = superseded && superseded.data.refunded !== true ? Number(superseded.data.charge) || 0 : 0;
+  // Only the member's own earlier item of this team carries its charge over.
+  const earlier = typeof data.consolidate === 'string' ? ctx.records.get(data.consolidate) : undefined;
+  const carries =
+    earlier?.definition === 'voTransactionItem' &&
+    earlier.realms.includes(team._id) &&
+    earlier.data._mid === data._mid &&
+    earlier.data.refunded !== true;
+  const carried = carries ? Number(earlier.data.charge) || 0 : 0;
   let asked = openReceipts(ctx, team).map(askedOf);
   if (asked.length === 0) {
     const league = chargeOf(ctx, team);
