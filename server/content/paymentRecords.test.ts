@@ -197,3 +197,21 @@ describe('preconditions of lock writes and deletions', () => {
     expect((await remove(changed.body.updated)).status).toBe(200);
   });
 });
+
+describe('a self charge the platform completed', () => {
+  it.each([
+    ['as declined: the device may still record its failure', { processed: true, success: false }, 200],
+    ['as paid: the device cannot mark it failed', { processed: true, success: true }, 403],
+  ])('%s', async (_case, completion, status) => {
+    const receipt = await create('member', 'voReceipt', ROVERS_RECEIPT);
+    const { _id } = await create(
+      'member',
+      'voTransactionItem',
+      selfChargeData(PERSONA_IDS.member, receipt._id),
+    );
+    const { records, clock } = t.platform.ctx;
+    records.mergeData(_id, completion, clock.now());
+    const release = { processing: false, processed: true, error: { message: 'declined' }, lock: false };
+    expect((await write('member', 'voTransactionItem', _id, release)).status).toBe(status);
+  });
+});

@@ -108,9 +108,12 @@ function checkItem(
     return;
   }
   refuse(changed(data, stored.data, TERMS), 'What a payment charges cannot be changed');
-  // A completed self charge stays as the platform completed it.
-  if (stored.data.processed === true)
+  // A paid self charge stays as the platform completed it. A failed one the
+  // member's device may still record its own failure on: the platform may
+  // have completed it first.
+  if (stored.data.success === true) {
     refuse(changed(data, stored.data, ['processed', 'processing', 'error']), 'The payment is complete');
+  }
 }
 
 /** Fee rules as numbers: a device may send them as numeric text, or in another key order. */
