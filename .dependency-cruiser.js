@@ -72,10 +72,10 @@ module.exports = {
     },
     {
       name: 'platform-stands-alone',
-      comment: 'The local platform shares only the ids file with the app.',
+      comment: 'The local platform shares only the ids file and the pure price of a place with the app.',
       severity: 'error',
       from: { path: '^server/' },
-      to: { path: '^src/', pathNot: '^src/api/ids\\.ts$' },
+      to: { path: '^src/', pathNot: '^src/(api/ids|lib/placePrice)\\.ts$' },
     },
     {
       name: 'app-does-not-ship-the-platform',

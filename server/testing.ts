@@ -103,3 +103,26 @@ export async function startTestPlatform(options: PlatformOptions = {}) {
 }
 
 export type TestPlatform = Awaited<ReturnType<typeof startTestPlatform>>;
+
+/** One place on Rovers (per person, $12.00 with $0.30 + 1.75 %) as a self charge pays it. */
+export const ROVERS_PLACE = { amount: 1251, charge: 1200, fee: 51, count: 1 } as const;
+
+/** What a Rovers receipt asks, as the league's settings give it. */
+export const ROVERS_RECEIPT = {
+  payable: 1200,
+  payable_type: 'single',
+  fee: { fixed: 30, percentage: 1.75 },
+  fee_inclusive: false,
+} as const;
+
+/** The data of a self charge of `persona` for their own place on a Rovers receipt. */
+export const selfChargeData = (persona: string, receiptId: string) => ({
+  ...ROVERS_PLACE,
+  receipt_id: receiptId,
+  captured: true,
+  _intent: false,
+  _self: true,
+  member: { _id: persona },
+  _mid: persona,
+  _persona: persona,
+});

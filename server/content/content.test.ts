@@ -44,8 +44,9 @@ describe('records', () => {
     expect(Date.parse(created.created)).not.toBeNaN();
 
     const updated = await t.put(`/api/content/voReceipt/${created._id}`, {
-      token: member,
+      token: captain,
       body: { data: { lock: '2025-06-05T10:00:00.000Z', lock_duration: 30000 } },
+      headers: { 'If-Match': `"${created.updated}"` },
     });
     expect(updated.status).toBe(200);
     expect(updated.body.data).toEqual({

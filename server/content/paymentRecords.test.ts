@@ -1,5 +1,5 @@
 import { PERSONA_IDS, ROVERS_TEAM_ID } from '@server/seed/ids';
-import { startTestPlatform, type TestPlatform } from '@server/testing';
+import { ROVERS_RECEIPT, selfChargeData, startTestPlatform, type TestPlatform } from '@server/testing';
 
 let t: TestPlatform;
 let tokens: Record<'captain' | 'member', string>;
@@ -62,7 +62,8 @@ describe('payment records a member cannot write', () => {
   });
 
   it('lets a member record the failure of their own self charge but not its success', async () => {
-    const self = { _self: true, captured: true, _mid: PERSONA_IDS.member, amount: 500 };
+    const receipt = await create('member', 'voReceipt', ROVERS_RECEIPT);
+    const self = selfChargeData(PERSONA_IDS.member, receipt._id);
     expect(
       (
         await t.post('/api/content/voTransactionItem', {
@@ -87,5 +88,130 @@ describe('payment records a member cannot write', () => {
     ).toBe(403);
     expect((await t.delete(`/api/content/voReceipt/${_id}`, { token: tokens.member })).status).toBe(403);
     expect((await t.delete(`/api/content/voReceipt/${_id}`, { token: tokens.captain })).status).toBe(200);
+  });
+});
+
+describe('what only the team’s captains and the platform write', () => {
+  const lockStamp = '2099-01-01T00:00:00.000Z';
+  /** A write against the version as read, so that only the ownership rule decides. */
+  const writeRead = async (who: Who, definition: string, id: string, data: object) => {
+    const read = await t.get(`/api/content/${definition}/${id}`, { token: tokens[who] });
+    return write(who, definition, id, data, { 'If-Match': `"${read.body.updated}"` });
+  };
+
+  it.each([
+    ['lock it until 2099', { lock: lockStamp, lock_duration: 1e12 }],
+    ['mark it capturing', { capturing: true, processing: true }],
+    ['reset its retries', { retry: 0 }],
+  ])("a member cannot %s on a captain's team item", async (_case, data) => {
+    const { _id } = await create('captain', 'voTransactionItem', { _mid: PERSONA_IDS.member, amount: 500 });
+    expect((await writeRead('member', 'voTransactionItem', _id, data)).status).toBe(403);
+    expect((await writeRead('captain', 'voTransactionItem', _id, data)).status).toBe(200);
+  });
+
+  it.each([
+    ['payable', { payable: 1 }],
+    ['tally', { tally: { paid: { charge: 90000, fee: 0, count: 9 }, details: {} } }],
+    ['refunded', { refunded: true }],
+    ['claimed', { claimed: true }],
+    ['lock', { lock: lockStamp, lock_duration: 1e12 }],
+  ])("a member cannot rewrite the team receipt's %s", async (_case, data) => {
+    const { _id } = await create('captain', 'voReceipt', ROVERS_RECEIPT);
+    expect((await writeRead('member', 'voReceipt', _id, data)).status).toBe(403);
+    expect((await writeRead('captain', 'voReceipt', _id, data)).status).toBe(200);
+  });
+
+  it("lets a member's device build the receipt and keep its amount due as the league asks", async () => {
+    const fresh = { ...ROVERS_RECEIPT, paid_in_full: false, claimed: false, collected: false, _intent: true };
+    const tally = { paid: { charge: 0, fee: 0, count: 0 }, details: {} };
+    const { _id } = await create('member', 'voReceipt', { ...fresh, tally });
+    expect((await write('member', 'voReceipt', _id, { ...fresh, tally, payable: 1200 })).status).toBe(200);
+    expect((await write('member', 'voReceipt', _id, { payable: 1100 })).status).toBe(403);
+  });
+
+  it.each([
+    ['a member, at another price', 'member', { ...ROVERS_RECEIPT, payable: 1 }],
+    ['a member, paid in full', 'member', { ...ROVERS_RECEIPT, paid_in_full: true }],
+    ['a captain, paid in full', 'captain', { paid_in_full: true }],
+    [
+      'a captain, with a tally that paid',
+      'captain',
+      { tally: { paid: { charge: 1200, fee: 51, count: 1 } } },
+    ],
+  ] as const)('refuses a receipt created by %s', async (_case, who, data) => {
+    const answer = await t.post('/api/content/voReceipt', {
+      token: tokens[who],
+      body: { data, realms: [ROVERS_TEAM_ID] },
+    });
+    expect(answer.status).toBe(403);
+  });
+
+  it('keeps forfeit notes and team items to the captains: a member neither writes nor deletes them', async () => {
+    const note = await create('captain', 'voForfeitNote', {
+      startDate: '2099-01-01T00:00:00.000',
+      acknowledged: {},
+    });
+    const member = await t.post('/api/content/voForfeitNote', {
+      token: tokens.member,
+      body: { data: { startDate: '2099-01-08T00:00:00.000' }, realms: [ROVERS_TEAM_ID] },
+    });
+    expect(member.status).toBe(403);
+    expect((await write('member', 'voForfeitNote', note._id, { startDate: '2000-01-01' })).status).toBe(403);
+    const item = await create('captain', 'voTransactionItem', { _mid: PERSONA_IDS.member, amount: 500 });
+    for (const [definition, id] of [
+      ['voForfeitNote', note._id],
+      ['voTransactionItem', item._id],
+    ]) {
+      expect((await t.delete(`/api/content/${definition}/${id}`, { token: tokens.member })).status).toBe(403);
+      expect((await t.delete(`/api/content/${definition}/${id}`, { token: tokens.captain })).status).toBe(
+        200,
+      );
+    }
+  });
+});
+
+describe('preconditions of lock writes and deletions', () => {
+  it.each(['voTransactionItem', 'voReceipt'])(
+    'refuses a lock of a %s taken without a precondition',
+    async (definition) => {
+      const data = definition === 'voReceipt' ? ROVERS_RECEIPT : { _mid: PERSONA_IDS.member, amount: 500 };
+      const { _id, updated } = await create('captain', definition, data);
+      const lock = { lock: new Date().toISOString(), lock_duration: 30000 };
+      expect((await write('captain', definition, _id, lock)).status).toBe(428);
+      const taken = await write('captain', definition, _id, lock, { 'If-Match': `"${updated}"` });
+      expect(taken.status).toBe(200);
+      // Releasing a lock needs no version: the holder may not have read the latest.
+      expect((await write('captain', definition, _id, { lock: false, lock_duration: 0 })).status).toBe(200);
+    },
+  );
+
+  it('deletes only the version named by If-Match', async () => {
+    const { _id, updated } = await create('captain', 'voReceipt', ROVERS_RECEIPT);
+    const changed = await write('captain', 'voReceipt', _id, { payable: 1300 });
+    const remove = (tag: string) =>
+      t.delete(`/api/content/voReceipt/${_id}`, {
+        token: tokens.captain,
+        headers: { 'If-Match': `"${tag}"` },
+      });
+    expect((await remove(updated)).status).toBe(412);
+    expect((await remove(changed.body.updated)).status).toBe(200);
+  });
+});
+
+describe('a self charge the platform completed', () => {
+  it.each([
+    ['as declined: the device may still record its failure', { processed: true, success: false }, 200],
+    ['as paid: the device cannot mark it failed', { processed: true, success: true }, 403],
+  ])('%s', async (_case, completion, status) => {
+    const receipt = await create('member', 'voReceipt', ROVERS_RECEIPT);
+    const { _id } = await create(
+      'member',
+      'voTransactionItem',
+      selfChargeData(PERSONA_IDS.member, receipt._id),
+    );
+    const { records, clock } = t.platform.ctx;
+    records.mergeData(_id, completion, clock.now());
+    const release = { processing: false, processed: true, error: { message: 'declined' }, lock: false };
+    expect((await write('member', 'voTransactionItem', _id, release)).status).toBe(status);
   });
 });

@@ -5,6 +5,7 @@ import type { PlatformContext } from '@server/context';
 import { badRequest, forbidden, notFound, parse, recordId } from '@server/http/errors';
 import { setsOf, type User } from '@server/identity/people';
 
+import { releaseCardsOnLeaving } from './cardRealms';
 import { normaliseCode } from './storedQueries';
 
 const roleBody = z.object({
@@ -63,12 +64,14 @@ function changeRoles(ctx: PlatformContext, user: User, body: z.infer<typeof role
       }
     }
   }
-  return people.changeRoles(person, {
+  const changed = people.changeRoles(person, {
     realm: team._id,
     roles: body.roles,
     withRealm: body.withRealm,
     grant: body.action === 'join',
   });
+  if (body.action === 'quit') releaseCardsOnLeaving(ctx, person._id, team._id);
+  return changed;
 }
 
 /** A person's own names and mobile number. */

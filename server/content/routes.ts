@@ -6,8 +6,10 @@ import { badRequest, forbidden, notFound, parse, recordId } from '@server/http/e
 import { tokenOf } from '@server/identity/auth';
 
 import { createAccess } from './access';
+import { releaseCardsOnLeaving } from './cardRealms';
+import { checkDefaultCard } from './defaultCard';
 import { checkPaymentDelete, checkPaymentWrite } from './paymentRecords';
-import { checkPrecondition } from './preconditions';
+import { checkPrecondition, takesLock } from './preconditions';
 import { applyPaging, compileFilter, narrowing, pagingOf, type Filter } from './query';
 import { matchable, type StoredRecord } from './records';
 import { runAppVersionQuery, runStoredQuery } from './storedQueries';
@@ -122,7 +124,8 @@ export function contentRouter(ctx: PlatformContext): Router {
     const realms = body.realms ?? [];
     access.checkRealms(user, realms);
     access.checkData(user, definition, body.data ?? {}, true);
-    checkPaymentWrite(user, definition, null, realms, body.data ?? {});
+    checkPaymentWrite(ctx, user, definition, null, realms, body.data ?? {});
+    checkDefaultCard(ctx, definition, null, body.data ?? {});
     const record = records.insert(
       { definition, title: body.title ?? '', data: body.data ?? {}, realms, author: user.persona },
       clock.now(),
@@ -134,15 +137,16 @@ export function contentRouter(ctx: PlatformContext): Router {
     const record = readable(req);
     const user = auth.userOf(req);
     if (!access.canWrite(user, record)) throw forbidden('You cannot change this record');
-    checkPrecondition(req, record);
     const body = parse(updateBody, req.body ?? {});
+    checkPrecondition(req, record, { locking: takesLock(body.data) });
     if (record._type === 'persona' && (body.title !== undefined || body.realms !== undefined)) {
       throw badRequest('Only the data of a person record can be changed here');
     }
     if (body.realms) access.checkRealms(user, body.realms, record.realms);
     access.checkData(user, record.definition, body.data ?? {}, false);
     access.checkTeamCode(record, body.data ?? {});
-    checkPaymentWrite(user, record.definition, record, record.realms, body.data ?? {});
+    checkPaymentWrite(ctx, user, record.definition, record, record.realms, body.data ?? {});
+    checkDefaultCard(ctx, record.definition, record, body.data ?? {});
     const saved = records.save(
       {
         ...record,
@@ -152,6 +156,11 @@ export function contentRouter(ctx: PlatformContext): Router {
       },
       clock.now(),
     );
+    if (record.definition === 'voAlias' && typeof record.data.persona === 'string') {
+      for (const left of record.realms.filter((realm) => !saved.realms.includes(realm))) {
+        releaseCardsOnLeaving(ctx, record.data.persona, left);
+      }
+    }
     res.json(records.present([saved])[0]);
   });
 
@@ -162,6 +171,7 @@ export function contentRouter(ctx: PlatformContext): Router {
       throw forbidden('You cannot delete this record');
     }
     checkPaymentDelete(user, record);
+    checkPrecondition(req, record);
     records.remove(record._id);
     res.json({ _id: record._id, deleted: true });
   });

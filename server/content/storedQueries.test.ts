@@ -12,7 +12,7 @@ import {
   SANDBOX_LEAGUE_ID,
   STRIKERS_TEAM_ID,
 } from '@server/seed/ids';
-import { startTestPlatform, type TestPlatform } from '@server/testing';
+import { ROVERS_RECEIPT, selfChargeData, startTestPlatform, type TestPlatform } from '@server/testing';
 
 const { queries } = localIds;
 
@@ -159,25 +159,13 @@ describe('receipt queries', () => {
       await t.post('/api/content/voReceipt', {
         token: captain,
         body: {
-          data: { batch: [{ items: [paid._id, failed._id], requirePin: false }] },
+          data: { ...ROVERS_RECEIPT, batch: [{ items: [paid._id, failed._id], requirePin: false }] },
           realms: [ROVERS_TEAM_ID],
         },
       })
     ).body;
-    const own = await item(member, {
-      _mid: PERSONA_IDS.member,
-      receipt_id: receipt._id,
-      _self: true,
-      _persona: PERSONA_IDS.member,
-      amount: 1230,
-    });
-    await item(nocard, {
-      _mid: PERSONA_IDS.nocard,
-      receipt_id: receipt._id,
-      _self: true,
-      _persona: PERSONA_IDS.nocard,
-      amount: 1230,
-    });
+    const own = await item(member, selfChargeData(PERSONA_IDS.member, receipt._id));
+    await item(nocard, selfChargeData(PERSONA_IDS.nocard, receipt._id));
 
     const items = await run(queries.receipt, { receipt_id: receipt._id }, member);
     expect(items.body[0].items.map((entry: { _id: string }) => entry._id)).toEqual([

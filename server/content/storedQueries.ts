@@ -80,7 +80,7 @@ function receiptItems(ctx: PlatformContext, receipt: StoredRecord): StoredRecord
   return items;
 }
 
-function recordsWhere(
+export function recordsWhere(
   ctx: PlatformContext,
   definition: string,
   field: string,

@@ -5,7 +5,7 @@ import { KEY_REUSED } from '@server/processor/idempotency';
 import { SERVICE_REFUND_ONLY } from '@server/processor/payments';
 import { PIN_NOT_APPROVED } from '@server/processor/pinGate';
 import { CARD_IDS, PERSONA_IDS, PROCESSOR_KEY_ID, ROVERS_TEAM_ID, USER_SETTING_IDS } from '@server/seed/ids';
-import { startTestPlatform, type TestPlatform } from '@server/testing';
+import { ROVERS_RECEIPT, selfChargeData, startTestPlatform, type TestPlatform } from '@server/testing';
 
 /**
  * What the card processor guarantees on its own, with its folding of a
@@ -23,23 +23,32 @@ afterEach(() => t.close());
 
 type Who = keyof typeof tokens;
 
-const item = async (who: Who, data: Record<string, unknown> = {}) =>
-  (
+const item = async (who: Who, data: Record<string, unknown> = {}) => {
+  const self = data._self === true;
+  const receipt = self
+    ? (
+        await t.post('/api/content/voReceipt', {
+          token: tokens[who],
+          body: { data: ROVERS_RECEIPT, realms: [ROVERS_TEAM_ID] },
+        })
+      ).body
+    : undefined;
+  const fields = self
+    ? selfChargeData(String(data._mid ?? PERSONA_IDS[who as keyof typeof PERSONA_IDS]), receipt._id)
+    : { amount: 1251, _mid: PERSONA_IDS.member };
+  return (
     await t.post('/api/content/voTransactionItem', {
       token: tokens[who],
-      body: {
-        title: 'm',
-        data: { amount: 1230, _mid: PERSONA_IDS.member, ...data },
-        realms: [ROVERS_TEAM_ID],
-      },
+      body: { title: 'm', data: { ...fields, ...data }, realms: [ROVERS_TEAM_ID] },
     })
   ).body._id as string;
+};
 
 const charge = (who: Who, id: string, extra: object = {}, key?: string, card: string = CARD_IDS.member) =>
   t.post(`/api/payment/${PROCESSOR_KEY_ID}/create`, {
     token: tokens[who],
     headers: key ? { 'Idempotency-Key': key } : {},
-    body: { method: card, currency: 'aud', amount: 1230, title: id, ...extra },
+    body: { method: card, currency: 'aud', amount: 1251, title: id, ...extra },
   });
 
 const eventsOf = (kind: string) => t.platform.ctx.processor.ledger().events.filter((e) => e.kind === kind);
@@ -98,7 +107,7 @@ describe('idempotency keys', () => {
     const id = await item('captain');
     const hold = await t.post(`/api/payment/${PROCESSOR_KEY_ID}/intent/hold`, {
       token: tokens.captain,
-      body: { method: CARD_IDS.member, currency: 'aud', amount: 1230, title: `Vantro - ${id}` },
+      body: { method: CARD_IDS.member, currency: 'aud', amount: 1251, title: `Vantro - ${id}` },
     });
     const send = () =>
       t[method](path(hold.body._id), { token: tokens.captain, headers: { 'Idempotency-Key': `k-${kind}` } });
@@ -155,8 +164,10 @@ describe('what the processor takes nobody’s word for', () => {
   });
 
   it('refuses a self charge for another amount than its item’s', async () => {
-    const id = await item('member', { _self: true, receipt_id: 'r' });
-    const data = { item_id: id, receipt_id: 'r' };
+    const id = await item('member', { _self: true });
+    const { receipt_id } = (await t.get(`/api/content/voTransactionItem/${id}`, { token: tokens.member }))
+      .body.data;
+    const data = { item_id: id, receipt_id };
     expect((await charge('member', id, { amount: 999, data })).status).toBe(400);
     expect((await charge('member', id, { data })).status).toBe(200);
   });

@@ -8,7 +8,7 @@ import {
   STRIKERS_TEAM_ID,
   TEST_PUBLIC_KEY,
 } from '@server/seed/ids';
-import { startTestPlatform, type TestPlatform } from '@server/testing';
+import { ROVERS_RECEIPT, selfChargeData, startTestPlatform, type TestPlatform } from '@server/testing';
 
 let t: TestPlatform;
 let tokens: Record<'captain' | 'member' | 'nocard' | 'parent', string>;
@@ -58,28 +58,33 @@ async function register(who: Who, fields: Partial<typeof card> = {}) {
   return method.body;
 }
 
-const item = async (who: Who, data: Record<string, unknown> = {}) =>
+/** A receipt of Rovers for a self charge to name. */
+const openReceipt = async (who: Who) =>
   (
-    await t.post('/api/content/voTransactionItem', {
+    await t.post('/api/content/voReceipt', {
       token: tokens[who],
-      body: {
-        title: 'm',
-        data: {
-          amount: 1230,
-          _mid: PERSONA_IDS.member,
-          // Only a captain charges the team: anyone else's item is a self charge.
-          ...(who !== 'captain' && { _self: true, _mid: PERSONA_IDS[who] }),
-          ...data,
-        },
-        realms: [ROVERS_TEAM_ID],
-      },
+      body: { data: ROVERS_RECEIPT, realms: [ROVERS_TEAM_ID] },
     })
   ).body._id as string;
+
+const item = async (who: Who, data: Record<string, unknown> = {}) => {
+  // Only a captain charges the team: anyone else's item is a self charge.
+  const fields =
+    who === 'captain'
+      ? { amount: 1251, _mid: PERSONA_IDS.member }
+      : selfChargeData(PERSONA_IDS[who], await openReceipt(who));
+  return (
+    await t.post('/api/content/voTransactionItem', {
+      token: tokens[who],
+      body: { title: 'm', data: { ...fields, ...data }, realms: [ROVERS_TEAM_ID] },
+    })
+  ).body._id as string;
+};
 
 const pay = (who: Who, kind: 'create' | 'intent/hold', method: string, title: string, extra: object = {}) =>
   t.post(`/api/payment/${PROCESSOR_KEY_ID}/${kind}`, {
     token: tokens[who],
-    body: { method, currency: 'aud', amount: 1230, title, ...extra },
+    body: { method, currency: 'aud', amount: 1251, title, ...extra },
   });
 
 describe('card tokens', () => {
@@ -184,7 +189,7 @@ describe('charges', () => {
     const id = await item('captain');
     const first = await pay('captain', 'create', CARD_IDS.member, id);
     expect(first.status).toBe(200);
-    expect(first.body).toMatchObject({ paymentStatus: 'success', amount: 1230, currency: 'aud', title: id });
+    expect(first.body).toMatchObject({ paymentStatus: 'success', amount: 1251, currency: 'aud', title: id });
     const second = await pay('captain', 'create', CARD_IDS.member, id, { amount: 999 });
     const hold = await pay('captain', 'intent/hold', CARD_IDS.member, `Vantro - ${id}`);
     expect(second.body._id).toBe(first.body._id);
@@ -253,9 +258,9 @@ describe('charges', () => {
     expect(part.body).toMatchObject({ paymentStatus: 'success', amount_refunded: 230 });
     const rest = await t.post(`/api/payment/refund/${charge._id}`, {
       token: tokens.captain,
-      body: { amount: 1000 },
+      body: { amount: 1021 },
     });
-    expect(rest.body).toMatchObject({ paymentStatus: 'refunded', amount_refunded: 1230 });
+    expect(rest.body).toMatchObject({ paymentStatus: 'refunded', amount_refunded: 1251 });
     expect(
       (await t.post(`/api/payment/refund/${charge._id}`, { token: tokens.captain, body: { amount: 1 } }))
         .status,
@@ -272,7 +277,7 @@ describe('holds', () => {
     const hold = (
       await pay('captain', 'intent/hold', CARD_IDS.member, `Vantro - ${id}`, { data: { test: true } })
     ).body;
-    expect(hold).toMatchObject({ paymentStatus: 'hold', amount_capturable: 1230 });
+    expect(hold).toMatchObject({ paymentStatus: 'hold', amount_capturable: 1251 });
     const capture = await t.post(`/api/payment/intent/${hold._id}/capture`, {
       token: tokens.captain,
       body: {},
@@ -334,7 +339,10 @@ describe('self charges', () => {
     ],
   ])('completes the item of %s after the delay', async (_case, method, expected) => {
     const receipt = (
-      await t.post('/api/content/voReceipt', { token: tokens.member, body: { realms: [ROVERS_TEAM_ID] } })
+      await t.post('/api/content/voReceipt', {
+        token: tokens.member,
+        body: { data: ROVERS_RECEIPT, realms: [ROVERS_TEAM_ID] },
+      })
     ).body;
     const id = await item('member', { _self: true, _mid: PERSONA_IDS.member, receipt_id: receipt._id });
     await pay('member', 'create', await method(), id, {
@@ -342,6 +350,6 @@ describe('self charges', () => {
     });
     await new Promise((resolve) => setTimeout(resolve, 30));
     const stored = await t.get(`/api/content/voTransactionItem/${id}`, { token: tokens.member });
-    expect(stored.body.data).toMatchObject({ ...expected, _self: true, amount: 1230 });
+    expect(stored.body.data).toMatchObject({ ...expected, _self: true, amount: 1251 });
   });
 });

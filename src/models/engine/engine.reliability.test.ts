@@ -22,6 +22,7 @@ import { itemStore } from '@/models/engine/itemStore';
 import { isValid } from '@/models/engine/ledger';
 import { paymentKeys, paymentTransaction } from '@/models/engine/paymentTransaction';
 import { generate as lockStamp } from '@/lib/lockStamp';
+import { memberFee, placeCharge } from '@/lib/placePrice';
 import { receiptAsync } from '@/models/engine/receipt';
 import { transactionAsync } from '@/models/engine/transaction';
 import {
@@ -306,7 +307,7 @@ async function approvePins(receiptId: string, forged: Set<string> = new Set()): 
 }
 
 /** The member pays their own place on the receipt as the self-charge screen leads them, until it shows paid. */
-async function selfCharge(receiptId: string, dollars: number): Promise<void> {
+async function selfCharge(receiptId: string): Promise<void> {
   const { users } = platform.demo;
   const me = { _id: users.member.persona, fullname: users.member.name };
   await signIn('member@example.com');
@@ -320,12 +321,14 @@ async function selfCharge(receiptId: string, dollars: number): Promise<void> {
       } else if (mine) {
         const receipt = await attempt(() => receiptAsync.get(receiptId));
         if (receipt) {
+          // One place at the receipt's price with its fee: the platform takes no other amount.
+          const dollars = placeCharge(receipt.data?.payable ?? 0, null, me);
           const payments = individualPaymentAsync.prepare({
             members: [me],
             weighted_charges: { [me._id]: dollars },
             weights: { [me._id]: 1 },
             receipt,
-            fees: { [me._id]: 0 },
+            fees: { [me._id]: memberFee(dollars, 1, 1, receipt.data?.fee) },
           });
           counts.selfCharges += 1;
           await attempt(() => individualPaymentAsync.process(payments));
@@ -383,17 +386,19 @@ const mixedCharges: ((devices: number) => Promise<void>)[] = [
   },
   async function selfChargeThenTheRest(devices) {
     const receipt = await openReceipt({ payable: 750, payable_type: 'single' });
-    await selfCharge(receipt._id, 7.5);
+    await selfCharge(receipt._id);
     const rest = othersThan([team[1]]);
     await chargeMembers(receipt._id, allAt(rest, 7.5));
     await runUntil(receipt._id, placesPaid(rest.length), devices);
   },
-  async function directSharedWithAPinAndASelfCharge(devices) {
-    const receipt = await openReceipt({ payable: 8250, payable_type: 'team', ...DIRECT });
-    await selfCharge(receipt._id, 7.5);
-    await chargeMembers(receipt._id, allAt([...othersThan([team[1], team[2]]), pinned[0]], 7.5));
+  // Members pay for themselves only per person: a shared receipt takes no self charge.
+  async function directPerPersonWithAPinAndASelfCharge(devices) {
+    const receipt = await openReceipt({ payable: 750, payable_type: 'single', ...DIRECT });
+    await selfCharge(receipt._id);
+    const rest = [...othersThan([team[1], team[2]]), pinned[0]];
+    await chargeMembers(receipt._id, allAt(rest, 7.5));
     await approvePins(receipt._id);
-    await runUntil(receipt._id, paidInFull, devices);
+    await runUntil(receipt._id, placesPaid(rest.length), devices);
   },
 ];
 

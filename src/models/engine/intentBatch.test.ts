@@ -191,7 +191,8 @@ describe('items', () => {
     ['a self charge', { _self: true, captured: true }],
     ['waiting for a PIN', { requirePin: true }],
   ])('are not held when %s', async (_, fields) => {
-    const id = await anItem(platform, { _mid: member(), ...fields }, strikers());
+    const id = await anItem(platform, { _mid: member() }, strikers());
+    writeStored(platform, id, fields);
     await intentBatchAsync.hold(id);
     expect(paymentsOf(platform, id)).toHaveLength(0);
   });

@@ -136,6 +136,7 @@ describe('getBatch and updateTally', () => {
       _mid: member.persona,
       ...held,
       captured: true,
+      amount: 520,
       charge: 500,
       fee: 20,
     });

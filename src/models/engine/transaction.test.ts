@@ -271,7 +271,7 @@ describe('undo_prepare', () => {
   ])('of %s', async (_, later) => {
     const receipt = await openReceipt();
     if (later) {
-      await prepare(receipt, { captain: 45, member: 45 });
+      await prepare(receipt, { captain: 30, member: 30 });
       await process(receipt);
       writeStored(platform, receipt._id, { processed: false });
     }

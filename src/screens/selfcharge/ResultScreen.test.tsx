@@ -34,7 +34,7 @@ describe('the self-charge result', () => {
   it('hides "Pay" once the user and every child on the team have a payment', async () => {
     const { team, receipt } = await onRovers();
     const { people } = await readSelfCharges(team._id, receipt);
-    const split = splitSelfCharge(people, { payable: receipt.data!.payable }, []);
+    const split = splitSelfCharge(people, { payable: receipt.data!.payable, fee: receipt.data!.fee }, []);
     await paySelfCharge(team._id, receipt, people, split);
     show({ team, receipt });
     expect(await screen.findByText('Paid for: ', { exact: false }, { timeout: 5000 })).toBeTruthy();

@@ -1,3 +1,4 @@
+import { memberFee, overridePrice, placeCharge, round, round2 } from '@/lib/placePrice';
 import type { FeeRules } from '@/models';
 
 /**
@@ -7,20 +8,6 @@ import type { FeeRules } from '@/models';
  * The number rules are the captain's split rules, so a place costs the same
  * whoever pays for it.
  */
-
-/** Half-up to a whole number. */
-export const round = (x: number) => Math.floor(x + 0.5);
-/** Dollars rounded to whole cents. */
-export const round2 = (x: number) => round(100 * x) / 100;
-/** The whole part, dropping the fraction: taken of floating-point products, so 100 × 0.29 gives 28. */
-export const whole = (x: number) => Math.trunc(x);
-/** The leading whole number of a number or numeric text. */
-export function int(value: unknown): number {
-  const parsed = parseInt(String(value), 10);
-  return Number.isNaN(parsed) ? 0 : parsed;
-}
-
-const given = (value: unknown) => value !== undefined && value !== null && value !== '';
 
 export type PayableMember = {
   _id: string;
@@ -65,30 +52,6 @@ export type SelfChargeSplit = {
   toPay: number;
 };
 
-/** The team's price for this member in cents, or null when it has none. */
-export function overridePrice(override: unknown, member: PayableMember): number | null {
-  const prices = (override as { charge?: Record<string, unknown> } | null | undefined)?.charge;
-  if (!prices || typeof prices !== 'object') return null;
-  const price = Number(prices[member.persona ?? member._id]);
-  return Number.isFinite(price) && price !== 0 ? price : null;
-}
-
-/** The fee of one member, in cents, on a charge in dollars. */
-export function memberFee(
-  charge: number,
-  weight: number,
-  weightTotal: number,
-  fee?: FeeRules | null,
-): number {
-  const cents = whole(100 * charge);
-  if (cents === 0 || !fee) return 0;
-  let total = 0;
-  if (given(fee.bulk) && weightTotal > 0) total += round((int(fee.bulk) * weight) / weightTotal);
-  if (given(fee.fixed)) total += int(fee.fixed);
-  if (given(fee.percentage)) total += round((cents * parseFloat(String(fee.percentage))) / 100);
-  return total;
-}
-
 /**
  * The split for the given weights (1 or 0 per member; members in `charged`
  * are always 0). No remainder is shared out: every place has its own price.
@@ -105,7 +68,6 @@ export function splitSelfCharge(
     weights[member._id] = paid.has(member._id) ? 0 : Math.max(0, Math.min(1, chosen[member._id] ?? 1));
   }
   const weightTotal = members.reduce((sum, member) => sum + weights[member._id], 0);
-  const price = round2(terms.payable / 100);
 
   const shares: Record<string, MemberShare> = {};
   const weightedCharges: Record<string, number> = {};
@@ -115,7 +77,7 @@ export function splitSelfCharge(
   for (const member of members) {
     const weight = weights[member._id];
     const override = overridePrice(terms.override, member);
-    const weightedCharge = round2((override === null ? price : round2(override / 100)) * weight);
+    const weightedCharge = round2(placeCharge(terms.payable, terms.override, member) * weight);
     // The fee is taken on what this payment charges: a member paying nothing pays no fee.
     const fee = memberFee(weightedCharge, weight, weightTotal, terms.fee);
     shares[member._id] = {
