@@ -69,12 +69,10 @@ describe('a self charge pays one place at the price the self charge reckons', ()
     expect((await post(tokens.member, 'voTransactionItem', discounted)).status).toBe(201);
   });
 
-  it('refuses a second self charge of a place while the first is paid or pending, not after it failed', async () => {
+  it('writes a second self charge of a place: its charge, not its record, is where the place is decided', async () => {
     const receipt = await roversReceipt();
     const data = selfChargeData(PERSONA_IDS.member, receipt);
-    const first = await post(tokens.member, 'voTransactionItem', data);
-    expect((await post(tokens.member, 'voTransactionItem', data)).status).toBe(409);
-    writeStored(first.body._id, { processed: true, success: false, error: { message: 'declined' } });
+    expect((await post(tokens.member, 'voTransactionItem', data)).status).toBe(201);
     expect((await post(tokens.member, 'voTransactionItem', data)).status).toBe(201);
   });
 

@@ -1,6 +1,6 @@
 import { memberFee, placeCharge, type PlaceFeeRules } from '@/lib/placePrice';
 import type { PlatformContext } from '@server/context';
-import { badRequest, forbidden, HttpError } from '@server/http/errors';
+import { badRequest, forbidden } from '@server/http/errors';
 import type { User } from '@server/identity/people';
 
 import type { StoredRecord } from './records';
@@ -31,12 +31,6 @@ const chargeOf = (ctx: PlatformContext, team: StoredRecord) => {
   if (!charge) throw badRequest("The team's league sets no charge");
   return charge;
 };
-
-/** A self charge the member still has on the receipt: paid, or not yet completed. */
-const liveSelfCharge = (item: StoredRecord) =>
-  item.data._self === true &&
-  item.data.refunded !== true &&
-  (item.data.processed !== true || item.data.success === true);
 
 /**
  * A member's own place (or a child's) in the next game: one place at the
@@ -83,11 +77,8 @@ export function checkSelfChargeItem(ctx: PlatformContext, user: User, realms: st
   if (count !== 1 || charge < 1 || charge !== Math.round(place * 100) || !fees.includes(fee)) {
     throw badRequest('A self charge pays one place at the league price with its fee');
   }
-
-  const paidBefore = ctx.records
-    .inRealm(team._id, 'article', 'voTransactionItem')
-    .some((item) => item.data.receipt_id === receipt._id && item.data._mid === mid && liveSelfCharge(item));
-  if (paidBefore) throw new HttpError(409, 'This place is already paid for');
+  // A second item of a place already paid is written: the card processor answers its charge with the
+  // first payment, in the one transaction that decides whether the place is paid.
 }
 
 /** Whole cents or whole places, when given at all. */

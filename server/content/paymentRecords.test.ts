@@ -146,27 +146,44 @@ describe('what only the team’s captains and the platform write', () => {
     expect(answer.status).toBe(403);
   });
 
-  it('keeps forfeit notes and team items to the captains: a member neither writes nor deletes them', async () => {
-    const note = await create('captain', 'voForfeitNote', {
-      startDate: '2099-01-01T00:00:00.000',
-      acknowledged: {},
-    });
-    const member = await t.post('/api/content/voForfeitNote', {
-      token: tokens.member,
-      body: { data: { startDate: '2099-01-08T00:00:00.000' }, realms: [ROVERS_TEAM_ID] },
-    });
-    expect(member.status).toBe(403);
-    expect((await write('member', 'voForfeitNote', note._id, { startDate: '2000-01-01' })).status).toBe(403);
-    const item = await create('captain', 'voTransactionItem', { _mid: PERSONA_IDS.member, amount: 500 });
-    for (const [definition, id] of [
-      ['voForfeitNote', note._id],
-      ['voTransactionItem', item._id],
-    ]) {
-      expect((await t.delete(`/api/content/${definition}/${id}`, { token: tokens.member })).status).toBe(403);
-      expect((await t.delete(`/api/content/${definition}/${id}`, { token: tokens.captain })).status).toBe(
-        200,
+  it('keeps forfeit notes to the payment service: nobody gives, changes or deletes one through the records', async () => {
+    // As the payment service gives it: not yet told, since its fee is unpaid.
+    const note = t.platform.ctx.records.insert(
+      {
+        definition: 'voForfeitNote',
+        title: 'Forfeit Rovers',
+        data: { startDate: '2099-01-01T00:00:00.000', notified: '', acknowledged: {} },
+        realms: [ROVERS_TEAM_ID],
+        author: PERSONA_IDS.captain,
+        parent: ROVERS_TEAM_ID,
+      },
+      Date.now(),
+    );
+    for (const who of ['member', 'captain'] as const) {
+      const created = await t.post('/api/content/voForfeitNote', {
+        token: tokens[who],
+        body: {
+          data: { startDate: '2099-01-08T00:00:00.000', notified: '2099-01-01' },
+          realms: [ROVERS_TEAM_ID],
+        },
+      });
+      expect(created.status).toBe(403);
+      expect((await write(who, 'voForfeitNote', note._id, { notified: '2000-01-01' })).status).toBe(403);
+      expect((await t.delete(`/api/content/voForfeitNote/${note._id}`, { token: tokens[who] })).status).toBe(
+        403,
       );
     }
+  });
+
+  it('keeps team items to the captains: a member neither writes nor deletes them', async () => {
+    const item = await create('captain', 'voTransactionItem', { _mid: PERSONA_IDS.member, amount: 500 });
+    expect((await write('member', 'voTransactionItem', item._id, { lock: false })).status).toBe(403);
+    expect(
+      (await t.delete(`/api/content/voTransactionItem/${item._id}`, { token: tokens.member })).status,
+    ).toBe(403);
+    expect(
+      (await t.delete(`/api/content/voTransactionItem/${item._id}`, { token: tokens.captain })).status,
+    ).toBe(200);
   });
 });
 

@@ -190,12 +190,11 @@ export function checkPaymentWrite(
 ): void {
   if (definition === 'voTransactionItem') checkItem(ctx, user, stored, stored?.realms ?? realms, data);
   if (definition === 'voReceipt') checkReceipt(ctx, user, stored, realms, data);
-  if (definition === 'voForfeitNote' && !captainOf(user, stored?.realms ?? realms)) {
-    throw forbidden("Only the team's captains give and change forfeits");
-  }
+  // Forfeits are given through the payment service, which alone tells the organisation (after any fee).
+  if (definition === 'voForfeitNote') throw forbidden('Forfeits are given through the payment service');
 }
 
-/** A team's receipts, its items, its forfeit notes and a self charge are deleted only by a captain of the team. */
+/** A team's receipts, its items and a self charge are deleted only by a captain of the team (forfeit notes by nobody). */
 export function checkPaymentDelete(user: User, record: StoredRecord): void {
   const kept = ['voReceipt', 'voTransactionItem', 'voForfeitNote'];
   if (record.definition && kept.includes(record.definition) && !captainOf(user, record.realms)) {

@@ -12,7 +12,13 @@ import {
   USER_SETTING_IDS,
 } from '@server/seed/ids';
 import { keypassOf } from '@server/serverless/pin';
-import { startTestPlatform, type TestPlatform } from '@server/testing';
+import {
+  ROVERS_PLACE,
+  ROVERS_RECEIPT,
+  selfChargeData,
+  startTestPlatform,
+  type TestPlatform,
+} from '@server/testing';
 
 /**
  * What a device may ask of the processor with another person's card: only
@@ -168,12 +174,17 @@ describe('a PIN-protected member', () => {
 });
 
 describe('one payment per game-day place', () => {
-  const receipt = (items: string[] = []) => create('captain', 'voReceipt', { batch: [{ items }] });
-  const selfItem = (who: Who, receiptId: string, member: string, amount = 1200) =>
-    item({ _self: true, receipt_id: receiptId, _mid: member, amount }, who);
+  const receipt = (items: string[] = []) =>
+    create('captain', 'voReceipt', { ...ROVERS_RECEIPT, batch: [{ items }] });
+  /** A self charge of one Rovers place, by the member or by the parent for a child. */
+  const selfItem = (who: Who, receiptId: string, member: string) => {
+    const payer = PERSONA_IDS[who as keyof typeof PERSONA_IDS];
+    const forChild = member !== payer ? { _persona: payer, persona: payer } : {};
+    return item({ ...selfChargeData(member, receiptId), ...forChild }, who);
+  };
   const selfCharge = async (who: Who, receiptId: string, member: string, card: string) => {
     const id = await selfItem(who, receiptId, member);
-    return pay(who, 'charge', id, 1200, card, { receipt_id: receiptId, item_id: id });
+    return pay(who, 'charge', id, ROVERS_PLACE.amount, card, { receipt_id: receiptId, item_id: id });
   };
 
   it('answers a second self charge of the place, from another device, with the first payment', async () => {

@@ -15,13 +15,12 @@ beforeEach(async () => {
 });
 afterEach(() => s.close());
 
-/** Points the user's own settings, which are theirs to write, at somebody else's card. */
+/**
+ * Points the user's settings at somebody else's card. The records refuse such
+ * a write today; a settings record kept from before they did may still say it.
+ */
 async function nameCardOf(who: Who, owner: keyof typeof CARD_IDS) {
-  const answer = await s.t.put(`/api/content/voUserSetting/${USER_SETTING_IDS[who]}`, {
-    bearer: (await s.t.signIn(who)).token,
-    body: { data: { defaultCard: CARD_IDS[owner] } },
-  });
-  expect(answer.status).toBe(200);
+  s.t.platform.ctx.records.mergeData(USER_SETTING_IDS[who], { defaultCard: CARD_IDS[owner] }, Date.now());
 }
 
 describe('a share whose payer names a card of somebody else', () => {

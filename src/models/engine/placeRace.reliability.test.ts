@@ -10,6 +10,7 @@
 import { AccessToken, UserSession } from '@/api/credentials';
 import { individualPaymentAsync } from '@/models/engine/individualPayment';
 import { isValid } from '@/models/engine/ledger';
+import { memberFee, placeCharge } from '@/lib/placePrice';
 import { receiptAsync } from '@/models/engine/receipt';
 import type { ReceiptRecord } from '@/models/engine/types';
 import { addTeamMembers, inVirtualTime, ledgerSnapshot, useVirtualTime } from '@/test/engine';
@@ -29,7 +30,8 @@ beforeAll(async () => {
   useVirtualTime();
   platform = await startPlatform();
   platform.faults.foldPayments = false;
-  team = { _id: platform.demo.teams.strikers, league: platform.demo.leagues.netball };
+  // A per-person league: members pay for their own places only where each place has its price.
+  team = { _id: platform.demo.teams.rovers, league: platform.demo.leagues.futsal };
 });
 afterAll(() => platform.close());
 
@@ -57,12 +59,14 @@ async function step(receipt: ReceiptRecord, member: { _id: string; fullname: str
     // Pending: the backend completes it, or a look-up finds it was never taken.
     await quietly(() => individualPaymentAsync.settle(receipt._id, team._id));
   } else if (mine) {
+    // One place at the receipt's price with its fee: the platform takes no other amount.
+    const dollars = placeCharge(receipt.data?.payable ?? 0, null, member);
     const payments = individualPaymentAsync.prepare({
       members: [member],
-      weighted_charges: { [member._id]: 7.5 },
+      weighted_charges: { [member._id]: dollars },
       weights: { [member._id]: 1 },
       receipt,
-      fees: { [member._id]: 0 },
+      fees: { [member._id]: memberFee(dollars, 1, 1, receipt.data?.fee) },
     });
     await quietly(() => individualPaymentAsync.process(payments));
   }
