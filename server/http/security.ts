@@ -25,7 +25,8 @@ export function securityHeaders(app: Express): void {
           'style-src': ["'self'", "'unsafe-inline'"],
           'img-src': ["'self'", 'data:', 'blob:'],
           'font-src': ["'self'", 'data:'],
-          'connect-src': ["'self'"],
+          // The web app reads a picked picture (a blob: or data: address) with fetch to upload it.
+          'connect-src': ["'self'", 'blob:', 'data:'],
           'frame-src': ["'self'"],
           'frame-ancestors': ["'self'", ...LOCAL_FRAMERS],
           'form-action': ["'self'"],
