@@ -10,6 +10,7 @@
  */
 import { test as base, expect } from '@playwright/test';
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -26,8 +27,10 @@ const test = base.extend({
     async ({}, provide, workerInfo) => {
       const started = [];
       const servers = {};
-      // One folder per worker: runs started side by side in the same tree must not remove each other's build.
-      const buildDir = join(here, '.build', `web-${process.pid}-${workerInfo.workerIndex}`);
+      // One folder per worker: runs started side by side must not remove each other's build. Not
+      // under e2e/.build: the platform, like any file server, will not send a page from a folder
+      // whose name starts with a dot.
+      const buildDir = join(tmpdir(), `vantro-e2e-web-${process.pid}-${workerInfo.workerIndex}`);
       try {
         const buildEnv = {};
         for (const start of serverStarters) {

@@ -36,7 +36,8 @@ export type TeamParams = { team: TeamParam };
 export type TeamParamList = {
   Team: undefined;
   TeamDetails: TeamParams;
-  TeamJoin: undefined;
+  /** `childId`: the child the form joins, when it is opened for one of the user's children. */
+  TeamJoin: { childId?: string } | undefined;
 };
 
 export type CardParamList = {

@@ -95,7 +95,10 @@ export function AliasEditScreen({ navigation, route, overlay }: SettingsScreenPr
     overlay.update(saved ? SAVED : SAVE_FAILED, () => setTimeout(() => overlay.hide(), DONE_SHOWN_MS));
   };
 
-  const joinTeam = () => navigation.dispatch(navigateAction('TeamList', { screen: 'TeamJoin' }, true));
+  const joinTeam = () =>
+    navigation.dispatch(
+      navigateAction('TeamList', { screen: 'TeamJoin', params: { childId: alias._id } }, true),
+    );
 
   return (
     <View style={sheet.page}>
