@@ -13,7 +13,6 @@ import {
 import type { Overlay } from '@/app/frame/overlay';
 import { ScreenFrame } from '@/app/frame/ScreenFrame';
 import type { RootScreenProps } from '@/app/navigation/types';
-import { BackButton } from '@/components/BackButton';
 import { LabelledCheckBox } from '@/components/CheckBox';
 import { DateOfBirthFields } from '@/components/DateOfBirthFields';
 import { StandardButton } from '@/components/StandardButton';
@@ -22,7 +21,9 @@ import { config } from '@/api/config';
 import type { ErrorRecord } from '@/lib/callback';
 import { Auth, registerForPushNotificationsAsync } from '@/models';
 import { resetRootTo, setupStep } from '@/screens/onboarding/navigation';
+import { clearSignupDraft, loadSignupDraft, saveSignupDraft } from '@/screens/onboarding/signupDraft';
 import {
+  accountProblems,
   canSignUp,
   emptySignup,
   namesProblem,
@@ -30,6 +31,7 @@ import {
   signupFailure,
   signupRequest,
   withChildren,
+  type AccountField,
   type SignupFields,
   type Who,
 } from '@/screens/onboarding/signupRules';
@@ -37,7 +39,19 @@ import { formStyles } from '@/screens/signin/formStyles';
 
 type Navigation = RootScreenProps<'Signup'>['navigation'];
 
-type SignupState = { fields: SignupFields; page: 1 | 2 | 3; error: string | null; hint: string | null };
+type SignupState = {
+  fields: SignupFields;
+  page: 1 | 2 | 3;
+  error: string | null;
+  hint: string | null;
+  /** Fields the user has left: their problems show from then on, not while the first letters go in. */
+  left: Partial<Record<AccountField, true>>;
+};
+
+function initialState(): SignupState {
+  const draft = loadSignupDraft();
+  return { fields: draft?.fields ?? emptySignup, page: draft?.page ?? 1, error: null, hint: null, left: {} };
+}
 
 const CHOICES: [Who, string][] = [
   [1, 'Just myself'],
@@ -56,9 +70,13 @@ export function SignupScreen({ navigation }: RootScreenProps<'Signup'>) {
 
 function SignupForm({ navigation, overlay: given }: { navigation: Navigation; overlay?: Overlay }) {
   const overlay = given as Overlay;
-  const [state, setState] = useState<SignupState>({ fields: emptySignup, page: 1, error: null, hint: null });
+  const [state, setState] = useState<SignupState>(initialState);
   const { fields, page } = state;
   const live = useRef(true);
+  const leave = (field: AccountField) =>
+    setState((current) => ({ ...current, left: { ...current.left, [field]: true } }));
+
+  useEffect(() => saveSignupDraft({ page, fields }), [page, fields]);
   const change = (next: Partial<SignupFields>) =>
     setState((current) => ({ ...current, fields: { ...current.fields, ...next }, hint: null }));
   const go = (next: SignupState['page']) => setState((current) => ({ ...current, page: next, hint: null }));
@@ -87,6 +105,7 @@ function SignupForm({ navigation, overlay: given }: { navigation: Navigation; ov
     Keyboard.dismiss();
     overlay.show('Processing...');
     const onward = () => {
+      clearSignupDraft();
       if (sent.remember) Auth.cacheUsername({ username: signupRequest(sent).username, remember: true });
       registerForPushNotificationsAsync();
       resetRootTo(
@@ -115,9 +134,23 @@ function SignupForm({ navigation, overlay: given }: { navigation: Navigation; ov
     });
   };
 
+  const cancel = () => {
+    clearSignupDraft();
+    navigation.goBack();
+  };
+
   const guardian = withChildren(fields.who);
   const mismatch =
     fields.password !== '' && fields.confirmPassword !== '' && fields.password !== fields.confirmPassword;
+  const problems = accountProblems(fields);
+  const problemOf = (field: AccountField) =>
+    state.left[field] && problems[field] ? (
+      <Text accessibilityRole="alert" style={styles.warning}>
+        {problems[field]}
+      </Text>
+    ) : null;
+  // The terms are named only once the rest is right, as the last thing between the user and "Sign Up".
+  const termsMissing = problems.tos && !problems.username && !problems.password && !problems.confirmPassword;
 
   return (
     <ScrollView contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
@@ -137,7 +170,7 @@ function SignupForm({ navigation, overlay: given }: { navigation: Navigation; ov
             </TouchableOpacity>
           ))}
           <StandardButton content="Next" disabled={!fields.who} onPress={() => go(2)} style={styles.next} />
-          <StandardButton content="Cancel" variant="link" onPress={() => navigation.goBack()} />
+          <StandardButton content="Cancel" variant="link" onPress={cancel} />
         </View>
       ) : null}
       {page === 2 ? (
@@ -170,7 +203,7 @@ function SignupForm({ navigation, overlay: given }: { navigation: Navigation; ov
             onPress={toPage3}
             style={styles.next}
           />
-          <BackButton navigation={navigation} label="Cancel" />
+          <StandardButton content="Cancel" variant="secondary" onPress={cancel} />
         </View>
       ) : null}
       {page === 3 ? (
@@ -186,7 +219,9 @@ function SignupForm({ navigation, overlay: given }: { navigation: Navigation; ov
             autoComplete="email"
             value={fields.username}
             onChangeText={(username) => change({ username })}
+            onBlur={() => leave('username')}
           />
+          {problemOf('username')}
           <TextInput
             accessibilityLabel="Password"
             style={formStyles.field}
@@ -197,7 +232,9 @@ function SignupForm({ navigation, overlay: given }: { navigation: Navigation; ov
             autoComplete="new-password"
             value={fields.password}
             onChangeText={(password) => change({ password })}
+            onBlur={() => leave('password')}
           />
+          {problemOf('password')}
           {mismatch ? <Text style={styles.warning}>{PASSWORD_MISMATCH}</Text> : null}
           <TextInput
             accessibilityLabel="Confirm Password"
@@ -230,6 +267,11 @@ function SignupForm({ navigation, overlay: given }: { navigation: Navigation; ov
               Remember my username
             </LabelledCheckBox>
           </View>
+          {termsMissing ? (
+            <Text accessibilityRole="alert" style={styles.warning}>
+              {problems.tos}
+            </Text>
+          ) : null}
           <Text style={styles.rules}>The password needs at least 6 characters.</Text>
           <StandardButton
             content="Sign Up"
