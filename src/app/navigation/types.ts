@@ -40,8 +40,11 @@ export type TeamParamList = {
   TeamJoin: { childId?: string } | undefined;
 };
 
+/** `openedFrom` "cardWarning": the card list was opened from the no-card warning, and its back arrow returns there. */
+export type CardListParams = { openedFrom?: 'cardWarning' };
+
 export type CardParamList = {
-  CardList: undefined;
+  CardList: CardListParams | undefined;
   CardAdd: undefined;
 };
 
