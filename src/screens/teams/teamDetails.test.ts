@@ -20,6 +20,7 @@ import {
 
 const settings = (change: Partial<TeamSettings>): TeamSettings => ({ ...defaultSettings, ...change });
 const SOME_DATE = ['2025-01-18T00:00:00.000'];
+const EVERY_DAY = { sun: true, mon: true, tue: true, wed: true, thu: true, fri: true, sat: true };
 
 describe('what the team screen offers', () => {
   it.each<[string, boolean, Partial<TeamSettings>, string[], string[]]>([
@@ -31,7 +32,20 @@ describe('what the team screen offers', () => {
       SOME_DATE,
       ['teamCode', 'chargeForNextGame', 'giveForfeit'],
     ],
-    ['captain, every game forfeited', true, { allowForfeits: true }, [], ['teamCode', 'allForfeitedBanner']],
+    [
+      'captain, every game forfeited',
+      true,
+      { allowForfeits: true, gameDays: EVERY_DAY },
+      [],
+      ['teamCode', 'allForfeitedBanner'],
+    ],
+    [
+      'captain, forfeits allowed, no game day coming',
+      true,
+      { allowForfeits: true },
+      [],
+      ['teamCode', 'noGameDayNotice'],
+    ],
     [
       'member of a per-player league',
       false,
