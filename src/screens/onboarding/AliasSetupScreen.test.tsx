@@ -25,7 +25,15 @@ describe('the child player setup', () => {
 
     await add('Ada Captain');
     await add('Ben Captain');
+    // Removing asks first; cancelled, the child stays.
+    const question = 'Remove Ada Captain from your child players?';
     fireEvent.press(screen.getByLabelText('Remove Ada Captain'));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByText(question)).toBeNull());
+    expect(screen.getByText('Ada Captain')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Remove Ada Captain'));
+    expect(screen.getByText(question)).toBeTruthy();
+    fireEvent.press(screen.getByText('Remove'));
     await waitFor(() => expect(screen.queryByText('Ada Captain')).toBeNull(), { timeout: 5000 });
     expect(screen.getByText('Ben Captain')).toBeTruthy();
 
