@@ -1,9 +1,11 @@
+import { expect } from '@playwright/test';
 import { join } from 'node:path';
 
 import { personaOf } from '../lib/ledger.mjs';
 import { loginForm, picture } from '../lib/screen.mjs';
 
-export const name = 'a captain promotes a member to captain, sees a child cannot be, and removes a member';
+export const name =
+  'a captain promotes a member to captain, sees a child cannot be, removes a member and demotes the new captain';
 
 const PASSWORD = 'vantro-demo';
 const KESTRELS = '64e200000000000000000001';
@@ -93,4 +95,29 @@ export default async function ({ page, servers, root }) {
   // His child still plays for the team, so he keeps the member role but no longer plays in person.
   if (player.inTeam) throw new Error(`Parker is still in the team: ${JSON.stringify(player)}`);
   await text('Sam Player').waitFor();
+
+  // Escape closes the question as "Cancel" does, and then the detail itself: Riley stays a captain.
+  await row('Riley Reserve').click();
+  await text('Demote from Captain').click();
+  const question = text('Demote Riley Reserve?');
+  await question.waitFor();
+  await page.keyboard.press('Escape');
+  await question.waitFor({ state: 'hidden' });
+  await page.keyboard.press('Escape');
+  await text('Demote from Captain').waitFor({ state: 'hidden' });
+  if (!standing(servers.platform, reserve).roles.includes('captain')) throw new Error('Escape demoted Riley');
+
+  // Demoted, Riley is listed as a member again at once.
+  await row('Riley Reserve').click();
+  await text('Demote from Captain').click();
+  await question.waitFor();
+  await text('Yes').click();
+  await text('Demote from Captain').waitFor({ state: 'hidden', timeout: 10_000 });
+  const members = page.getByTestId('MemberList');
+  await expect(members.getByText('Team Captain', { exact: true })).toHaveCount(1);
+  await expect(row('Riley Reserve').getByText('Team Member', { exact: true })).toBeVisible();
+  await shot('demoted');
+  const demoted = standing(servers.platform, reserve);
+  if (demoted.roles.includes('captain') || !demoted.inTeam)
+    throw new Error(`after the demotion Riley holds ${JSON.stringify(demoted)}`);
 }

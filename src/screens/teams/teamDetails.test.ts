@@ -7,6 +7,7 @@ import {
   FORFEIT_FAILED,
   forfeitNoteText,
   forfeitOutcome,
+  notesByDate,
   forfeitTexts,
   awaitsAcknowledgement,
   memberActions,
@@ -155,6 +156,9 @@ describe('the answer to a forfeit', () => {
   it("speaks the organisation's word", () => {
     const texts = forfeitTexts('Walkover', true);
     expect(texts.give).toBe('Give Walkover');
+    expect(texts.payFirst).toBe(
+      'To finalise this walkover, please complete the payment for the associated invoice.',
+    );
     expect(texts.select).toBe('Please select the game day that you wish to give a walkover for:');
     expect(texts.allForfeited).toBe(
       'A walkover has been given for all your games. Please make sure you have paid your walkover invoices.',
@@ -201,6 +205,18 @@ describe('forfeit notes', () => {
   ])('%s', (_case, data, text, asksForOk) => {
     expect(forfeitNoteText(note(data), 'Walkover')).toBe(text);
     expect(awaitsAcknowledgement(note(data), 'me')).toBe(asksForOk);
+  });
+
+  it('are listed by game day, whatever order they were given in', () => {
+    const on = (id: string, startDate?: string): ForfeitNote => ({ _id: id, data: { startDate } });
+    const notes = [
+      on('late', '2025-02-01T00:00:00.000'),
+      on('undated'),
+      on('early', '2025-01-18T00:00:00.000'),
+      on('middle', '2025-01-25T00:00:00.000'),
+    ];
+    expect(notesByDate(notes).map((n) => n._id)).toEqual(['early', 'middle', 'late', 'undated']);
+    expect(notes[0]._id).toBe('late');
   });
 });
 

@@ -187,7 +187,7 @@ export function forfeitTexts(label: string, prepaidForfeits: boolean) {
       ? `A ${word} fee will apply and must be paid before your organisation is notified.`
       : `A ${word} fee may apply and will be managed by your organisation.`,
     irreversible: `Giving a ${word} is not reversible in the app. You will need to contact your organisation directly if you no longer want to ${word}.`,
-    payFirst: 'To finalise this forfeit, please complete the payment for the associated invoice.',
+    payFirst: `To finalise this ${word}, please complete the payment for the associated invoice.`,
     allForfeited:
       (word === 'forfeit'
         ? 'All your games have been forfeited.'
@@ -208,6 +208,13 @@ export function forfeitNoteText(note: ForfeitNote, label: string): string {
         ? ' Received'
         : '';
   return `${label}${state}: ${startDate ? fromDateStamp(startDate) : ''}`;
+}
+
+/** The notes in the order of their game days, earliest first; a note without a date goes last. */
+export function notesByDate(notes: ForfeitNote[]): ForfeitNote[] {
+  const day = (note: ForfeitNote) => note.data?.startDate || '\uffff';
+  // Date texts are zero-padded, so their text order is their date order.
+  return [...notes].sort((a, b) => (day(a) < day(b) ? -1 : day(a) > day(b) ? 1 : 0));
 }
 
 /** A note the organisation was told of and this person has not acknowledged yet. */
