@@ -100,9 +100,12 @@ export default async function ({ page, servers, root }) {
   await row('Riley Reserve').click();
   await text('Demote from Captain').click();
   const question = text('Demote Riley Reserve?');
-  await question.waitFor();
+  // A pop-up takes Escape once it has faded in and is the dialog on top.
+  const onTop = (shown) => page.getByRole('dialog').filter({ has: shown });
+  await onTop(question).waitFor();
   await page.keyboard.press('Escape');
   await question.waitFor({ state: 'hidden' });
+  await onTop(text('Demote from Captain')).waitFor();
   await page.keyboard.press('Escape');
   await text('Demote from Captain').waitFor({ state: 'hidden' });
   if (!standing(servers.platform, reserve).roles.includes('captain')) throw new Error('Escape demoted Riley');

@@ -1,8 +1,12 @@
 import type { Express } from 'express';
 import helmet from 'helmet';
 
-/** Pages of the app served by the platform on this machine may frame its pages (the terms in a web view). */
-const LOCAL_FRAMERS = ['http://localhost:*', 'http://127.0.0.1:*', 'http://[::1]:*'];
+/**
+ * Pages of the app served by the platform on this machine may frame its pages
+ * (the terms in a web view). Browsers take no IPv6 address in a policy: the
+ * loopback address [::1] would only be reported as an error on every page.
+ */
+const LOCAL_FRAMERS = ['http://localhost:*', 'http://127.0.0.1:*'];
 
 /**
  * The standard security headers on every answer, with a content security
