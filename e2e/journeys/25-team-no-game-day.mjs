@@ -1,24 +1,11 @@
 import { account } from '../account/session.mjs';
 import { personaOf } from '../lib/ledger.mjs';
+import { standing } from '../lib/membership.mjs';
 
 export const name =
   'a captain whose league has no coming game day is told so, not that every game was forfeited';
 
 const GULLS = '64ea00000000000000000003';
-const CAPTAIN_ROLE = '64b100000000000000000001';
-
-/** Whether the persona holds the captain role in the team, as the platform stores it. */
-function captainOf(platform, persona, teamId) {
-  return platform.read((db) => {
-    const row = db.prepare('SELECT extra FROM records WHERE id = ?').get(persona);
-    return (JSON.parse(row.extra).permissionSets ?? []).some(
-      (set) =>
-        (set.realms ?? []).some((realm) => (realm._id ?? realm) === teamId) &&
-        (set.roles ?? []).some((role) => (role._id ?? role) === CAPTAIN_ROLE),
-    );
-  });
-}
-
 /** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
 export default async function (context) {
   const { page, servers } = context;
@@ -31,7 +18,11 @@ export default async function (context) {
   await page.getByPlaceholder('Teamcode').fill('nogame');
   await text('JOIN').click();
   await text('Northside Gulls').waitFor({ timeout: 30_000 });
-  if (!captainOf(servers.platform, personaOf(servers.platform, 'coach@example.com'), GULLS))
+  if (
+    !standing(servers.platform, personaOf(servers.platform, 'coach@example.com'), GULLS).roles.includes(
+      'captain',
+    )
+  )
     throw new Error('the first to join the Gulls is not their captain');
 
   await text('Northside Gulls').click();
