@@ -80,7 +80,9 @@ export function HeaderBar({ navigation, back, title, hideSettingsIcon, cardWarni
           accessibilityRole="button"
           style={styles.warning}
           onPress={() =>
-            dispatch(navigateAction('CardList', { screen: 'CardList', params: { openedFrom: 'cardWarning' } }))
+            dispatch(
+              navigateAction('CardList', { screen: 'CardList', params: { openedFrom: 'cardWarning' } }),
+            )
           }
         >
           <Icon name="warning" size={18} color={colors.warning} />
