@@ -65,10 +65,13 @@ export default async function (context) {
 
   // The first step takes a picture from the browser's file chooser, stores it as the person's, and moves on.
   await page.getByLabel('Edit picture', { exact: true }).click();
+  // The dialog draws the person icon dark on its white box, not white on white.
+  await page.getByRole('dialog').getByTestId('ProfilePicture.icon').waitFor();
+  await shot('picture-dialog');
   const chooser = page.waitForEvent('filechooser');
   await page.getByLabel('Choose picture', { exact: true }).click();
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
-  await page.getByRole('img').locator('visible=true').last().waitFor();
+  await page.getByTestId('ProfilePicture.image').locator('visible=true').last().waitFor();
   await shot('picture-chosen');
   await text('Confirm').click();
   await text('Add your contact details').waitFor({ timeout: 30_000 });
