@@ -1,33 +1,20 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  Keyboard,
-  Linking,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import type { Overlay } from '@/app/frame/overlay';
 import { ScreenFrame } from '@/app/frame/ScreenFrame';
 import type { RootScreenProps } from '@/app/navigation/types';
-import { LabelledCheckBox } from '@/components/CheckBox';
 import { DateOfBirthFields } from '@/components/DateOfBirthFields';
 import { StandardButton } from '@/components/StandardButton';
 import { colors, spacing, typography } from '@/components/theme';
-import { config } from '@/api/config';
 import type { ErrorRecord } from '@/lib/callback';
 import { Auth, registerForPushNotificationsAsync } from '@/models';
 import { resetRootTo, setupStep } from '@/screens/onboarding/navigation';
 import { clearSignupDraft, loadSignupDraft, saveSignupDraft } from '@/screens/onboarding/signupDraft';
+import { SignupAccountPage } from '@/screens/onboarding/SignupAccountPage';
 import {
-  accountProblems,
-  canSignUp,
   emptySignup,
   namesProblem,
-  PASSWORD_MISMATCH,
   signupFailure,
   signupRequest,
   withChildren,
@@ -140,17 +127,6 @@ function SignupForm({ navigation, overlay: given }: { navigation: Navigation; ov
   };
 
   const guardian = withChildren(fields.who);
-  const mismatch =
-    fields.password !== '' && fields.confirmPassword !== '' && fields.password !== fields.confirmPassword;
-  const problems = accountProblems(fields);
-  const problemOf = (field: AccountField) =>
-    state.left[field] && problems[field] ? (
-      <Text accessibilityRole="alert" style={styles.warning}>
-        {problems[field]}
-      </Text>
-    ) : null;
-  // The terms are named only once the rest is right, as the last thing between the user and "Sign Up".
-  const termsMissing = problems.tos && !problems.username && !problems.password && !problems.confirmPassword;
 
   return (
     <ScrollView contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
@@ -207,80 +183,14 @@ function SignupForm({ navigation, overlay: given }: { navigation: Navigation; ov
         </View>
       ) : null}
       {page === 3 ? (
-        <View>
-          <TextInput
-            accessibilityLabel="Email Address"
-            style={formStyles.field}
-            placeholder="Email Address"
-            placeholderTextColor={colors.mutedText}
-            keyboardType="email-address"
-            autoCorrect={false}
-            autoCapitalize="none"
-            autoComplete="email"
-            value={fields.username}
-            onChangeText={(username) => change({ username })}
-            onBlur={() => leave('username')}
-          />
-          {problemOf('username')}
-          <TextInput
-            accessibilityLabel="Password"
-            style={formStyles.field}
-            placeholder="Password"
-            placeholderTextColor={colors.mutedText}
-            secureTextEntry
-            autoCapitalize="none"
-            autoComplete="new-password"
-            value={fields.password}
-            onChangeText={(password) => change({ password })}
-            onBlur={() => leave('password')}
-          />
-          {problemOf('password')}
-          {mismatch ? <Text style={styles.warning}>{PASSWORD_MISMATCH}</Text> : null}
-          <TextInput
-            accessibilityLabel="Confirm Password"
-            style={formStyles.field}
-            placeholder="Confirm Password"
-            placeholderTextColor={colors.mutedText}
-            secureTextEntry
-            autoCapitalize="none"
-            autoComplete="new-password"
-            value={fields.confirmPassword}
-            onChangeText={(confirmPassword) => change({ confirmPassword })}
-          />
-          <View style={styles.boxes}>
-            <View style={styles.terms}>
-              <LabelledCheckBox selected={fields.tos} onPress={() => change({ tos: !fields.tos })}>
-                I Agree to the{' '}
-              </LabelledCheckBox>
-              <Text
-                accessibilityRole="link"
-                style={styles.link}
-                onPress={() => void Linking.openURL(config.termsUrl).catch(() => undefined)}
-              >
-                Terms and Conditions
-              </Text>
-            </View>
-            <LabelledCheckBox
-              selected={fields.remember}
-              onPress={() => change({ remember: !fields.remember })}
-            >
-              Remember my username
-            </LabelledCheckBox>
-          </View>
-          {termsMissing ? (
-            <Text accessibilityRole="alert" style={styles.warning}>
-              {problems.tos}
-            </Text>
-          ) : null}
-          <Text style={styles.rules}>The password needs at least 6 characters.</Text>
-          <StandardButton
-            content="Sign Up"
-            disabled={!canSignUp(fields)}
-            onPress={signUp}
-            style={styles.next}
-          />
-          <StandardButton content="Back" variant="secondary" onPress={() => go(1)} />
-        </View>
+        <SignupAccountPage
+          fields={fields}
+          left={state.left}
+          change={change}
+          leave={leave}
+          onSignUp={signUp}
+          onBack={() => go(1)}
+        />
       ) : null}
     </ScrollView>
   );
@@ -301,9 +211,4 @@ const styles = StyleSheet.create({
   chosenText: { color: colors.accentText, fontWeight: '700' },
   next: { marginTop: spacing.lg },
   label: { ...typography.caption, color: colors.white, textAlign: 'center', marginTop: spacing.md },
-  warning: { ...typography.caption, color: colors.white, fontWeight: '700', textAlign: 'center' },
-  boxes: { marginHorizontal: spacing.md, marginTop: spacing.sm },
-  terms: { flexDirection: 'row', alignItems: 'center' },
-  link: { ...typography.caption, color: colors.white, textDecorationLine: 'underline', fontSize: 15 },
-  rules: { ...typography.small, color: colors.white, textAlign: 'center', marginTop: spacing.sm },
 });
