@@ -1,7 +1,8 @@
 /**
  * Runs every journey of e2e/journeys as one test, in file order, against the
- * servers of the `servers` fixture: the local platform (freshly seeded), the
- * web export built for its address, and whatever e2e/servers.mjs adds.
+ * servers of the `servers` fixture: the local platform (freshly seeded)
+ * serving the web export built for its address, and whatever e2e/servers.mjs
+ * adds.
  *
  * A journey module exports `name`, a default `async ({ page, root, servers })`
  * and, when it needs longer than two minutes, `timeoutMs`. It may import
@@ -9,11 +10,11 @@
  */
 import { test as base, expect } from '@playwright/test';
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { buildWeb } from './lib/build.mjs';
-import { serveStatic } from './lib/serveStatic.mjs';
 import { servers as serverStarters } from './servers.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -26,20 +27,21 @@ const test = base.extend({
     async ({}, provide, workerInfo) => {
       const started = [];
       const servers = {};
-      // One folder per worker: runs started side by side in the same tree must not remove each other's build.
-      const buildDir = join(here, '.build', `web-${process.pid}-${workerInfo.workerIndex}`);
+      // One folder per worker: runs started side by side must not remove each other's build. Not
+      // under e2e/.build: the platform, like any file server, will not send a page from a folder
+      // whose name starts with a dot.
+      const buildDir = join(tmpdir(), `vantro-e2e-web-${process.pid}-${workerInfo.workerIndex}`);
       try {
         const buildEnv = {};
         for (const start of serverStarters) {
-          const server = await start({ root, servers });
+          const server = await start({ root, servers, staticDir: buildDir });
           started.push(server);
           servers[server.name] = server;
           Object.assign(buildEnv, server.buildEnv);
         }
         await buildWeb({ root, outputDir: buildDir, env: buildEnv });
-        const app = await serveStatic(buildDir);
-        started.push(app);
-        servers.app = app;
+        // The platform serves the build as `npm start` does: one origin, its own security policy.
+        servers.app = { name: 'app', origin: servers.platform.origin };
         await provide(servers);
       } finally {
         for (const server of started.reverse()) await (server.close ?? server.stop)().catch(() => {});

@@ -5,7 +5,9 @@ import { startLocalPlatform } from './lib/platform.mjs';
  * the web export is built and stopped after the last journey.
  *
  * Each entry is one async function `(context) => Server`, where `context` has
- * `root` (the repository) and `servers` (those started so far, by name), and
+ * `root` (the repository), `servers` (those started so far, by name) and
+ * `staticDir` (where the web export will be built, for the server that
+ * serves it), and
  *
  *   Server = {
  *     name: string,                 // journeys find it as servers[name]

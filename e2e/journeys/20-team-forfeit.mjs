@@ -4,7 +4,7 @@ import { personaOf } from '../lib/ledger.mjs';
 import { loginForm, picture } from '../lib/screen.mjs';
 
 export const name =
-  'a captain gives a forfeit for next week and sees the notice; a member sees it and acknowledges it';
+  'a captain gives forfeits for next week and today and sees the notices by date; a member acknowledges one';
 
 const PASSWORD = 'vantro-demo';
 const KESTRELS = '64e200000000000000000001';
@@ -91,7 +91,23 @@ export default async function ({ page, servers, root }) {
   const left = await page.getByLabel('Game day', { exact: true }).locator('option').allTextContents();
   if (left.join('|') !== longDate(0))
     throw new Error(`after the forfeit the dialog offered ${left.join(', ')}`);
-  await text('Cancel').click();
+  // Escape closes the dialog as "Cancel" does, once it is the pop-up on top; nothing is given.
+  const selecting = text('Please select the game day that you wish to give a forfeit for:');
+  await page.getByRole('dialog').filter({ has: selecting }).waitFor();
+  await page.keyboard.press('Escape');
+  await selecting.waitFor({ state: 'hidden' });
+  if (notesOf(servers.platform, KESTRELS).length !== 1) throw new Error('Escape gave a forfeit');
+
+  // Today's game given after next week's: the notices read by game day, today's first.
+  await page.getByRole('button', { name: 'Give Forfeit', exact: true }).click();
+  await page.getByLabel('Select game day', { exact: true }).click();
+  await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+  await text(`Forfeit Given: ${longDate(0)}`).waitFor({ timeout: 15_000 });
+  await text('Successful').waitFor({ state: 'hidden', timeout: 5000 });
+  const bands = await page.getByText(/^Forfeit Given: /).allTextContents();
+  if (bands.join('|') !== [`Forfeit Given: ${longDate(0)}`, `Forfeit Given: ${nextWeek}`].join('|'))
+    throw new Error(`the notices read ${bands.join(', ')}`);
+  await shot('given-both');
 
   // Another device: a member of the team signs in and sees the notice.
   await page.evaluate(() => window.localStorage.clear());
@@ -109,7 +125,7 @@ export default async function ({ page, servers, root }) {
   await text(`Forfeit Given: ${nextWeek}`).waitFor();
   await shot('member-acknowledged');
   const player = personaOf(servers.platform, 'player@example.com');
-  const [seen] = notesOf(servers.platform, KESTRELS);
+  const seen = notesOf(servers.platform, KESTRELS).find((stored) => stored._id === note._id);
   if (seen.data.acknowledged?.[player] !== true || seen.data.acknowledged?.[coach]) {
     throw new Error(`the note's acknowledgements are ${JSON.stringify(seen.data.acknowledged)}`);
   }

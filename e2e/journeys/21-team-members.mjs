@@ -1,27 +1,15 @@
+import { expect } from '@playwright/test';
 import { join } from 'node:path';
 
 import { personaOf } from '../lib/ledger.mjs';
+import { standing } from '../lib/membership.mjs';
 import { loginForm, picture } from '../lib/screen.mjs';
 
-export const name = 'a captain promotes a member to captain, sees a child cannot be, and removes a member';
+export const name =
+  'a captain promotes a member to captain, sees a child cannot be, removes a member and demotes the new captain';
 
 const PASSWORD = 'vantro-demo';
 const KESTRELS = '64e200000000000000000001';
-/** The role ids of the local platform (src/api/ids.ts). */
-const ROLES = { '64b100000000000000000001': 'captain', '64b100000000000000000002': 'member' };
-
-/** The persona's roles in the team and whether it plays there in person, as the platform stores them. */
-function standing(platform, persona) {
-  return platform.read((db) => {
-    const row = db.prepare('SELECT realms, extra FROM records WHERE id = ?').get(persona);
-    const realms = JSON.parse(row.realms).map((realm) => realm._id ?? realm);
-    const roles = (JSON.parse(row.extra).permissionSets ?? [])
-      .filter((set) => (set.realms ?? []).some((realm) => (realm._id ?? realm) === KESTRELS))
-      .flatMap((set) => set.roles ?? []);
-    return { inTeam: realms.includes(KESTRELS), roles: roles.map((role) => ROLES[role._id ?? role] ?? role) };
-  });
-}
-
 /** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
 export default async function ({ page, servers, root }) {
   const shot = (what) => picture(page, join(root, 'e2e', 'screenshots', `members-${what}.png`));
@@ -39,7 +27,7 @@ export default async function ({ page, servers, root }) {
   await text('Riley Reserve').waitFor();
 
   const reserve = personaOf(servers.platform, 'reserve@example.com');
-  const before = standing(servers.platform, reserve);
+  const before = standing(servers.platform, reserve, KESTRELS);
   if (!before.inTeam || before.roles.length === 0)
     throw new Error(`Riley starts as ${JSON.stringify(before)}`);
 
@@ -68,7 +56,7 @@ export default async function ({ page, servers, root }) {
   const labels = await page.getByTestId('MemberList').getByText('Team Captain', { exact: true }).count();
   if (labels !== 2) throw new Error(`${labels} captains listed after the promotion`);
   await shot('promoted');
-  const promoted = standing(servers.platform, reserve);
+  const promoted = standing(servers.platform, reserve, KESTRELS);
   if (!promoted.roles.includes('captain')) {
     throw new Error(`after the promotion Riley holds ${JSON.stringify(promoted)}`);
   }
@@ -89,8 +77,37 @@ export default async function ({ page, servers, root }) {
   await text('Yes').click();
   await row('Parker Player').waitFor({ state: 'detached', timeout: 10_000 });
   await shot('removed');
-  const player = standing(servers.platform, personaOf(servers.platform, 'player@example.com'));
+  const player = standing(servers.platform, personaOf(servers.platform, 'player@example.com'), KESTRELS);
   // His child still plays for the team, so he keeps the member role but no longer plays in person.
   if (player.inTeam) throw new Error(`Parker is still in the team: ${JSON.stringify(player)}`);
   await text('Sam Player').waitFor();
+
+  // Escape closes the question as "Cancel" does, and then the detail itself: Riley stays a captain.
+  await row('Riley Reserve').click();
+  await text('Demote from Captain').click();
+  const question = text('Demote Riley Reserve?');
+  // A pop-up takes Escape once it has faded in and is the dialog on top.
+  const onTop = (shown) => page.getByRole('dialog').filter({ has: shown });
+  await onTop(question).waitFor();
+  await page.keyboard.press('Escape');
+  await question.waitFor({ state: 'hidden' });
+  await onTop(text('Demote from Captain')).waitFor();
+  await page.keyboard.press('Escape');
+  await text('Demote from Captain').waitFor({ state: 'hidden' });
+  if (!standing(servers.platform, reserve, KESTRELS).roles.includes('captain'))
+    throw new Error('Escape demoted Riley');
+
+  // Demoted, Riley is listed as a member again at once.
+  await row('Riley Reserve').click();
+  await text('Demote from Captain').click();
+  await question.waitFor();
+  await text('Yes').click();
+  await text('Demote from Captain').waitFor({ state: 'hidden', timeout: 10_000 });
+  const members = page.getByTestId('MemberList');
+  await expect(members.getByText('Team Captain', { exact: true })).toHaveCount(1);
+  await expect(row('Riley Reserve').getByText('Team Member', { exact: true })).toBeVisible();
+  await shot('demoted');
+  const demoted = standing(servers.platform, reserve, KESTRELS);
+  if (demoted.roles.includes('captain') || !demoted.inTeam)
+    throw new Error(`after the demotion Riley holds ${JSON.stringify(demoted)}`);
 }

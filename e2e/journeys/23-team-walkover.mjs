@@ -45,7 +45,7 @@ export default async function ({ page, servers, root }) {
   await page.getByLabel('Select game day', { exact: true }).click();
   await text('A walkover fee will apply and must be paid before your organisation is notified.').waitFor();
   await page.getByRole('button', { name: 'Confirm', exact: true }).click();
-  await text('To finalise this forfeit, please complete the payment for the associated invoice.').waitFor();
+  await text('To finalise this walkover, please complete the payment for the associated invoice.').waitFor();
   await page.getByText(/^Walkover Requested: /).waitFor();
   await shot('pay-first');
 

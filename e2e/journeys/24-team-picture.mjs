@@ -38,9 +38,22 @@ export default async function ({ page, servers, root }) {
   await page.reload();
   await openKestrelsAs('coach@example.com');
 
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByLabel('Change picture', { exact: true }).click();
-  await (await chooser).setFiles({ name: 'team.png', mimeType: 'image/png', buffer: PNG });
+  const choose = async () => {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByLabel('Change picture', { exact: true }).click();
+    await (await chooser).setFiles({ name: 'team.png', mimeType: 'image/png', buffer: PNG });
+  };
+
+  // An upload that does not get through is reported, and the team keeps its picture.
+  await page.route('**/file/upload**', (route) => route.abort('connectionrefused'));
+  await choose();
+  await text('The picture could not be uploaded. Please try again.').waitFor({ timeout: 15_000 });
+  await shot('failed');
+  await text('The picture could not be uploaded. Please try again.').waitFor({ state: 'hidden' });
+  await page.unroute('**/file/upload**');
+  if (pictureOf(servers.platform)) throw new Error('a failed upload changed the team picture');
+
+  await choose();
 
   await expect
     .poll(() => pictureOf(servers.platform), { message: 'the team pointed at a new picture' })

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildGallery } from '../lib/build.mjs';
+import { startLocalPlatform } from '../lib/platform.mjs';
 import { picture } from '../lib/screen.mjs';
-import { serveStatic } from '../lib/serveStatic.mjs';
 
 export const name = 'the shared components look right on a phone';
 /** The gallery's own web export is built inside the journey. */
@@ -19,7 +19,8 @@ export const timeoutMs = 300_000;
 export default async function ({ page, root }) {
   const outputDir = await mkdtemp(join(tmpdir(), 'vantro-gallery-web-'));
   await buildGallery({ root, outputDir });
-  const gallery = await serveStatic(outputDir);
+  // Served as the app is: by a platform of its own, under the platform's security policy.
+  const gallery = await startLocalPlatform({ root, staticDir: outputDir });
   const shot = (view) => picture(page, join(root, 'e2e', 'screenshots', `components-${view}.png`));
   const open = async (view, text) => {
     await page.goto(`${gallery.origin}/?view=${view}`);
@@ -68,7 +69,7 @@ export default async function ({ page, root }) {
     await page.getByText('Remove this card from your account?', { exact: true }).waitFor({ state: 'hidden' });
     await shot('controls');
   } finally {
-    await gallery.stop();
+    await gallery.close();
     await rm(outputDir, { recursive: true, force: true });
   }
 }

@@ -3,14 +3,15 @@ import { expect } from '@playwright/test';
 import { account } from '../account/session.mjs';
 import { pressUntil } from '../lib/screen.mjs';
 
-export const name = 'a member without a card adds one from the warning strip, and the strip goes';
+export const name =
+  'a member without a card adds one from the warning strip, and the strip goes; removing the card brings it back';
 
 const WARNING = 'No registered cards found. Tap here to add card.';
 
 /** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
 export default async function (context) {
   const { page, servers } = context;
-  const { text, shot, signIn } = account(context, 'card');
+  const { text, shot, signIn, openSettings } = account(context, 'card');
   await servers.platform.reset();
   await page.reload();
 
@@ -64,12 +65,29 @@ export default async function (context) {
   if (!settings.some((row) => JSON.parse(row.data).defaultCard === cards[0].id))
     throw new Error('the new card is not the default');
 
-  // Back on the team list the strip is gone.
-  await page.getByTestId('HeaderBar.back').last().click();
-  await text('Manage Child Players').waitFor();
+  // Opened from the strip, the card list goes back to where the strip was, and the strip is gone.
   await page.getByTestId('HeaderBar.back').last().click();
   await text('My Teams').waitFor();
   await text('Rovers').waitFor();
   await expect(page.getByText(WARNING), 'the no-card strip').toBeHidden();
   await shot('teams');
+
+  // The last card removed, the strip is back at once, not after a reload.
+  await openSettings();
+  await text('Registered Cards').last().click();
+  await text('Default').waitFor();
+  await text('Remove').first().click();
+  await text('Remove Card').waitFor();
+  await text('Confirm').click();
+  await text('No cards found').waitFor({ timeout: 30_000 });
+  const left = servers.platform.read((db) =>
+    db.prepare('SELECT id FROM payment_methods WHERE persona = ? AND deleted IS NULL').all(persona),
+  );
+  if (left.length !== 0) throw new Error(`the card was not removed: ${JSON.stringify(left)}`);
+  await page.getByTestId('HeaderBar.back').last().click();
+  await text('Manage Child Players').last().waitFor();
+  await page.getByTestId('HeaderBar.back').last().click();
+  await text('My Teams').waitFor();
+  await strip.waitFor();
+  await shot('strip-again');
 }

@@ -1,6 +1,7 @@
 import { account } from '../account/session.mjs';
+import { pressUntil } from '../lib/screen.mjs';
 
-export const name = 'a member sets a PIN, signs out and in again, and clears it';
+export const name = 'a member sets a PIN, signs out and in again, and clears it once asked';
 
 const MEMBER = '64c300000000000000000002';
 
@@ -58,7 +59,18 @@ export default async function (context) {
   await text('Manage Pin for Payment (Optional)').click();
   await text('Disable / Reset Pin').waitFor();
   await shot('with-pin');
+  // Asked first: cancelled, the PIN stays on.
+  const question = text('Turn the pin off? Your Team Captain will then be able to charge you without it.');
   await text('Disable / Reset Pin').click();
+  await question.waitFor();
+  await shot('disable-question');
+  await text('Cancel').click();
+  await question.waitFor({ state: 'hidden' });
+  const kept = pinState(servers);
+  if (kept.keypasses !== 1 || !kept.requirePin.includes(1))
+    throw new Error(`after cancelling: ${JSON.stringify(kept)}`);
+  await pressUntil(text('Disable / Reset Pin'), question);
+  await text('Disable').click();
   await text('Pin reset successful').waitFor({ timeout: 30_000 });
   await text('Manage Child Players').waitFor({ timeout: 10_000 });
   const cleared = pinState(servers);

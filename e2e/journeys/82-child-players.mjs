@@ -1,7 +1,9 @@
 import { account } from '../account/session.mjs';
+import { personaOf } from '../lib/ledger.mjs';
+import { standing } from '../lib/membership.mjs';
 
 export const name =
-  'a parent adds a child, joins the child to a team with its code and sees the team on the child';
+  "a parent adds a child, joins the child (not themself) to a team from the child's screen and sees the team on the child";
 
 const NEWCOMERS = '64c200000000000000000003';
 
@@ -31,12 +33,12 @@ export default async function (context) {
   await text('Zoe Parent').click();
   await text('Not in a team yet').waitFor();
   await shot('edit-no-team');
+  // Opened from the child, the join form joins the child, not the parent.
   await text('Join a Team').click();
   await text('Enter your TeamCode').waitFor();
-  await text('Or select Child ').click();
-  await text('Select a child').waitFor();
-  await text('Zoe Parent').locator('visible=true').last().click();
-  await text('Select a child').waitFor({ state: 'hidden' });
+  await page.getByLabel('Clear selected child').waitFor();
+  await text('Zoe Parent').locator('visible=true').last().waitFor();
+  await shot('join-as-child');
   await page.getByPlaceholder('Teamcode').fill('newbio');
   await text('JOIN').click();
   await text('My Teams').waitFor({ timeout: 30_000 });
@@ -51,6 +53,8 @@ export default async function (context) {
       .map((row) => row.realm_id),
   );
   if (!realms.includes(NEWCOMERS)) throw new Error(`the child plays in ${JSON.stringify(realms)}`);
+  const parent = standing(servers.platform, personaOf(servers.platform, 'parent@example.com'), NEWCOMERS);
+  if (parent.inTeam) throw new Error("the parent was joined in the child's place");
 
   await openSettings();
   await text('Manage Child Players').last().click();

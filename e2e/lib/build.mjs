@@ -7,9 +7,21 @@ import { join, relative } from 'node:path';
 export async function buildWeb({ root, outputDir, env }) {
   await rm(outputDir, { recursive: true, force: true });
   // Metro's transform cache does not know the environment: without --clear a
-  // build keeps the configuration (platform address) of an earlier build.
+  // build keeps the configuration (platform address) of an earlier build. It
+  // lives in the system's temporary folder, which builds of other checkouts on
+  // this machine share: each build gets a folder of its own, or one build can
+  // take another's platform address mid-way.
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'];
-  await new Promise((resolve, reject) => {
+  const temporary = await mkdtemp(join(tmpdir(), 'vantro-metro-'));
+  try {
+    await exportWeb(root, args, { ...env, TMPDIR: temporary });
+  } finally {
+    await rm(temporary, { recursive: true, force: true });
+  }
+}
+
+function exportWeb(root, args, env) {
+  return new Promise((resolve, reject) => {
     const child = spawn('npx', args, {
       cwd: root,
       env: { ...process.env, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },

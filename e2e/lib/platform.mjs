@@ -6,6 +6,8 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { policyHeaders, serveAppWithoutServices } from './appWithoutServices.mjs';
+
 /** A free loopback port, so the app can be built for the platform's address before it starts. */
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -35,25 +37,32 @@ async function waitUntilAnswering(origin, child, output) {
 /**
  * The local platform for the journeys: the platform CLI on a fixed loopback
  * port with a fresh database seeded with the demo data, in a file of a
- * temporary folder so that journeys can read what the platform stored.
+ * temporary folder so that journeys can read what the platform stored. Given
+ * `staticDir`, it serves the web build there at "/" as `npm start` does, so
+ * the app runs under the platform's own headers and security policy, on the
+ * origin of its services.
  *
  *   servers.platform.reset()  a freshly seeded platform at the same address
- *   servers.platform.stop()   nothing answers there (the app sees no server)
+ *   servers.platform.stop()   the services are gone (the app sees no server); the
+ *                             app's own files stay, as on a phone that has it
  *   servers.platform.start()  a freshly seeded platform again
  *   servers.platform.read((db) => db.prepare(sql).all())
  *                             reads the platform's database as it is now (read-only)
  *
  * The address stays the same across restarts because the web export has it built in.
  */
-export async function startLocalPlatform({ root }) {
+export async function startLocalPlatform({ root, staticDir }) {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   const folder = mkdtempSync(join(tmpdir(), 'vantro-e2e-'));
   const file = join(folder, 'platform.sqlite');
   let child = null;
+  let standIn = null;
 
   async function start() {
     if (child) return;
+    await standIn?.();
+    standIn = null;
     let log = '';
     const started = spawn(
       join(root, 'node_modules', '.bin', 'tsx'),
@@ -68,6 +77,7 @@ export async function startLocalPlatform({ root }) {
         '--seed',
         'demo',
         '--quiet',
+        ...(staticDir ? ['--static', staticDir] : []),
       ],
       { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
     );
@@ -113,8 +123,10 @@ export async function startLocalPlatform({ root }) {
     buildEnv: { VANTRO_PLATFORM_URL: origin },
     start,
     stop: async () => {
+      const headers = staticDir && child ? await policyHeaders(origin) : null;
       await stop();
       forget();
+      if (headers) standIn = await serveAppWithoutServices({ dir: staticDir, port, headers });
     },
     read,
     reset: async () => {
@@ -123,6 +135,8 @@ export async function startLocalPlatform({ root }) {
       await start();
     },
     close: async () => {
+      await standIn?.();
+      standIn = null;
       await stop();
       rmSync(folder, { recursive: true, force: true });
     },

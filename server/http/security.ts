@@ -1,8 +1,12 @@
 import type { Express } from 'express';
 import helmet from 'helmet';
 
-/** Pages of the app served by the platform on this machine may frame its pages (the terms in a web view). */
-const LOCAL_FRAMERS = ['http://localhost:*', 'http://127.0.0.1:*', 'http://[::1]:*'];
+/**
+ * Pages of the app served by the platform on this machine may frame its pages
+ * (the terms in a web view). Browsers take no IPv6 address in a policy: the
+ * loopback address [::1] would only be reported as an error on every page.
+ */
+const LOCAL_FRAMERS = ['http://localhost:*', 'http://127.0.0.1:*'];
 
 /**
  * The standard security headers on every answer, with a content security
@@ -25,7 +29,8 @@ export function securityHeaders(app: Express): void {
           'style-src': ["'self'", "'unsafe-inline'"],
           'img-src': ["'self'", 'data:', 'blob:'],
           'font-src': ["'self'", 'data:'],
-          'connect-src': ["'self'"],
+          // The web app reads a picked picture (a blob: or data: address) with fetch to upload it.
+          'connect-src': ["'self'", 'blob:', 'data:'],
           'frame-src': ["'self'"],
           'frame-ancestors': ["'self'", ...LOCAL_FRAMERS],
           'form-action': ["'self'"],

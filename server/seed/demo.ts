@@ -3,6 +3,7 @@ import type { StoredRecord } from '@server/content/records';
 
 import { demoPersonaRecord, insertDemoAccount, insertDemoCard } from './demoAccounts';
 import { seedCharge } from './demoCharge';
+import { seedOffSeason } from './demoOffSeason';
 import { seedSelfCharge } from './demoSelfCharge';
 
 import { seedTeams } from './demoTeams';
@@ -258,6 +259,7 @@ export function seedDemo(ctx: PlatformContext): void {
   seedSelfCharge(ctx);
   seedInvoices(ctx);
   seedTeams(ctx);
+  seedOffSeason(ctx);
 }
 
 /** What tests and the start script need to know about the demo. */

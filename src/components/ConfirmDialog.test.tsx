@@ -4,10 +4,14 @@ import { Modal } from 'react-native';
 import { ConfirmDialog } from '@/components/ConfirmDialog';
 
 describe('ConfirmDialog', () => {
+  const press = (text: string) => () => fireEvent.press(screen.getByText(text));
+  const backRequest = () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+
   it.each([
-    ['Confirm', { confirmed: true }],
-    ['Cancel', { cancelled: true }],
-  ])('"%s" reports its result only once the dialog has closed', (button, result) => {
+    ['"Confirm"', press('Confirm'), { confirmed: true }],
+    ['"Cancel"', press('Cancel'), { cancelled: true }],
+    ['a back request (Escape on the web)', backRequest, { cancelled: true }],
+  ])('%s reports its result only once the dialog has closed', (_what, answer, result) => {
     const seen: { open: boolean; result: unknown }[] = [];
     const onRequestClose = jest.fn((_error, answer) => {
       seen.push({ open: screen.queryByText('Delete the card?') !== null, result: answer });
@@ -19,20 +23,7 @@ describe('ConfirmDialog', () => {
     );
     expect(screen.queryByText('Delete the card?')).toBeNull();
     fireEvent.press(screen.getByText('Delete'));
-    fireEvent.press(screen.getByText(button));
+    answer();
     expect(seen).toEqual([{ open: false, result }]);
-  });
-
-  it('a back request reports no result and leaves the dialog open', () => {
-    const onRequestClose = jest.fn();
-    render(
-      <ConfirmDialog title="Delete" onRequestClose={onRequestClose}>
-        Delete the card?
-      </ConfirmDialog>,
-    );
-    fireEvent.press(screen.getByText('Delete'));
-    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
-    expect(onRequestClose).toHaveBeenCalledWith(null, undefined);
-    expect(screen.getByText('Delete the card?')).toBeTruthy();
   });
 });

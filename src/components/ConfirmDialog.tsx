@@ -28,7 +28,7 @@ export type ConfirmDialogProps = {
   children?: ReactNode;
   /**
    * Called once the dialog has closed with `{confirmed: true}` or `{cancelled: true}`;
-   * a back request calls it with no result and leaves the dialog open.
+   * a back request (Escape on the web) closes it as "Cancel" does.
    */
   onRequestClose?: (error: ErrorRecord | null, result?: ConfirmResult) => void;
 };
@@ -68,7 +68,7 @@ export function ConfirmDialog(props: ConfirmDialogProps) {
         transparent
         animationType="fade"
         visible={visible}
-        onRequestClose={() => onRequestClose?.(null, undefined)}
+        onRequestClose={() => close({ cancelled: true })}
       >
         <View style={styles.backdrop}>
           <View style={styles.box}>

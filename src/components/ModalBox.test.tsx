@@ -6,7 +6,7 @@ import { ModalBox } from '@/components/ModalBox';
 jest.mock('@/components/Icon', () => jest.requireActual('@/components/iconMock'));
 
 describe('ModalBox', () => {
-  it('only a tap on the backdrop asks to hide; the back request changes nothing', () => {
+  it('a tap on the backdrop and a back request (Escape on the web) ask to hide; a tap in the box does not', () => {
     const hide = jest.fn();
     render(
       <ModalBox visible hide={hide}>
@@ -14,10 +14,10 @@ describe('ModalBox', () => {
       </ModalBox>,
     );
     fireEvent.press(screen.getByText('Choose a day'));
-    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
     expect(hide).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('ModalBox.backdrop'));
-    expect(hide).toHaveBeenCalledTimes(1);
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    expect(hide).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Choose a day')).toBeTruthy();
   });
 

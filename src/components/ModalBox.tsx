@@ -13,7 +13,7 @@ import { colors, spacing } from '@/components/theme';
 
 export type ModalBoxProps = {
   visible: boolean;
-  /** Called when the user taps the dimmed backdrop outside the box. */
+  /** Called when the user taps the dimmed backdrop outside the box or asks to go back. */
   hide?: () => void;
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
@@ -25,12 +25,15 @@ export type ModalBoxProps = {
   overlaySuccess?: string;
 };
 
-/** A centred white box over a dimmed screen; only its owner closes it (the back key does not). */
+/**
+ * A centred white box over a dimmed screen. The owner closes it: a tap on the
+ * backdrop and a back request (Escape on the web) both ask through `hide`.
+ */
 export function ModalBox(props: ModalBoxProps) {
   const { visible, hide, overlayShow = false } = props;
   const { width } = useWindowDimensions();
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={ignoreBack}>
+    <Modal transparent animationType="fade" visible={visible} onRequestClose={() => hide?.()}>
       <Pressable
         accessible={false}
         testID="ModalBox.backdrop"
@@ -58,7 +61,6 @@ export function ModalBox(props: ModalBoxProps) {
   );
 }
 
-function ignoreBack() {}
 function swallow() {}
 
 const styles = StyleSheet.create({

@@ -5,7 +5,7 @@ import { CachedImage } from '@/components/CachedImage';
 import { ConfirmDialog } from '@/components/ConfirmDialog';
 import { Icon, type IconName } from '@/components/Icon';
 import { toImageSource, type PictureSource } from '@/components/imageSource';
-import { pickSquareImage } from '@/components/pickImage';
+import { PICTURE_FAILED, pickSquareImage } from '@/components/pickImage';
 import { colors, spacing, typography } from '@/components/theme';
 import { useTimer } from '@/components/useTimer';
 import type { ErrorRecord } from '@/lib/callback';
@@ -65,12 +65,15 @@ function EditablePicture(props: ProfilePictureProps) {
   const { onUploadStart, onUploadEnd } = props;
   // The chosen picture outlives a "Cancel": reopening shows it and a later "Confirm" uploads it.
   const [chosen, setChosen] = useState<string | null>(null);
+  const [unreadable, setUnreadable] = useState(false);
   const choice = useTimer();
 
   const choose = () =>
     choice.start(async () => {
-      const picture = await pickSquareImage();
-      if (picture && choice.live()) setChosen(picture);
+      const picked = await pickSquareImage();
+      if (!choice.live() || picked.kind === 'none') return;
+      setUnreadable(picked.kind === 'unreadable');
+      if (picked.kind === 'picked') setChosen(picked.uri);
     }, CHOICE_DELAY_MS);
 
   const upload = async (picture: string) => {
@@ -104,10 +107,16 @@ function EditablePicture(props: ProfilePictureProps) {
     >
       <TouchableOpacity accessibilityRole="button" accessibilityLabel="Choose picture" onPress={choose}>
         <View style={styles.editable}>
-          <PlainPicture {...plain} alt={chosen ?? props.alt} />
+          {/* The dialog is white whatever the picture sits on outside it. */}
+          <PlainPicture {...plain} alt={chosen ?? props.alt} borderColor={colors.pending} />
           <Text style={styles.caption}>edit</Text>
         </View>
       </TouchableOpacity>
+      {unreadable ? (
+        <Text accessibilityRole="alert" style={styles.failed}>
+          {PICTURE_FAILED}
+        </Text>
+      ) : null}
     </ConfirmDialog>
   );
 }
@@ -115,6 +124,12 @@ function EditablePicture(props: ProfilePictureProps) {
 const styles = StyleSheet.create({
   circle: { borderWidth: 1, backgroundColor: colors.white },
   editable: { alignItems: 'center' },
+  failed: {
+    color: colors.error,
+    fontSize: typography.caption.fontSize,
+    marginTop: spacing.sm,
+    textAlign: 'center',
+  },
   caption: {
     color: colors.accentText,
     fontSize: typography.caption.fontSize,

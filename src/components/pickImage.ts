@@ -4,28 +4,36 @@ import { pictureModules } from '@/components/pictureModules';
 export const PICTURE_FIT = 300;
 
 /**
- * Lets the user choose a picture from the photo library with a square crop,
- * scaled to fit within 300 × 300. Resolves with the local address of the
- * result, or null when permission is refused, the choice is cancelled or the
- * device cannot read the picture.
+ * How a picture choice ended: a local address of the scaled picture; nothing
+ * (permission refused or the choice cancelled, which the user did); or a
+ * picture that could not be read, which the user must be told of.
  */
-export async function pickSquareImage(): Promise<string | null> {
+export type PictureChoice = { kind: 'picked'; uri: string } | { kind: 'none' } | { kind: 'unreadable' };
+
+/** Shown where a picked picture could not be read or stored. */
+export const PICTURE_FAILED = 'The picture could not be uploaded. Please try again.';
+
+/**
+ * Lets the user choose a picture from the photo library with a square crop,
+ * scaled to fit within 300 × 300.
+ */
+export async function pickSquareImage(): Promise<PictureChoice> {
   try {
     const { ImagePicker } = await pictureModules();
     const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
-    if (!permission.granted) return null;
+    if (!permission.granted) return { kind: 'none' };
     const picked = await ImagePicker.launchImageLibraryAsync({
       mediaTypes: ['images'],
       allowsEditing: true,
       aspect: [1, 1],
       quality: 1,
     });
-    if (picked.canceled || !picked.assets?.length) return null;
+    if (picked.canceled || !picked.assets?.length) return { kind: 'none' };
     const { uri, width, height } = picked.assets[0];
-    return await fitWithin(uri, width, height);
+    return { kind: 'picked', uri: await fitWithin(uri, width, height) };
   } catch (error) {
     console.warn('picture choice failed', error);
-    return null;
+    return { kind: 'unreadable' };
   }
 }
 

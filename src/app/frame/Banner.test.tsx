@@ -2,19 +2,34 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Banner } from '@/app/frame/Banner';
 import { setRoute } from '@/app/store/actions';
-import { pickSquareImage } from '@/components/pickImage';
+import { PICTURE_FAILED, pickSquareImage, type PictureChoice } from '@/components/pickImage';
 import { renderWithApp } from '@/test/render';
 
 // The photo library cannot run here; everything after the choice is real.
-jest.mock('@/components/pickImage', () => ({ pickSquareImage: jest.fn() }));
+jest.mock('@/components/pickImage', () => ({
+  ...jest.requireActual('@/components/pickImage'),
+  pickSquareImage: jest.fn(),
+}));
 const picked = pickSquareImage as jest.MockedFunction<typeof pickSquareImage>;
+const overlay = {
+  show: jest.fn(),
+  hide: jest.fn(),
+  update: jest.fn(),
+  startWatchdog: jest.fn(),
+  stopWatchdog: jest.fn(),
+};
+beforeEach(() => overlay.show.mockClear());
 
 const oldLogo = 'https://img/old.png';
 const team = { _id: 't1', title: 'Hawks', isCaptain: true, logo: oldLogo };
 
-async function pickWith(chosen: string | null, onUpdate: jest.Mock) {
-  picked.mockResolvedValueOnce(chosen);
-  const { store } = renderWithApp(<Banner type="editableImage" source={oldLogo} onUpdate={onUpdate} />);
+const chose = (uri: string): PictureChoice => ({ kind: 'picked', uri });
+
+async function pickWith(choice: PictureChoice, onUpdate: jest.Mock) {
+  picked.mockResolvedValueOnce(choice);
+  const { store } = renderWithApp(
+    <Banner type="editableImage" source={oldLogo} onUpdate={onUpdate} overlay={overlay} />,
+  );
   act(() => store.dispatch(setRoute({ routeName: 'TeamDetails', params: { team } })));
   await act(async () => fireEvent.press(screen.getByLabelText('Change picture')));
   return store.getState().nav.source;
@@ -23,21 +38,25 @@ async function pickWith(chosen: string | null, onUpdate: jest.Mock) {
 describe('editable banner picture', () => {
   it('shows the picked picture once the upload has stored it', async () => {
     const onUpdate = jest.fn().mockResolvedValue({ _id: 'asset-1' });
-    expect(await pickWith('file:///new.jpg', onUpdate)).toBe('file:///new.jpg');
+    expect(await pickWith(chose('file:///new.jpg'), onUpdate)).toBe('file:///new.jpg');
     expect(onUpdate).toHaveBeenCalledWith('file:///new.jpg');
+    expect(overlay.show).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['fails', () => Promise.reject({ message: 'failed to upload' })],
-    ['stores nothing', () => Promise.resolve(undefined)],
-  ])('keeps the old picture when the upload %s', async (_, upload) => {
-    expect(await pickWith('file:///new.jpg', jest.fn(upload))).toBe(oldLogo);
+    ['the upload fails', chose('file:///new.jpg'), () => Promise.reject({ message: 'failed to upload' })],
+    ['the upload stores nothing', chose('file:///new.jpg'), () => Promise.resolve(undefined)],
+    ['the picked picture cannot be read', { kind: 'unreadable' } as const, () => Promise.resolve(undefined)],
+  ])('keeps the old picture and says so when %s', async (_, choice, upload) => {
+    expect(await pickWith(choice, jest.fn(upload))).toBe(oldLogo);
+    expect(overlay.show).toHaveBeenCalledWith(PICTURE_FAILED, expect.any(Function));
   });
 
-  it('uploads nothing when the choice is cancelled or refused', async () => {
+  it('uploads nothing and reports nothing when the choice is cancelled or refused', async () => {
     const onUpdate = jest.fn();
-    expect(await pickWith(null, onUpdate)).toBe(oldLogo);
+    expect(await pickWith({ kind: 'none' }, onUpdate)).toBe(oldLogo);
     expect(onUpdate).not.toHaveBeenCalled();
+    expect(overlay.show).not.toHaveBeenCalled();
   });
 
   it('is not tappable unless editable', () => {

@@ -5,7 +5,8 @@ import { updateImage } from '@/app/store/actions';
 import { useAppDispatch } from '@/app/store/store';
 import type { BannerRecord } from '@/app/store/types';
 import type { PictureSource } from '@/components/imageSource';
-import { pickSquareImage } from '@/components/pickImage';
+import { PICTURE_FAILED_SHOWN_MS, showFor, type Overlay } from '@/app/frame/overlay';
+import { PICTURE_FAILED, pickSquareImage } from '@/components/pickImage';
 import { ProfilePicture } from '@/components/ProfilePicture';
 import { RoundImage } from '@/components/RoundImage';
 import { colors, spacing } from '@/components/theme';
@@ -15,10 +16,12 @@ export type BannerProps = {
   type?: BannerRecord['type'];
   source?: PictureSource;
   onUpdate?: BannerRecord['onUpdate'];
+  /** Where a picture that could not be read or stored is reported. */
+  overlay?: Overlay;
 };
 
 /** The picture area above the header: the app logo, or a round picture sized to the area. */
-export function Banner({ type, source, onUpdate }: BannerProps) {
+export function Banner({ type, source, onUpdate, overlay }: BannerProps) {
   const [height, setHeight] = useState(0);
   const onLayout = (event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height);
   const size = Math.max(height - 10, 0);
@@ -30,7 +33,7 @@ export function Banner({ type, source, onUpdate }: BannerProps) {
       ) : type === 'image' ? (
         <RoundImage source={source} size={size} borderColor={colors.white} />
       ) : type === 'editableImage' ? (
-        <EditableImage source={source} size={size} onUpdate={onUpdate} />
+        <EditableImage source={source} size={size} onUpdate={onUpdate} overlay={overlay} />
       ) : (
         <Logo />
       )}
@@ -41,9 +44,14 @@ export function Banner({ type, source, onUpdate }: BannerProps) {
 /**
  * A tappable picture that picks a new one and hands it to `onUpdate`. The
  * banner shows the new picture only once `onUpdate` has stored it; a failed
- * or empty upload leaves the old one.
+ * or empty upload leaves the old one and says so.
  */
-function EditableImage({ source, size, onUpdate }: { source?: PictureSource; size: number } & BannerProps) {
+function EditableImage({
+  source,
+  size,
+  onUpdate,
+  overlay,
+}: { source?: PictureSource; size: number } & BannerProps) {
   const dispatch = useAppDispatch();
   const [uploading, setUploading] = useState(false);
   const busy = useRef(false);
@@ -52,11 +60,16 @@ function EditableImage({ source, size, onUpdate }: { source?: PictureSource; siz
     if (busy.current) return;
     busy.current = true;
     try {
-      const uri = await pickSquareImage();
-      if (!uri || !onUpdate) return;
-      setUploading(true);
-      const stored = await onUpdate(uri).catch(() => null);
-      if (stored !== null && stored !== undefined) dispatch(updateImage(uri));
+      const picked = await pickSquareImage();
+      if (picked.kind === 'none' || !onUpdate) return;
+      let stored: unknown = null;
+      if (picked.kind === 'picked') {
+        setUploading(true);
+        stored = await onUpdate(picked.uri).catch(() => null);
+      }
+      if (picked.kind === 'picked' && stored !== null && stored !== undefined)
+        dispatch(updateImage(picked.uri));
+      else if (overlay) showFor(overlay, PICTURE_FAILED, PICTURE_FAILED_SHOWN_MS);
     } finally {
       busy.current = false;
       setUploading(false);

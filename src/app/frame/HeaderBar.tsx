@@ -79,7 +79,11 @@ export function HeaderBar({ navigation, back, title, hideSettingsIcon, cardWarni
           testID="HeaderBar.cardWarning"
           accessibilityRole="button"
           style={styles.warning}
-          onPress={() => dispatch(navigateAction('CardList'))}
+          onPress={() =>
+            dispatch(
+              navigateAction('CardList', { screen: 'CardList', params: { openedFrom: 'cardWarning' } }),
+            )
+          }
         >
           <Icon name="warning" size={18} color={colors.warning} />
           <Text style={styles.warningText}>{NO_CARD_WARNING}</Text>

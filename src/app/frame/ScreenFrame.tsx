@@ -57,7 +57,7 @@ export function ScreenFrame(props: ScreenFrameProps) {
       <Animated.View style={styles.fill} onLayout={onLayout}>
         {banner?.hide ? null : (
           <Animated.View style={bannerAnimated ? { height: bannerHeight } : styles.bannerShare}>
-            <Banner type={banner?.type} source={source} onUpdate={banner?.onUpdate} />
+            <Banner type={banner?.type} source={source} onUpdate={banner?.onUpdate} overlay={overlay} />
           </Animated.View>
         )}
         {hideNav ? null : (

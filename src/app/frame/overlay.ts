@@ -92,6 +92,14 @@ export function useOverlayController(): { visible: boolean; text: string; overla
   return { visible: state.visible, text: state.text, overlay };
 }
 
+/** Shows `text` on the overlay, long enough to be read, then hides it. */
+export function showFor(overlay: Overlay, text: string, ms: number): void {
+  overlay.show(text, () => setTimeout(() => overlay.hide(), ms));
+}
+
+/** How long a failed picture upload is reported. */
+export const PICTURE_FAILED_SHOWN_MS = 3000;
+
 /** The overlay of the nearest frame, for components below its direct children. */
 export const OverlayContext = createContext<Overlay | null>(null);
 

@@ -120,6 +120,15 @@ export function takeOpeningState(): PathState | undefined {
   return first && !SIGNED_OUT.has(first) ? state : undefined;
 }
 
+/**
+ * Whether the app was opened on the sign-up page (a reload half way through
+ * it): the login screen then has it on top, so the form kept in the page can
+ * be taken up again. Other sign-in pages start from the login screen.
+ */
+export function openedOnSignup(): boolean {
+  return opening?.routes[0]?.name === 'Signup';
+}
+
 /** The path of an address with the app's scheme ("vantro:///main/team-list" → "/main/team-list"). */
 function pathOfURL(url: string): string | undefined {
   const prefix = prefixes.find((one) => url.startsWith(one));

@@ -36,11 +36,15 @@ export type TeamParams = { team: TeamParam };
 export type TeamParamList = {
   Team: undefined;
   TeamDetails: TeamParams;
-  TeamJoin: undefined;
+  /** `childId`: the child the form joins, when it is opened for one of the user's children. */
+  TeamJoin: { childId?: string } | undefined;
 };
 
+/** `openedFrom` "cardWarning": the card list was opened from the no-card warning, and its back arrow returns there. */
+export type CardListParams = { openedFrom?: 'cardWarning' };
+
 export type CardParamList = {
-  CardList: undefined;
+  CardList: CardListParams | undefined;
   CardAdd: undefined;
 };
 

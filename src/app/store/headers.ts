@@ -1,4 +1,4 @@
-import type { TeamParam } from '@/app/navigation/types';
+import type { CardListParams, TeamParam } from '@/app/navigation/types';
 import { uploadTeamPicture } from '@/app/store/teamPicture';
 import type { BackTarget, BannerRecord, HeaderRecord } from '@/app/store/types';
 
@@ -23,6 +23,7 @@ const fixedHeaders: Record<string, Header> = {
   Settings: plain('Vantro', to('Main')),
   ProfileEdit: plain('Edit My Details', oneBack),
   PinEdit: plain('Setup Pin', oneBack),
+  // Opened from the no-card warning it goes back where it was opened (cardListHeader).
   CardList: plain('Registered Cards', to('Settings')),
   CardAdd: { title: 'Add Card', banner: hidden, navigation: noSettingsIcon },
   History: plain('Payment History', oneBack),
@@ -51,8 +52,18 @@ function teamDetailsHeader(params: object | undefined): Header {
   return { title: team?.title, banner, source: team?.logo, back: to('Team') };
 }
 
+function cardListHeader(params: object | undefined): Header {
+  const fromWarning = (params as CardListParams | undefined)?.openedFrom === 'cardWarning';
+  return fromWarning ? { ...fixedHeaders.CardList, back: oneBack } : fixedHeaders.CardList;
+}
+
 /** The header record for a route: fixed per route, the team's own for its details; else only the name. */
 export function headerFor(routeName: string, params?: object): HeaderRecord {
-  const header = routeName === 'TeamDetails' ? teamDetailsHeader(params) : fixedHeaders[routeName];
+  const header =
+    routeName === 'TeamDetails'
+      ? teamDetailsHeader(params)
+      : routeName === 'CardList'
+        ? cardListHeader(params)
+        : fixedHeaders[routeName];
   return { ...header, routeName };
 }

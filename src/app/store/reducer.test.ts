@@ -58,6 +58,13 @@ describe('header records', () => {
     expect(typeof nav.banner?.onUpdate).toBe(isCaptain ? 'function' : 'undefined');
   });
 
+  it.each([
+    [undefined, 'to Settings'],
+    [{ openedFrom: 'cardWarning' }, 'one back'],
+  ])('the card list opened with %j goes back %s', (params, back) => {
+    expect(seen(navigate('CardList', params))).toEqual(['Registered Cards', 'hidden', back, 'hidden']);
+  });
+
   it('a route without a row carries only its name', () => {
     expect(navigate('Nowhere')).toEqual({ routeName: 'Nowhere' });
   });

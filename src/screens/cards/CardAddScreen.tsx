@@ -154,15 +154,16 @@ function SmallField(props: {
   );
 }
 
-/** The add-card route: back to the list once the card is registered. */
+/**
+ * The add-card route: back to the list once the card is registered. The list
+ * keeps its own params (where it was opened from, which its back arrow needs);
+ * a form opened on its own, from an address, opens the list in its place.
+ */
 export function CardAddScreen({ navigation, overlay }: CardScreenProps<'CardAdd'>) {
+  const toList = () => navigation.popTo('CardList', undefined, { merge: true });
   return (
     <View style={sheet.page}>
-      <AddCardForm
-        overlay={overlay}
-        navigation={navigation}
-        onAdded={() => navigation.navigate('CardList')}
-      />
+      <AddCardForm overlay={overlay} navigation={navigation} onAdded={toList} />
     </View>
   );
 }

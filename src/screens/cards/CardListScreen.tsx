@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { CardScreenProps } from '@/app/navigation/types';
+import { updateCardWarning } from '@/app/store/actions';
+import { useAppDispatch } from '@/app/store/store';
 import { ConfirmDialog, type ConfirmResult } from '@/components/ConfirmDialog';
 import { StandardButton } from '@/components/StandardButton';
 import { spacing } from '@/components/theme';
@@ -32,6 +34,14 @@ export function CardListScreen({ navigation, overlay }: CardScreenProps<'CardLis
       : query.data;
   const choose = (defaultCard: string | null) =>
     setState(() => ({ chosen: query.data && { from: query.data, defaultCard } }));
+
+  // The no-card warning follows the list on show, at once: removing the default (or last) card
+  // raises it, choosing a default lowers it, without waiting for the team list to read again.
+  const dispatch = useAppDispatch();
+  const hasDefault = list ? list.cards.some((card) => card._id === list.defaultCard) : undefined;
+  useEffect(() => {
+    if (hasDefault !== undefined) dispatch(updateCardWarning(!hasDefault));
+  }, [hasDefault, dispatch]);
 
   // Until the first list arrives the overlay stays up; a list that cannot be read is asked for again every second.
   useEffect(() => {

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { Alias } from '@/models';
 import { AliasSetupScreen } from '@/screens/onboarding/AliasSetupScreen';
 import { renderScreen } from '@/test/render';
 import { platformPerTest } from '@/test/signedIn';
@@ -25,8 +26,20 @@ describe('the child player setup', () => {
 
     await add('Ada Captain');
     await add('Ben Captain');
+    // Removing asks first; cancelled, the child stays.
+    const question = 'Remove Ada Captain from your child players?';
     fireEvent.press(screen.getByLabelText('Remove Ada Captain'));
+    const removal = jest.spyOn(Alias, 'delete');
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByText(question)).toBeNull());
+    expect(removal).not.toHaveBeenCalled();
+    expect(screen.getByText('Ada Captain')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Remove Ada Captain'));
+    expect(screen.getByText(question)).toBeTruthy();
+    fireEvent.press(screen.getByText('Remove'));
     await waitFor(() => expect(screen.queryByText('Ada Captain')).toBeNull(), { timeout: 5000 });
+    expect(removal).toHaveBeenCalledTimes(1);
+    removal.mockRestore();
     expect(screen.getByText('Ben Captain')).toBeTruthy();
 
     // A name typed but not added holds "Continue" back; "Cancel" still goes on.

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 
 import type { Overlay } from '@/app/frame/overlay';
 import { ScreenFrame } from '@/app/frame/ScreenFrame';
 import type { RootScreenProps } from '@/app/navigation/types';
+import { ConfirmDialog } from '@/components/ConfirmDialog';
 import { Icon } from '@/components/Icon';
 import { StandardButton } from '@/components/StandardButton';
 import { colors, spacing, typography } from '@/components/theme';
@@ -71,14 +72,24 @@ function AliasSetupForm({ navigation, overlay: given }: { navigation: Navigation
           <Text style={styles.name} numberOfLines={1}>
             {child.fullname}
           </Text>
-          <TouchableOpacity
-            accessibilityRole="button"
-            accessibilityLabel={`Remove ${child.fullname}`}
-            hitSlop={10}
-            onPress={() => void remove(child._id)}
+          <ConfirmDialog
+            confirmText="Remove"
+            renderTarget={(show) => (
+              <TouchableOpacity
+                accessibilityRole="button"
+                accessibilityLabel={`Remove ${child.fullname}`}
+                hitSlop={10}
+                onPress={show}
+              >
+                <Icon name="close" size={24} color={colors.white} />
+              </TouchableOpacity>
+            )}
+            onRequestClose={(_error, result) => {
+              if (result?.confirmed) void remove(child._id);
+            }}
           >
-            <Icon name="close" size={24} color={colors.white} />
-          </TouchableOpacity>
+            {`Remove ${child.fullname ?? 'this child'} from your child players?`}
+          </ConfirmDialog>
         </View>
       ))}
       {state.warning ? <Text style={formStyles.failure}>{ADD_FAILED}</Text> : null}

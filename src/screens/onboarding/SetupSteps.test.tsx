@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { SetupScreen } from '@/app/navigation/SetupScreen';
 import { Cache } from '@/models';
@@ -26,5 +26,20 @@ describe('the account setup wizard', () => {
     fireEvent.press(screen.getByText('Skip >>'));
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Main'));
     expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['Main']);
+  });
+
+  it('going back from a step returns to the step before it, not out of the wizard', async () => {
+    await local.signIn('nocard');
+    const { navigation } = renderScreen(SetupScreen, { name: 'Setup', routes: ['Main'], frame: false });
+    const current = () => navigation.getCurrentRoute()?.name;
+    fireEvent.press(await screen.findByText('Skip >>'));
+    await waitFor(() => expect(current()).toBe('SetupContactDetails'));
+    fireEvent.press(screen.getAllByText('Skip >>').at(-1)!);
+    await waitFor(() => expect(current()).toBe('SetupPaymentMethods'));
+
+    act(() => navigation.goBack());
+    await waitFor(() => expect(current()).toBe('SetupContactDetails'));
+    act(() => navigation.goBack());
+    await waitFor(() => expect(current()).toBe('SetupProfilePicture'));
   });
 });

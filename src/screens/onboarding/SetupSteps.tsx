@@ -1,3 +1,4 @@
+import type { NavigationProp } from '@react-navigation/native';
 import { useState, type ReactNode } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
@@ -9,7 +10,7 @@ import { awaitable } from '@/lib/callback';
 import { Cache, Payment, UserSetting, type UserSettingData } from '@/models';
 import { AddCardForm } from '@/screens/cards/CardAddScreen';
 import type { CardFields } from '@/screens/cards/cardForm';
-import { resetRootTo, setupStep } from '@/screens/onboarding/navigation';
+import { resetRootTo } from '@/screens/onboarding/navigation';
 import { StepIndicator } from '@/screens/onboarding/StepIndicator';
 import { OwnProfilePicture } from '@/screens/settings/OwnProfilePicture';
 import { sheet } from '@/screens/settings/sheet';
@@ -32,10 +33,15 @@ const FAILED_SHOWN_MS = 2000;
 
 const positionOf = (step: Step) => STEPS.findIndex((entry) => entry.route === step);
 
-/** The step after `step`, or the main screen after the last; each time the root holds only that screen. */
+/**
+ * The step after `step`, opened on top of it in the wizard's stack so that
+ * going back (the phone's back key, the browser's) returns to this step; after
+ * the last step the root holds only the main screen.
+ */
 function goPast(navigation: unknown, step: Step) {
   const next = STEPS[positionOf(step) + 1];
-  resetRootTo(navigation, next ? setupStep(next.route) : { name: 'Main' });
+  if (next) (navigation as NavigationProp<SetupParamList>).navigate(next.route);
+  else resetRootTo(navigation, { name: 'Main' });
 }
 
 /** After a finished step: its words on the overlay for a moment, then the next step. */

@@ -1,35 +1,24 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  Keyboard,
-  Linking,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import type { Overlay } from '@/app/frame/overlay';
 import { ScreenFrame } from '@/app/frame/ScreenFrame';
 import type { RootScreenProps } from '@/app/navigation/types';
-import { BackButton } from '@/components/BackButton';
-import { LabelledCheckBox } from '@/components/CheckBox';
 import { DateOfBirthFields } from '@/components/DateOfBirthFields';
 import { StandardButton } from '@/components/StandardButton';
 import { colors, spacing, typography } from '@/components/theme';
-import { config } from '@/api/config';
 import type { ErrorRecord } from '@/lib/callback';
 import { Auth, registerForPushNotificationsAsync } from '@/models';
 import { resetRootTo, setupStep } from '@/screens/onboarding/navigation';
+import { clearSignupDraft, loadSignupDraft, saveSignupDraft } from '@/screens/onboarding/signupDraft';
+import { SignupAccountPage } from '@/screens/onboarding/SignupAccountPage';
 import {
-  canSignUp,
   emptySignup,
   namesProblem,
-  PASSWORD_MISMATCH,
   signupFailure,
   signupRequest,
   withChildren,
+  type AccountField,
   type SignupFields,
   type Who,
 } from '@/screens/onboarding/signupRules';
@@ -37,7 +26,19 @@ import { formStyles } from '@/screens/signin/formStyles';
 
 type Navigation = RootScreenProps<'Signup'>['navigation'];
 
-type SignupState = { fields: SignupFields; page: 1 | 2 | 3; error: string | null; hint: string | null };
+type SignupState = {
+  fields: SignupFields;
+  page: 1 | 2 | 3;
+  error: string | null;
+  hint: string | null;
+  /** Fields the user has left: their problems show from then on, not while the first letters go in. */
+  left: Partial<Record<AccountField, true>>;
+};
+
+function initialState(): SignupState {
+  const draft = loadSignupDraft();
+  return { fields: draft?.fields ?? emptySignup, page: draft?.page ?? 1, error: null, hint: null, left: {} };
+}
 
 const CHOICES: [Who, string][] = [
   [1, 'Just myself'],
@@ -56,9 +57,13 @@ export function SignupScreen({ navigation }: RootScreenProps<'Signup'>) {
 
 function SignupForm({ navigation, overlay: given }: { navigation: Navigation; overlay?: Overlay }) {
   const overlay = given as Overlay;
-  const [state, setState] = useState<SignupState>({ fields: emptySignup, page: 1, error: null, hint: null });
+  const [state, setState] = useState<SignupState>(initialState);
   const { fields, page } = state;
   const live = useRef(true);
+  const leave = (field: AccountField) =>
+    setState((current) => ({ ...current, left: { ...current.left, [field]: true } }));
+
+  useEffect(() => saveSignupDraft({ page, fields }), [page, fields]);
   const change = (next: Partial<SignupFields>) =>
     setState((current) => ({ ...current, fields: { ...current.fields, ...next }, hint: null }));
   const go = (next: SignupState['page']) => setState((current) => ({ ...current, page: next, hint: null }));
@@ -87,6 +92,7 @@ function SignupForm({ navigation, overlay: given }: { navigation: Navigation; ov
     Keyboard.dismiss();
     overlay.show('Processing...');
     const onward = () => {
+      clearSignupDraft();
       if (sent.remember) Auth.cacheUsername({ username: signupRequest(sent).username, remember: true });
       registerForPushNotificationsAsync();
       resetRootTo(
@@ -115,9 +121,12 @@ function SignupForm({ navigation, overlay: given }: { navigation: Navigation; ov
     });
   };
 
+  const cancel = () => {
+    clearSignupDraft();
+    navigation.goBack();
+  };
+
   const guardian = withChildren(fields.who);
-  const mismatch =
-    fields.password !== '' && fields.confirmPassword !== '' && fields.password !== fields.confirmPassword;
 
   return (
     <ScrollView contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
@@ -137,7 +146,7 @@ function SignupForm({ navigation, overlay: given }: { navigation: Navigation; ov
             </TouchableOpacity>
           ))}
           <StandardButton content="Next" disabled={!fields.who} onPress={() => go(2)} style={styles.next} />
-          <StandardButton content="Cancel" variant="link" onPress={() => navigation.goBack()} />
+          <StandardButton content="Cancel" variant="link" onPress={cancel} />
         </View>
       ) : null}
       {page === 2 ? (
@@ -170,75 +179,18 @@ function SignupForm({ navigation, overlay: given }: { navigation: Navigation; ov
             onPress={toPage3}
             style={styles.next}
           />
-          <BackButton navigation={navigation} label="Cancel" />
+          <StandardButton content="Cancel" variant="secondary" onPress={cancel} />
         </View>
       ) : null}
       {page === 3 ? (
-        <View>
-          <TextInput
-            accessibilityLabel="Email Address"
-            style={formStyles.field}
-            placeholder="Email Address"
-            placeholderTextColor={colors.mutedText}
-            keyboardType="email-address"
-            autoCorrect={false}
-            autoCapitalize="none"
-            autoComplete="email"
-            value={fields.username}
-            onChangeText={(username) => change({ username })}
-          />
-          <TextInput
-            accessibilityLabel="Password"
-            style={formStyles.field}
-            placeholder="Password"
-            placeholderTextColor={colors.mutedText}
-            secureTextEntry
-            autoCapitalize="none"
-            autoComplete="new-password"
-            value={fields.password}
-            onChangeText={(password) => change({ password })}
-          />
-          {mismatch ? <Text style={styles.warning}>{PASSWORD_MISMATCH}</Text> : null}
-          <TextInput
-            accessibilityLabel="Confirm Password"
-            style={formStyles.field}
-            placeholder="Confirm Password"
-            placeholderTextColor={colors.mutedText}
-            secureTextEntry
-            autoCapitalize="none"
-            autoComplete="new-password"
-            value={fields.confirmPassword}
-            onChangeText={(confirmPassword) => change({ confirmPassword })}
-          />
-          <View style={styles.boxes}>
-            <View style={styles.terms}>
-              <LabelledCheckBox selected={fields.tos} onPress={() => change({ tos: !fields.tos })}>
-                I Agree to the{' '}
-              </LabelledCheckBox>
-              <Text
-                accessibilityRole="link"
-                style={styles.link}
-                onPress={() => void Linking.openURL(config.termsUrl).catch(() => undefined)}
-              >
-                Terms and Conditions
-              </Text>
-            </View>
-            <LabelledCheckBox
-              selected={fields.remember}
-              onPress={() => change({ remember: !fields.remember })}
-            >
-              Remember my username
-            </LabelledCheckBox>
-          </View>
-          <Text style={styles.rules}>The password needs at least 6 characters.</Text>
-          <StandardButton
-            content="Sign Up"
-            disabled={!canSignUp(fields)}
-            onPress={signUp}
-            style={styles.next}
-          />
-          <StandardButton content="Back" variant="secondary" onPress={() => go(1)} />
-        </View>
+        <SignupAccountPage
+          fields={fields}
+          left={state.left}
+          change={change}
+          leave={leave}
+          onSignUp={signUp}
+          onBack={() => go(1)}
+        />
       ) : null}
     </ScrollView>
   );
@@ -259,9 +211,4 @@ const styles = StyleSheet.create({
   chosenText: { color: colors.accentText, fontWeight: '700' },
   next: { marginTop: spacing.lg },
   label: { ...typography.caption, color: colors.white, textAlign: 'center', marginTop: spacing.md },
-  warning: { ...typography.caption, color: colors.white, fontWeight: '700', textAlign: 'center' },
-  boxes: { marginHorizontal: spacing.md, marginTop: spacing.sm },
-  terms: { flexDirection: 'row', alignItems: 'center' },
-  link: { ...typography.caption, color: colors.white, textDecorationLine: 'underline', fontSize: 15 },
-  rules: { ...typography.small, color: colors.white, textAlign: 'center', marginTop: spacing.sm },
 });

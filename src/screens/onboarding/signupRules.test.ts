@@ -1,5 +1,6 @@
 import {
   accountProblem,
+  accountProblems,
   canSignUp,
   EMAIL_TAKEN,
   emptySignup,
@@ -23,15 +24,28 @@ const ready = {
 
 describe('the sign-up checks', () => {
   it.each([
-    [{}, null],
-    [{ username: 'sam@example' }, 'Please enter a valid email address.'],
-    [{ username: ' ' }, 'Please enter a valid email address.'],
-    [{ password: 'abc', confirmPassword: 'abc' }, 'The password needs at least 6 characters.'],
-    [{ confirmPassword: 'secret-2' }, PASSWORD_MISMATCH],
-    [{ tos: false }, 'Please agree to the Terms and Conditions.'],
-  ])('page 3 with %j: %j', (change, problem) => {
-    expect(accountProblem({ ...ready, ...change })).toBe(problem);
-    expect(canSignUp({ ...ready, ...change })).toBe(problem === null);
+    [{}, {}],
+    [{ username: 'sam@example' }, { username: 'Please enter a valid email address.' }],
+    [{ username: ' ' }, { username: 'Please enter a valid email address.' }],
+    [{ password: 'abc', confirmPassword: 'abc' }, { password: 'The password needs at least 6 characters.' }],
+    [{ confirmPassword: 'secret-2' }, { confirmPassword: PASSWORD_MISMATCH }],
+    [{ tos: false }, { tos: 'Please agree to the Terms and Conditions.' }],
+  ])('page 3 with %j: %j', (change, problems) => {
+    expect(accountProblems({ ...ready, ...change })).toEqual(problems);
+    expect(accountProblem({ ...ready, ...change })).toBe(Object.values(problems)[0] ?? null);
+    expect(canSignUp({ ...ready, ...change })).toBe(Object.keys(problems).length === 0);
+  });
+
+  it('names every field that is wrong at once, the address first', () => {
+    const all = {
+      ...emptySignup,
+      firstName: 'Sam',
+      username: 'sam@',
+      password: 'abc',
+      confirmPassword: 'abd',
+    };
+    expect(Object.keys(accountProblems(all))).toEqual(['username', 'password', 'confirmPassword', 'tos']);
+    expect(accountProblem(all)).toBe('Please enter a valid email address.');
   });
 
   it('keeps "Sign Up" disabled without a first name', () => {

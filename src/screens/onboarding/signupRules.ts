@@ -49,14 +49,25 @@ export function namesProblem(fields: SignupFields, now: Date = new Date()): stri
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-/** What keeps "Sign Up" back on page 3, in the order a user would fix it; null when the form may be sent. */
-export function accountProblem(fields: SignupFields): string | null {
-  if (!EMAIL.test(fields.username.trim())) return 'Please enter a valid email address.';
+/** The fields of page 3, in the order a user would fix them. */
+export const ACCOUNT_FIELDS = ['username', 'password', 'confirmPassword', 'tos'] as const;
+export type AccountField = (typeof ACCOUNT_FIELDS)[number];
+
+/** What is wrong with each field of page 3; a field that is fine has no entry. */
+export function accountProblems(fields: SignupFields): Partial<Record<AccountField, string>> {
+  const problems: Partial<Record<AccountField, string>> = {};
+  if (!EMAIL.test(fields.username.trim())) problems.username = 'Please enter a valid email address.';
   if (fields.password.length < PASSWORD_MIN_LENGTH)
-    return `The password needs at least ${PASSWORD_MIN_LENGTH} characters.`;
-  if (fields.password !== fields.confirmPassword) return PASSWORD_MISMATCH;
-  if (!fields.tos) return 'Please agree to the Terms and Conditions.';
-  return null;
+    problems.password = `The password needs at least ${PASSWORD_MIN_LENGTH} characters.`;
+  if (fields.password !== fields.confirmPassword) problems.confirmPassword = PASSWORD_MISMATCH;
+  if (!fields.tos) problems.tos = 'Please agree to the Terms and Conditions.';
+  return problems;
+}
+
+/** What keeps "Sign Up" back on page 3, the first a user would fix; null when the form may be sent. */
+export function accountProblem(fields: SignupFields): string | null {
+  const problems = accountProblems(fields);
+  return ACCOUNT_FIELDS.map((field) => problems[field]).find(Boolean) ?? null;
 }
 
 /** "Sign Up" is enabled while the form can be sent. */

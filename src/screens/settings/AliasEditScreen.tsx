@@ -10,8 +10,10 @@ import {
   View,
 } from 'react-native';
 
+import { PICTURE_FAILED_SHOWN_MS, showFor } from '@/app/frame/overlay';
 import { navigateAction } from '@/app/navigation/navigateAction';
 import type { SettingsScreenProps } from '@/app/navigation/types';
+import { PICTURE_FAILED } from '@/components/pickImage';
 import { ProfilePicture, type ProfileUpload } from '@/components/ProfilePicture';
 import { RoundImage } from '@/components/RoundImage';
 import { StandardButton } from '@/components/StandardButton';
@@ -69,8 +71,11 @@ export function AliasEditScreen({ navigation, route, overlay }: SettingsScreenPr
   const change = (next: Partial<EditState>) => setState((current) => ({ ...current, ...next }));
 
   const uploaded = (error: ErrorRecord | null, result?: ProfileUpload) => {
+    if (error || !result) {
+      showFor(overlay, PICTURE_FAILED, PICTURE_FAILED_SHOWN_MS);
+      return;
+    }
     overlay.hide();
-    if (error || !result) return;
     Cache.clear('alias');
     change({ profilePicture: result.resized, uploaded: result.uploaded._id });
   };
@@ -90,7 +95,10 @@ export function AliasEditScreen({ navigation, route, overlay }: SettingsScreenPr
     overlay.update(saved ? SAVED : SAVE_FAILED, () => setTimeout(() => overlay.hide(), DONE_SHOWN_MS));
   };
 
-  const joinTeam = () => navigation.dispatch(navigateAction('TeamList', { screen: 'TeamJoin' }, true));
+  const joinTeam = () =>
+    navigation.dispatch(
+      navigateAction('TeamList', { screen: 'TeamJoin', params: { childId: alias._id } }, true),
+    );
 
   return (
     <View style={sheet.page}>

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import type { Overlay } from '@/app/frame/overlay';
+import { PICTURE_FAILED_SHOWN_MS, showFor, type Overlay } from '@/app/frame/overlay';
+import { PICTURE_FAILED } from '@/components/pickImage';
 import { ProfilePicture, type ProfileUpload } from '@/components/ProfilePicture';
 import { colors } from '@/components/theme';
 import type { ErrorRecord } from '@/lib/callback';
@@ -31,7 +32,7 @@ export function OwnProfilePicture({ size, overlay, onEdit, onGradient = false }:
 
   const uploaded = (error: ErrorRecord | null, result?: ProfileUpload) => {
     if (error || !result) {
-      overlay.hide();
+      showFor(overlay, PICTURE_FAILED, PICTURE_FAILED_SHOWN_MS);
       return;
     }
     Persona.update_profile_picture(result.uploaded._id, () => {

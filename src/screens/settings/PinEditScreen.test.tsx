@@ -2,7 +2,14 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { awaitable } from '@/lib/callback';
 import { Auth, Cache, Keypass } from '@/models';
-import { clearPin, PIN_SET, PinEditScreen, setPin } from '@/screens/settings/PinEditScreen';
+import {
+  clearPin,
+  DISABLE_QUESTION,
+  PIN_RESET,
+  PIN_SET,
+  PinEditScreen,
+  setPin,
+} from '@/screens/settings/PinEditScreen';
 import { renderScreen } from '@/test/render';
 import { platformPerTest } from '@/test/signedIn';
 
@@ -53,5 +60,26 @@ describe('the PIN', () => {
     await waitFor(async () => expect(await accepts('1234')).toBe(true));
     // The PIN does not stay in the form once used.
     expect(screen.getByLabelText('Pin').props.value).toBe('');
+  });
+
+  it('is turned off from the screen only once the question is confirmed', async () => {
+    await local.signIn('member');
+    await setPin('1234');
+    expect(await requirePin()).toBe(true);
+    renderScreen(PinEditScreen, { name: 'PinEdit', routes: ['Settings'] });
+    fireEvent.press(await screen.findByText('Disable / Reset Pin'));
+    expect(screen.getByText(DISABLE_QUESTION)).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancel'));
+    await waitFor(() => expect(screen.queryByText(DISABLE_QUESTION)).toBeNull());
+    await settled();
+    expect(await requirePin()).toBe(true);
+    expect(await accepts('1234')).toBe(true);
+
+    // The button takes one press in 600 ms.
+    await new Promise((resolve) => setTimeout(resolve, 650));
+    fireEvent.press(screen.getByText('Disable / Reset Pin'));
+    fireEvent.press(screen.getByText('Disable'));
+    expect(await screen.findByText(PIN_RESET, {}, { timeout: 5000 })).toBeTruthy();
+    expect(await requirePin()).toBe(false);
   });
 });

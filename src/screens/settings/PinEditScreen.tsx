@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { SettingsScreenProps } from '@/app/navigation/types';
+import { ConfirmDialog } from '@/components/ConfirmDialog';
 import { StandardButton } from '@/components/StandardButton';
 import { colors, spacing } from '@/components/theme';
 import { awaitable } from '@/lib/callback';
@@ -12,6 +13,8 @@ import { sheet } from '@/screens/settings/sheet';
 export const PIN_SET = 'Pin set successfully';
 export const PIN_RESET = 'Pin reset successful';
 export const PIN_FAILED = 'The pin could not be changed, please try again';
+export const DISABLE_QUESTION =
+  'Turn the pin off? Your Team Captain will then be able to charge you without it.';
 const DONE_SHOWN_MS = 2000;
 
 type PinState = { pin: string; pinConfirm: string; requirePin: boolean | undefined };
@@ -86,12 +89,22 @@ export function PinEditScreen({ navigation, overlay }: SettingsScreenProps<'PinE
           <Text style={sheet.text}>
             Disabling the pin will allow your Team Captain to automatically process your game&apos;s payments
           </Text>
-          <StandardButton
-            content="Disable / Reset Pin"
-            variant="danger"
-            style={styles.action}
-            onPress={() => void run('Resetting Pin...', clearPin, PIN_RESET)}
-          />
+          <ConfirmDialog
+            confirmText="Disable"
+            renderTarget={(show) => (
+              <StandardButton
+                content="Disable / Reset Pin"
+                variant="danger"
+                style={styles.action}
+                onPress={show}
+              />
+            )}
+            onRequestClose={(_error, result) => {
+              if (result?.confirmed) void run('Resetting Pin...', clearPin, PIN_RESET);
+            }}
+          >
+            {DISABLE_QUESTION}
+          </ConfirmDialog>
         </View>
       </View>
     );

@@ -4,6 +4,7 @@ import { Linking, Platform, StyleSheet, Text, View } from 'react-native';
 import { config } from '@/api/config';
 import { ScreenFrame } from '@/app/frame/ScreenFrame';
 import type { ScreenProps } from '@/app/navigation/types';
+import { openedOnSignup } from '@/app/navigation/linking';
 import { Spinner } from '@/components/Spinner';
 import { StandardButton } from '@/components/StandardButton';
 import { colors, spacing, typography } from '@/components/theme';
@@ -49,10 +50,12 @@ function VersionCheck({ navigation }: Pick<Props, 'navigation'>) {
   /** Only the answer to the latest check counts; one that comes after giving up is dropped. */
   const attempt = useRef(0);
 
-  const goToLogin = useCallback(
-    () => navigation.reset({ index: 0, routes: [{ name: 'Home' }] }),
-    [navigation],
-  );
+  const goToLogin = useCallback(() => {
+    const routes = openedOnSignup()
+      ? [{ name: 'Home' as const }, { name: 'Signup' as const }]
+      : [{ name: 'Home' as const }];
+    navigation.reset({ index: routes.length - 1, routes });
+  }, [navigation]);
 
   const check = useCallback(() => {
     const mine = ++attempt.current;

@@ -3,7 +3,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { StandardButton } from '@/components/StandardButton';
 import { colors, spacing, typography } from '@/components/theme';
 import type { ForfeitNote } from '@/models';
-import { awaitsAcknowledgement, forfeitNoteText } from '@/screens/teams/teamDetails';
+import { awaitsAcknowledgement, forfeitNoteText, notesByDate } from '@/screens/teams/teamDetails';
 
 export type ForfeitNotesProps = {
   notes: ForfeitNote[];
@@ -13,12 +13,12 @@ export type ForfeitNotesProps = {
   onAcknowledge: (note: ForfeitNote) => void;
 };
 
-/** One amber band per forfeit note of the team, with "OK" while the user has not seen a told one. */
+/** One amber band per forfeit note of the team, by game day, with "OK" while the user has not seen a told one. */
 export function ForfeitNotes({ notes, label, persona, onAcknowledge }: ForfeitNotesProps) {
   if (notes.length === 0) return null;
   return (
     <View style={styles.notes}>
-      {notes.map((note, index) => (
+      {notesByDate(notes).map((note, index) => (
         <View key={note._id} style={[styles.band, index > 0 && styles.rule]}>
           <Text style={styles.text}>{forfeitNoteText(note, label)}</Text>
           {awaitsAcknowledgement(note, persona) && (

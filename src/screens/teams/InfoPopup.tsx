@@ -16,7 +16,7 @@ export type InfoPopupProps = {
   ref?: Ref<InfoPopupHandle>;
 };
 
-/** A notice over a dimmed screen that only its "Close" button dismisses. */
+/** A notice over a dimmed screen that its "Close" button, or a back request (Escape on the web), dismisses. */
 export function InfoPopup({ header, subHeader, message, renderTrigger, ref }: InfoPopupProps) {
   const [visible, setVisible] = useState(false);
   const open = () => setVisible(true);
@@ -25,7 +25,7 @@ export function InfoPopup({ header, subHeader, message, renderTrigger, ref }: In
   return (
     <>
       {renderTrigger?.(open)}
-      <Modal transparent animationType="fade" visible={visible} onRequestClose={stayOpen}>
+      <Modal transparent animationType="fade" visible={visible} onRequestClose={() => setVisible(false)}>
         <View style={styles.backdrop}>
           <View style={styles.box} accessibilityViewIsModal>
             {header ? <Text style={styles.header}>{header}</Text> : null}
@@ -40,9 +40,6 @@ export function InfoPopup({ header, subHeader, message, renderTrigger, ref }: In
     </>
   );
 }
-
-/** The system back request leaves the notice up. */
-function stayOpen() {}
 
 const styles = StyleSheet.create({
   backdrop: {

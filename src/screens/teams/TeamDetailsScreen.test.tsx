@@ -117,7 +117,7 @@ describe('team details', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
     expect(
       await screen.findByText(
-        'To finalise this forfeit, please complete the payment for the associated invoice.',
+        'To finalise this walkover, please complete the payment for the associated invoice.',
         {},
         { timeout: 5000 },
       ),

@@ -26,6 +26,7 @@ import {
   quitCandidates,
   quitRequest,
   settingsFrom,
+  NO_GAME_DAY,
   teamActions,
   type Member,
   type ShownTeam,
@@ -282,6 +283,7 @@ export function TeamDetailsScreen({ navigation, route, overlay }: TeamScreenProp
         ) : (
           <Spinner color={colors.white} />
         )}
+        {actions.noGameDayNotice && <Text style={styles.notice}>{NO_GAME_DAY}</Text>}
         {actions.allForfeitedBanner && (
           <AllForfeitedBanner
             text={texts.allForfeited}

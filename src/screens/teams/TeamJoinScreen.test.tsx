@@ -5,14 +5,15 @@ import { Auth, Team } from '@/models';
 import { INVALID_CODE, TeamJoinScreen } from '@/screens/teams/TeamJoinScreen';
 import { renderScreen } from '@/test/render';
 import { platformPerTest } from '@/test/signedIn';
+import { CHILD_IDS } from '@server/seed/ids';
 import { serverlessDemo } from '@server/serverless/seed';
 
 const local = platformPerTest();
 
-async function renderJoin(who: 'captain' | 'parent') {
+async function renderJoin(who: 'captain' | 'parent', params?: { childId: string }, shown?: string) {
   await local.signIn(who);
-  const rendered = renderScreen(TeamJoinScreen, { name: 'TeamJoin', routes: ['Main'] });
-  await screen.findByText(local.platform.demo.users[who].name);
+  const rendered = renderScreen(TeamJoinScreen, { name: 'TeamJoin', routes: ['Main'], params });
+  await screen.findByText(shown ?? local.platform.demo.users[who].name);
   return { ...rendered, current: () => rendered.navigation.getCurrentRoute()?.name };
 }
 
@@ -57,6 +58,19 @@ describe('joining a team', () => {
     fireEvent.press(screen.getByLabelText('Clear selected child'));
     expect(screen.getByText(local.platform.demo.users.parent.name)).toBeTruthy();
     join.mockRestore();
+  });
+
+  it('opened for a child, joins that child and not the parent', async () => {
+    const leo = CHILD_IDS.leo;
+    const { current } = await renderJoin('parent', { childId: leo }, 'Leo Parent');
+    fireEvent.changeText(codeField(), serverlessDemo.wanderers.joinCode);
+    fireEvent.press(screen.getByText('JOIN'));
+    await waitFor(() => expect(current()).toBe('Main'), { timeout: 5000 });
+    const aliases = await awaitable<{ _id: string; teams?: unknown[] }[]>((done) => Auth.getAliases(done));
+    const teamsOf = (id: string) => JSON.stringify(aliases.find((alias) => alias._id === id)?.teams ?? []);
+    expect(teamsOf(leo)).toContain(serverlessDemo.wanderers.team);
+    const members = await Team.members(serverlessDemo.wanderers.team);
+    expect(members.map((member) => member._id)).not.toContain(local.platform.demo.users.parent.persona);
   });
 
   it('offers the child settings to a user without children', async () => {

@@ -32,19 +32,25 @@ export type TeamJoinFormProps = {
   overlay: Overlay;
   /** Called after a successful join instead of going to the team list. */
   onJoin?: () => void;
+  /** The child to join, chosen at once when the form is opened for them. */
+  childId?: string;
 };
 
 /** The join screen: the form, leading back to the team list once joined. */
-export function TeamJoinScreen({ navigation, overlay }: ScreenProps<'TeamJoin'>) {
+export function TeamJoinScreen({ navigation, overlay, route }: ScreenProps<'TeamJoin'>) {
   return (
     <View style={styles.fill}>
-      <TeamJoinForm navigation={navigation as unknown as NavigationProp<ParamListBase>} overlay={overlay} />
+      <TeamJoinForm
+        navigation={navigation as unknown as NavigationProp<ParamListBase>}
+        overlay={overlay}
+        childId={route.params?.childId}
+      />
     </View>
   );
 }
 
 /** Makes the user, or one of their children, a member of the team whose code is typed. */
-export function TeamJoinForm({ navigation, overlay, onJoin }: TeamJoinFormProps) {
+export function TeamJoinForm({ navigation, overlay, onJoin, childId }: TeamJoinFormProps) {
   const [state, setState] = useState<JoinState>({
     teamcode: '',
     error: false,
@@ -59,7 +65,10 @@ export function TeamJoinForm({ navigation, overlay, onJoin }: TeamJoinFormProps)
   useEffect(() => {
     live.current = true;
     Auth.getAliases((error, aliases) => {
-      if (live.current) change({ aliases: !error && aliases ? aliases : [], loading: false });
+      if (!live.current) return;
+      const known = !error && aliases ? aliases : [];
+      const chosen = childId ? known.find((alias) => alias._id === childId) : undefined;
+      change({ aliases: known, loading: false, selected: chosen });
     });
     Auth.getUser((error, user) => {
       if (live.current && !error) change({ fullname: user?.name ?? '' });
@@ -67,9 +76,11 @@ export function TeamJoinForm({ navigation, overlay, onJoin }: TeamJoinFormProps)
     return () => {
       live.current = false;
     };
-  }, []);
+  }, [childId]);
 
   const join = () => {
+    // Opened for a child, the form must not join the user in their place before the child is known.
+    if (childId && !state.selected && state.loading) return;
     change({ error: false });
     Keyboard.dismiss();
     overlay.show(JOINING);

@@ -33,7 +33,9 @@ describe('the forfeit icon', () => {
 describe('overdue invoices', () => {
   it.each([
     ['due yesterday', new Date(2024, 2, 5, 12).toISOString(), true],
-    ['due a minute ago', new Date(2024, 2, 6, 11, 59).toISOString(), true],
+    ['due in the last minute of yesterday', new Date(2024, 2, 5, 23, 59).toISOString(), true],
+    ['due earlier today', new Date(2024, 2, 6, 0, 0).toISOString(), false],
+    ['due a minute ago, today', new Date(2024, 2, 6, 11, 59).toISOString(), false],
     ['due tomorrow', new Date(2024, 2, 7, 12).toISOString(), false],
     ['without a due date', undefined, false],
     ['with an unreadable due date', 'soon', false],

@@ -1,4 +1,5 @@
 import { lightFormat } from 'date-fns/lightFormat';
+import { startOfDay } from 'date-fns/startOfDay';
 
 import type { ChargeTypeRecord, InvoiceRecord, ForfeitNote, TeamEntry } from '@/models';
 
@@ -49,10 +50,13 @@ export function showsForfeitIcon(
   return !(gameDayToday && !forfeitToday);
 }
 
-/** Overdue once its due moment has passed. */
+/**
+ * Overdue once its due day has passed: a fee due today, at whatever hour the
+ * platform wrote into its date, may still be paid today.
+ */
 export function isOverdue(invoice: Pick<ListedInvoice, 'dueDate'>, now: number = Date.now()): boolean {
   const due = Date.parse(invoice.dueDate ?? '');
-  return Number.isFinite(due) && due < now;
+  return Number.isFinite(due) && due < startOfDay(now).getTime();
 }
 
 /** "Tue Mar 05 2024" (the local day, as the platform's own date text writes it); nothing for a missing or unreadable date. */

@@ -7,6 +7,7 @@ import {
   FORFEIT_FAILED,
   forfeitNoteText,
   forfeitOutcome,
+  notesByDate,
   forfeitTexts,
   awaitsAcknowledgement,
   memberActions,
@@ -20,6 +21,7 @@ import {
 
 const settings = (change: Partial<TeamSettings>): TeamSettings => ({ ...defaultSettings, ...change });
 const SOME_DATE = ['2025-01-18T00:00:00.000'];
+const EVERY_DAY = { sun: true, mon: true, tue: true, wed: true, thu: true, fri: true, sat: true };
 
 describe('what the team screen offers', () => {
   it.each<[string, boolean, Partial<TeamSettings>, string[], string[]]>([
@@ -31,7 +33,20 @@ describe('what the team screen offers', () => {
       SOME_DATE,
       ['teamCode', 'chargeForNextGame', 'giveForfeit'],
     ],
-    ['captain, every game forfeited', true, { allowForfeits: true }, [], ['teamCode', 'allForfeitedBanner']],
+    [
+      'captain, every game forfeited',
+      true,
+      { allowForfeits: true, gameDays: EVERY_DAY },
+      [],
+      ['teamCode', 'allForfeitedBanner'],
+    ],
+    [
+      'captain, forfeits allowed, no game day coming',
+      true,
+      { allowForfeits: true },
+      [],
+      ['teamCode', 'noGameDayNotice'],
+    ],
     [
       'member of a per-player league',
       false,
@@ -141,6 +156,9 @@ describe('the answer to a forfeit', () => {
   it("speaks the organisation's word", () => {
     const texts = forfeitTexts('Walkover', true);
     expect(texts.give).toBe('Give Walkover');
+    expect(texts.payFirst).toBe(
+      'To finalise this walkover, please complete the payment for the associated invoice.',
+    );
     expect(texts.select).toBe('Please select the game day that you wish to give a walkover for:');
     expect(texts.allForfeited).toBe(
       'A walkover has been given for all your games. Please make sure you have paid your walkover invoices.',
@@ -187,6 +205,18 @@ describe('forfeit notes', () => {
   ])('%s', (_case, data, text, asksForOk) => {
     expect(forfeitNoteText(note(data), 'Walkover')).toBe(text);
     expect(awaitsAcknowledgement(note(data), 'me')).toBe(asksForOk);
+  });
+
+  it('are listed by game day, whatever order they were given in', () => {
+    const on = (id: string, startDate?: string): ForfeitNote => ({ _id: id, data: { startDate } });
+    const notes = [
+      on('late', '2025-02-01T00:00:00.000'),
+      on('undated'),
+      on('early', '2025-01-18T00:00:00.000'),
+      on('middle', '2025-01-25T00:00:00.000'),
+    ];
+    expect(notesByDate(notes).map((n) => n._id)).toEqual(['early', 'middle', 'late', 'undated']);
+    expect(notes[0]._id).toBe('late');
   });
 });
 

@@ -76,21 +76,32 @@ export type TeamActions = {
   chargeForNextGame: boolean;
   giveForfeit: boolean;
   allForfeitedBanner: boolean;
+  /** The league has no game day in the forfeit window: nothing to charge for or forfeit, and nothing was forfeited. */
+  noGameDayNotice: boolean;
   quitTeam: boolean;
 };
 
 /** What a user sees on the team: captains manage it, members pay for themselves or leave. */
-export function teamActions(captain: boolean, settings: TeamSettings, availableDates: string[]): TeamActions {
-  const allForfeited = settings.allowForfeits && availableDates.length === 0;
+export function teamActions(
+  captain: boolean,
+  settings: TeamSettings,
+  availableDates: string[],
+  now: Date = new Date(),
+): TeamActions {
+  const noDateLeft = settings.allowForfeits && availableDates.length === 0;
+  const noGameDay = noDateLeft && comingGameDays(settings.gameDays, now).length === 0;
   return {
     teamCode: captain,
     payForNextGame: !captain && !settings.disableMemberSelfCharge && settings.singlePayment,
-    chargeForNextGame: captain && !allForfeited,
+    chargeForNextGame: captain && !noDateLeft,
     giveForfeit: captain && settings.allowForfeits && availableDates.length > 0,
-    allForfeitedBanner: captain && allForfeited,
+    allForfeitedBanner: captain && noDateLeft && !noGameDay,
+    noGameDayNotice: captain && noGameDay,
     quitTeam: !captain,
   };
 }
+
+export const NO_GAME_DAY = 'There is no game day in the next 7 days.';
 
 const WEEKDAY_KEYS = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'] as const;
 
@@ -106,6 +117,16 @@ function dateTextOf(text: string | undefined): string | undefined {
   return Number.isNaN(moment.getTime()) ? undefined : getISOStringZeroed(moment);
 }
 
+/** The league's game days of the window, earliest first, as date texts. */
+function comingGameDays(gameDays: Record<string, unknown> | undefined, now: Date): string[] {
+  const days: string[] = [];
+  for (let offset = 0; offset < FORFEIT_WINDOW_DAYS; offset += 1) {
+    const day = addDays(now, offset);
+    if (gameDays?.[WEEKDAY_KEYS[day.getDay()]]) days.push(getISOStringZeroed(day));
+  }
+  return days;
+}
+
 /**
  * The game days of the window that have neither a forfeit invoice nor a
  * forfeit note yet, earliest first, as date texts.
@@ -118,12 +139,9 @@ export function availableForfeitDates(
 ): string[] {
   const invoiced = new Set((forfeitInvoices ?? []).map((invoice) => dateTextOf(invoice.data?.forfeitDate)));
   const noted = new Set((forfeits ?? []).map((note) => note.data?.startDate));
-  const days: string[] = [];
-  for (let offset = 0; offset < FORFEIT_WINDOW_DAYS; offset += 1) {
-    const day = addDays(now, offset);
-    if (gameDays?.[WEEKDAY_KEYS[day.getDay()]]) days.push(getISOStringZeroed(day));
-  }
-  return days.filter((day) => !invoiced.has(day) && !noted.has(day)).sort();
+  return comingGameDays(gameDays, now)
+    .filter((day) => !invoiced.has(day) && !noted.has(day))
+    .sort();
 }
 
 /** Every forfeit invoice of the team is paid; a team without any has paid them all. */
@@ -169,7 +187,7 @@ export function forfeitTexts(label: string, prepaidForfeits: boolean) {
       ? `A ${word} fee will apply and must be paid before your organisation is notified.`
       : `A ${word} fee may apply and will be managed by your organisation.`,
     irreversible: `Giving a ${word} is not reversible in the app. You will need to contact your organisation directly if you no longer want to ${word}.`,
-    payFirst: 'To finalise this forfeit, please complete the payment for the associated invoice.',
+    payFirst: `To finalise this ${word}, please complete the payment for the associated invoice.`,
     allForfeited:
       (word === 'forfeit'
         ? 'All your games have been forfeited.'
@@ -190,6 +208,13 @@ export function forfeitNoteText(note: ForfeitNote, label: string): string {
         ? ' Received'
         : '';
   return `${label}${state}: ${startDate ? fromDateStamp(startDate) : ''}`;
+}
+
+/** The notes in the order of their game days, earliest first; a note without a date goes last. */
+export function notesByDate(notes: ForfeitNote[]): ForfeitNote[] {
+  const day = (note: ForfeitNote) => note.data?.startDate || '\uffff';
+  // Date texts are zero-padded, so their text order is their date order.
+  return [...notes].sort((a, b) => (day(a) < day(b) ? -1 : day(a) > day(b) ? 1 : 0));
 }
 
 /** A note the organisation was told of and this person has not acknowledged yet. */
