@@ -151,7 +151,7 @@ export function createProducts(
 
   // Stored as a digest so that a sheet never holds a buyer's key itself.
   const keyDigest = (key: string) => crypto.createHash('sha256').update(key).digest('hex');
-  const linesOf = (lines: (Purchase & { quantity?: number | null })[]) =>
+  const linesOf = (lines: { persona: string; alias: string; quantity?: number | null }[]) =>
     lines.map((line) => `${entryKey(line)}*${line.quantity ?? 1}`).sort();
   const sameLines = (a: string[], b: string[]) =>
     a.length === b.length && a.every((line, i) => line === b[i]);

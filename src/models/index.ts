@@ -51,4 +51,8 @@ export {
   InvoiceApi,
   OrganisationApi,
 } from '@/models/invoices/invoiceApi';
+export { paymentRefusal } from '@/models/invoices/paymentRefusal';
+export type { PaymentRefusal, RefusalKind } from '@/models/invoices/paymentRefusal';
+export { createProductPurchase } from '@/models/invoices/productPurchase';
+export type { ProductPurchase, PurchaseOutcome } from '@/models/invoices/productPurchase';
 export type * from '@/models/invoices/types';

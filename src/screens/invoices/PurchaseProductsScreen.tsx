@@ -9,7 +9,7 @@ import { StandardButton } from '@/components/StandardButton';
 import { colors, spacing, typography } from '@/components/theme';
 import { useProductPurchase } from '@/hooks/useProductPurchase';
 import { formatCents } from '@/lib/money';
-import { InvoiceApi, Keypass } from '@/models';
+import { createProductPurchase, Keypass } from '@/models';
 import {
   boughtByKey,
   byKey,
@@ -41,6 +41,7 @@ export function PurchaseProductsScreen({ navigation, route }: InvoiceScreenProps
   const { product, team } = route.params;
   const removed = route.params.pinPersonaToRemove ?? [];
   const setting = useProductPurchase(team._id, product._id);
+  const [purchase] = useState(createProductPurchase);
   const [state, setState] = useState<State>({
     quantities: {},
     statuses: {},
@@ -107,34 +108,38 @@ export function PurchaseProductsScreen({ navigation, route }: InvoiceScreenProps
   const rows = settled ? all.filter((row) => !removed.includes(row.persona)) : [];
   const user = { persona: data?.persona ?? '', isCaptain: data?.isCaptain === true };
 
-  const buy = () => {
+  const buy = async () => {
     if (!data) return;
     setState((current) => ({ ...current, loading: true, message: '' }));
-    InvoiceApi.payProducts(
-      (error, reply) => {
-        if (error) {
-          setState((current) => ({ ...current, loading: false, message: FAILED }));
-          return;
-        }
-        const outcomes = Array.isArray(reply?.message) ? purchaseOutcomes(rows, reply) : undefined;
-        // Said only when every line bought was taken; a refused line shows its own red text.
-        const allTaken = outcomes
-          ?.filter((row) => row.quantity > 0)
-          .every((row) => row.status === 'captured' || row.status === 'held');
-        setState((current) =>
-          outcomes
-            ? {
-                ...current,
-                loading: false,
-                purchased: true,
-                message: allTaken ? 'Success' : '',
-                statuses: Object.fromEntries(outcomes.map((row) => [row.key, row.status])),
-              }
-            : { ...current, loading: false },
-        );
-      },
-      purchasePayload(rows, product, data.team),
+    const outcome = await purchase.buy(purchasePayload(rows, product, data.team));
+    if (outcome.kind !== 'bought') {
+      // The service's own reason (a limit reached on another device, say) says more than a generic line.
+      const message = outcome.kind === 'unanswered' || !outcome.reason ? FAILED : outcome.reason;
+      setState((current) => ({ ...current, loading: false, message }));
+      if (outcome.kind !== 'unanswered') void setting.refresh();
+      return;
+    }
+    const outcomes = Array.isArray(outcome.reply?.message)
+      ? purchaseOutcomes(rows, outcome.reply)
+      : undefined;
+    // Said only when every line bought was taken; a refused line shows its own red text.
+    const allTaken = outcomes
+      ?.filter((row) => row.quantity > 0)
+      .every((row) => row.status === 'captured' || row.status === 'held');
+    setState((current) =>
+      outcomes
+        ? {
+            ...current,
+            loading: false,
+            purchased: true,
+            message: allTaken ? 'Success' : '',
+            // What was bought now is counted from the platform's records, read again below.
+            quantities: {},
+            statuses: Object.fromEntries(outcomes.map((row) => [row.key, row.status])),
+          }
+        : { ...current, loading: false },
     );
+    void setting.refresh();
   };
 
   const change = (row: PurchaseRow, step: 1 | -1) =>
@@ -223,7 +228,7 @@ export function PurchaseProductsScreen({ navigation, route }: InvoiceScreenProps
               busy={state.loading}
               content="Buy"
               disabled={state.loading || !rows.some((row) => row.quantity > 0)}
-              onPress={buy}
+              onPress={() => void buy()}
             />
           )}
           <StandardButton
