@@ -92,3 +92,11 @@ export function attemptPin(
     return match;
   })();
 }
+
+/** When the caller may try the member's PIN again after reaching the limit: the end of the counting window. */
+export function pinRetryAt(ctx: PlatformContext, caller: User, member: string): number | undefined {
+  const row = ctx.db
+    .prepare('SELECT window_start FROM pin_attempts WHERE caller = ? AND member = ?')
+    .get(caller.persona, member) as { window_start: number } | undefined;
+  return row ? row.window_start + ctx.settings.keypassAttempts.windowMs : undefined;
+}

@@ -52,6 +52,8 @@ export {
   OrganisationApi,
 } from '@/models/invoices/invoiceApi';
 export { paymentRefusal } from '@/models/invoices/paymentRefusal';
+export { checkPin } from '@/models/invoices/pinCheck';
+export type { PinCheck } from '@/models/invoices/pinCheck';
 export type { PaymentRefusal, RefusalKind } from '@/models/invoices/paymentRefusal';
 export { createProductPurchase } from '@/models/invoices/productPurchase';
 export type { ProductPurchase, PurchaseOutcome } from '@/models/invoices/productPurchase';

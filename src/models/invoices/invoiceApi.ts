@@ -49,7 +49,7 @@ function refusal(error: unknown): { status: number; text: string } | undefined {
  * after logout is dropped, and nothing waits past the transport's time-out.
  * A failure status is handed back as a reply for the operation's reader.
  */
-async function send(
+export async function send(
   method: 'GET' | 'POST',
   path: string,
   options: { json?: boolean; body?: unknown; headers?: Record<string, string> } = {},

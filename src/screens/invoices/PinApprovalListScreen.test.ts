@@ -26,7 +26,7 @@ describe('PIN approvals', () => {
   });
 
   it('removing a member drops their children too, and names the member once', () => {
-    const state = { selection, removed: [], asking: null, checking: false };
+    const state = { selection, removed: [], asking: null, checking: false, notice: '' };
     const once = removeMember(state, 'pia');
     expect(once.selection.map((one) => one.key)).toEqual(['olive']);
     expect(removeMember(once, 'pia').removed).toEqual(['pia']);
