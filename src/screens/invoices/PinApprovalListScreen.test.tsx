@@ -1,7 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { SelectionEntry } from '@/app/navigation/types';
-import { PIN_WRONG, PinApprovalListScreen } from '@/screens/invoices/PinApprovalListScreen';
+import {
+  approveMember,
+  PIN_WRONG,
+  PinApprovalListScreen,
+  removeMember,
+} from '@/screens/invoices/PinApprovalListScreen';
 import { renderScreen } from '@/test/render';
 import { platformPerTest } from '@/test/signedIn';
 import { DEMO_PIN } from '@server/seed/demoCharge';
@@ -61,5 +66,37 @@ describe('the PIN approval list', () => {
     expect(screen.getByText(/^Too many .* Try again after \d\d:\d\d\.$/)).toBeTruthy();
     expect(screen.queryByLabelText('Pia Pin Approved')).toBeNull();
     expect(screen.getByLabelText('Next step')).toBeDisabled();
+  });
+});
+
+const entry = (persona: string, alias = '', fields: Partial<SelectionEntry> = {}): SelectionEntry => ({
+  key: persona + alias,
+  persona,
+  alias,
+  name: persona + alias,
+  amount: 0,
+  locked: true,
+  hasPin: true,
+  ...fields,
+});
+
+const selection = [entry('pia'), entry('pia', 'kid'), entry('olive', '', { locked: false, hasPin: false })];
+
+describe('PIN approvals', () => {
+  it("one PIN approves the member and the member's children, nobody else", () => {
+    expect(approveMember(selection, 'pia').map((one) => one.locked)).toEqual([false, false, false]);
+    expect(approveMember([entry('dex'), ...selection], 'pia').map((one) => one.locked)).toEqual([
+      true,
+      false,
+      false,
+      false,
+    ]);
+  });
+
+  it('removing a member drops their children too, and names the member once', () => {
+    const state = { selection, removed: [], asking: null, checking: false, notice: '' };
+    const once = removeMember(state, 'pia');
+    expect(once.selection.map((one) => one.key)).toEqual(['olive']);
+    expect(removeMember(once, 'pia').removed).toEqual(['pia']);
   });
 });
