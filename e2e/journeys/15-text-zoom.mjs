@@ -17,7 +17,7 @@ const SCALE = 2;
  * zoom would not show it (it scales the whole layout with the text), and the
  * default font size does not reach text sized in pixels, as all of the app's is.
  */
-function scaleText(scale) {
+export function scaleText(scale) {
   const grow = (rule) => {
     const style = rule?.style;
     if (!style || style.getPropertyValue('--scaled')) return;

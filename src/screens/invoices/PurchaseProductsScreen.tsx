@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { InvoiceScreenProps } from '@/app/navigation/types';
 import { Fee, Header, SectionHeader, StatusMark, statusText } from '@/components/charge';
@@ -20,7 +20,7 @@ import {
   purchasePayload,
   type PurchaseRow,
 } from '@/screens/invoices/purchase';
-import { BusyButton, Description, MessageLine } from '@/screens/invoices/parts';
+import { BusyButton, Description, MessageLine, ReadOnlyField } from '@/screens/invoices/parts';
 
 type State = {
   /** What to buy now, per member key. */
@@ -172,48 +172,49 @@ export function PurchaseProductsScreen({ navigation, route }: InvoiceScreenProps
             const refused = row.status === 'failed' || row.status === 'noCard';
             return (
               <View key={row.key} style={styles.block}>
+                {/* The quantity and amount move under the name when the text is too large for one line. */}
                 <View style={styles.row}>
-                  <ProfilePicture source={row.profilePicture} size={40} />
-                  <View style={styles.names}>
-                    <Text style={styles.name} numberOfLines={2}>
-                      {row.fullname}
-                    </Text>
-                    <Text style={styles.bought}>{`Bought: ${row.bought}`}</Text>
+                  <View style={styles.who}>
+                    <ProfilePicture source={row.profilePicture} size={40} />
+                    <View style={styles.names}>
+                      <Text style={styles.name}>{row.fullname}</Text>
+                      <Text style={styles.bought}>{`Bought: ${row.bought}`}</Text>
+                    </View>
                   </View>
-                  <View style={styles.quantity}>
-                    <TouchableOpacity
-                      accessibilityRole="button"
-                      accessibilityLabel={`${row.fullname} less`}
-                      style={styles.step}
-                      disabled={state.purchased}
-                      onPress={() => change(row, -1)}
-                    >
-                      <Text style={styles.stepText}>-</Text>
-                    </TouchableOpacity>
-                    <TextInput
-                      editable={false}
-                      accessibilityLabel={`${row.fullname} quantity`}
-                      style={styles.count}
-                      value={String(row.quantity)}
+                  <View style={styles.figures}>
+                    <View style={styles.quantity}>
+                      <TouchableOpacity
+                        accessibilityRole="button"
+                        accessibilityLabel={`${row.fullname} less`}
+                        style={styles.step}
+                        disabled={state.purchased}
+                        onPress={() => change(row, -1)}
+                      >
+                        <Text style={styles.stepText}>-</Text>
+                      </TouchableOpacity>
+                      <ReadOnlyField
+                        label={`${row.fullname} quantity`}
+                        style={styles.count}
+                        value={String(row.quantity)}
+                      />
+                      <TouchableOpacity
+                        accessibilityRole="button"
+                        accessibilityLabel={`${row.fullname} more`}
+                        style={[styles.step, (reached || state.purchased) && styles.stepOff]}
+                        disabled={reached || state.purchased}
+                        onPress={() => change(row, 1)}
+                      >
+                        <Text style={styles.stepText}>+</Text>
+                      </TouchableOpacity>
+                    </View>
+                    <ReadOnlyField
+                      label={`${row.fullname} amount`}
+                      style={styles.amount}
+                      value={row.quantity > 0 ? formatCents(row.quantity * price) : '$0'}
                     />
-                    <TouchableOpacity
-                      accessibilityRole="button"
-                      accessibilityLabel={`${row.fullname} more`}
-                      style={[styles.step, (reached || state.purchased) && styles.stepOff]}
-                      disabled={reached || state.purchased}
-                      onPress={() => change(row, 1)}
-                    >
-                      <Text style={styles.stepText}>+</Text>
-                    </TouchableOpacity>
-                  </View>
-                  <TextInput
-                    editable={false}
-                    accessibilityLabel={`${row.fullname} amount`}
-                    style={styles.amount}
-                    value={row.quantity > 0 ? formatCents(row.quantity * price) : '$0'}
-                  />
-                  <View style={styles.mark}>
-                    <StatusMark status={row.status} variant="purchase" />
+                    <View style={styles.mark}>
+                      <StatusMark status={row.status} variant="purchase" />
+                    </View>
                   </View>
                 </View>
                 {reached ? <Text style={styles.limit}>Limit reached</Text> : null}
@@ -253,10 +254,12 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: colors.rule,
   },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  names: { flex: 1, marginHorizontal: spacing.sm },
+  row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  who: { flexDirection: 'row', alignItems: 'center', flexGrow: 1, flexShrink: 1, flexBasis: 140 },
+  names: { flexShrink: 1, marginHorizontal: spacing.sm },
   name: { ...typography.caption, color: colors.text },
   bought: { ...typography.small, color: colors.mutedText },
+  figures: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
   quantity: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -264,17 +267,11 @@ const styles = StyleSheet.create({
     borderColor: colors.rule,
     borderRadius: 4,
   },
-  step: { width: 30, height: 32, alignItems: 'center', justifyContent: 'center' },
+  step: { minWidth: 30, minHeight: 32, alignItems: 'center', justifyContent: 'center' },
   stepOff: { opacity: 0.3 },
   stepText: { ...typography.heading, color: colors.accentText },
-  count: { ...typography.caption, width: 28, textAlign: 'center', color: colors.text },
-  amount: {
-    ...typography.caption,
-    width: 72,
-    textAlign: 'right',
-    color: colors.text,
-    marginLeft: spacing.sm,
-  },
+  count: { minWidth: 28, borderWidth: 0 },
+  amount: { minWidth: 72, textAlign: 'right', borderWidth: 0, marginLeft: spacing.sm },
   mark: { width: 24, alignItems: 'center', marginLeft: spacing.xs },
   limit: {
     ...typography.small,

@@ -36,7 +36,7 @@ async function openAllocation(who: 'captain' | 'member' = 'captain') {
     params: { invoice, selectedPersonas, allTeamPersonas: people },
     routes: ['TeamList', 'InvoicePersonaList'],
   });
-  await waitFor(() => expect(screen.getAllByDisplayValue('$180.00')).toHaveLength(2), { timeout: 10_000 });
+  await waitFor(() => expect(screen.getAllByText('$180.00')).toHaveLength(2), { timeout: 10_000 });
 }
 
 const charges = () =>
