@@ -36,13 +36,7 @@ export function AllocationList({ rows, adjustable, onWeigh, withErrors }: Alloca
               </View>
               <View style={styles.figures}>
                 {adjustable ? (
-                  <TouchableOpacity
-                    accessibilityRole="button"
-                    accessibilityLabel={`${row.name} remove`}
-                    onPress={() => onWeigh(row.key, -1)}
-                  >
-                    <Icon name="remove-circle" size={26} color={colors.statusFailed} />
-                  </TouchableOpacity>
+                  <WeightButton name={row.name} step={-1} onPress={() => onWeigh(row.key, -1)} />
                 ) : null}
                 <ReadOnlyField
                   label={`${row.name} weight`}
@@ -50,13 +44,7 @@ export function AllocationList({ rows, adjustable, onWeigh, withErrors }: Alloca
                   value={String(row.split || 1)}
                 />
                 {adjustable ? (
-                  <TouchableOpacity
-                    accessibilityRole="button"
-                    accessibilityLabel={`${row.name} add`}
-                    onPress={() => onWeigh(row.key, 1)}
-                  >
-                    <Icon name="add-circle" size={26} color={colors.statusFailed} />
-                  </TouchableOpacity>
+                  <WeightButton name={row.name} step={1} onPress={() => onWeigh(row.key, 1)} />
                 ) : null}
                 <ReadOnlyField
                   label={`${row.name} amount`}
@@ -82,6 +70,19 @@ export function AllocationList({ rows, adjustable, onWeigh, withErrors }: Alloca
         );
       })}
     </>
+  );
+}
+
+/** A red round button that lowers or raises a member's weight. */
+function WeightButton({ name, step, onPress }: { name: string; step: 1 | -1; onPress: () => void }) {
+  return (
+    <TouchableOpacity
+      accessibilityRole="button"
+      accessibilityLabel={`${name} ${step === 1 ? 'add' : 'remove'}`}
+      onPress={onPress}
+    >
+      <Icon name={step === 1 ? 'add-circle' : 'remove-circle'} size={26} color={colors.statusFailed} />
+    </TouchableOpacity>
   );
 }
 

@@ -22,7 +22,7 @@ import {
 } from '@/screens/invoices/allocation';
 import { AllocationList } from '@/screens/invoices/AllocationList';
 import { BusyButton, MessageLine } from '@/screens/invoices/parts';
-import { refusalShown } from '@/screens/invoices/refusals';
+import { afterRefusal, refusalShown } from '@/screens/invoices/refusals';
 
 type State = {
   rows: AllocationRow[];
@@ -89,13 +89,7 @@ export function ProductTeamPurchaseScreen({ navigation, route }: InvoiceScreenPr
       });
     } catch (error) {
       const shown = refusalShown(paymentRefusal(toErrorRecord(error)));
-      setState((current) => ({
-        ...current,
-        loading: false,
-        message: shown.message,
-        retryable: shown.retry,
-        isPaid: current.isPaid || shown.paid,
-      }));
+      setState((current) => afterRefusal(current, shown));
     }
   };
 

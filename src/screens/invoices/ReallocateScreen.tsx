@@ -30,7 +30,7 @@ import {
 } from '@/screens/invoices/allocation';
 import { AllocationList } from '@/screens/invoices/AllocationList';
 import { BusyButton, MessageLine } from '@/screens/invoices/parts';
-import { refusalShown } from '@/screens/invoices/refusals';
+import { afterRefusal, refusalShown } from '@/screens/invoices/refusals';
 import { useInvoicePoll } from '@/screens/invoices/useInvoicePoll';
 
 /** The even split waits this long after the screen is made, as the rows settle. */
@@ -136,15 +136,7 @@ export function ReallocateScreen({ navigation, route }: InvoiceScreenProps<'Real
         }
         const refusal = paymentRefusal(toErrorRecord(error ?? {}));
         if (refusal.kind !== 'unanswered') {
-          const shown = refusalShown(refusal);
-          setState((current) => ({
-            ...current,
-            loading: false,
-            message: shown.message,
-            retryable: shown.retry,
-            // Another device paid it first: only the way back is left.
-            isPaid: current.isPaid || shown.paid,
-          }));
+          setState((current) => afterRefusal(current, refusalShown(refusal)));
           return;
         }
         // The payment may have gone through all the same: the invoice tells.
