@@ -4,7 +4,7 @@ import { expectWhole, stepsFor } from './invoices/steps.mjs';
 export const name =
   'at one and a half times the text size purchase and allocation rows wrap instead of cutting';
 
-const SCALE = 1.5;
+const SCALE = 2;
 
 /** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
 export default async function (context) {
@@ -17,7 +17,9 @@ export default async function (context) {
   await shown('Club Hoodie').click();
   await shown('Bought: 0').waitFor();
   await page.getByLabel('Morgan Member more').locator('visible=true').click();
-  for (const value of ['Morgan Member', 'Bought: 0', '$45.00']) await expectWhole(page, value);
+  for (const value of ['Morgan Member', 'Bought: 0']) await expectWhole(page, value);
+  for (const field of ['quantity', 'amount'])
+    await expectWhole(page, page.getByLabel(`Morgan Member ${field}`), 1);
   await shot('purchase');
 
   await steps.signIn('herons.captain@example.com');
@@ -27,6 +29,8 @@ export default async function (context) {
     await page.getByLabel(member, { exact: true }).click();
   await page.getByLabel('Next', { exact: true }).click();
   await shown('$33.34').waitFor();
-  for (const value of ['Harper Heron', '$33.34', '$33.33']) await expectWhole(page, value);
+  await expectWhole(page, 'Harper Heron');
+  for (const member of ['Harper Heron', 'Olive Okay', 'Dex Declined'])
+    await expectWhole(page, page.getByLabel(`${member} amount`), 1);
   await shot('allocation');
 }

@@ -43,12 +43,13 @@ export function stepsFor({ page, servers, root }, prefix) {
 }
 
 /**
- * Fails the journey unless the visible text `value` is drawn whole: not cut
- * across or down by its box, and not squeezed to a letter a line (taller than
- * `lines` lines of its own type).
+ * Fails the journey unless the visible text `value` (or what the locator
+ * finds) is drawn whole: not cut across or down by its box, and not squeezed
+ * to a letter a line (taller than `lines` lines of its own type).
  */
 export async function expectWhole(page, value, lines = 2) {
-  const line = page.getByText(value, { exact: true }).locator('visible=true').first();
+  const found = typeof value === 'string' ? page.getByText(value, { exact: true }) : value;
+  const line = found.locator('visible=true').first();
   await line.scrollIntoViewIfNeeded();
   const seen = await line.evaluate((node) => {
     const style = getComputedStyle(node);

@@ -94,7 +94,15 @@ const styles = StyleSheet.create({
     borderColor: colors.rule,
   },
   row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
-  who: { flexDirection: 'row', alignItems: 'center', flexGrow: 1, flexShrink: 1, flexBasis: 140 },
+  // Never narrower than its basis: past that the figures move to a line of their own.
+  who: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexGrow: 1,
+    flexShrink: 0,
+    flexBasis: 150,
+    maxWidth: '100%',
+  },
   name: { ...typography.caption, color: colors.text, flexShrink: 1, marginHorizontal: spacing.sm },
   figures: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
   weight: { minWidth: 32, marginHorizontal: spacing.xs },

@@ -255,7 +255,15 @@ const styles = StyleSheet.create({
     borderColor: colors.rule,
   },
   row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
-  who: { flexDirection: 'row', alignItems: 'center', flexGrow: 1, flexShrink: 1, flexBasis: 140 },
+  // Never narrower than its basis: past that the figures move to a line of their own.
+  who: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexGrow: 1,
+    flexShrink: 0,
+    flexBasis: 150,
+    maxWidth: '100%',
+  },
   names: { flexShrink: 1, marginHorizontal: spacing.sm },
   name: { ...typography.caption, color: colors.text },
   bought: { ...typography.small, color: colors.mutedText },
