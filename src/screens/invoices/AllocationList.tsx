@@ -6,7 +6,7 @@ import { ProfilePicture } from '@/components/ProfilePicture';
 import { colors, spacing, typography } from '@/components/theme';
 import { formatCents } from '@/lib/money';
 import type { AllocationRow } from '@/screens/invoices/allocation';
-import { ReadOnlyField } from '@/screens/invoices/parts';
+import { memberRow, ReadOnlyField } from '@/screens/invoices/parts';
 
 export type AllocationListProps = {
   rows: AllocationRow[];
@@ -29,12 +29,12 @@ export function AllocationList({ rows, adjustable, onWeigh, withErrors }: Alloca
         return (
           <View key={row.key} style={styles.block}>
             {/* The figures move under the name when the text is too large for one line. */}
-            <View style={styles.row}>
-              <View style={styles.who}>
+            <View style={memberRow.row}>
+              <View style={memberRow.who}>
                 <ProfilePicture source={row.profilePicture} size={40} />
                 <Text style={styles.name}>{row.name}</Text>
               </View>
-              <View style={styles.figures}>
+              <View style={memberRow.figures}>
                 {adjustable ? (
                   <WeightButton name={row.name} step={-1} onPress={() => onWeigh(row.key, -1)} />
                 ) : null}
@@ -93,18 +93,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: colors.rule,
   },
-  row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
-  // Never narrower than its basis: past that the figures move to a line of their own.
-  who: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    flexGrow: 1,
-    flexShrink: 0,
-    flexBasis: 150,
-    maxWidth: '100%',
-  },
   name: { ...typography.caption, color: colors.text, flexShrink: 1, marginHorizontal: spacing.sm },
-  figures: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
   weight: { minWidth: 32, marginHorizontal: spacing.xs },
   amount: { minWidth: 76, textAlign: 'right', marginLeft: spacing.sm },
   mark: { width: 24, alignItems: 'center', marginLeft: spacing.xs },

@@ -20,7 +20,7 @@ import {
   purchasePayload,
   type PurchaseRow,
 } from '@/screens/invoices/purchase';
-import { BusyButton, Description, MessageLine, ReadOnlyField } from '@/screens/invoices/parts';
+import { BusyButton, Description, MessageLine, memberRow, ReadOnlyField } from '@/screens/invoices/parts';
 
 type State = {
   /** What to buy now, per member key. */
@@ -173,15 +173,15 @@ export function PurchaseProductsScreen({ navigation, route }: InvoiceScreenProps
             return (
               <View key={row.key} style={styles.block}>
                 {/* The quantity and amount move under the name when the text is too large for one line. */}
-                <View style={styles.row}>
-                  <View style={styles.who}>
+                <View style={memberRow.row}>
+                  <View style={memberRow.who}>
                     <ProfilePicture source={row.profilePicture} size={40} />
                     <View style={styles.names}>
                       <Text style={styles.name}>{row.fullname}</Text>
                       <Text style={styles.bought}>{`Bought: ${row.bought}`}</Text>
                     </View>
                   </View>
-                  <View style={styles.figures}>
+                  <View style={memberRow.figures}>
                     <View style={styles.quantity}>
                       <TouchableOpacity
                         accessibilityRole="button"
@@ -254,20 +254,9 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: colors.rule,
   },
-  row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
-  // Never narrower than its basis: past that the figures move to a line of their own.
-  who: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    flexGrow: 1,
-    flexShrink: 0,
-    flexBasis: 150,
-    maxWidth: '100%',
-  },
   names: { flexShrink: 1, marginHorizontal: spacing.sm },
   name: { ...typography.caption, color: colors.text },
   bought: { ...typography.small, color: colors.mutedText },
-  figures: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
   quantity: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -91,3 +91,21 @@ const styles = StyleSheet.create({
   },
   busy: { minHeight: 44, margin: spacing.sm, alignItems: 'center', justifyContent: 'center' },
 });
+
+/**
+ * A member's row on the paying screens: who on the left, the figures on the
+ * right, and the figures on a line of their own when the text is too large.
+ */
+export const memberRow = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  // Never narrower than its basis: past that the figures move to a line of their own.
+  who: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexGrow: 1,
+    flexShrink: 0,
+    flexBasis: 150,
+    maxWidth: '100%',
+  },
+  figures: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
+});
