@@ -28,7 +28,7 @@ export default async function (context) {
   const amounts = async () =>
     Promise.all(
       ['Harper Heron', 'Olive Okay', 'Dex Declined'].map((member) =>
-        page.getByLabel(`${member} amount`).inputValue(),
+        page.getByLabel(`${member} amount`).textContent(),
       ),
     );
   await expect.poll(amounts, { message: 'the even split' }).toEqual(['$33.34', '$33.33', '$33.33']);

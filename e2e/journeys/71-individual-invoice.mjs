@@ -15,8 +15,12 @@ export default async function (context) {
   await text('Pay').waitFor();
   await shot('invoice');
 
-  const paid = page.waitForResponse((response) => response.url().includes('/invoice/pay-team-invoice'));
+  // "Pay" first says what it will do; only the second press charges the card.
   await text('Pay').click();
+  await page.getByText(/^You pay \$25\.00 with .* ending 4242\.$/).waitFor();
+  expectEqual(steps.chargesOf(steps.persona('member@example.com')), [], 'charges before the confirmation');
+  const paid = page.waitForResponse((response) => response.url().includes('/invoice/pay-team-invoice'));
+  await text('Confirm Payment').click();
   const sent = (await paid).request().postDataJSON();
   const member = steps.persona('member@example.com');
   expectEqual(sent.batch, [{ persona: member, amount: 2500, alias: '' }], 'the share sent');

@@ -1,6 +1,6 @@
 import { expect } from '@playwright/test';
 
-import { expectEqual, stepsFor } from './invoices/steps.mjs';
+import { expectEqual, expectWhole, stepsFor } from './invoices/steps.mjs';
 
 export const name =
   "a captain pays for a member who guards charges with a PIN, once she has keyed it on the captain's phone";
@@ -24,6 +24,7 @@ export default async function (context) {
   await page.getByLabel('Next', { exact: true }).click();
 
   await text('The following users require a pin').waitFor();
+  await expectWhole(page, 'Pia Pinner');
   const next = page.getByLabel('Next step', { exact: true });
   expectEqual(await next.getAttribute('aria-disabled'), 'true', 'Next before the PIN');
   await page.getByLabel('Pia Pinner Pin').click();
@@ -32,6 +33,7 @@ export default async function (context) {
   let answer = checked();
   await key('1111');
   expectEqual((await answer).status(), 403, 'the answer to a wrong PIN');
+  await text('Pin does not match').waitFor();
   await page.getByLabel('0 of 4 digits entered').waitFor();
   await shot('dialog');
   answer = checked();
@@ -41,7 +43,7 @@ export default async function (context) {
   await shot('approved');
 
   await next.click();
-  await expect(page.getByLabel('Pia Pinner amount'), "Pia's share").toHaveValue('$50.00');
+  await expect(page.getByLabel('Pia Pinner amount'), "Pia's share").toHaveText('$50.00');
   await page.getByLabel('Charge', { exact: true }).click();
   await page.getByLabel('Success, the invoice has been fully paid', { exact: true }).waitFor();
   await shot('paid');

@@ -1,3 +1,5 @@
+import { expect } from '@playwright/test';
+
 import { expectEqual, stepsFor } from './invoices/steps.mjs';
 
 export const name = 'a captain buys the team photo for the team, its price divided between two members';
@@ -27,7 +29,7 @@ export default async function (context) {
   await page.getByLabel('Next', { exact: true }).click();
 
   await page.getByLabel('Casey Captain amount').waitFor();
-  expectEqual(await page.getByLabel('Casey Captain amount').inputValue(), '$30.00', "the captain's share");
+  expectEqual(await page.getByLabel('Casey Captain amount').textContent(), '$30.00', "the captain's share");
   const paid = page.waitForResponse((response) => response.url().includes('/invoice/pay-team-product'));
   await page.getByLabel('Charge', { exact: true }).click();
   const sent = (await paid).request().postDataJSON();
@@ -51,4 +53,14 @@ export default async function (context) {
       .all(),
   );
   expectEqual(invoice, [{ amount: 6000, captured: 6000, paid: 1 }], 'the invoice the team photo became');
+
+  // Bought for one team, the photo is still on offer to the captain's two other teams.
+  await text('Back').click();
+  await text('My Teams').waitFor();
+  await expect
+    .poll(() => page.getByText('Team Photo Package', { exact: true }).locator('visible=true').count(), {
+      message: 'the team photo lines on the team list',
+    })
+    .toBe(2);
+  await shot('offered-to-others');
 }

@@ -102,3 +102,10 @@ export function attemptPin(
     return match;
   })();
 }
+
+/** When the member's PIN may be tried again after the limit was reached, by anyone: the end of the counting window. */
+export function pinRetryAt(ctx: PlatformContext, member: string): number | undefined {
+  const row = ctx.db.prepare('SELECT window_start FROM pin_attempts WHERE member = ?').get(member) as
+    { window_start: number } | undefined;
+  return row ? row.window_start + ctx.settings.keypassAttempts.windowMs : undefined;
+}

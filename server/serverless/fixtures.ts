@@ -15,7 +15,7 @@ export type ServiceFixture = {
   t: TestPlatform;
   persona: Record<Who, string>;
   get(who: Who, path: string, query?: Record<string, string>): Promise<Answer>;
-  post(who: Who, path: string, body: unknown): Promise<Answer>;
+  post(who: Who, path: string, body: unknown, headers?: Record<string, string>): Promise<Answer>;
   /** Registers a card of `number` for the user and makes it their default. */
   giveCard(who: Who, number: string): Promise<void>;
   setPin(who: Who, pin: string): void;
@@ -45,7 +45,7 @@ export async function startService(): Promise<ServiceFixture> {
     t,
     persona,
     get: (name, path, query) => t.get(v3 + path, { bearer: bearer(name), query }),
-    post: (name, path, body) => t.post(v3 + path, { bearer: bearer(name), body }),
+    post: (name, path, body, headers) => t.post(v3 + path, { bearer: bearer(name), body, headers }),
 
     async giveCard(name, number) {
       const form = new URLSearchParams({

@@ -71,14 +71,16 @@ describe('PIN check', () => {
     expect((await check(s.persona.nocard, '4821')).status).toBe(403);
   });
 
-  it('after five wrong PINs refuses even the right one until the window has passed', async () => {
+  it('after five wrong PINs refuses even the right one until the window has passed, and says until when', async () => {
+    const firstWrong = Date.now();
     for (const pin of ['0000', '1111', '2222', '3333', '4444'])
       expect((await check(s.persona.member, pin)).status).toBe(403);
 
-    expect(await check(s.persona.member, '4821')).toMatchObject({
-      status: 429,
-      body: { message: PIN_LOCKED },
-    });
+    const locked = await check(s.persona.member, '4821');
+    expect(locked).toMatchObject({ status: 429, body: { message: PIN_LOCKED } });
+    const retryAt = Date.parse(locked.body.retryAt);
+    expect(retryAt - firstWrong).toBeGreaterThanOrEqual(15 * 60 * 1000 - 1000);
+    expect(retryAt - firstWrong).toBeLessThanOrEqual(15 * 60 * 1000 + 1000);
     expect((await check(s.persona.nocard, '0000')).status).toBe(403);
 
     await s.advance(15 * 60 * 1000);

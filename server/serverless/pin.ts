@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 
-import { attemptPin, mayTryPin } from '@server/content/pinAttempts';
+import { isoTime } from '@server/clock';
+import { attemptPin, mayTryPin, pinRetryAt } from '@server/content/pinAttempts';
 import type { PlatformContext } from '@server/context';
 import { HttpError } from '@server/http/errors';
 import type { User } from '@server/identity/people';
@@ -73,7 +74,10 @@ export function createPins(ctx: PlatformContext) {
       const match = attemptPin(ctx, caller, persona, () =>
         pinDigests(persona, digests.salt).some((stored) => matches(stored, digests.pin)),
       );
-      if (match === null) throw new HttpError(429, PIN_LOCKED);
+      if (match === null) {
+        const retryAt = pinRetryAt(ctx, persona);
+        throw new HttpError(429, PIN_LOCKED, retryAt === undefined ? {} : { retryAt: isoTime(retryAt) });
+      }
       if (!match) throw new HttpError(403, PIN_REFUSED);
       const subject = subjectOf(approves);
       if (subject) ctx.processor.approve(caller, subject, persona);

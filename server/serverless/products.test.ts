@@ -8,7 +8,7 @@ import {
 
 import { devKey, type ServiceFixture, startService, type Who } from './fixtures';
 import { MESSAGES } from './payments';
-import { REPEAT_WINDOW_MS } from './products';
+import { PURCHASE_KEY_WINDOW_MS } from './products';
 import { serverlessDemo } from './seed';
 
 const { hoodie, teamPhoto } = serverlessDemo.products;
@@ -27,7 +27,14 @@ const buy = (
   purchase: ReturnType<typeof line>[],
   teamId = ROVERS_TEAM_ID,
   productId: string = hoodie,
-) => s.post(who, '/invoice/pay-products', { purchase, productId, orgId: '', teamId, leagueId: '' });
+  key?: string,
+) =>
+  s.post(
+    who,
+    '/invoice/pay-products',
+    { purchase, productId, orgId: '', teamId, leagueId: '' },
+    key === undefined ? undefined : { 'Idempotency-Key': key },
+  );
 const bought = async (who: Who, teamId = ROVERS_TEAM_ID) =>
   (await s.get(who, '/chargeDetailSheet/query', { teamId, productId: hoodie })).body;
 const charged = () => s.charges().map(({ payer, amount }) => [payer, amount]);
@@ -112,7 +119,6 @@ describe('buying per-player products', () => {
     ["a captain reaches the captain limit for another member's line", 'captain', 'member', [1, 1]],
   ])('refuses the purchase once %s', async (_case, buyer, forWhom, quantities) => {
     expect((await buy(buyer, [line(forWhom, quantities[0])])).status).toBe(200);
-    s.t.platform.clock.advance(REPEAT_WINDOW_MS + 1);
 
     const refused = await buy(buyer, [line(forWhom, quantities[1])]);
 
@@ -148,17 +154,60 @@ describe('buying per-player products', () => {
     });
   });
 
-  it('the same purchase sent twice is answered with the first, and charged once', async () => {
-    const first = await buy('member', [line('member', 1)]);
-    const again = await buy('member', [line('member', 1)]);
+  describe('purchases and retries', () => {
+    it('two purchases of the same lines are two purchases, each charged and counted', async () => {
+      const first = await buy('member', [line('member', 1)], ROVERS_TEAM_ID, hoodie, 'attempt-1');
+      const second = await buy('member', [line('member', 1)], ROVERS_TEAM_ID, hoodie, 'attempt-2');
+      const unkeyed = await buy('member', [line('member', 1)]);
 
-    expect(again.body.message).toEqual(first.body.message);
-    expect(s.charges()).toHaveLength(1);
+      expect(second.body.message[0]._id).not.toBe(first.body.message[0]._id);
+      // The third goes past the player limit of 2: two were bought, so it is refused.
+      expect(unkeyed.status).toBe(400);
+      expect(charged()).toEqual([
+        [s.persona.member, 4500],
+        [s.persona.member, 4500],
+      ]);
+      const sheets = await bought('member');
+      expect(sheets.flatMap((sheet: { purchases: unknown[] }) => sheet.purchases)).toHaveLength(2);
+    });
 
-    s.t.platform.clock.advance(REPEAT_WINDOW_MS + 1);
-    const later = await buy('member', [line('member', 1)]);
-    expect(later.body.message[0]._id).not.toBe(first.body.message[0]._id);
-    expect(s.charges()).toHaveLength(2);
+    it('a purchase sent again under its key is answered with the first, and charged once', async () => {
+      const first = await buy('member', [line('member', 1)], ROVERS_TEAM_ID, hoodie, 'attempt-1');
+      const again = await buy('member', [line('member', 1)], ROVERS_TEAM_ID, hoodie, 'attempt-1');
+
+      expect(again.status).toBe(200);
+      expect(again.body.message).toEqual(first.body.message);
+      expect(s.charges()).toHaveLength(1);
+
+      s.t.platform.clock.advance(PURCHASE_KEY_WINDOW_MS + 1);
+      await s.advance(0);
+      const later = await buy('member', [line('member', 1)], ROVERS_TEAM_ID, hoodie, 'attempt-1');
+      expect(later.body.message[0]._id).not.toBe(first.body.message[0]._id);
+      expect(s.charges()).toHaveLength(2);
+    });
+
+    it.each<[string, () => Parameters<typeof buy>]>([
+      ['other lines', () => ['member', [line('member', 2)], ROVERS_TEAM_ID, hoodie, 'attempt-1']],
+      ['another team', () => ['member', [line('member', 1)], STRIKERS_TEAM_ID, hoodie, 'attempt-1']],
+    ])('a key used again for %s is refused and charges nothing more', async (_case, args) => {
+      await buy('member', [line('member', 1)], ROVERS_TEAM_ID, hoodie, 'attempt-1');
+
+      const reused = await buy(...args());
+
+      expect(reused.status).toBe(409);
+      expect(s.charges()).toHaveLength(1);
+    });
+
+    it("one buyer's key does not answer for another buyer", async () => {
+      await buy('member', [line('member', 1)], ROVERS_TEAM_ID, hoodie, 'shared-key');
+      const other = await buy('captain', [line('captain', 1)], ROVERS_TEAM_ID, hoodie, 'shared-key');
+
+      expect(other.status).toBe(200);
+      expect(charged()).toEqual([
+        [s.persona.member, 4500],
+        [s.persona.captain, 4500],
+      ]);
+    });
   });
 
   it("answers nothing bought for a new product, and refuses another team's sheets", async () => {

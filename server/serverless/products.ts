@@ -6,6 +6,7 @@ import type { PlatformContext } from '@server/context';
 import { newId } from '@server/db/ids';
 import { badRequest, forbidden, HttpError, notFound } from '@server/http/errors';
 import type { User } from '@server/identity/people';
+import { KEY_REUSED } from '@server/processor/idempotency';
 
 import { type Batches, type EntryRow, entryKey, presentBatches } from './batches';
 import type { Charger } from './charger';
@@ -16,8 +17,8 @@ import { MESSAGES, type Payments, type ShareInput } from './payments';
 import type { Teams } from './teams';
 import type { ChargeDetailSheet, ChargeModel, ChargeTypeRecord, InvoiceRecord, Purchase } from './types';
 
-/** The same purchase asked again this soon is taken as the same request sent twice. */
-export const REPEAT_WINDOW_MS = 60_000;
+/** How long a purchase's idempotency key answers with that purchase; afterwards it buys afresh. */
+export const PURCHASE_KEY_WINDOW_MS = 24 * 60 * 60 * 1000;
 /** The largest single charge the card processor takes, in cents. */
 const MAX_CHARGE = 99_999_999;
 /** A per-team product bought without an offer end is due this long after the first attempt. */
@@ -35,7 +36,13 @@ type SheetRow = {
   updated: number;
 };
 
-export type PurchaseRequest = { productId: string; teamId: string; purchase: Purchase[] };
+export type PurchaseRequest = {
+  productId: string;
+  teamId: string;
+  purchase: Purchase[];
+  /** The buyer's key for this purchase attempt: the same key again is a retry of it, not a second purchase. */
+  idempotencyKey?: string;
+};
 
 export type TeamProductRequest = {
   chargeTypeId: string;
@@ -142,17 +149,36 @@ export function createProducts(
     }
   }
 
-  const digestOf = (request: PurchaseRequest) =>
-    crypto
-      .createHash('sha256')
-      .update(
-        JSON.stringify([
-          request.productId,
-          request.teamId,
-          request.purchase.map((line) => `${entryKey(line)}*${line.quantity}`).sort(),
-        ]),
-      )
-      .digest('hex');
+  // Stored as a digest so that a sheet never holds a buyer's key itself.
+  const keyDigest = (key: string) => crypto.createHash('sha256').update(key).digest('hex');
+  const linesOf = (lines: { persona: string; alias: string; quantity?: number | null }[]) =>
+    lines.map((line) => `${entryKey(line)}*${line.quantity ?? 1}`).sort();
+  const sameLines = (a: string[], b: string[]) =>
+    a.length === b.length && a.every((line, i) => line === b[i]);
+
+  /**
+   * The purchase made earlier under the request's key, or none. A key used
+   * again for another product, team or lines is refused, as a card processor
+   * refuses a key reused with other parameters.
+   */
+  function earlierUnderKey(user: User, request: PurchaseRequest): SheetRow | undefined {
+    if (!request.idempotencyKey) return undefined;
+    const earlier = statements.repeat.get(
+      user.persona,
+      keyDigest(request.idempotencyKey),
+      clock.now() - PURCHASE_KEY_WINDOW_MS,
+    ) as SheetRow | undefined;
+    if (!earlier) return undefined;
+    const [first] = batches.rows('sheet', earlier.id);
+    if (
+      earlier.charge_type_id !== request.productId ||
+      earlier.team_id !== request.teamId ||
+      !sameLines(linesOf(first ?? []), linesOf(request.purchase))
+    ) {
+      throw new HttpError(409, KEY_REUSED);
+    }
+    return earlier;
+  }
 
   return {
     presentSheet,
@@ -182,10 +208,8 @@ export function createProducts(
       const holder = locks.acquire(lockKey);
       if (!holder) throw new HttpError(409, 'A purchase of this product for this team is under way.');
       try {
-        const digest = digestOf(request);
-        const repeat = statements.repeat.get(user.persona, digest, clock.now() - REPEAT_WINDOW_MS) as
-          SheetRow | undefined;
-        if (repeat) return [presentSheet(repeat)];
+        const earlier = earlierUnderKey(user, request);
+        if (earlier) return [presentSheet(earlier)];
         checkLimits(user, product, team._id, shares);
         const now = clock.now();
         const place = teams.place(team);
@@ -198,7 +222,8 @@ export function createProducts(
             org_id: product.orgId,
             league_id: place.leagueId,
             requested_by: user.persona,
-            request_digest: digest,
+            // Without a key every request is a purchase of its own: a fresh id never matches.
+            request_digest: keyDigest(request.idempotencyKey ?? `none:${sheetId}`),
             created: now,
             updated: now,
           });

@@ -15,6 +15,7 @@ import {
   payTeamProductBody,
   pinCheckBody,
   pinStatusBody,
+  purchaseKey,
   refundShareBody,
   sheetQuery,
 } from './schemas';
@@ -88,7 +89,9 @@ export function serverlessRouter(ctx: PlatformContext, service: Serverless): Rou
 
   router.post('/invoice/pay-products', (req, res) => {
     const body = parse(payProductsBody, req.body);
-    res.json({ message: products.purchase(auth.userOf(req), body) });
+    const key = req.get('Idempotency-Key');
+    const idempotencyKey = key === undefined ? undefined : parse(purchaseKey, key, 'Idempotency-Key');
+    res.json({ message: products.purchase(auth.userOf(req), { ...body, idempotencyKey }) });
   });
 
   router.get('/invoice/get-fees/:league', (req, res) => {

@@ -39,6 +39,9 @@ export const payTeamProductBody = z.object({
   devKey: z.string().optional(),
 });
 
+/** A buyer's idempotency key for one purchase attempt. */
+export const purchaseKey = z.string().min(1).max(255);
+
 export const payProductsBody = z.object({
   purchase: z
     .array(

@@ -51,4 +51,10 @@ export {
   InvoiceApi,
   OrganisationApi,
 } from '@/models/invoices/invoiceApi';
+export { paymentRefusal } from '@/models/invoices/paymentRefusal';
+export { checkPin } from '@/models/invoices/pinCheck';
+export type { PinCheck } from '@/models/invoices/pinCheck';
+export type { PaymentRefusal, RefusalKind } from '@/models/invoices/paymentRefusal';
+export { createProductPurchase } from '@/models/invoices/productPurchase';
+export type { ProductPurchase, PurchaseOutcome } from '@/models/invoices/productPurchase';
 export type * from '@/models/invoices/types';

@@ -15,7 +15,8 @@ export function stepsFor({ page, servers, root }, prefix) {
     shot: (what) => picture(page, join(root, 'e2e', 'screenshots', `${prefix}-${what}.png`)),
     async signIn(email) {
       await servers.platform.reset();
-      await page.reload();
+      // From the app's first address: a reload would bring back the screen a journey was on.
+      await page.goto(servers.app.origin);
       await loginForm(page);
       await page.getByPlaceholder('Username').fill(email);
       await page.getByPlaceholder('Password').fill(PASSWORD);
@@ -39,6 +40,28 @@ export function stepsFor({ page, servers, root }, prefix) {
       );
     },
   };
+}
+
+/**
+ * Fails the journey unless the visible text `value` (or what the locator
+ * finds) is drawn whole: not cut across or down by its box, and not squeezed
+ * to a letter a line (taller than `lines` lines of its own type).
+ */
+export async function expectWhole(page, value, lines = 2) {
+  const found = typeof value === 'string' ? page.getByText(value, { exact: true }) : value;
+  const line = found.locator('visible=true').first();
+  await line.scrollIntoViewIfNeeded();
+  const seen = await line.evaluate((node) => {
+    const style = getComputedStyle(node);
+    const lineHeight = parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.2;
+    return {
+      clippedAcross: node.scrollWidth > node.clientWidth + 1,
+      clippedDown: node.scrollHeight > node.clientHeight + 1,
+      lines: node.getBoundingClientRect().height / lineHeight,
+    };
+  });
+  if (seen.clippedAcross || seen.clippedDown || seen.lines > lines + 0.5)
+    throw new Error(`"${value}" is not drawn whole: ${JSON.stringify(seen)}`);
 }
 
 /** Fails the journey with what was found when a check does not hold. */

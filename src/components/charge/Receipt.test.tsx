@@ -50,7 +50,7 @@ describe('Receipt', () => {
     expect(screen.getByText('Total Amounts Charged:')).toBeTruthy();
     expect(screen.getByText('Self charge')).toBeTruthy();
     expect(screen.getByText(`Game Day: ${from(receipt.claimed_for!)}`)).toBeTruthy();
-    expect(screen.getByText('Remaining: $30.00 + $0.90')).toBeTruthy();
+    expect(screen.getByText('Paid: $30.00 + $0.90')).toBeTruthy();
     expect(screen.getByText('Transaction fee is $0.30 + 1.5% per person')).toBeTruthy();
     expect(screen.getByText('Paid for: 2 players')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Close'));
@@ -63,6 +63,7 @@ describe('Receipt', () => {
     );
     expect(screen.getByText('All amounts paid have been refunded')).toBeTruthy();
     expect(screen.getByText(`Refunded: ${from('2024-06-10T09:00:00.000Z')}`)).toBeTruthy();
+    expect(screen.getByText('Refunded: $30.00 + $0.90')).toBeTruthy();
   });
 });
 

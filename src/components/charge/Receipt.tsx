@@ -121,9 +121,18 @@ export function Receipt({ visible, data, team, onClose }: ReceiptProps) {
               ) : null}
               {paid ? (
                 receipt.fee_inclusive ? (
-                  <Total amount={(paid.charge ?? 0) + (paid.fee ?? 0)} invalid={refunded} />
+                  <Total
+                    label={refunded ? 'Refunded:' : 'Paid:'}
+                    amount={(paid.charge ?? 0) + (paid.fee ?? 0)}
+                    invalid={refunded}
+                  />
                 ) : (
-                  <Total amount={paid.charge} fee={paid.fee} invalid={refunded} />
+                  <Total
+                    label={refunded ? 'Refunded:' : 'Paid:'}
+                    amount={paid.charge}
+                    fee={paid.fee}
+                    invalid={refunded}
+                  />
                 )
               ) : (
                 <Total label="Paid:" amount={receipt.paid} invalid={refunded} />

@@ -280,12 +280,13 @@ describe('reply forms the local platform does not send', () => {
     await expect(InvoiceApi.payTeamProduct(false, 'c', 't', [], 'o', 'l')).rejects.toMatchObject({ message });
   });
 
-  it('a simple failure says only the status, whatever the body', async () => {
+  it("a simple failure says only the status, whatever the body; a purchase's refusal says its reason", async () => {
     replies['/invoice/pay-products'] = { status: 400, body: JSON.stringify({ message: 'Limit reached' }) };
     replies['/charge-type/list?type=Product'] = { status: 503, body: '{}' };
     const purchase = { purchase: [], productId: 'p', orgId: 'o', teamId: 't', leagueId: '' };
     expect((await outcomeOf((done) => InvoiceApi.payProducts(done, purchase)))[0]).toMatchObject({
-      message: 'HTTP error! status: 400',
+      message: 'Limit reached',
+      status: 400,
     });
     expect((await outcomeOf((done) => ChargeTypeApi.fetch(done)))[0]).toMatchObject({
       message: 'HTTP error! status: 503',

@@ -49,13 +49,13 @@ function refusal(error: unknown): { status: number; text: string } | undefined {
  * after logout is dropped, and nothing waits past the transport's time-out.
  * A failure status is handed back as a reply for the operation's reader.
  */
-async function send(
+export async function send(
   method: 'GET' | 'POST',
   path: string,
-  options: { json?: boolean; body?: unknown } = {},
+  options: { json?: boolean; body?: unknown; headers?: Record<string, string> } = {},
 ): Promise<Reply> {
   const request = (token: string): RequestInit => {
-    const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
+    const headers: Record<string, string> = { ...options.headers, Authorization: `Bearer ${token}` };
     if (options.json) headers['Content-Type'] = 'application/json';
     return { method, headers, body: options.body === undefined ? undefined : JSON.stringify(options.body) };
   };
@@ -186,12 +186,22 @@ export const InvoiceApi = {
       ),
       done,
     ),
-  /** Callback first. */
-  payProducts: (done: Callback<ProductPurchaseReply> | undefined, payload: ProductPurchasePayload) =>
+  /**
+   * Callback first. A refusal fails with the server's reason, as a payment
+   * does: a limit reached on another device is worth telling. The key makes
+   * the request a retry of the attempt it was first sent for.
+   */
+  payProducts: (
+    done: Callback<ProductPurchaseReply> | undefined,
+    payload: ProductPurchasePayload,
+    idempotencyKey?: string,
+  ) =>
     serve(
-      send('POST', '/invoice/pay-products', { json: true, body: payload }).then((reply) =>
-        simple<ProductPurchaseReply>(reply),
-      ),
+      send('POST', '/invoice/pay-products', {
+        json: true,
+        body: payload,
+        headers: idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined,
+      }).then((reply) => payment<ProductPurchaseReply>(reply)),
       done,
     ),
   processTeamProductPayload,

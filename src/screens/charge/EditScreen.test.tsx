@@ -16,16 +16,19 @@ const members = [
 ];
 
 /** The Edit screen on the Hawks' receipt, locked for selection as the hub leaves it. */
-async function renderEdit() {
+async function renderEdit(
+  change: (receipt: ReceiptRecord) => ReceiptRecord = (receipt) => receipt,
+  chosen = members,
+) {
   await local.signIn('captain');
   const outcome = await runProcess(HAWKS_TEAM_ID, {}, () => undefined);
   if (!('go' in outcome)) throw new Error('no receipt');
-  const receipt: ReceiptRecord = outcome.receipt;
+  const receipt: ReceiptRecord = change(outcome.receipt);
   const rendered = renderScreen(EditScreen, {
     name: 'Edit',
     routes: ['Process'],
     frame: false,
-    params: { team, receipt, ...Receipt.generateStamps(), members },
+    params: { team, receipt, ...Receipt.generateStamps(), members: chosen },
   });
   await screen.findByText('Charge Team Members');
   return { ...rendered, receipt };
@@ -86,5 +89,38 @@ describe('the split on screen', () => {
     );
     // What the rows showed is what is charged, to the cent.
     expect(shownFees).toEqual(items.map((item) => `+ $${(item.data.fee / 100).toFixed(2)} fee`));
+  });
+
+  it('shows a reallocated share as the card is charged: with the share not yet taken, its fee and the total', async () => {
+    // Dee's $22.50 was refused; Ava's own $22.50 is held, not taken, and is held again with hers.
+    const { receipt, navigation } = await renderEdit(
+      (receipt) => ({
+        ...receipt,
+        data: {
+          ...receipt.data!,
+          tally: {
+            paid: { charge: 6750, fee: 0, count: 3 },
+            details: { [CHARGE_PERSONA_IDS.ava]: { charge: 2250, fee: 0, count: 1, held: true } },
+          },
+        },
+      }),
+      [members[0]],
+    );
+
+    expect(total()).toHaveTextContent('Total: $22.50 + Fees');
+    expect(screen.getByText('$ 45.00')).toBeTruthy();
+    // $0.30 and 1.75 % of $45.00 ($0.79): $1.09.
+    expect(
+      screen.getByText('Ava Archer: $45.00 (with $22.50 not yet taken) + $1.09 fee = $46.09'),
+    ).toBeTruthy();
+    expect(screen.getByText('Charged to cards: $46.09')).toBeTruthy();
+
+    // What Confirm records for the card is what was shown.
+    fireEvent.press(screen.getByText('Confirm'));
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Process'), { timeout: 5000 });
+    const items = Object.values(await Receipt.getItems(receipt._id));
+    expect(items.map((item) => [item.data._mid, item.data.charge, item.data.fee])).toEqual([
+      [CHARGE_PERSONA_IDS.ava, 4500, 109],
+    ]);
   });
 });

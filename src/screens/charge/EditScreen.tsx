@@ -1,11 +1,12 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ChargeScreenProps } from '@/app/navigation/types';
 import { Fee, Header, Member, ProcessOverlay, SectionHeader, Total, WithFees } from '@/components/charge';
 import { StandardButton } from '@/components/StandardButton';
-import { colors } from '@/components/theme';
+import { colors, spacing, typography } from '@/components/theme';
+import { formatCents } from '@/lib/money';
 import { useTimer } from '@/components/useTimer';
 import { useTeamEntry } from '@/hooks/useReceipt';
 import { Permission, Transaction } from '@/models';
@@ -117,7 +118,8 @@ function EditSplit({ navigation, route, override }: ChargeScreenProps<'Edit'> & 
             fee_inclusive={data.fee_inclusive}
             showFee
             weight={split.weights[member._id] ?? 0}
-            weightedCharge={split.weighted[member._id] / 100}
+            // What the card is charged: the share, and an earlier share not yet taken, which is held again with it.
+            weightedCharge={split.charges[member._id] / 100}
             disable={state.processing}
             onUpdate={(weight) => setWeight(member._id, Number(weight))}
           />
@@ -132,6 +134,7 @@ function EditSplit({ navigation, route, override }: ChargeScreenProps<'Edit'> & 
           />
           <WithFees amount={split.amount} fees={data.fee_inclusive ? 0 : split.totals.fees} />
           <Fee fee={data.fee} fee_inclusive={data.fee_inclusive} />
+          <ChargeLines split={split} />
         </View>
       </ScrollView>
       <View style={sheet.footer}>
@@ -149,6 +152,33 @@ function EditSplit({ navigation, route, override }: ChargeScreenProps<'Edit'> & 
   );
 }
 
+/** Before Confirm: each card's charge with its fee, to the cent, and what all of them come to. */
+function ChargeLines({ split }: { split: Split<ChargeEntry> }) {
+  const charged = split.members.filter((member) => (split.weights[member._id] ?? 0) > 0);
+  if (charged.length === 0) return null;
+  const total = charged.reduce((all, member) => all + split.charges[member._id] + split.fees[member._id], 0);
+  return (
+    <View style={styles.lines}>
+      {charged.map((member) => {
+        const charge = split.charges[member._id];
+        const fee = split.fees[member._id];
+        const earlier = charge - split.weighted[member._id];
+        return (
+          <Text key={member._id} style={styles.line}>
+            {`${member.fullname}: ${formatCents(charge)}`}
+            {earlier > 0 ? ` (with ${formatCents(earlier)} not yet taken)` : ''}
+            {` + ${formatCents(fee)} fee = ${formatCents(charge + fee)}`}
+          </Text>
+        );
+      })}
+      <Text style={[styles.line, styles.total]}>{`Charged to cards: ${formatCents(total)}`}</Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  lines: { marginTop: spacing.md },
+  line: { ...typography.caption, color: colors.text, textAlign: 'center', marginVertical: spacing.xxs },
+  total: { fontWeight: '700' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
 });

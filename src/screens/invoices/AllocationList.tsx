@@ -1,4 +1,4 @@
-import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { StatusMark, statusText } from '@/components/charge';
 import { Icon } from '@/components/Icon';
@@ -6,6 +6,7 @@ import { ProfilePicture } from '@/components/ProfilePicture';
 import { colors, spacing, typography } from '@/components/theme';
 import { formatCents } from '@/lib/money';
 import type { AllocationRow } from '@/screens/invoices/allocation';
+import { memberRow, ReadOnlyField } from '@/screens/invoices/parts';
 
 export type AllocationListProps = {
   rows: AllocationRow[];
@@ -27,43 +28,32 @@ export function AllocationList({ rows, adjustable, onWeigh, withErrors }: Alloca
         const note = refused(row.status) || error ? statusText(row.status, error) : '';
         return (
           <View key={row.key} style={styles.block}>
-            <View style={styles.row}>
-              <ProfilePicture source={row.profilePicture} size={40} />
-              <Text style={styles.name} numberOfLines={2}>
-                {row.name}
-              </Text>
-              {adjustable ? (
-                <TouchableOpacity
-                  accessibilityRole="button"
-                  accessibilityLabel={`${row.name} remove`}
-                  onPress={() => onWeigh(row.key, -1)}
-                >
-                  <Icon name="remove-circle" size={26} color={colors.statusFailed} />
-                </TouchableOpacity>
-              ) : null}
-              <TextInput
-                editable={false}
-                accessibilityLabel={`${row.name} weight`}
-                style={styles.weight}
-                value={String(row.split || 1)}
-              />
-              {adjustable ? (
-                <TouchableOpacity
-                  accessibilityRole="button"
-                  accessibilityLabel={`${row.name} add`}
-                  onPress={() => onWeigh(row.key, 1)}
-                >
-                  <Icon name="add-circle" size={26} color={colors.statusFailed} />
-                </TouchableOpacity>
-              ) : null}
-              <TextInput
-                editable={false}
-                accessibilityLabel={`${row.name} amount`}
-                style={styles.amount}
-                value={formatCents(row.amount)}
-              />
-              <View style={styles.mark}>
-                <StatusMark status={row.status} variant="allocation" amount={row.amount} />
+            {/* The figures move under the name when the text is too large for one line. */}
+            <View style={memberRow.row}>
+              <View style={memberRow.who}>
+                <ProfilePicture source={row.profilePicture} size={40} />
+                <Text style={styles.name}>{row.name}</Text>
+              </View>
+              <View style={memberRow.figures}>
+                {adjustable ? (
+                  <WeightButton name={row.name} step={-1} onPress={() => onWeigh(row.key, -1)} />
+                ) : null}
+                <ReadOnlyField
+                  label={`${row.name} weight`}
+                  style={styles.weight}
+                  value={String(row.split || 1)}
+                />
+                {adjustable ? (
+                  <WeightButton name={row.name} step={1} onPress={() => onWeigh(row.key, 1)} />
+                ) : null}
+                <ReadOnlyField
+                  label={`${row.name} amount`}
+                  style={styles.amount}
+                  value={formatCents(row.amount)}
+                />
+                <View style={styles.mark}>
+                  <StatusMark status={row.status} variant="allocation" amount={row.amount} />
+                </View>
               </View>
             </View>
             {note ? (
@@ -83,6 +73,19 @@ export function AllocationList({ rows, adjustable, onWeigh, withErrors }: Alloca
   );
 }
 
+/** A red round button that lowers or raises a member's weight. */
+function WeightButton({ name, step, onPress }: { name: string; step: 1 | -1; onPress: () => void }) {
+  return (
+    <TouchableOpacity
+      accessibilityRole="button"
+      accessibilityLabel={`${name} ${step === 1 ? 'add' : 'remove'}`}
+      onPress={onPress}
+    >
+      <Icon name={step === 1 ? 'add-circle' : 'remove-circle'} size={26} color={colors.statusFailed} />
+    </TouchableOpacity>
+  );
+}
+
 const styles = StyleSheet.create({
   block: {
     paddingHorizontal: spacing.md,
@@ -90,31 +93,9 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: colors.rule,
   },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  name: { ...typography.caption, color: colors.text, flex: 1, marginHorizontal: spacing.sm },
-  weight: {
-    ...typography.caption,
-    width: 32,
-    textAlign: 'center',
-    color: colors.text,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.rule,
-    borderRadius: 4,
-    marginHorizontal: spacing.xs,
-    paddingVertical: spacing.xxs,
-  },
-  amount: {
-    ...typography.caption,
-    width: 76,
-    textAlign: 'right',
-    color: colors.text,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.rule,
-    borderRadius: 4,
-    marginLeft: spacing.sm,
-    paddingVertical: spacing.xxs,
-    paddingHorizontal: spacing.xs,
-  },
+  name: { ...typography.caption, color: colors.text, flexShrink: 1, marginHorizontal: spacing.sm },
+  weight: { minWidth: 32, marginHorizontal: spacing.xs },
+  amount: { minWidth: 76, textAlign: 'right', marginLeft: spacing.sm },
   mark: { width: 24, alignItems: 'center', marginLeft: spacing.xs },
   note: { ...typography.small, marginLeft: 40 + spacing.sm, marginTop: spacing.xxs },
 });

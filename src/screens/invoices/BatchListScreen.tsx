@@ -6,15 +6,20 @@ import { StandardButton } from '@/components/StandardButton';
 import { colors, spacing, typography } from '@/components/theme';
 import { useInvoiceTeam } from '@/hooks/useInvoiceTeam';
 import { formatCents, toDollarText } from '@/lib/money';
-import { lastBatch, outstanding } from '@/screens/invoices/allocation';
+import { Permission } from '@/models';
+import { outstanding } from '@/screens/invoices/allocation';
 import { Description, Rule } from '@/screens/invoices/parts';
+import { summaryLines } from '@/screens/invoices/summary';
 
 /** A team invoice: what it asks, the last payment attempt, and the way into paying it. */
 export function BatchListScreen({ navigation, route }: InvoiceScreenProps<'BatchList'>) {
   const { invoice, isPaid } = route.params;
   const batches = Array.isArray(route.params.batches) ? route.params.batches : [];
   const team = useInvoiceTeam(invoice.teamId);
-  const last = lastBatch({ payments: batches });
+  const paid = isPaid === true || invoice.isPaid === true;
+  const lines = summaryLines(batches, paid);
+  // Only a captain pays a team invoice; a member is shown what it asks, not a way to pay it.
+  const mayPay = !paid && Permission.isCaptainOf(invoice.teamId ?? '');
   return (
     <ScrollView style={styles.screen} showsVerticalScrollIndicator={false}>
       <Header
@@ -28,11 +33,11 @@ export function BatchListScreen({ navigation, route }: InvoiceScreenProps<'Batch
         size={80}
       />
       <Description text={invoice.description} />
-      {last ? (
+      {lines.length > 0 ? (
         <>
           <Rule />
-          <Text style={styles.summary}>Summary</Text>
-          {last.map((entry, index) => (
+          <Text style={styles.summary}>{paid ? 'Payments' : 'Summary'}</Text>
+          {lines.map((entry, index) => (
             <View key={`${entry.persona}${entry.alias}${index}`} style={styles.entry}>
               <Text style={styles.name} numberOfLines={1}>
                 {entry.name}
@@ -43,9 +48,9 @@ export function BatchListScreen({ navigation, route }: InvoiceScreenProps<'Batch
           ))}
         </>
       ) : null}
-      {isPaid === false ? (
+      {mayPay ? (
         <StandardButton
-          content={last ? 'Reallocate' : 'Pay'}
+          content={batches.length > 0 ? 'Reallocate' : 'Pay'}
           style={styles.button}
           onPress={() => navigation.navigate('InvoicePersonaList', { invoice })}
         />

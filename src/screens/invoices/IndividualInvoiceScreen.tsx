@@ -1,21 +1,33 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '@/api/config';
 import type { InvoiceScreenProps } from '@/app/navigation/types';
 import { Fee, Header } from '@/components/charge';
-import { colors, spacing } from '@/components/theme';
+import { StandardButton } from '@/components/StandardButton';
+import { colors, spacing, typography } from '@/components/theme';
 import { useTimer } from '@/components/useTimer';
+import { useInvoicePayer } from '@/hooks/useInvoicePayer';
 import { useInvoiceTeam } from '@/hooks/useInvoiceTeam';
+import { toErrorRecord } from '@/lib/callback';
 import { toDollarText } from '@/lib/money';
-import { InvoiceApi, type InvoiceRecord } from '@/models';
+import { InvoiceApi, paymentRefusal, type InvoiceRecord } from '@/models';
 import { outstanding } from '@/screens/invoices/allocation';
 import { BusyButton, MessageLine } from '@/screens/invoices/parts';
+import { payerSentence } from '@/screens/invoices/payerText';
+import { refusalShown } from '@/screens/invoices/refusals';
 
 /** A paid invoice hands over to the invoice list this long after the answer. */
 export const LIST_AFTER_MS = 500;
 
-type State = { invoice: InvoiceRecord; isPaid: boolean; loading: boolean; message: string };
+type State = {
+  invoice: InvoiceRecord;
+  isPaid: boolean;
+  loading: boolean;
+  message: string;
+  /** "Pay" was pressed: the payment waits for a second press on what it will do. */
+  confirming: boolean;
+};
 
 /** An invoice one person pays alone: the whole of what is still owed, with their default card. */
 export function IndividualInvoiceScreen({ navigation, route }: InvoiceScreenProps<'IndividualInvoice'>) {
@@ -25,8 +37,10 @@ export function IndividualInvoiceScreen({ navigation, route }: InvoiceScreenProp
     isPaid: route.params.isPaid === true,
     loading: false,
     message: '',
+    confirming: false,
   });
   const team = useInvoiceTeam(handed.teamId);
+  const payer = useInvoicePayer(handed);
   const later = useTimer();
   // What is still owed as the service last said: nothing is left to show once the payment is taken.
   const left = outstanding(state.invoice);
@@ -37,7 +51,15 @@ export function IndividualInvoiceScreen({ navigation, route }: InvoiceScreenProp
     InvoiceApi.payInvoice(
       (error, reply) => {
         if (error || !reply?.message) {
-          setState((current) => ({ ...current, loading: false, message: 'Failed' }));
+          const refusal = paymentRefusal(toErrorRecord(error ?? {}));
+          // An answer that never came says nothing of the payment: "Failed" and "Pay" stay.
+          const shown = refusal.kind === 'unanswered' ? undefined : refusalShown(refusal);
+          setState((current) => ({
+            ...current,
+            loading: false,
+            message: shown?.message ?? 'Failed',
+            isPaid: current.isPaid || shown?.paid === true,
+          }));
           return;
         }
         const after = reply.message;
@@ -74,13 +96,34 @@ export function IndividualInvoiceScreen({ navigation, route }: InvoiceScreenProp
         size={80}
       />
       <MessageLine message={state.message} good={state.message === 'Success'} />
-      <BusyButton
-        busy={state.loading}
-        content="Pay"
-        disabled={state.isPaid}
-        style={styles.button}
-        onPress={pay}
-      />
+      {payer.data && !state.isPaid ? (
+        <Text style={styles.payer}>{payerSentence(payer.data, left)}</Text>
+      ) : null}
+      {/* Nobody's card is charged before the one paying has seen who pays what with which card. */}
+      {state.confirming ? (
+        <View style={styles.confirm}>
+          <StandardButton
+            content="Confirm Payment"
+            onPress={() => {
+              setState((current) => ({ ...current, confirming: false }));
+              pay();
+            }}
+          />
+          <StandardButton
+            content="Cancel"
+            variant="secondary"
+            onPress={() => setState((current) => ({ ...current, confirming: false }))}
+          />
+        </View>
+      ) : (
+        <BusyButton
+          busy={state.loading}
+          content="Pay"
+          disabled={state.isPaid || !payer.data || payer.data.card.kind === 'none'}
+          style={styles.button}
+          onPress={() => setState((current) => ({ ...current, confirming: true, message: '' }))}
+        />
+      )}
       <Fee />
     </ScrollView>
   );
@@ -90,4 +133,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: spacing.xl },
   button: { alignSelf: 'center', minWidth: 180 },
+  payer: { ...typography.caption, color: colors.text, textAlign: 'center', marginHorizontal: spacing.lg },
+  confirm: { alignSelf: 'center', minWidth: 220 },
 });

@@ -1,3 +1,4 @@
+import { lightFormat } from 'date-fns/lightFormat';
 import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -8,7 +9,7 @@ import { ModalBox } from '@/components/ModalBox';
 import { ProfilePicture } from '@/components/ProfilePicture';
 import { StandardButton } from '@/components/StandardButton';
 import { colors, spacing, typography } from '@/components/theme';
-import { Keypass } from '@/models';
+import { checkPin, type PinCheck } from '@/models';
 
 export type PinApprovalState = {
   selection: SelectionEntry[];
@@ -17,7 +18,27 @@ export type PinApprovalState = {
   /** Whose PIN the dialog asks for. */
   asking: SelectionEntry | null;
   checking: boolean;
+  /** What the last check said, under the keypad: a wrong PIN, or a lockout and when it ends. */
+  notice: string;
 };
+
+export const PIN_WRONG = 'Pin does not match';
+
+/** The line under the keypad after a check that did not approve the member. */
+export function pinNotice(outcome: PinCheck): string {
+  switch (outcome.kind) {
+    case 'match':
+      return '';
+    case 'wrong':
+      return PIN_WRONG;
+    case 'locked':
+      return outcome.retryAt
+        ? `${outcome.reason} Try again after ${lightFormat(outcome.retryAt, 'HH:mm')}.`
+        : outcome.reason;
+    case 'unanswered':
+      return 'The PIN could not be checked. Please try again.';
+  }
+}
 
 /** Removing a member drops their children with them: one PIN covers them all. */
 export function removeMember(state: PinApprovalState, persona: string): PinApprovalState {
@@ -39,6 +60,7 @@ export function PinApprovalListScreen({ navigation, route }: InvoiceScreenProps<
     removed: [],
     asking: null,
     checking: false,
+    notice: '',
   });
   const listed = state.selection.filter((entry) => entry.hasPin);
   const ready = state.selection.length > 0 && state.selection.every((entry) => !entry.locked);
@@ -46,22 +68,22 @@ export function PinApprovalListScreen({ navigation, route }: InvoiceScreenProps<
   const check = async (pin: string) => {
     const member = state.asking;
     if (!member) return;
-    setPinApprovalState((current) => ({ ...current, checking: true }));
+    setPinApprovalState((current) => ({ ...current, checking: true, notice: '' }));
     // The platform pays a PIN member's share only under the approval this check records.
     const approves =
       params.allocateNav === 'ReallocatePage' && params.invoice
         ? { invoice_id: params.invoice._id }
         : params.product && { product_id: params.product._id };
-    const answer = await Keypass.serverCheck(pin, member.persona, approves || undefined);
+    const outcome = await checkPin(pin, member.persona, approves || undefined);
     setPinApprovalState((current) =>
-      answer === undefined || answer === null
-        ? { ...current, checking: false }
-        : {
+      outcome.kind === 'match'
+        ? {
             ...current,
             checking: false,
             asking: null,
             selection: approveMember(current.selection, member.persona),
-          },
+          }
+        : { ...current, checking: false, notice: pinNotice(outcome) },
     );
   };
 
@@ -110,14 +132,12 @@ export function PinApprovalListScreen({ navigation, route }: InvoiceScreenProps<
             onPress={() => setPinApprovalState((current) => removeMember(current, entry.persona))}
           />
           <ProfilePicture source={entry.profilePicture} size={40} />
-          <Text style={styles.name} numberOfLines={1}>
-            {entry.name}
-          </Text>
+          <Text style={styles.name}>{entry.name}</Text>
           {entry.locked ? (
             <StandardButton
               content="Enter Pin"
               accessibilityLabel={`${entry.name} Pin`}
-              onPress={() => setPinApprovalState((current) => ({ ...current, asking: entry }))}
+              onPress={() => setPinApprovalState((current) => ({ ...current, asking: entry, notice: '' }))}
             />
           ) : (
             <Icon
@@ -141,6 +161,11 @@ export function PinApprovalListScreen({ navigation, route }: InvoiceScreenProps<
             <ProfilePicture source={state.asking.profilePicture} size={80} />
             <Text style={styles.dialogName}>{state.asking.name}</Text>
             <PinKeypad onComplete={(pin) => void check(pin)} />
+            {state.notice ? (
+              <Text style={styles.notice} accessibilityRole="alert" accessibilityLiveRegion="polite">
+                {state.notice}
+              </Text>
+            ) : null}
             {state.checking ? (
               <ActivityIndicator
                 style={styles.busy}
@@ -173,4 +198,5 @@ const styles = StyleSheet.create({
   dialog: { alignItems: 'center', padding: spacing.lg },
   dialogName: { ...typography.heading, color: colors.text, marginTop: spacing.sm },
   busy: { minHeight: 44, margin: spacing.sm },
+  notice: { ...typography.caption, color: colors.error, textAlign: 'center', marginTop: spacing.sm },
 });

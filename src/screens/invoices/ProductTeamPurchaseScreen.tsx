@@ -8,7 +8,7 @@ import { StandardButton } from '@/components/StandardButton';
 import { colors, spacing } from '@/components/theme';
 import { toErrorRecord } from '@/lib/callback';
 import { toDollarText } from '@/lib/money';
-import { InvoiceApi, type InvoiceRecord } from '@/models';
+import { InvoiceApi, paymentRefusal, type InvoiceRecord } from '@/models';
 import {
   type AllocationRow,
   evenSplit,
@@ -16,14 +16,13 @@ import {
   mergeOutcomes,
   outcomeMessage,
   outstanding,
-  OVER_TOTAL,
-  productRefusal,
   reweigh,
   SUCCESS,
   untakenFirst,
 } from '@/screens/invoices/allocation';
 import { AllocationList } from '@/screens/invoices/AllocationList';
 import { BusyButton, MessageLine } from '@/screens/invoices/parts';
+import { afterRefusal, refusalShown } from '@/screens/invoices/refusals';
 
 type State = {
   rows: AllocationRow[];
@@ -32,6 +31,8 @@ type State = {
   isPaid: boolean;
   loading: boolean;
   message: string;
+  /** Paying again may go through: not after a refusal that a retry would meet again. */
+  retryable: boolean;
 };
 
 /** The captain divides a per-team product's price among the members chosen, and pays. */
@@ -54,6 +55,7 @@ export function ProductTeamPurchaseScreen({ navigation, route }: InvoiceScreenPr
     isPaid: false,
     loading: false,
     message: '',
+    retryable: true,
   }));
   const league = (team as { league?: string }).league ?? '';
 
@@ -82,14 +84,12 @@ export function ProductTeamPurchaseScreen({ navigation, route }: InvoiceScreenPr
           isPaid: after?.isPaid === true,
           loading: false,
           message: outcomeMessage(rows),
+          retryable: true,
         };
       });
     } catch (error) {
-      setState((current) => ({
-        ...current,
-        loading: false,
-        message: productRefusal(toErrorRecord(error).message),
-      }));
+      const shown = refusalShown(paymentRefusal(toErrorRecord(error)));
+      setState((current) => afterRefusal(current, shown));
     }
   };
 
@@ -133,7 +133,7 @@ export function ProductTeamPurchaseScreen({ navigation, route }: InvoiceScreenPr
           onPress={() => void pay(false)}
         />
       ) : null}
-      {state.message !== '' && state.message !== OVER_TOTAL && !state.isPaid ? (
+      {state.message !== '' && state.retryable && !state.isPaid ? (
         <BusyButton busy={state.loading} content="Retry" variant="secondary" onPress={() => void pay(true)} />
       ) : null}
       <StandardButton content={state.isPaid ? 'Back' : 'Reallocate'} variant="secondary" onPress={back} />

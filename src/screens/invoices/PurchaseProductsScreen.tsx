@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { InvoiceScreenProps } from '@/app/navigation/types';
 import { Fee, Header, SectionHeader, StatusMark, statusText } from '@/components/charge';
@@ -9,7 +9,7 @@ import { StandardButton } from '@/components/StandardButton';
 import { colors, spacing, typography } from '@/components/theme';
 import { useProductPurchase } from '@/hooks/useProductPurchase';
 import { formatCents } from '@/lib/money';
-import { InvoiceApi, Keypass } from '@/models';
+import { createProductPurchase, Keypass } from '@/models';
 import {
   boughtByKey,
   byKey,
@@ -20,7 +20,7 @@ import {
   purchasePayload,
   type PurchaseRow,
 } from '@/screens/invoices/purchase';
-import { BusyButton, Description, MessageLine } from '@/screens/invoices/parts';
+import { BusyButton, Description, MessageLine, memberRow, ReadOnlyField } from '@/screens/invoices/parts';
 
 type State = {
   /** What to buy now, per member key. */
@@ -41,6 +41,7 @@ export function PurchaseProductsScreen({ navigation, route }: InvoiceScreenProps
   const { product, team } = route.params;
   const removed = route.params.pinPersonaToRemove ?? [];
   const setting = useProductPurchase(team._id, product._id);
+  const [purchase] = useState(createProductPurchase);
   const [state, setState] = useState<State>({
     quantities: {},
     statuses: {},
@@ -107,34 +108,38 @@ export function PurchaseProductsScreen({ navigation, route }: InvoiceScreenProps
   const rows = settled ? all.filter((row) => !removed.includes(row.persona)) : [];
   const user = { persona: data?.persona ?? '', isCaptain: data?.isCaptain === true };
 
-  const buy = () => {
+  const buy = async () => {
     if (!data) return;
     setState((current) => ({ ...current, loading: true, message: '' }));
-    InvoiceApi.payProducts(
-      (error, reply) => {
-        if (error) {
-          setState((current) => ({ ...current, loading: false, message: FAILED }));
-          return;
-        }
-        const outcomes = Array.isArray(reply?.message) ? purchaseOutcomes(rows, reply) : undefined;
-        // Said only when every line bought was taken; a refused line shows its own red text.
-        const allTaken = outcomes
-          ?.filter((row) => row.quantity > 0)
-          .every((row) => row.status === 'captured' || row.status === 'held');
-        setState((current) =>
-          outcomes
-            ? {
-                ...current,
-                loading: false,
-                purchased: true,
-                message: allTaken ? 'Success' : '',
-                statuses: Object.fromEntries(outcomes.map((row) => [row.key, row.status])),
-              }
-            : { ...current, loading: false },
-        );
-      },
-      purchasePayload(rows, product, data.team),
+    const outcome = await purchase.buy(purchasePayload(rows, product, data.team));
+    if (outcome.kind !== 'bought') {
+      // The service's own reason (a limit reached on another device, say) says more than a generic line.
+      const message = outcome.kind === 'unanswered' || !outcome.reason ? FAILED : outcome.reason;
+      setState((current) => ({ ...current, loading: false, message }));
+      if (outcome.kind !== 'unanswered') void setting.refresh();
+      return;
+    }
+    const outcomes = Array.isArray(outcome.reply?.message)
+      ? purchaseOutcomes(rows, outcome.reply)
+      : undefined;
+    // Said only when every line bought was taken; a refused line shows its own red text.
+    const allTaken = outcomes
+      ?.filter((row) => row.quantity > 0)
+      .every((row) => row.status === 'captured' || row.status === 'held');
+    setState((current) =>
+      outcomes
+        ? {
+            ...current,
+            loading: false,
+            purchased: true,
+            message: allTaken ? 'Success' : '',
+            // What was bought now is counted from the platform's records, read again below.
+            quantities: {},
+            statuses: Object.fromEntries(outcomes.map((row) => [row.key, row.status])),
+          }
+        : { ...current, loading: false },
     );
+    void setting.refresh();
   };
 
   const change = (row: PurchaseRow, step: 1 | -1) =>
@@ -167,48 +172,49 @@ export function PurchaseProductsScreen({ navigation, route }: InvoiceScreenProps
             const refused = row.status === 'failed' || row.status === 'noCard';
             return (
               <View key={row.key} style={styles.block}>
-                <View style={styles.row}>
-                  <ProfilePicture source={row.profilePicture} size={40} />
-                  <View style={styles.names}>
-                    <Text style={styles.name} numberOfLines={2}>
-                      {row.fullname}
-                    </Text>
-                    <Text style={styles.bought}>{`Bought: ${row.bought}`}</Text>
+                {/* The quantity and amount move under the name when the text is too large for one line. */}
+                <View style={memberRow.row}>
+                  <View style={memberRow.who}>
+                    <ProfilePicture source={row.profilePicture} size={40} />
+                    <View style={styles.names}>
+                      <Text style={styles.name}>{row.fullname}</Text>
+                      <Text style={styles.bought}>{`Bought: ${row.bought}`}</Text>
+                    </View>
                   </View>
-                  <View style={styles.quantity}>
-                    <TouchableOpacity
-                      accessibilityRole="button"
-                      accessibilityLabel={`${row.fullname} less`}
-                      style={styles.step}
-                      disabled={state.purchased}
-                      onPress={() => change(row, -1)}
-                    >
-                      <Text style={styles.stepText}>-</Text>
-                    </TouchableOpacity>
-                    <TextInput
-                      editable={false}
-                      accessibilityLabel={`${row.fullname} quantity`}
-                      style={styles.count}
-                      value={String(row.quantity)}
+                  <View style={memberRow.figures}>
+                    <View style={styles.quantity}>
+                      <TouchableOpacity
+                        accessibilityRole="button"
+                        accessibilityLabel={`${row.fullname} less`}
+                        style={styles.step}
+                        disabled={state.purchased}
+                        onPress={() => change(row, -1)}
+                      >
+                        <Text style={styles.stepText}>-</Text>
+                      </TouchableOpacity>
+                      <ReadOnlyField
+                        label={`${row.fullname} quantity`}
+                        style={styles.count}
+                        value={String(row.quantity)}
+                      />
+                      <TouchableOpacity
+                        accessibilityRole="button"
+                        accessibilityLabel={`${row.fullname} more`}
+                        style={[styles.step, (reached || state.purchased) && styles.stepOff]}
+                        disabled={reached || state.purchased}
+                        onPress={() => change(row, 1)}
+                      >
+                        <Text style={styles.stepText}>+</Text>
+                      </TouchableOpacity>
+                    </View>
+                    <ReadOnlyField
+                      label={`${row.fullname} amount`}
+                      style={styles.amount}
+                      value={row.quantity > 0 ? formatCents(row.quantity * price) : '$0'}
                     />
-                    <TouchableOpacity
-                      accessibilityRole="button"
-                      accessibilityLabel={`${row.fullname} more`}
-                      style={[styles.step, (reached || state.purchased) && styles.stepOff]}
-                      disabled={reached || state.purchased}
-                      onPress={() => change(row, 1)}
-                    >
-                      <Text style={styles.stepText}>+</Text>
-                    </TouchableOpacity>
-                  </View>
-                  <TextInput
-                    editable={false}
-                    accessibilityLabel={`${row.fullname} amount`}
-                    style={styles.amount}
-                    value={row.quantity > 0 ? formatCents(row.quantity * price) : '$0'}
-                  />
-                  <View style={styles.mark}>
-                    <StatusMark status={row.status} variant="purchase" />
+                    <View style={styles.mark}>
+                      <StatusMark status={row.status} variant="purchase" />
+                    </View>
                   </View>
                 </View>
                 {reached ? <Text style={styles.limit}>Limit reached</Text> : null}
@@ -223,7 +229,7 @@ export function PurchaseProductsScreen({ navigation, route }: InvoiceScreenProps
               busy={state.loading}
               content="Buy"
               disabled={state.loading || !rows.some((row) => row.quantity > 0)}
-              onPress={buy}
+              onPress={() => void buy()}
             />
           )}
           <StandardButton
@@ -248,8 +254,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: colors.rule,
   },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  names: { flex: 1, marginHorizontal: spacing.sm },
+  names: { flexShrink: 1, marginHorizontal: spacing.sm },
   name: { ...typography.caption, color: colors.text },
   bought: { ...typography.small, color: colors.mutedText },
   quantity: {
@@ -259,17 +264,11 @@ const styles = StyleSheet.create({
     borderColor: colors.rule,
     borderRadius: 4,
   },
-  step: { width: 30, height: 32, alignItems: 'center', justifyContent: 'center' },
+  step: { minWidth: 30, minHeight: 32, alignItems: 'center', justifyContent: 'center' },
   stepOff: { opacity: 0.3 },
   stepText: { ...typography.heading, color: colors.accentText },
-  count: { ...typography.caption, width: 28, textAlign: 'center', color: colors.text },
-  amount: {
-    ...typography.caption,
-    width: 72,
-    textAlign: 'right',
-    color: colors.text,
-    marginLeft: spacing.sm,
-  },
+  count: { minWidth: 28, borderWidth: 0 },
+  amount: { minWidth: 72, textAlign: 'right', borderWidth: 0, marginLeft: spacing.sm },
   mark: { width: 24, alignItems: 'center', marginLeft: spacing.xs },
   limit: {
     ...typography.small,

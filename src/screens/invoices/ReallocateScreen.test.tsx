@@ -3,7 +3,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { SelectionEntry } from '@/app/navigation/types';
 import { loadTeamPeople } from '@/hooks/useTeamPeople';
 import { InvoiceApi } from '@/models';
-import { LOCKED, SUCCESS } from '@/screens/invoices/allocation';
+import { ALREADY_PAID, LOCKED, SUCCESS } from '@/screens/invoices/allocation';
+import { config } from '@/api/config';
 import { ReallocateScreen } from '@/screens/invoices/ReallocateScreen';
 import { renderScreen } from '@/test/render';
 import { recordRequests } from '@/test/requests';
@@ -18,8 +19,8 @@ const local = platformPerTest();
 const COURT_HIRE = serverlessDemo.invoices.strikersCourtHire;
 
 /** The captain on the Strikers' court hire (360.00, nothing paid), shared by the captain and the member. */
-async function openAllocation() {
-  await local.signIn('captain');
+async function openAllocation(who: 'captain' | 'member' = 'captain') {
+  await local.signIn(who);
   const invoice = await InvoiceApi.getInvoice(COURT_HIRE);
   const people = await loadTeamPeople(STRIKERS_TEAM_ID);
   const selectedPersonas: SelectionEntry[] = people.map((person) => ({
@@ -35,7 +36,7 @@ async function openAllocation() {
     params: { invoice, selectedPersonas, allTeamPersonas: people },
     routes: ['TeamList', 'InvoicePersonaList'],
   });
-  await waitFor(() => expect(screen.getAllByDisplayValue('$180.00')).toHaveLength(2), { timeout: 10_000 });
+  await waitFor(() => expect(screen.getAllByText('$180.00')).toHaveLength(2), { timeout: 10_000 });
 }
 
 const charges = () =>
@@ -85,5 +86,35 @@ describe('paying a team invoice by allocation', () => {
         { payer: PERSONA_IDS.member, amount: 18000 },
       ].sort((a, b) => a.payer.localeCompare(b.payer)),
     );
+  });
+
+  it('tells the device that lost the race that the invoice is paid, and offers only the way back', async () => {
+    await openAllocation();
+    // The other device pays the whole invoice first.
+    await InvoiceApi.payInvoice(undefined, {
+      invoiceId: COURT_HIRE,
+      devKey: config.paymentKey,
+      batch: [{ persona: PERSONA_IDS.captain, amount: 36000, alias: '' }],
+    });
+
+    fireEvent.press(screen.getByLabelText('Charge'));
+
+    expect(await screen.findByText(ALREADY_PAID, {}, { timeout: 10_000 })).toBeTruthy();
+    expect(screen.queryByText('Retry')).toBeNull();
+    expect(screen.getByText('Back')).toBeTruthy();
+    expect(charges()).toEqual([{ payer: PERSONA_IDS.captain, amount: 36000 }]);
+  });
+
+  it("shows a member the platform's refusal at once, without waiting on the invoice", async () => {
+    await openAllocation('member');
+    const wire = recordRequests();
+
+    fireEvent.press(screen.getByLabelText('Charge'));
+
+    expect(await screen.findByText(/^Only a captain/, {}, { timeout: 10_000 })).toBeTruthy();
+    wire.restore();
+    expect(wire.to(`/invoice/get/${COURT_HIRE}`)).toEqual([]);
+    expect(screen.queryByText('Retry')).toBeNull();
+    expect(charges()).toEqual([]);
   });
 });

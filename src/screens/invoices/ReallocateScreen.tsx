@@ -13,17 +13,15 @@ import { useTimer } from '@/components/useTimer';
 import { useInvoiceTeam, useLeagueFees } from '@/hooks/useInvoiceTeam';
 import { toErrorRecord } from '@/lib/callback';
 import { toDollarText } from '@/lib/money';
-import { InvoiceApi, type InvoiceRecord } from '@/models';
+import { InvoiceApi, paymentRefusal, type InvoiceRecord } from '@/models';
 import {
   type AllocationRow,
   evenSplit,
   failedFirst,
-  invoiceRefusal,
   lastBatch,
   mergeOutcomes,
   outcomeMessage,
   outstanding,
-  OVER_TOTAL,
   reweigh,
   rowsOfBatch,
   STILL_PROCESSING,
@@ -32,6 +30,7 @@ import {
 } from '@/screens/invoices/allocation';
 import { AllocationList } from '@/screens/invoices/AllocationList';
 import { BusyButton, MessageLine } from '@/screens/invoices/parts';
+import { afterRefusal, refusalShown } from '@/screens/invoices/refusals';
 import { useInvoicePoll } from '@/screens/invoices/useInvoicePoll';
 
 /** The even split waits this long after the screen is made, as the rows settle. */
@@ -47,6 +46,8 @@ type State = {
   message: string;
   /** The service has answered with our batch recorded: a retry may leave the batch to it. */
   recorded: boolean;
+  /** Paying again may go through: not after a refusal that a retry would meet again. */
+  retryable: boolean;
 };
 
 /** The captain divides what a team invoice still asks among the members chosen, and pays. */
@@ -70,6 +71,7 @@ export function ReallocateScreen({ navigation, route }: InvoiceScreenProps<'Real
     loading: false,
     message: '',
     recorded: false,
+    retryable: true,
   }));
   const team = useInvoiceTeam(handed.teamId);
   const fees = useLeagueFees(team.league);
@@ -101,6 +103,7 @@ export function ReallocateScreen({ navigation, route }: InvoiceScreenProps<'Real
         isPaid: paid,
         loading: false,
         recorded: true,
+        retryable: true,
         rows: merged,
         message: outcomeMessage(merged),
       };
@@ -115,7 +118,8 @@ export function ReallocateScreen({ navigation, route }: InvoiceScreenProps<'Real
 
   const poll = useInvoicePoll({
     onFresh: (invoice) => settle(invoice),
-    onGiveUp: () => setState((current) => ({ ...current, loading: false, message: GAVE_UP })),
+    onGiveUp: () =>
+      setState((current) => ({ ...current, loading: false, message: GAVE_UP, retryable: true })),
   });
 
   const pay = (retry: boolean) => {
@@ -130,9 +134,9 @@ export function ReallocateScreen({ navigation, route }: InvoiceScreenProps<'Real
           settle(reply.message);
           return;
         }
-        const refusal = invoiceRefusal(toErrorRecord(error ?? {}).message);
-        if (refusal) {
-          setState((current) => ({ ...current, loading: false, message: refusal }));
+        const refusal = paymentRefusal(toErrorRecord(error ?? {}));
+        if (refusal.kind !== 'unanswered') {
+          setState((current) => afterRefusal(current, refusalShown(refusal)));
           return;
         }
         // The payment may have gone through all the same: the invoice tells.
@@ -193,7 +197,7 @@ export function ReallocateScreen({ navigation, route }: InvoiceScreenProps<'Real
           onPress={() => pay(false)}
         />
       ) : null}
-      {state.message !== '' && state.message !== OVER_TOTAL && !state.isPaid ? (
+      {state.message !== '' && state.retryable && !state.isPaid ? (
         <BusyButton busy={state.loading} content="Retry" variant="secondary" onPress={() => pay(true)} />
       ) : null}
       {/* Usable while a payment is under way: the captain may leave a long wait. */}

@@ -2,13 +2,11 @@ import {
   type AllocationRow,
   evenSplit,
   failedFirst,
-  invoiceRefusal,
   lastBatch,
   mergeOutcomes,
   outcomeMessage,
   outstanding,
   personKey,
-  productRefusal,
   reweigh,
   rowsOfBatch,
   sumOf,
@@ -205,32 +203,5 @@ describe('reading a reply', () => {
       people,
     );
     expect(rows.map((one) => [one.name, one.amount, one.status])).toEqual([['Ann', 700, 'captured']]);
-  });
-
-  it.each([
-    ['Invoice is currently locked.', 'Invoice is currently locked. Please try again later.'],
-    ['Invoice has already been paid.', 'Invoice is already paid.'],
-    [
-      'Incoming total is greater than outstanding amount',
-      'Total is greater than outstanding amount, please refresh and try again.',
-    ],
-    ['HTTP error! status: 502', undefined],
-    ['This invoice has already been paid', undefined],
-  ])('the refusal %j reads %j', (message, text) => {
-    expect(invoiceRefusal(message)).toBe(text);
-  });
-
-  it.each([
-    ['Invoice is currently locked.', 'Invoice is currently locked. Please try again later.'],
-    ['This invoice has already been paid', 'Invoice is already paid.'],
-    ['Invoice is already paid.', 'Invoice is already paid.'],
-    [
-      'Incoming total is greater than outstanding amount',
-      'Total is greater than outstanding amount, please refresh and try again.',
-    ],
-    ['HTTP error! status: 502', 'Sorry something went wrong.'],
-    [undefined, 'Sorry something went wrong.'],
-  ])('on a team product the refusal %j reads %j', (message, text) => {
-    expect(productRefusal(message)).toBe(text);
   });
 });

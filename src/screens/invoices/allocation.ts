@@ -150,35 +150,3 @@ export const OVER_TOTAL = 'Total is greater than outstanding amount, please refr
 export const STILL_PROCESSING = 'Payment is still being processed, please wait a little while longer.';
 export const LOCKED = 'Invoice is currently locked. Please try again later.';
 export const ALREADY_PAID = 'Invoice is already paid.';
-
-/**
- * The text for a refused payment, or undefined when the refusal is not one the
- * service names (the invoice may have been paid all the same: poll it).
- */
-export function invoiceRefusal(message: string | undefined): string | undefined {
-  switch (message) {
-    case 'Invoice is currently locked.':
-      return LOCKED;
-    case 'Invoice has already been paid.':
-      return ALREADY_PAID;
-    case 'Incoming total is greater than outstanding amount':
-      return OVER_TOTAL;
-    default:
-      return undefined;
-  }
-}
-
-/** The team product's texts: every refusal is named, the rest is "Sorry something went wrong.". */
-export function productRefusal(message: string | undefined): string {
-  switch (message) {
-    case 'Invoice is currently locked.':
-      return LOCKED;
-    case 'This invoice has already been paid':
-    case 'Invoice is already paid.':
-      return ALREADY_PAID;
-    case 'Incoming total is greater than outstanding amount':
-      return OVER_TOTAL;
-    default:
-      return 'Sorry something went wrong.';
-  }
-}

@@ -1,4 +1,4 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { StandardButton, type StandardButtonProps } from '@/components/StandardButton';
 import { colors, spacing, typography } from '@/components/theme';
@@ -32,6 +32,27 @@ export function MessageLine({ message, good }: { message: string; good: boolean 
   );
 }
 
+/**
+ * A figure in a thin box that the user reads but does not type into. Drawn as
+ * text, not a disabled text field, so that it grows with the text size
+ * instead of cutting its figure off at a fixed width.
+ */
+export function ReadOnlyField({
+  label,
+  value,
+  style,
+}: {
+  label: string;
+  value: string;
+  style?: StyleProp<TextStyle>;
+}) {
+  return (
+    <Text accessibilityLabel={label} style={[styles.field, style]}>
+      {value}
+    </Text>
+  );
+}
+
 /** A button that gives way to a small spinner while its work is under way. */
 export function BusyButton({ busy, ...props }: StandardButtonProps & { busy?: boolean }) {
   if (busy) {
@@ -58,5 +79,33 @@ const styles = StyleSheet.create({
     marginHorizontal: spacing.lg,
   },
   message: { ...typography.body, fontWeight: '600', textAlign: 'center', marginVertical: spacing.sm },
+  field: {
+    ...typography.caption,
+    color: colors.text,
+    textAlign: 'center',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.rule,
+    borderRadius: 4,
+    paddingVertical: spacing.xxs,
+    paddingHorizontal: spacing.xs,
+  },
   busy: { minHeight: 44, margin: spacing.sm, alignItems: 'center', justifyContent: 'center' },
+});
+
+/**
+ * A member's row on the paying screens: who on the left, the figures on the
+ * right, and the figures on a line of their own when the text is too large.
+ */
+export const memberRow = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  // Never narrower than its basis: past that the figures move to a line of their own.
+  who: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexGrow: 1,
+    flexShrink: 0,
+    flexBasis: 150,
+    maxWidth: '100%',
+  },
+  figures: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
 });

@@ -70,12 +70,15 @@ describe('products', () => {
     expect(offeredInLeague([product({ leagues: leagues as string[] })], league)).toHaveLength(listed ? 1 : 0);
   });
 
-  it('leaves out a per-team product that already has an invoice of any team', () => {
+  it('leaves out a per-team product the team has an invoice of, and offers it to the other teams', () => {
     const shirts = product({ _id: 'shirts', optionalChargeModel: 'Per Team' });
     const balls = product({ _id: 'balls', optionalChargeModel: 'Per Team' });
     const socks = product({ _id: 'socks', optionalChargeModel: 'Per Player' });
-    const invoices = [invoice({ _id: 'i1', teamId: 'another-team', chargeTypeId: 'shirts' })];
-    expect(perTeamProductsOpen([shirts, balls, socks], invoices).map((p) => p._id)).toEqual(['balls']);
+    const invoices = [invoice({ _id: 'i1', teamId: 'buyer', chargeTypeId: 'shirts' })];
+    const open = (teamId: string) =>
+      perTeamProductsOpen([shirts, balls, socks], invoices, teamId).map((p) => p._id);
+    expect(open('buyer')).toEqual(['balls']);
+    expect(open('another-team')).toEqual(['shirts', 'balls']);
   });
 });
 
@@ -107,6 +110,7 @@ describe('annotating a team', () => {
     expect(annotated.teamInvoices.map((i) => i._id)).toEqual(['open', 'unmarked']);
     expect(annotated.forfeitInvoices.map((i) => i._id)).toEqual(['f-paid']);
     expect(annotated.perPlayerProducts.map((p) => p._id)).toEqual(['socks']);
-    expect(annotated.perTeamProducts.map((p) => p._id)).toEqual(['bus']);
+    // Only another team has bought the kit.
+    expect(annotated.perTeamProducts.map((p) => p._id)).toEqual(['kit', 'bus']);
   });
 });

@@ -72,9 +72,21 @@ export function offeredInLeague(products: ListedProduct[], league: string | unde
   );
 }
 
-/** Per-team products that no active invoice of any team was raised from yet. */
-export function perTeamProductsOpen(products: ListedProduct[], invoices: ListedInvoice[]): ListedProduct[] {
-  const invoiced = new Set(invoices.map((invoice) => invoice.chargeTypeId).filter(Boolean));
+/**
+ * Per-team products that no active invoice of this team was raised from yet:
+ * one team buying a product leaves it on offer to every other team.
+ */
+export function perTeamProductsOpen(
+  products: ListedProduct[],
+  invoices: ListedInvoice[],
+  teamId: string,
+): ListedProduct[] {
+  const invoiced = new Set(
+    invoices
+      .filter((invoice) => invoice.teamId === teamId)
+      .map((invoice) => invoice.chargeTypeId)
+      .filter(Boolean),
+  );
   return products.filter(
     (product) => product.optionalChargeModel === 'Per Team' && !invoiced.has(product._id),
   );
@@ -94,6 +106,6 @@ export function annotateTeam(team: TeamEntry, gameDays: GameDays | undefined, of
     teamInvoices: offers.invoices.filter((invoice) => invoice.teamId === team._id && invoice.isPaid !== true),
     forfeitInvoices: offers.forfeitInvoices.filter((invoice) => invoice.teamId === team._id),
     perPlayerProducts: offers.products.filter((product) => product.optionalChargeModel === 'Per Player'),
-    perTeamProducts: perTeamProductsOpen(offers.products, offers.invoices),
+    perTeamProducts: perTeamProductsOpen(offers.products, offers.invoices, team._id),
   };
 }
