@@ -107,7 +107,8 @@ describe('the split on screen', () => {
       [members[0]],
     );
 
-    expect(total()).toHaveTextContent('Total: $22.50 + Fees');
+    expect(total()).toHaveTextContent('Total: $22.50 + $1.09');
+    expect(screen.getByText(/^With fees:/)).toHaveTextContent('With fees: $46.09');
     expect(screen.getByText('$ 45.00')).toBeTruthy();
     // $0.30 and 1.75 % of $45.00 ($0.79): $1.09.
     expect(

@@ -132,7 +132,7 @@ function EditSplit({ navigation, route, override }: ChargeScreenProps<'Edit'> & 
             fee={data.fee_inclusive ? undefined : split.totals.fees}
             force
           />
-          <WithFees amount={split.amount} fees={data.fee_inclusive ? 0 : split.totals.fees} />
+          <WithFees amount={split.totals.charges} fees={data.fee_inclusive ? 0 : split.totals.fees} />
           <Fee fee={data.fee} fee_inclusive={data.fee_inclusive} />
           <ChargeLines split={split} />
         </View>
@@ -155,7 +155,8 @@ function EditSplit({ navigation, route, override }: ChargeScreenProps<'Edit'> & 
 /** Before Confirm: each card's charge with its fee, to the cent, and what all of them come to. */
 function ChargeLines({ split }: { split: Split<ChargeEntry> }) {
   const charged = split.members.filter((member) => (split.weights[member._id] ?? 0) > 0);
-  if (charged.length === 0) return null;
+  // Only where an earlier share is held again does a card take more than the row's share.
+  if (!charged.some((member) => split.charges[member._id] > split.weighted[member._id])) return null;
   const total = charged.reduce((all, member) => all + split.charges[member._id] + split.fees[member._id], 0);
   return (
     <View style={styles.lines}>
