@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { expect } from '@playwright/test';
 
 import { ledger } from '../lib/ledger.mjs';
-import { painted } from '../lib/screen.mjs';
+import { painted, pressUntil } from '../lib/screen.mjs';
 import {
   HAWKS,
   HAWKS_MEMBERS,
@@ -47,7 +47,11 @@ export default async function ({ page, servers, root }) {
     await new Promise((resolve) => setTimeout(resolve, 2_000));
     await route.continue();
   });
-  await text(page, 'Charge for next game').filter({ visible: true }).click();
+  // Pressed until taken: a press right after the flow was left may be dropped.
+  await pressUntil(
+    text(page, 'Charge for next game').filter({ visible: true }),
+    page.getByTestId('ProcessingOverlay').or(text(page, 'Team Members')),
+  );
   await selectMembers(page, ['Ava Archer']);
   await toSplit(page);
   await text(page, 'Confirm').click();

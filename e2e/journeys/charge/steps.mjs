@@ -36,10 +36,16 @@ export async function signInFresh(page, servers, email = 'captain@example.com') 
   await text(page, 'My Teams').waitFor();
 }
 
-/** Opens the charge flow for a team from the team list: the team's screen, then "Charge for next game". */
+/**
+ * Opens the charge flow for a team from the team list: the team's screen,
+ * then "Charge for next game", pressed until the flow's first screen (or the
+ * veil of its checks) shows, since a press right after the team screen opened
+ * may be dropped.
+ */
 export async function openCharge(page, team) {
   await page.getByLabel(team.title, { exact: true }).click();
-  await text(page, 'Charge for next game').click();
+  const charge = text(page, 'Charge for next game').filter({ visible: true });
+  await pressUntil(charge, page.getByTestId('ProcessingOverlay').or(text(page, 'Team Members')));
 }
 
 /** Ticks members on the Select screen. */
