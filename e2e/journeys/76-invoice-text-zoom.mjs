@@ -1,8 +1,7 @@
 import { scaleText } from './helpers/textScale.mjs';
 import { expectWhole, stepsFor } from './invoices/steps.mjs';
 
-export const name =
-  'at one and a half times the text size purchase and allocation rows wrap instead of cutting';
+export const name = 'at twice the text size purchase and allocation rows wrap instead of cutting';
 
 const SCALE = 2;
 
