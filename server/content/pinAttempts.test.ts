@@ -26,9 +26,16 @@ describe('PIN attempts', () => {
     for (const pin of ['0000', '1111', '2222']) expect((await check('captain', pin)).status).toBe(403);
     for (const pin of ['3333', '4444']) expect((await keypass('nocard', pin)).body).toEqual([]);
 
+    // Both ways of checking say when the PIN may be tried again: the end of the window.
+    const retryAt = new Date(
+      s.t.platform.clock.now() + s.t.platform.ctx.settings.keypassAttempts.windowMs,
+    ).toISOString();
     for (const who of ['captain', 'nocard'] as const) {
-      expect((await check(who, '4821')).status).toBe(429);
-      expect((await keypass(who, '4821')).status).toBe(429);
+      for (const answer of [await check(who, '4821'), await keypass(who, '4821')]) {
+        expect(answer.status).toBe(429);
+        expect(Date.parse(answer.body.retryAt)).toBeLessThanOrEqual(Date.parse(retryAt));
+        expect(Date.parse(answer.body.retryAt)).toBeGreaterThan(s.t.platform.clock.now());
+      }
     }
     s.t.platform.clock.advance(s.t.platform.ctx.settings.keypassAttempts.windowMs);
     expect((await check('captain', '4821')).status).toBe(200);

@@ -2,7 +2,8 @@ import crypto from 'node:crypto';
 
 import type { PlatformContext } from '@server/context';
 import type { Migration } from '@server/db/migrations';
-import { forbidden } from '@server/http/errors';
+import { isoTime } from '@server/clock';
+import { forbidden, HttpError } from '@server/http/errors';
 import { setsOf, type User } from '@server/identity/people';
 
 export const pinAttemptMigrations: Migration[] = [
@@ -108,4 +109,10 @@ export function pinRetryAt(ctx: PlatformContext, member: string): number | undef
   const row = ctx.db.prepare('SELECT window_start FROM pin_attempts WHERE member = ?').get(member) as
     { window_start: number } | undefined;
   return row ? row.window_start + ctx.settings.keypassAttempts.windowMs : undefined;
+}
+
+/** The refusal of a PIN check past the limit, saying when the member's PIN may be tried again. */
+export function pinLockedOut(ctx: PlatformContext, member: string, message: string): HttpError {
+  const retryAt = pinRetryAt(ctx, member);
+  return new HttpError(429, message, retryAt === undefined ? {} : { retryAt: isoTime(retryAt) });
 }

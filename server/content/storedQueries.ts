@@ -2,11 +2,11 @@ import crypto from 'node:crypto';
 
 import type { QueryType } from '@/api/ids';
 import type { PlatformContext } from '@server/context';
-import { badRequest, forbidden, HttpError, notFound, unauthorized } from '@server/http/errors';
+import { badRequest, forbidden, notFound, unauthorized } from '@server/http/errors';
 import type { User } from '@server/identity/people';
 
 import { createAccess } from './access';
-import { attemptPin, memberOfSalt } from './pinAttempts';
+import { attemptPin, memberOfSalt, pinLockedOut } from './pinAttempts';
 import type { PresentedRecord, StoredRecord } from './records';
 import { normaliseCode } from './teamCode';
 
@@ -101,12 +101,13 @@ const digest = (text: string) => crypto.createHash('sha256').update(text, 'utf8'
 function checkKeypass(ctx: PlatformContext, user: User, salt: string, pin: string): boolean {
   // A keypass speaks for the person whose digest is its salt only when that person stored it:
   // otherwise anyone could store a PIN of their own under someone else's salt.
-  const match = attemptPin(ctx, user, memberOfSalt(ctx, user, salt), () =>
+  const member = memberOfSalt(ctx, user, salt);
+  const match = attemptPin(ctx, user, member, () =>
     recordsWhere(ctx, 'voKeypass', 'salt', salt).some(
       (record) => record.author !== null && digest(record.author) === salt && record.data.pin === pin,
     ),
   );
-  if (match === null) throw new HttpError(429, 'Too many PIN attempts; try again later');
+  if (match === null) throw pinLockedOut(ctx, member, 'Too many PIN attempts; try again later');
   return match;
 }
 

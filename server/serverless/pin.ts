@@ -1,7 +1,6 @@
 import crypto from 'node:crypto';
 
-import { isoTime } from '@server/clock';
-import { attemptPin, mayTryPin, pinRetryAt } from '@server/content/pinAttempts';
+import { attemptPin, mayTryPin, pinLockedOut } from '@server/content/pinAttempts';
 import type { PlatformContext } from '@server/context';
 import { HttpError } from '@server/http/errors';
 import type { User } from '@server/identity/people';
@@ -75,8 +74,7 @@ export function createPins(ctx: PlatformContext) {
         pinDigests(persona, digests.salt).some((stored) => matches(stored, digests.pin)),
       );
       if (match === null) {
-        const retryAt = pinRetryAt(ctx, persona);
-        throw new HttpError(429, PIN_LOCKED, retryAt === undefined ? {} : { retryAt: isoTime(retryAt) });
+        throw pinLockedOut(ctx, persona, PIN_LOCKED);
       }
       if (!match) throw new HttpError(403, PIN_REFUSED);
       const subject = subjectOf(approves);

@@ -8,6 +8,15 @@ describe('why a PIN was refused', () => {
       { request_error: true, status: 429, message: '{}' },
       { kind: 'locked-out', retryAt: now + PIN_LOCKOUT_MS },
     ],
+    [
+      'the platform saying when the lockout ends',
+      {
+        request_error: true,
+        status: 429,
+        message: JSON.stringify({ message: 'Too many PIN attempts', retryAt: '2023-11-14T22:20:00.000Z' }),
+      },
+      { kind: 'locked-out', retryAt: Date.parse('2023-11-14T22:20:00.000Z') },
+    ],
     ['a PIN that matched no keypass', { message: 'invalid pin' }, { kind: 'mismatch' }],
     ['a refused check', { request_error: true, status: 403, message: '{}' }, { kind: 'mismatch' }],
     ['a dropped connection', new TypeError('Failed to fetch'), { kind: 'unreachable' }],
