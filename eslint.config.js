@@ -1,6 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const a11y = require('eslint-plugin-react-native-a11y');
+const path = require('node:path');
 
 module.exports = defineConfig([
   expoConfig,
@@ -19,6 +20,16 @@ module.exports = defineConfig([
     // The compiler already checks what a namespace import holds, computed members included.
     files: ['**/*.ts', '**/*.tsx'],
     rules: { 'import/namespace': 'off' },
+  },
+  {
+    // Every database call of the platform is async: one not awaited runs outside the
+    // transaction it was meant for, or after the answer went out.
+    files: ['server/**/*.ts', 'src/test/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: path.resolve('.') } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+    },
   },
   {
     // The package's root pulls in every one of its functions; `format` pulls in the locale machinery,

@@ -23,13 +23,16 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 /** Every row of every table, to show that a refused request left nothing behind. */
-function snapshot(): string {
-  const tables = t.platform.db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
-    .all() as { name: string }[];
-  return JSON.stringify(
-    tables.map(({ name }) => [name, t.platform.db.prepare(`SELECT * FROM "${name}"`).all()]),
+async function snapshot(): Promise<string> {
+  const { store } = t.platform;
+  const tables = await store.all<{ name: string }>(
+    store.dialect === 'sqlite'
+      ? "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name"
+      : 'SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() ORDER BY 1',
   );
+  const rows = [];
+  for (const { name } of tables) rows.push([name, await store.all(`SELECT * FROM "${name}"`)]);
+  return JSON.stringify(rows);
 }
 
 const unknown = 'a'.repeat(24);
@@ -499,7 +502,7 @@ const cases: Case[] = [
 it.each(cases)(
   'refuses %s with a JSON message, storing nothing',
   async (_case, method, path, options, status) => {
-    const before = snapshot();
+    const before = await snapshot();
     const token = options.token === 'nocard' ? nocard : options.token === 'captain' ? captain : options.token;
     // The payment service and the push gateway take the token in the Authorization header only.
     const headerOnly = /^\/(serverless|push)/.test(path) && !options.tokenInAddress;
@@ -509,7 +512,7 @@ it.each(cases)(
     });
     expect(answer.status).toBe(status);
     expect(typeof answer.body.message).toBe('string');
-    expect(snapshot()).toBe(before);
+    expect(await snapshot()).toBe(before);
   },
 );
 

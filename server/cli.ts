@@ -1,7 +1,9 @@
 /**
  * Runs the local platform:
- *   npm run server -- [--port 8080] [--host 127.0.0.1] [--db .data/platform.sqlite | :memory:] [--seed demo|none]
- *                     [--static dist] [--quiet]
+ *   npm run server -- [--port 8080] [--host 127.0.0.1] [--db .data/platform.sqlite | :memory: | postgres://…]
+ *                     [--seed demo|none] [--static dist] [--quiet]
+ * The database is `--db`, else `VANTRO_DATABASE_URL`, else the SQLite file under .data/. Several
+ * processes may serve one PostgreSQL database.
  * A new database is seeded with the demo data unless `--seed none` is given.
  * Every request is logged as one line (credentials redacted) unless `--quiet` is given.
  * An unknown or misspelt flag is an error, not ignored.
@@ -9,6 +11,7 @@
 import { parseArgs } from 'node:util';
 
 import { platformAddresses } from '@/api/ids';
+import { shownLocation } from '@server/db/store';
 import { createPlatform } from '@server/index';
 import { demo } from '@server/seed/demo';
 
@@ -18,7 +21,7 @@ function readOptions() {
       options: {
         port: { type: 'string', default: process.env.PORT ?? '8080' },
         host: { type: 'string', default: '127.0.0.1' },
-        db: { type: 'string', default: '.data/platform.sqlite' },
+        db: { type: 'string', default: process.env.VANTRO_DATABASE_URL ?? '.data/platform.sqlite' },
         seed: { type: 'string', default: 'demo' },
         static: { type: 'string' },
         quiet: { type: 'boolean', default: false },
@@ -40,7 +43,7 @@ async function main() {
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Invalid port ${options.port}`);
   if (seed !== 'demo' && seed !== 'none') throw new Error(`Unknown seed ${seed}`);
 
-  const platform = createPlatform({ db: file, seed, staticDir, requestLog: !options.quiet });
+  const platform = await createPlatform({ db: file, seed, staticDir, requestLog: !options.quiet });
   const origin = await platform.listen(port, host);
   const addresses = platformAddresses(origin);
   const lines: [string, string][] = [
@@ -56,7 +59,7 @@ async function main() {
   for (const [name, address] of lines) console.log(`${name.padEnd(18)} ${address}`);
   if (staticDir) console.log(`${'App'.padEnd(18)} ${origin}/`);
   console.log(
-    `Database           ${file}${platform.fresh && seed === 'demo' ? ' (new, demo data seeded)' : ''}`,
+    `Database           ${shownLocation(file)}${platform.fresh && seed === 'demo' ? ' (new, demo data seeded)' : ''}`,
   );
   if (seed === 'demo') {
     const who = ['captain', 'member', 'parent', 'nocard'] as const;

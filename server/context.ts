@@ -4,7 +4,7 @@ import type { Express, Request, RequestHandler } from 'express';
 import type { Ids } from '@/api/ids';
 import type { Clock } from '@server/clock';
 import type { RecordStore } from '@server/content/records';
-import type { Db } from '@server/db/database';
+import type { Store } from '@server/db/database';
 import type { Migration } from '@server/db/migrations';
 import type { Faults } from '@server/faults';
 import type { People, User } from '@server/identity/people';
@@ -55,12 +55,12 @@ export type Auth = {
   /** The signed-in user of a request that passed `requireUser`. */
   userOf(req: Request): User;
   /** The user an access token stands for, or null. */
-  authenticate(token: string | undefined): User | null;
+  authenticate(token: string | undefined): Promise<User | null>;
 };
 
 /** What every module of the platform is given. */
 export type PlatformContext = {
-  db: Db;
+  db: Store;
   clock: Clock;
   faults: Faults;
   ids: Ids;
@@ -70,8 +70,8 @@ export type PlatformContext = {
   auth: Auth;
   /** Set up by the processor module; other modules charge cards through it. */
   processor: Processor;
-  /** Runs `task` after `ms`, unless the platform is closed first. */
-  later(task: () => void, ms: number): void;
+  /** Runs `task` after `ms`, unless the platform is closed first; the platform's close waits for it. */
+  later(task: () => Promise<void>, ms: number): void;
 };
 
 /**
@@ -83,5 +83,5 @@ export type PlatformModule = {
   migrations?: Migration[];
   setup(ctx: PlatformContext, app: Express): void;
   /** Adds the module's part of the demo data; runs after the platform's own demo seed. */
-  seedDemo?(ctx: PlatformContext): void;
+  seedDemo?(ctx: PlatformContext): Promise<void>;
 };

@@ -17,13 +17,14 @@ const hold = async () => {
   const body = { method: CARD_IDS.member, currency: 'aud', amount: 500, title: `Vantro - ${item.body._id}` };
   return () => t.post(`/api/payment/${PROCESSOR_KEY_ID}/intent/hold`, { token: captain, body });
 };
-const holds = () => t.platform.ctx.processor.ledger().events.filter((event) => event.kind === 'hold').length;
+const holds = async () =>
+  (await t.platform.ctx.processor.ledger()).events.filter((event) => event.kind === 'hold').length;
 
 it('fails matching requests before they do anything', async () => {
   const send = await hold();
   t.platform.faults.set({ match: /\/payment\//, failBefore: 1 });
   expect((await send()).status).toBe(503);
-  expect(holds()).toBe(0);
+  expect(await holds()).toBe(0);
   expect((await t.get('/api/session', { token: captain })).status).toBe(200);
   t.platform.faults.clear();
   expect((await send()).status).toBe(200);
@@ -33,11 +34,11 @@ it('loses the answer after the work is committed; the retry answers the same hol
   const send = await hold();
   t.platform.faults.set({ match: '/intent/hold', loseAfter: 1, times: 1 });
   await expect(send()).rejects.toThrow();
-  expect(holds()).toBe(1);
+  expect(await holds()).toBe(1);
   const retry = await send();
   expect(retry.status).toBe(200);
-  expect(retry.body._id).toBe(t.platform.ctx.processor.ledger().transactions[0]._id);
-  expect(holds()).toBe(1);
+  expect(retry.body._id).toBe((await t.platform.ctx.processor.ledger()).transactions[0]._id);
+  expect(await holds()).toBe(1);
   expect(t.platform.faults.stats).toMatchObject({ lostAfter: 1, failedBefore: 0 });
 });
 

@@ -9,7 +9,8 @@ import { type Ids, localIds, platformAddresses, platformPaths } from '@/api/ids'
 import { type Clock, createClock } from '@server/clock';
 import { createRecordStore } from '@server/content/records';
 import type { PlatformContext, PlatformModule, PlatformSettings } from '@server/context';
-import { type Db, openDatabase } from '@server/db/database';
+import { migrate, openStore, type Store } from '@server/db/database';
+import type { SqliteStore } from '@server/db/sqliteStore';
 import { createFaults, faultMiddleware, type Faults } from '@server/faults';
 import { errorHandler, unknownRoute } from '@server/http/errors';
 import { noStoreServices } from '@server/http/noStore';
@@ -25,8 +26,12 @@ import { installBase } from '@server/seed/base';
 import { seedDemo } from '@server/seed/demo';
 
 export type PlatformOptions = {
-  /** A database file, ":memory:" (the default), or an open database. */
-  db?: string | Db;
+  /**
+   * Where the data lives: a PostgreSQL URL (`postgres://…`, optionally with
+   * `?schema=name`), a SQLite file, ":memory:" (the default), or an open store,
+   * which the platform then leaves open when it closes.
+   */
+  db?: string | Store;
   clock?: Clock;
   faults?: Faults;
   /** "demo" seeds the demo data into a new database; the platform's own records are always installed. */
@@ -46,7 +51,9 @@ export type Platform = {
   app: Express;
   server: http.Server;
   ctx: PlatformContext;
-  db: Db;
+  store: Store;
+  /** The SQLite connection, for tests that read or change rows directly; there is none on PostgreSQL. */
+  readonly db: SqliteStore['handle'];
   clock: Clock;
   faults: Faults;
   /** Whether the database was new (and so seeded) when the platform started. */
@@ -140,15 +147,13 @@ function staticSite(app: Express, dir: string) {
 
 /**
  * The local platform: every service the app talks to, on one Express app
- * over one SQLite database. Tests start it in-process on an ephemeral port;
- * the CLI and `npm start` run it on a fixed one.
+ * over one database (SQLite, or PostgreSQL shared with further processes).
+ * Tests start it in-process on an ephemeral port; the CLI and `npm start` run
+ * it on a fixed one.
  */
-export function createPlatform(options: PlatformOptions = {}): Platform {
+export async function createPlatform(options: PlatformOptions = {}): Promise<Platform> {
   const modules = [...platformModules, ...(options.modules ?? [])];
-  const { db, fresh } = openDatabase(
-    options.db ?? ':memory:',
-    modules.flatMap((module) => module.migrations ?? []),
-  );
+  const db = typeof options.db === 'object' ? options.db : await openStore(options.db ?? ':memory:');
   const clock = options.clock ?? createClock();
   const faults = options.faults ?? createFaults();
   const ids = options.ids ?? localIds;
@@ -161,6 +166,7 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
     graceMs: settings.refreshGraceMs,
   });
   const timers = new Set<NodeJS.Timeout>();
+  const running = new Set<Promise<void>>();
   let closed = false;
   const ctx: PlatformContext = {
     db,
@@ -177,22 +183,30 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
       const timer = setTimeout(() => {
         timers.delete(timer);
         if (closed) return;
-        try {
-          task();
-        } catch (error) {
-          // Work done after an answer has no caller to tell; it must not take the platform down.
-          console.error('platform: deferred task failed', error);
-        }
+        // Work done after an answer has no caller to tell; it must not take the platform down.
+        const run = task()
+          .catch((error) => console.error('platform: deferred task failed', error))
+          .finally(() => running.delete(run));
+        running.add(run);
       }, ms);
       timers.add(timer);
     },
   };
 
-  installBase(ctx);
-  if (fresh && options.seed === 'demo') {
-    seedDemo(ctx);
-    for (const module of modules) module.seedDemo?.(ctx);
-  }
+  // Of several processes starting on one new database, the first creates the schema and seeds it;
+  // the others wait for it and find the database made.
+  const fresh = await db.exclusive(async () => {
+    const isNew = await migrate(
+      db,
+      modules.flatMap((module) => module.migrations ?? []),
+    );
+    await installBase(ctx);
+    if (isNew && options.seed === 'demo') {
+      await seedDemo(ctx);
+      for (const module of modules) await module.seedDemo?.(ctx);
+    }
+    return isNew;
+  });
 
   const app = express();
   app.disable('x-powered-by');
@@ -213,7 +227,12 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
     app,
     server,
     ctx,
-    db,
+    store: db,
+    get db() {
+      if (db.dialect !== 'sqlite')
+        throw new Error('The platform runs on PostgreSQL: read rows through `store`');
+      return (db as SqliteStore).handle;
+    },
     clock,
     faults,
     fresh,
@@ -234,7 +253,8 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
         server.closeAllConnections();
         await new Promise<void>((resolve) => server.close(() => resolve()));
       }
-      if (typeof options.db !== 'object' && db.open) db.close();
+      await Promise.all(running);
+      if (typeof options.db !== 'object') await db.close();
     },
   };
 }

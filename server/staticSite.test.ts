@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { createPlatform, type Platform } from '@server/index';
+import type { Platform } from '@server/index';
+import { startOwnPlatform } from '@server/testing';
 
 const BUNDLE = '_expo/static/js/web/entry-0f3a9c2b71d84e65a0b1c2d3e4f5a6b7.js';
 let dir: string;
@@ -15,7 +16,7 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dir, BUNDLE), `console.log(${JSON.stringify('x'.repeat(20000))});`);
   fs.writeFileSync(path.join(dir, 'index.html'), `<!doctype html><script src="/${BUNDLE}"></script>`);
   fs.writeFileSync(path.join(dir, 'favicon.ico'), 'icon');
-  platform = createPlatform({ staticDir: dir });
+  platform = await startOwnPlatform({ staticDir: dir });
   origin = await platform.listen();
 });
 afterAll(async () => {

@@ -2,8 +2,11 @@
  * Helpers for the platform's own tests: a platform with the demo data on a
  * free port, sign-ins, and a small client that answers status and body.
  */
+import crypto from 'node:crypto';
 import { Writable } from 'node:stream';
 
+import { openStore, type Store } from '@server/db/database';
+import { isPostgresUrl } from '@server/db/store';
 import { createPlatform, type PlatformOptions } from '@server/index';
 import { DEMO_PASSWORD, DEMO_USERS, type DemoUser } from '@server/seed/ids';
 
@@ -68,8 +71,41 @@ export function collectingStream() {
   return { stream, text: () => chunks.join('') };
 }
 
+/**
+ * A database of its own for one test platform: a new schema on the
+ * PostgreSQL server that `VANTRO_DATABASE_URL` names (dropped again when the
+ * store closes), otherwise a new SQLite database in memory.
+ */
+export async function testStore(): Promise<Store> {
+  const url = process.env.VANTRO_DATABASE_URL;
+  if (!url || !isPostgresUrl(url)) return openStore(':memory:');
+  const schema = `test_${crypto.randomBytes(6).toString('hex')}`;
+  const location = new URL(url);
+  location.searchParams.set('schema', schema);
+  const store = await openStore(location.toString());
+  return {
+    ...store,
+    async close() {
+      await store.exec(`DROP SCHEMA ${schema} CASCADE`);
+      await store.close();
+    },
+  };
+}
+
+/** A platform on a test store of its own, closing the store with it. */
+export async function startOwnPlatform(options: PlatformOptions = {}) {
+  const store = typeof options.db === 'object' ? undefined : await testStore();
+  const platform = await createPlatform({ ...options, db: options.db ?? store });
+  const close = platform.close;
+  platform.close = async () => {
+    await close();
+    await store?.close();
+  };
+  return platform;
+}
+
 export async function startTestPlatform(options: PlatformOptions = {}) {
-  const platform = createPlatform({
+  const platform = await startOwnPlatform({
     seed: 'demo',
     ...options,
     // Tests sign in hundreds of times: a light scrypt cost keeps that quick (the hash format is the same).

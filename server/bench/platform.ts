@@ -9,6 +9,7 @@
  * not grow with them: p50 at 100,000 is at most 1.5 times p50 at 10,000.
  */
 import { localIds } from '@/api/ids';
+import type { StoredRecord } from '@server/content/records';
 import { createPlatform } from '@server/index';
 import { hashPasswordSync } from '@server/identity/passwords';
 
@@ -26,22 +27,31 @@ function percentile(sorted: number[], share: number): number {
 }
 
 async function run(size: number): Promise<Result> {
-  const platform = createPlatform({ seed: 'none' });
+  const platform = await createPlatform({ seed: 'none' });
   const { records, db, clock, auth, people } = platform.ctx;
   const now = clock.now();
   const hash = hashPasswordSync('bench-only');
 
-  const clients = db.transaction(() => {
-    const league = records.insert({ definition: 'voLeague', title: 'Bench league', author: null }, now);
-    const teams = Array.from({ length: TEAMS }, (_, index) =>
-      records.insert(
-        { definition: 'voTeam', title: `Team ${index}`, realms: [league._id], author: null },
-        now,
-      ),
-    );
-    const receipts = teams.map((team) =>
-      records.insert({ definition: 'voReceipt', title: 'bench', realms: [team._id], author: null }, now),
-    );
+  const clients = await db.transaction(async () => {
+    const league = await records.insert({ definition: 'voLeague', title: 'Bench league', author: null }, now);
+    const teams: StoredRecord[] = [];
+    for (let index = 0; index < TEAMS; index += 1) {
+      teams.push(
+        await records.insert(
+          { definition: 'voTeam', title: `Team ${index}`, realms: [league._id], author: null },
+          now,
+        ),
+      );
+    }
+    const receipts: StoredRecord[] = [];
+    for (const team of teams) {
+      receipts.push(
+        await records.insert(
+          { definition: 'voReceipt', title: 'bench', realms: [team._id], author: null },
+          now,
+        ),
+      );
+    }
     const item = (team: number, index: number) =>
       records.insert(
         {
@@ -59,38 +69,42 @@ async function run(size: number): Promise<Result> {
         now,
       );
     for (let team = 0; team < HOT_TEAMS; team += 1) {
-      for (let index = 0; index < ITEMS_PER_HOT_TEAM; index += 1) item(team, index);
+      for (let index = 0; index < ITEMS_PER_HOT_TEAM; index += 1) await item(team, index);
     }
     const unrelated = size - HOT_TEAMS * ITEMS_PER_HOT_TEAM - 2 * TEAMS - 1;
-    for (let index = 0; index < unrelated; index += 1) item(HOT_TEAMS + (index % (TEAMS - HOT_TEAMS)), index);
+    for (let index = 0; index < unrelated; index += 1) {
+      await item(HOT_TEAMS + (index % (TEAMS - HOT_TEAMS)), index);
+    }
 
-    return Array.from({ length: CLIENTS }, (_, index) => {
+    const made = [];
+    for (let index = 0; index < CLIENTS; index += 1) {
       const team = index % HOT_TEAMS;
-      const person = people.create({
+      const person = await people.create({
         firstName: 'Bench',
         lastName: `${index}`,
         username: `bench${index}@example.com`,
       });
-      db.prepare('INSERT INTO accounts (persona, username, password_hash, created) VALUES (?, ?, ?, ?)').run(
+      await db.run('INSERT INTO accounts (persona, username, password_hash, created) VALUES (?, ?, ?, ?)', [
         person._id,
         `bench${index}@example.com`,
         hash,
         now,
-      );
-      people.changeRoles(person, {
+      ]);
+      await people.changeRoles(person, {
         realm: teams[team]._id,
         roles: [localIds.roles.TEAM_MEMBER],
         withRealm: true,
         grant: true,
       });
-      return {
-        token: auth.tokens.issue(person._id).token,
+      made.push({
+        token: (await auth.tokens.issue(person._id)).token,
         team: teams[team]._id,
         receipt: receipts[team]._id,
-      };
-    });
-  })();
-  const total = (db.prepare('SELECT COUNT(*) AS n FROM records').get() as { n: number }).n;
+      });
+    }
+    return made;
+  });
+  const total = (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM records'))!.n;
 
   const origin = await platform.listen(0);
   let matched = 0;

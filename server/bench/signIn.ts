@@ -19,23 +19,25 @@ function percentile(sorted: number[], share: number): number {
 }
 
 async function main() {
-  const platform = createPlatform({ seed: 'none', settings: { passwordCost: RECOMMENDED_COST } });
+  const platform = await createPlatform({ seed: 'none', settings: { passwordCost: RECOMMENDED_COST } });
   const { db, clock, people } = platform.ctx;
   // One hash for every account: each sign-in still verifies at the full cost.
   const hash = hashPasswordSync(PASSWORD, RECOMMENDED_COST);
-  const names = db.transaction(() =>
-    Array.from({ length: CLIENTS }, (_, index) => {
+  const names = await db.transaction(async () => {
+    const made: string[] = [];
+    for (let index = 0; index < CLIENTS; index += 1) {
       const username = `bench${index}@example.com`;
-      const person = people.create({ firstName: 'Bench', lastName: `${index}`, username });
-      db.prepare('INSERT INTO accounts (persona, username, password_hash, created) VALUES (?, ?, ?, ?)').run(
+      const person = await people.create({ firstName: 'Bench', lastName: `${index}`, username });
+      await db.run('INSERT INTO accounts (persona, username, password_hash, created) VALUES (?, ?, ?, ?)', [
         person._id,
         username,
         hash,
         clock.now(),
-      );
-      return username;
-    }),
-  )();
+      ]);
+      made.push(username);
+    }
+    return made;
+  });
   const origin = await platform.listen(0);
 
   const signIn = async (username: string) => {

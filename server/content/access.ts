@@ -61,20 +61,18 @@ export function createAccess(records: RecordStore, ids: Ids) {
     },
 
     /** A team's code finds exactly one team: a code another team has is refused. */
-    checkTeamCode(team: StoredRecord, data: Record<string, unknown>): void {
+    async checkTeamCode(team: StoredRecord, data: Record<string, unknown>): Promise<void> {
       if (team.definition !== 'voTeam' || !('joinCode' in data)) return;
       const code = data.joinCode;
       if (code === undefined || code === null || code === '') return;
       if (typeof code !== 'string' || code.length > 50) throw badRequest('Invalid joinCode');
       const wanted = normaliseCode(code);
-      const clash = records
-        .allOf('voTeam')
-        .some(
-          (other) =>
-            other._id !== team._id &&
-            typeof other.data.joinCode === 'string' &&
-            normaliseCode(other.data.joinCode) === wanted,
-        );
+      const clash = (await records.allOf('voTeam')).some(
+        (other) =>
+          other._id !== team._id &&
+          typeof other.data.joinCode === 'string' &&
+          normaliseCode(other.data.joinCode) === wanted,
+      );
       if (clash) throw new HttpError(409, 'Another team already has that code');
     },
 
@@ -83,10 +81,10 @@ export function createAccess(records: RecordStore, ids: Ids) {
      * record already has (so a captain can take a team off a child's record
      * without belonging to the child's other teams).
      */
-    checkRealms(user: User, realms: string[], already: string[] = []): void {
+    async checkRealms(user: User, realms: string[], already: string[] = []): Promise<void> {
       for (const realm of realms) {
         if (already.includes(realm)) continue;
-        const record = records.get(realm);
+        const record = await records.get(realm);
         if (!record || !isRealmRecord(record)) throw badRequest(`Unknown realm ${realm}`);
         if (!user.realms.has(realm)) throw forbidden(`Not a member of realm ${realm}`);
       }

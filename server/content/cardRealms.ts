@@ -6,18 +6,31 @@ import type { PlatformContext } from '@server/context';
  * a card in its realm. Once the last of them leaves (quitting, or taken off
  * by a captain), the team's realm comes off every card of that person.
  */
-export function releaseCardsOnLeaving(ctx: PlatformContext, persona: string, team: string): void {
+export async function releaseCardsOnLeaving(
+  ctx: PlatformContext,
+  persona: string,
+  team: string,
+): Promise<void> {
   const { records, db, clock } = ctx;
-  const person = records.get(persona);
-  if (person?._type !== 'persona' || person.realms.includes(team)) return;
-  const childStays = records
-    .inRealm(team, 'article', 'voAlias')
-    .some((child) => child.data.persona === persona && child.realms.includes(team));
-  if (childStays) return;
-  db.prepare(
-    `UPDATE payment_methods
-        SET realms = (SELECT json_group_array(value) FROM json_each(payment_methods.realms) WHERE value != ?),
-            updated = ?
-      WHERE persona = ? AND EXISTS (SELECT 1 FROM json_each(payment_methods.realms) WHERE value = ?)`,
-  ).run(team, clock.now(), persona, team);
+  await db.transaction(async () => {
+    const person = await records.get(persona);
+    if (person?._type !== 'persona' || person.realms.includes(team)) return;
+    const childStays = (await records.inRealm(team, 'article', 'voAlias')).some(
+      (child) => child.data.persona === persona && child.realms.includes(team),
+    );
+    if (childStays) return;
+    const cards = await db.all<{ id: string; realms: string }>(
+      'SELECT id, realms FROM payment_methods WHERE persona = ?',
+      [persona],
+    );
+    for (const card of cards) {
+      const realms: string[] = JSON.parse(card.realms);
+      if (!realms.includes(team)) continue;
+      await db.run('UPDATE payment_methods SET realms = ?, updated = ? WHERE id = ?', [
+        JSON.stringify(realms.filter((realm) => realm !== team)),
+        clock.now(),
+        card.id,
+      ]);
+    }
+  });
 }

@@ -114,7 +114,7 @@ describe('records', () => {
       FUTSAL_LEAGUE_ID,
     ]);
     expect(rovers.posts).toEqual({ voForfeitNote: [] });
-    t.platform.ctx.records.insert(
+    await t.platform.ctx.records.insert(
       {
         definition: 'voForfeitNote',
         data: { startDate: '2030-01-02T00:00:00.000' },

@@ -41,9 +41,9 @@ export function fileRouter(ctx: PlatformContext): Router {
   });
   const router = express.Router();
 
-  const present = (row: Omit<FileRow, 'bytes'>) => {
+  const present = async (row: Omit<FileRow, 'bytes'>) => {
     const realms: string[] = JSON.parse(row.realms);
-    const refs = records.realmRefs(realms);
+    const refs = await records.realmRefs(realms);
     return {
       _id: row.id,
       _type: 'asset',
@@ -65,7 +65,7 @@ export function fileRouter(ctx: PlatformContext): Router {
       next(badRequest(`Invalid upload: ${(error as Error).message}`));
     });
 
-  router.post('/file/upload', auth.requireUser, readForm, (req, res) => {
+  router.post('/file/upload', auth.requireUser, readForm, async (req, res) => {
     const file = req.file;
     if (!file) throw badRequest('Invalid upload: a "file" part is required');
     let json: unknown = {};
@@ -78,7 +78,7 @@ export function fileRouter(ctx: PlatformContext): Router {
     }
     const fields = parse(description, json, 'upload description');
     const user = auth.userOf(req);
-    access.checkRealms(user, fields.realms);
+    await access.checkRealms(user, fields.realms);
     const row = {
       id: newId(),
       title: fields.title,
@@ -90,17 +90,18 @@ export function fileRouter(ctx: PlatformContext): Router {
       author: user.persona,
       created: clock.now(),
     };
-    db.prepare(
+    await db.run(
       `INSERT INTO files (id, title, type, realms, mimetype, size, bytes, author, created)
        VALUES (@id, @title, @type, @realms, @mimetype, @size, @bytes, @author, @created)`,
-    ).run(row);
-    res.status(201).json(present(row));
+      row,
+    );
+    res.status(201).json(await present(row));
   });
 
-  router.get('/get/:id', auth.requireUser, (req, res) => {
-    const row = db
-      .prepare('SELECT * FROM files WHERE id = ?')
-      .get(parse(recordId, req.params.id, 'file id')) as FileRow | undefined;
+  router.get('/get/:id', auth.requireUser, async (req, res) => {
+    const row = await db.get<FileRow>('SELECT * FROM files WHERE id = ?', [
+      parse(recordId, req.params.id, 'file id'),
+    ]);
     if (!row) throw notFound('No such file');
     // Files are served from the app's own origin, so anything a browser would
     // run (a page, an SVG with script) must not open as one: only plain images

@@ -33,8 +33,8 @@ const roversReceipt = async (who: Who = 'member') =>
   (await post(tokens[who], 'voReceipt', ROVERS_RECEIPT)).body._id as string;
 
 /** Writes as the platform itself would (the backend, or a captain's earlier work). */
-const writeStored = (id: string, data: Record<string, unknown>) =>
-  t.platform.ctx.records.mergeData(id, data, t.platform.ctx.clock.now());
+const writeStored = async (id: string, data: Record<string, unknown>) =>
+  await t.platform.ctx.records.mergeData(id, data, t.platform.ctx.clock.now());
 
 describe('a self charge pays one place at the price the self charge reckons', () => {
   it.each([
@@ -62,7 +62,7 @@ describe('a self charge pays one place at the price the self charge reckons', ()
     expect((await post(tokens.parent, 'voTransactionItem', child)).status).toBe(201);
 
     // $10.00 for the member: 30c and 1.75 % of it (17.5c, rounded up) make 48c.
-    writeStored(ROVERS_TEAM_ID, { override: { charge: { [PERSONA_IDS.member]: 1000 } } });
+    await writeStored(ROVERS_TEAM_ID, { override: { charge: { [PERSONA_IDS.member]: 1000 } } });
     const own = selfChargeData(PERSONA_IDS.member, receipt);
     expect((await post(tokens.member, 'voTransactionItem', own)).status).toBe(400);
     const discounted = { ...own, amount: 1048, charge: 1000, fee: 48 };
@@ -81,7 +81,7 @@ describe('a self charge pays one place at the price the self charge reckons', ()
     ['a claimed receipt', { claimed: true }],
   ])('refuses a self charge on %s', async (_case, fields) => {
     const receipt = await roversReceipt();
-    writeStored(receipt, fields);
+    await writeStored(receipt, fields);
     const data = selfChargeData(PERSONA_IDS.member, receipt);
     expect((await post(tokens.member, 'voTransactionItem', data)).status).toBeGreaterThanOrEqual(400);
   });
@@ -109,15 +109,15 @@ describe('a self charge pays one place at the price the self charge reckons', ()
 describe("a captain's item charges no more than the receipt can still take", () => {
   it('on a shared receipt: what it still owes, counting back the charge of the item it takes the place of', async () => {
     const { records } = t.platform.ctx;
-    for (const open of records.inRealm(STRIKERS_TEAM_ID, 'article', 'voReceipt'))
-      writeStored(open._id, { collected: true });
+    for (const open of await records.inRealm(STRIKERS_TEAM_ID, 'article', 'voReceipt'))
+      await writeStored(open._id, { collected: true });
     const receipt = await post(
       tokens.captain,
       'voReceipt',
       { payable: 9000, payable_type: 'team', fee: {} },
       [STRIKERS_TEAM_ID],
     );
-    writeStored(receipt.body._id, { tally: { paid: { charge: 6000, fee: 0, count: 2 }, details: {} } });
+    await writeStored(receipt.body._id, { tally: { paid: { charge: 6000, fee: 0, count: 2 }, details: {} } });
     const item = (data: object) =>
       post(tokens.captain, 'voTransactionItem', { _mid: PERSONA_IDS.member, fee: 0, count: 1, ...data }, [
         STRIKERS_TEAM_ID,

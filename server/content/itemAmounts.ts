@@ -26,8 +26,8 @@ function termsOf(data: Data) {
   return { amount, charge, fee, count };
 }
 
-const chargeOf = (ctx: PlatformContext, team: StoredRecord) => {
-  const charge = leagueCharge(ctx, team);
+const chargeOf = async (ctx: PlatformContext, team: StoredRecord) => {
+  const charge = await leagueCharge(ctx, team);
   if (!charge) throw badRequest("The team's league sets no charge");
   return charge;
 };
@@ -40,13 +40,18 @@ const chargeOf = (ctx: PlatformContext, team: StoredRecord) => {
  * the team, once per member and receipt. The receipt's amount due is the
  * league's: only the team's captains may set it otherwise.
  */
-export function checkSelfChargeItem(ctx: PlatformContext, user: User, realms: string[], data: Data): void {
-  const team = teamAmong(ctx, realms);
+export async function checkSelfChargeItem(
+  ctx: PlatformContext,
+  user: User,
+  realms: string[],
+  data: Data,
+): Promise<void> {
+  const team = await teamAmong(ctx, realms);
   if (!team || !user.realms.has(team._id)) throw forbidden('A self charge belongs to a team of yours');
-  if (!selfChargesAllowed(ctx, team)) {
+  if (!(await selfChargesAllowed(ctx, team))) {
     throw forbidden('Your organisation does not let members pay for their own games');
   }
-  const receipt = typeof data.receipt_id === 'string' ? ctx.records.get(data.receipt_id) : undefined;
+  const receipt = typeof data.receipt_id === 'string' ? await ctx.records.get(data.receipt_id) : undefined;
   if (receipt?.definition !== 'voReceipt' || !receipt.realms.includes(team._id) || isClosedReceipt(receipt)) {
     throw badRequest('A self charge names an open receipt of its team');
   }
@@ -54,9 +59,9 @@ export function checkSelfChargeItem(ctx: PlatformContext, user: User, realms: st
     throw forbidden('Members pay for themselves only where each player pays per game');
   }
 
-  const children = ctx.records
-    .inRealm(team._id, 'article', 'voAlias')
-    .filter((child) => child.data.persona === user.persona);
+  const children = (await ctx.records.inRealm(team._id, 'article', 'voAlias')).filter(
+    (child) => child.data.persona === user.persona,
+  );
   const mid = data._mid;
   const child = children.find((candidate) => candidate._id === mid);
   if (mid !== user.persona && !child) throw forbidden('A self charge pays for yourself or your child');
@@ -132,22 +137,22 @@ function mostFor(asked: Asked, team: StoredRecord, data: Data, count: number, ca
  * take for it (the league's price when the team has no open receipt yet).
  * `data` is the whole item.
  */
-export function checkTeamItem(ctx: PlatformContext, realms: string[], data: Data): void {
-  const team = teamAmong(ctx, realms);
+export async function checkTeamItem(ctx: PlatformContext, realms: string[], data: Data): Promise<void> {
+  const team = await teamAmong(ctx, realms);
   if (!team) throw badRequest('A team item belongs to a team');
   const { amount, count } = optionalCounts(data);
   if (amount === 0) return;
   // Only the member's own earlier item of this team carries its charge over.
-  const earlier = typeof data.consolidate === 'string' ? ctx.records.get(data.consolidate) : undefined;
+  const earlier = typeof data.consolidate === 'string' ? await ctx.records.get(data.consolidate) : undefined;
   const carries =
     earlier?.definition === 'voTransactionItem' &&
     earlier.realms.includes(team._id) &&
     earlier.data._mid === data._mid &&
     earlier.data.refunded !== true;
   const carried = carries ? Number(earlier.data.charge) || 0 : 0;
-  let asked = openReceipts(ctx, team).map(askedOf);
+  let asked = (await openReceipts(ctx, team)).map(askedOf);
   if (asked.length === 0) {
-    const league = chargeOf(ctx, team);
+    const league = await chargeOf(ctx, team);
     asked = [{ payable: league.payable, type: league.type, fee: league.fee, paid: 0 }];
   }
   const fits = asked.some((one) => {

@@ -148,7 +148,7 @@ describe('what only the team’s captains and the platform write', () => {
 
   it('keeps forfeit notes to the payment service: nobody gives, changes or deletes one through the records', async () => {
     // As the payment service gives it: not yet told, since its fee is unpaid.
-    const note = t.platform.ctx.records.insert(
+    const note = await t.platform.ctx.records.insert(
       {
         definition: 'voForfeitNote',
         title: 'Forfeit Rovers',
@@ -227,7 +227,7 @@ describe('a self charge the platform completed', () => {
       selfChargeData(PERSONA_IDS.member, receipt._id),
     );
     const { records, clock } = t.platform.ctx;
-    records.mergeData(_id, completion, clock.now());
+    await records.mergeData(_id, completion, clock.now());
     const release = { processing: false, processed: true, error: { message: 'declined' }, lock: false };
     expect((await write('member', 'voTransactionItem', _id, release)).status).toBe(status);
   });

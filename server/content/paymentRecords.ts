@@ -84,7 +84,7 @@ function emptyTally(tally: unknown): boolean {
   return tallyPaid(tally) === 0 && !(Number(paid?.count) > 0) && Object.keys(details ?? {}).length === 0;
 }
 
-function checkItem(
+async function checkItem(
   ctx: PlatformContext,
   user: User,
   stored: StoredRecord | null,
@@ -95,7 +95,7 @@ function checkItem(
   if (!self) {
     if (!captainOf(user, realms)) throw forbidden('Only a captain can charge the team');
     if (!stored || changed(data, stored.data, TERMS).length > 0)
-      checkTeamItem(ctx, realms, { ...stored?.data, ...data });
+      await checkTeamItem(ctx, realms, { ...stored?.data, ...data });
     return;
   }
   refuse(changed(data, stored?.data, SELF_OUTCOME), 'Only the platform records this of a self charge');
@@ -104,7 +104,7 @@ function checkItem(
     refuse(changed(data, undefined, ['processed', 'processing']), 'A self charge starts unpaid');
     if (data.captured !== true || data._intent === true)
       throw badRequest('A self charge is a captured direct charge');
-    checkSelfChargeItem(ctx, user, realms, data);
+    await checkSelfChargeItem(ctx, user, realms, data);
     return;
   }
   refuse(changed(data, stored.data, TERMS), 'What a payment charges cannot be changed');
@@ -126,13 +126,13 @@ const comparable = (field: string, value: unknown) => {
 };
 
 /** The receipt's amount due as the league asks it now: what a member's device may write. */
-function checkAmountDue(ctx: PlatformContext, realms: string[], stored: Data | undefined, data: Data) {
+async function checkAmountDue(ctx: PlatformContext, realms: string[], stored: Data | undefined, data: Data) {
   const fields = changed(data, stored, AMOUNT_DUE).filter(
     (field) => !(field === 'fee_inclusive' && data[field] === false),
   );
   if (fields.length === 0) return;
-  const team = teamAmong(ctx, realms);
-  const league = team && leagueCharge(ctx, team);
+  const team = await teamAmong(ctx, realms);
+  const league = team && (await leagueCharge(ctx, team));
   const asked: Data | undefined = league
     ? {
         payable: league.payable,
@@ -149,7 +149,7 @@ function checkAmountDue(ctx: PlatformContext, realms: string[], stored: Data | u
     throw forbidden('Money was taken on this receipt: its amount due stays');
 }
 
-function checkReceipt(
+async function checkReceipt(
   ctx: PlatformContext,
   user: User,
   stored: StoredRecord | null,
@@ -176,20 +176,20 @@ function checkReceipt(
     if (!emptyTally(data.tally) || tallyPaid(stored.data.tally) > 0)
       throw forbidden("Only a captain changes the receipt's tally");
   }
-  checkAmountDue(ctx, stored?.realms ?? realms, stored?.data, data);
+  await checkAmountDue(ctx, stored?.realms ?? realms, stored?.data, data);
 }
 
 /** `stored` is the record before the write, or null for a new one with the given realms. */
-export function checkPaymentWrite(
+export async function checkPaymentWrite(
   ctx: PlatformContext,
   user: User,
   definition: string | null,
   stored: StoredRecord | null,
   realms: string[],
   data: Data,
-): void {
-  if (definition === 'voTransactionItem') checkItem(ctx, user, stored, stored?.realms ?? realms, data);
-  if (definition === 'voReceipt') checkReceipt(ctx, user, stored, realms, data);
+): Promise<void> {
+  if (definition === 'voTransactionItem') await checkItem(ctx, user, stored, stored?.realms ?? realms, data);
+  if (definition === 'voReceipt') await checkReceipt(ctx, user, stored, realms, data);
   // Forfeits are given through the payment service, which alone tells the organisation (after any fee).
   if (definition === 'voForfeitNote') throw forbidden('Forfeits are given through the payment service');
 }

@@ -23,8 +23,8 @@ afterEach(() => t.close());
 type Who = keyof typeof tokens;
 
 /** The realms each card of the platform is usable in, by card id. */
-const cardRealms = (card: string) => {
-  const row = t.platform.ctx.db.prepare('SELECT realms FROM payment_methods WHERE id = ?').get(card) as {
+const cardRealms = async (card: string) => {
+  const row = (await t.platform.store.get('SELECT realms FROM payment_methods WHERE id = ?', [card])) as {
     realms: string;
   };
   return JSON.parse(row.realms) as string[];
@@ -69,24 +69,26 @@ describe('cards leave a team with their owner', () => {
     });
 
   it('when a member quits, from that team only', async () => {
-    expect(cardRealms(CARD_IDS.member)).toEqual(expect.arrayContaining([ROVERS_TEAM_ID, STRIKERS_TEAM_ID]));
+    expect(await cardRealms(CARD_IDS.member)).toEqual(
+      expect.arrayContaining([ROVERS_TEAM_ID, STRIKERS_TEAM_ID]),
+    );
     expect((await quit('member', PERSONA_IDS.member, ROVERS_TEAM_ID, [TEAM_MEMBER])).status).toBe(200);
-    expect(cardRealms(CARD_IDS.member)).not.toContain(ROVERS_TEAM_ID);
-    expect(cardRealms(CARD_IDS.member)).toContain(STRIKERS_TEAM_ID);
+    expect(await cardRealms(CARD_IDS.member)).not.toContain(ROVERS_TEAM_ID);
+    expect(await cardRealms(CARD_IDS.member)).toContain(STRIKERS_TEAM_ID);
   });
 
   it('when a captain removes a member', async () => {
     expect((await quit('captain', PERSONA_IDS.member, STRIKERS_TEAM_ID, [TEAM_MEMBER])).status).toBe(200);
-    expect(cardRealms(CARD_IDS.member)).not.toContain(STRIKERS_TEAM_ID);
+    expect(await cardRealms(CARD_IDS.member)).not.toContain(STRIKERS_TEAM_ID);
   });
 
   it('only once the parent and every child have left', async () => {
     expect((await quit('parent', PERSONA_IDS.parent, ROVERS_TEAM_ID, [])).status).toBe(200);
-    expect(cardRealms(CARD_IDS.parent)).toContain(ROVERS_TEAM_ID);
+    expect(await cardRealms(CARD_IDS.parent)).toContain(ROVERS_TEAM_ID);
     expect((await takeChildOff('parent', CHILD_IDS.mia)).status).toBe(200);
-    expect(cardRealms(CARD_IDS.parent)).toContain(ROVERS_TEAM_ID);
+    expect(await cardRealms(CARD_IDS.parent)).toContain(ROVERS_TEAM_ID);
     // The captain takes the last child off the team.
     expect((await takeChildOff('captain', CHILD_IDS.leo)).status).toBe(200);
-    expect(cardRealms(CARD_IDS.parent)).not.toContain(ROVERS_TEAM_ID);
+    expect(await cardRealms(CARD_IDS.parent)).not.toContain(ROVERS_TEAM_ID);
   });
 });

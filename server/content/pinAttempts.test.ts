@@ -5,7 +5,7 @@ import { type ServiceFixture, startService, type Who } from '@server/serverless/
 let s: ServiceFixture;
 beforeEach(async () => {
   s = await startService();
-  s.setPin('nocard', '4821');
+  await s.setPin('nocard', '4821');
 });
 afterEach(() => s.close());
 
@@ -52,7 +52,7 @@ describe('PIN attempts', () => {
 
   it('counts nothing for a caller who may not try the PIN', async () => {
     for (let attempt = 0; attempt < 6; attempt += 1) await check('member', '0000');
-    const rows = s.t.platform.db.prepare('SELECT * FROM pin_attempts').all();
+    const rows = await s.t.platform.store.all('SELECT * FROM pin_attempts');
     expect(rows).toEqual([]);
   });
 });

@@ -44,25 +44,25 @@ const inTeam = (person: { realms: string[]; extra: Record<string, unknown> }, te
  * Whose PINs a caller may try: their own, and those of the people they may
  * charge, the members of the teams they captain.
  */
-function chargeable(ctx: PlatformContext, caller: User): string[] {
+async function chargeable(ctx: PlatformContext, caller: User): Promise<string[]> {
   const personas = new Set([caller.persona]);
   for (const team of caller.captainOf) {
-    for (const person of ctx.records.inRealm(team, 'persona', null)) {
+    for (const person of await ctx.records.inRealm(team, 'persona', null)) {
       if (inTeam(person, team)) personas.add(person._id);
     }
   }
   return [...personas];
 }
 
-export function mayTryPin(ctx: PlatformContext, caller: User, member: string): boolean {
+export async function mayTryPin(ctx: PlatformContext, caller: User, member: string): Promise<boolean> {
   if (member === caller.persona) return true;
-  const person = ctx.people.get(member);
+  const person = await ctx.people.get(member);
   return !!person && [...caller.captainOf].some((team) => inTeam(person, team));
 }
 
 /** The person whose keypass salt this is, among those the caller may try; else refused. */
-export function memberOfSalt(ctx: PlatformContext, caller: User, salt: string): string {
-  const member = chargeable(ctx, caller).find((persona) => sha256(persona) === salt);
+export async function memberOfSalt(ctx: PlatformContext, caller: User, salt: string): Promise<string> {
+  const member = (await chargeable(ctx, caller)).find((persona) => sha256(persona) === salt);
   if (!member) throw forbidden('Only the person or a captain of their team can check this PIN');
   return member;
 }
@@ -78,41 +78,52 @@ export function memberOfSalt(ctx: PlatformContext, caller: User, salt: string): 
  * (then the PIN is not looked at, so even the right one is refused). Someone
  * who may not charge the member is refused before anything is counted.
  */
-export function attemptPin(
+export async function attemptPin(
   ctx: PlatformContext,
   caller: User,
   member: string,
-  matches: () => boolean,
-): boolean | null {
-  if (!mayTryPin(ctx, caller, member)) {
+  matches: () => Promise<boolean>,
+): Promise<boolean | null> {
+  if (!(await mayTryPin(ctx, caller, member))) {
     throw forbidden('Only the person or a captain of their team can check this PIN');
   }
   const { db, clock, settings } = ctx;
   const { limit, windowMs } = settings.keypassAttempts;
-  return db.transaction(() => {
+  // One transaction from reading the count to writing it: guesses sent at once, to one process
+  // or several, are each counted.
+  return db.transaction(async () => {
     const now = clock.now();
-    const row = db.prepare('SELECT window_start, failures FROM pin_attempts WHERE member = ?').get(member) as
-      { window_start: number; failures: number } | undefined;
+    const row = await db.get<{ window_start: number; failures: number }>(
+      'SELECT window_start, failures FROM pin_attempts WHERE member = ?',
+      [member],
+    );
     const current = row && now - row.window_start < windowMs ? row : { window_start: now, failures: 0 };
     if (current.failures >= limit) return null;
-    const match = matches();
-    db.prepare(
+    const match = await matches();
+    await db.run(
       `INSERT INTO pin_attempts (member, window_start, failures) VALUES (?, ?, ?)
        ON CONFLICT(member) DO UPDATE SET window_start = excluded.window_start, failures = excluded.failures`,
-    ).run(member, current.window_start, match ? 0 : current.failures + 1);
+      [member, current.window_start, match ? 0 : current.failures + 1],
+    );
     return match;
-  })();
+  });
 }
 
 /** When the member's PIN may be tried again after the limit was reached, by anyone: the end of the counting window. */
-export function pinRetryAt(ctx: PlatformContext, member: string): number | undefined {
-  const row = ctx.db.prepare('SELECT window_start FROM pin_attempts WHERE member = ?').get(member) as
-    { window_start: number } | undefined;
+export async function pinRetryAt(ctx: PlatformContext, member: string): Promise<number | undefined> {
+  const row = await ctx.db.get<{ window_start: number }>(
+    'SELECT window_start FROM pin_attempts WHERE member = ?',
+    [member],
+  );
   return row ? row.window_start + ctx.settings.keypassAttempts.windowMs : undefined;
 }
 
 /** The refusal of a PIN check past the limit, saying when the member's PIN may be tried again. */
-export function pinLockedOut(ctx: PlatformContext, member: string, message: string): HttpError {
-  const retryAt = pinRetryAt(ctx, member);
+export async function pinLockedOut(
+  ctx: PlatformContext,
+  member: string,
+  message: string,
+): Promise<HttpError> {
+  const retryAt = await pinRetryAt(ctx, member);
   return new HttpError(429, message, retryAt === undefined ? {} : { retryAt: isoTime(retryAt) });
 }

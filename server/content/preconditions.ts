@@ -21,7 +21,7 @@ export const takesLock = (data: Record<string, unknown> | undefined) =>
 /**
  * A conditional write: `If-Match` names the record's `updated` stamp as last
  * read (or "*"), `If-Unmodified-Since` a time it must not have changed after.
- * The test and the write run in one turn of the server, so of two devices
+ * Called inside the transaction that writes the record, so of two devices
  * writing against the same version exactly one wins; the other gets 412.
  * A lock taken without either would win over one taken conditionally, so
  * `locking` writes must name a version (428).

@@ -33,11 +33,11 @@ const profileBody = z.object({
  * team's code, and brings the captain role only to a team that has no
  * members and no captain yet.
  */
-function changeRoles(ctx: PlatformContext, user: User, body: z.infer<typeof roleBody>) {
+async function changeRoles(ctx: PlatformContext, user: User, body: z.infer<typeof roleBody>) {
   const { ids, people, records } = ctx;
-  const team = records.get(body.team);
+  const team = await records.get(body.team);
   if (!team || team.definition !== 'voTeam') throw notFound('No such team');
-  const person = people.get(body.persona);
+  const person = await people.get(body.persona);
   if (!person) throw notFound('No such person');
   const known = [ids.roles.TEAM_MEMBER, ids.roles.TEAM_CAPTAIN];
   const unknownRole = body.roles.find((role) => !known.includes(role));
@@ -59,24 +59,27 @@ function changeRoles(ctx: PlatformContext, user: User, body: z.infer<typeof role
     if (!code || !body.code || normaliseCode(body.code) !== code) throw forbidden('Invalid team code');
     if (body.roles.includes(ids.roles.TEAM_CAPTAIN)) {
       const others = (list: { _id: string }[]) => list.some((other) => other._id !== user.persona);
-      if (others(people.inPerson(team._id)) || others(people.holding(team._id, ids.roles.TEAM_CAPTAIN))) {
+      if (
+        others(await people.inPerson(team._id)) ||
+        others(await people.holding(team._id, ids.roles.TEAM_CAPTAIN))
+      ) {
         throw forbidden('Only the first member of a team becomes its captain');
       }
     }
   }
-  const changed = people.changeRoles(person, {
+  const changed = await people.changeRoles(person, {
     realm: team._id,
     roles: body.roles,
     withRealm: body.withRealm,
     grant: body.action === 'join',
   });
-  if (body.action === 'quit') releaseCardsOnLeaving(ctx, person._id, team._id);
+  if (body.action === 'quit') await releaseCardsOnLeaving(ctx, person._id, team._id);
   return changed;
 }
 
 /** A person's own names and mobile number. */
-function updateProfile(ctx: PlatformContext, user: User, body: z.infer<typeof profileBody>) {
-  const person = user.person;
+async function updateProfile(ctx: PlatformContext, user: User, body: z.infer<typeof profileBody>) {
+  const person = (await ctx.people.get(user.persona)) ?? user.person;
   const lastName = body.lastName ?? String(person.extra.lastName ?? '');
   return ctx.records.save(
     {
@@ -94,18 +97,22 @@ export function reactionRouter(ctx: PlatformContext): Router {
   const { auth, records } = ctx;
   const router = express.Router();
 
-  router.post('/reaction/spark/:reactionId', auth.requireUser, (req, res) => {
-    const reaction = records.get(parse(recordId, req.params.reactionId, 'reaction id'));
+  router.post('/reaction/spark/:reactionId', auth.requireUser, async (req, res) => {
+    const reaction = await records.get(parse(recordId, req.params.reactionId, 'reaction id'));
     const user = auth.userOf(req);
     if (reaction?._type !== 'reaction') throw notFound('No such reaction');
-    const person =
-      reaction.data.name === 'role'
+    const name = reaction.data.name;
+    // The person is read, checked and written in one transaction: a role change made meanwhile by
+    // another request is never written over.
+    const person = await ctx.db.transaction(async () =>
+      name === 'role'
         ? changeRoles(ctx, user, parse(roleBody, req.body ?? {}))
-        : reaction.data.name === 'profile'
+        : name === 'profile'
           ? updateProfile(ctx, user, parse(profileBody, req.body ?? {}))
-          : undefined;
+          : undefined,
+    );
     if (!person) throw notFound('No such reaction');
-    res.json({ success: true, persona: records.present([person])[0] });
+    res.json({ success: true, persona: (await records.present([person]))[0] });
   });
 
   return router;

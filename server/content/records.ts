@@ -1,7 +1,5 @@
-import type Database from 'better-sqlite3';
-
 import { isoTime } from '@server/clock';
-import type { Db } from '@server/db/database';
+import type { Store } from '@server/db/database';
 import { newId } from '@server/db/ids';
 
 /**
@@ -120,56 +118,29 @@ export type Candidates = { type?: string; definition?: string | null; id?: strin
  * The record store: rows, the realm index that makes every read a realm
  * pre-filter, and the answers' form.
  */
-export function createRecordStore(db: Db, productRealm: string) {
-  // Reads are built per call (their IN lists vary); compiling each shape once keeps them cheap.
-  const compiled = new Map<string, Database.Statement>();
-  const prepare = (sql: string) => {
-    let statement = compiled.get(sql);
-    if (!statement) {
-      statement = db.prepare(sql);
-      compiled.set(sql, statement);
-    }
-    return statement;
-  };
+export function createRecordStore(db: Store, productRealm: string) {
+  const list = (count: number) => Array.from({ length: count }, () => '?').join(',');
 
-  const statements = {
-    get: db.prepare('SELECT * FROM records WHERE id = ?'),
-    insert: db.prepare(
-      `INSERT INTO records (id, type, definition, title, data, realms, extra, author, parent, created, updated)
-       VALUES (@id, @type, @definition, @title, @data, @realms, @extra, @author, @parent, @created, @updated)`,
-    ),
-    update: db.prepare(
-      `UPDATE records SET title = @title, data = @data, realms = @realms, extra = @extra, updated = @updated
-       WHERE id = @id`,
-    ),
-    remove: db.prepare('DELETE FROM records WHERE id = ?'),
-    removePosts: db.prepare('DELETE FROM records WHERE parent = ?'),
-    clearRealms: db.prepare('DELETE FROM record_realms WHERE record_id = ?'),
-    addRealm: db.prepare(
-      `INSERT OR IGNORE INTO record_realms (record_id, realm_id, type, definition, shared)
-       VALUES (?, ?, ?, ?, ?)`,
-    ),
-  };
-
-  function indexRealms(record: StoredRecord) {
-    statements.clearRealms.run(record._id);
+  async function indexRealms(record: StoredRecord) {
+    await db.run('DELETE FROM record_realms WHERE record_id = ?', [record._id]);
+    const rows = new Map<string, number>();
     // A user's record in the product realm is theirs alone: the product realm
     // holds every user, and shares only the platform's own records.
     for (const realm of record.realms) {
-      const shared = realm === productRealm && record.author !== null ? 0 : 1;
-      statements.addRealm.run(record._id, realm, record._type, record.definition, shared);
+      rows.set(realm, realm === productRealm && record.author !== null ? 0 : 1);
     }
     // A person is seen in the realms of their roles too: a parent who holds
     // the member role for a child is known to the team's captain.
     for (const set of (record.extra.permissionSets as PermissionSetEntry[] | undefined) ?? []) {
-      for (const realm of set.realms) {
-        if (realm !== productRealm)
-          statements.addRealm.run(record._id, realm, record._type, record.definition, 1);
-      }
+      for (const realm of set.realms) if (realm !== productRealm && !rows.has(realm)) rows.set(realm, 1);
     }
-    if (isRealmRecord(record)) {
-      statements.addRealm.run(record._id, record._id, record._type, record.definition, 1);
-    }
+    if (isRealmRecord(record) && !rows.has(record._id)) rows.set(record._id, 1);
+    if (rows.size === 0) return;
+    await db.run(
+      `INSERT INTO record_realms (record_id, realm_id, type, definition, shared)
+       VALUES ${[...rows.keys()].map(() => '(?, ?, ?, ?, ?)').join(', ')}`,
+      [...rows].flatMap(([realm, shared]) => [record._id, realm, record._type, record.definition, shared]),
+    );
   }
 
   const toRow = (record: StoredRecord) => ({
@@ -187,12 +158,12 @@ export function createRecordStore(db: Db, productRealm: string) {
   });
 
   const store = {
-    get(id: string): StoredRecord | undefined {
-      const row = statements.get.get(id) as Row | undefined;
+    async get(id: string): Promise<StoredRecord | undefined> {
+      const row = await db.get<Row>('SELECT * FROM records WHERE id = ?', [id]);
       return row && fromRow(row);
     },
 
-    insert(fields: NewRecord, now: number): StoredRecord {
+    async insert(fields: NewRecord, now: number): Promise<StoredRecord> {
       const record: StoredRecord = {
         _id: fields._id ?? newId(),
         _type: fields._type ?? 'article',
@@ -206,10 +177,14 @@ export function createRecordStore(db: Db, productRealm: string) {
         created: now,
         updated: now,
       };
-      db.transaction(() => {
-        statements.insert.run(toRow(record));
-        indexRealms(record);
-      })();
+      await db.transaction(async () => {
+        await db.run(
+          `INSERT INTO records (id, type, definition, title, data, realms, extra, author, parent, created, updated)
+           VALUES (@id, @type, @definition, @title, @data, @realms, @extra, @author, @parent, @created, @updated)`,
+          toRow(record),
+        );
+        await indexRealms(record);
+      });
       return record;
     },
 
@@ -218,39 +193,41 @@ export function createRecordStore(db: Db, productRealm: string) {
      * so that it tells every version apart and a write conditional on it
      * cannot pass twice.
      */
-    save(record: StoredRecord, now: number): StoredRecord {
+    async save(record: StoredRecord, now: number): Promise<StoredRecord> {
       const updated = Number.isFinite(record.updated) ? Math.max(now, record.updated + 1) : now;
       const saved = { ...record, realms: [...new Set(record.realms)], updated };
-      db.transaction(() => {
-        statements.update.run(toRow(saved));
-        indexRealms(saved);
-      })();
+      await db.transaction(async () => {
+        await db.run(
+          `UPDATE records SET title = @title, data = @data, realms = @realms, extra = @extra, updated = @updated
+           WHERE id = @id`,
+          toRow(saved),
+        );
+        await indexRealms(saved);
+      });
       return saved;
     },
 
-    /** Merges `data` fields into the stored ones: fields not named stay as they are. */
-    mergeData(id: string, data: Record<string, unknown>, now: number): StoredRecord | undefined {
-      const record = store.get(id);
-      if (!record) return undefined;
-      return store.save({ ...record, data: { ...record.data, ...data } }, now);
+    /** Merges `data` fields into the stored ones, in one transaction: fields not named stay as they are. */
+    mergeData(id: string, data: Record<string, unknown>, now: number): Promise<StoredRecord | undefined> {
+      return db.transaction(async () => {
+        const record = await store.get(id);
+        if (!record) return undefined;
+        return store.save({ ...record, data: { ...record.data, ...data } }, now);
+      });
     },
 
-    remove(id: string): void {
-      db.transaction(() => {
-        for (const post of prepare('SELECT id FROM records WHERE parent = ?').all(id) as {
-          id: string;
-        }[]) {
-          statements.remove.run(post.id);
-        }
-        statements.remove.run(id);
-      })();
+    async remove(id: string): Promise<void> {
+      await db.transaction(async () => {
+        await db.run('DELETE FROM records WHERE parent = ?', [id]);
+        await db.run('DELETE FROM records WHERE id = ?', [id]);
+      });
     },
 
     /**
      * The records a reader may see, narrowed in SQL by type, definition and id
      * where the filter names them plainly; in creation order.
      */
-    candidates(scope: Scope, narrow: Candidates = {}): StoredRecord[] {
+    async candidates(scope: Scope, narrow: Candidates = {}): Promise<StoredRecord[]> {
       const realms = [...new Set(scope.realms)];
       const where: string[] = [];
       const params: unknown[] = [];
@@ -263,9 +240,9 @@ export function createRecordStore(db: Db, productRealm: string) {
         ownParams.push(narrow.type);
       }
       if (narrow.definition !== undefined) {
-        where.push('rr.definition IS ?');
+        where.push('rr.definition IS NOT DISTINCT FROM ?');
         params.push(narrow.definition);
-        own.push('definition IS ?');
+        own.push('definition IS NOT DISTINCT FROM ?');
         ownParams.push(narrow.definition);
       }
       if (narrow.id !== undefined) {
@@ -277,51 +254,66 @@ export function createRecordStore(db: Db, productRealm: string) {
       const realmPart =
         realms.length > 0
           ? `SELECT rr.record_id AS id FROM record_realms rr
-             WHERE rr.realm_id IN (${realms.map(() => '?').join(',')}) AND rr.shared = 1
+             WHERE rr.realm_id IN (${list(realms.length)}) AND rr.shared = 1
              ${where.map((clause) => `AND ${clause}`).join(' ')}
              UNION `
           : '';
       const sql = `SELECT r.* FROM records r JOIN (
           ${realmPart}SELECT id FROM records WHERE ${own.join(' AND ')}
         ) c ON c.id = r.id ORDER BY r.created, r.rowid`;
-      const rows = prepare(sql).all(...realms, ...params, ...ownParams) as Row[];
+      const rows = await db.all<Row>(sql, [...realms, ...params, ...ownParams]);
       return rows.map(fromRow);
     },
 
     /** Records of a definition attached to any of `parents`. */
-    posts(parents: string[], definition: string): StoredRecord[] {
+    async posts(parents: string[], definition: string): Promise<StoredRecord[]> {
       if (parents.length === 0) return [];
-      const rows = prepare(
-        `SELECT * FROM records WHERE parent IN (${parents.map(() => '?').join(',')}) AND definition = ?
+      const rows = await db.all<Row>(
+        `SELECT * FROM records WHERE parent IN (${list(parents.length)}) AND definition = ?
            ORDER BY created, rowid`,
-      ).all(...parents, definition) as Row[];
+        [...parents, definition],
+      );
       return rows.map(fromRow);
     },
 
     /** Every record of a definition, regardless of readers: for stored queries, which apply their own rule. */
-    allOf(definition: string, type = 'article'): StoredRecord[] {
-      const rows = prepare(
-        'SELECT * FROM records WHERE type = ? AND definition IS ? ORDER BY created, rowid',
-      ).all(type, definition) as Row[];
+    async allOf(definition: string, type = 'article'): Promise<StoredRecord[]> {
+      const rows = await db.all<Row>(
+        'SELECT * FROM records WHERE type = ? AND definition IS NOT DISTINCT FROM ? ORDER BY created, rowid',
+        [type, definition],
+      );
+      return rows.map(fromRow);
+    },
+
+    /** Records of a definition whose top-level `field` in `data` is `value`, in creation order. */
+    async where(definition: string, field: string, value: string): Promise<StoredRecord[]> {
+      const rows = await db.all<Row>(
+        `SELECT * FROM records WHERE type = 'article' AND definition = ? AND ${db.jsonText('data', field)} = ?
+         ORDER BY created, rowid`,
+        [definition, value],
+      );
       return rows.map(fromRow);
     },
 
     /** Records in a realm (shared or not), narrowed by definition: for stored queries. */
-    inRealm(realm: string, type: string, definition: string | null): StoredRecord[] {
-      const rows = prepare(
+    async inRealm(realm: string, type: string, definition: string | null): Promise<StoredRecord[]> {
+      const rows = await db.all<Row>(
         `SELECT r.* FROM record_realms rr JOIN records r ON r.id = rr.record_id
-           WHERE rr.realm_id = ? AND rr.type = ? AND rr.definition IS ? ORDER BY r.created, r.rowid`,
-      ).all(realm, type, definition) as Row[];
+           WHERE rr.realm_id = ? AND rr.type = ? AND rr.definition IS NOT DISTINCT FROM ?
+           ORDER BY r.created, r.rowid`,
+        [realm, type, definition],
+      );
       return rows.map(fromRow);
     },
 
-    realmRefs(ids: Iterable<string>): Map<string, RealmRef> {
-      const list = [...new Set(ids)];
+    async realmRefs(ids: Iterable<string>): Promise<Map<string, RealmRef>> {
+      const wanted = [...new Set(ids)];
       const refs = new Map<string, RealmRef>();
-      if (list.length === 0) return refs;
-      const rows = prepare(
-        `SELECT id, type, definition, title FROM records WHERE id IN (${list.map(() => '?').join(',')})`,
-      ).all(...list) as Pick<Row, 'id' | 'type' | 'definition' | 'title'>[];
+      if (wanted.length === 0) return refs;
+      const rows = await db.all<Pick<Row, 'id' | 'type' | 'definition' | 'title'>>(
+        `SELECT id, type, definition, title FROM records WHERE id IN (${list(wanted.length)})`,
+        wanted,
+      );
       for (const row of rows) {
         refs.set(row.id, { _id: row.id, title: row.title, definition: row.definition, _type: row.type });
       }
@@ -329,13 +321,13 @@ export function createRecordStore(db: Db, productRealm: string) {
     },
 
     /** The chain of parent realms of a realm record, outermost first (a team's organisation and league). */
-    trail(record: StoredRecord): RealmRef[] {
+    async trail(record: StoredRecord): Promise<RealmRef[]> {
       const chain: RealmRef[] = [];
       const seen = new Set<string>([record._id]);
       let current = record;
       for (;;) {
         const parentId = current.realms.find((id) => !seen.has(id));
-        const parent = parentId ? store.get(parentId) : undefined;
+        const parent = parentId ? await store.get(parentId) : undefined;
         if (!parent || !isRealmRecord(parent) || parent._type === 'realm') break;
         seen.add(parent._id);
         chain.unshift({
@@ -350,7 +342,10 @@ export function createRecordStore(db: Db, productRealm: string) {
     },
 
     /** The answers' form of a list of records, with realms, roles and (on request) posts resolved. */
-    present(records: StoredRecord[], options: { appendPosts?: string } = {}): PresentedRecord[] {
+    async present(
+      records: StoredRecord[],
+      options: { appendPosts?: string } = {},
+    ): Promise<PresentedRecord[]> {
       const ids = new Set<string>();
       for (const record of records) {
         record.realms.forEach((id) => ids.add(id));
@@ -359,18 +354,24 @@ export function createRecordStore(db: Db, productRealm: string) {
           set.realms.forEach((id) => ids.add(id));
         }
       }
-      const refs = store.realmRefs(ids);
+      const refs = await store.realmRefs(ids);
       const ref = (id: string) => refs.get(id) ?? { _id: id, title: '', definition: null, _type: 'unknown' };
       const postsByParent = new Map<string, PresentedRecord[]>();
       if (options.appendPosts) {
-        const posts = store.posts(
+        const posts = await store.posts(
           records.map((record) => record._id),
           options.appendPosts,
         );
-        store.present(posts).forEach((post, index) => {
+        (await store.present(posts)).forEach((post, index) => {
           const parent = posts[index].parent!;
           postsByParent.set(parent, [...(postsByParent.get(parent) ?? []), post]);
         });
+      }
+      const trails = new Map<string, RealmRef[]>();
+      for (const record of records) {
+        if (record.definition && REALM_DEFINITIONS.has(record.definition)) {
+          trails.set(record._id, await store.trail(record));
+        }
       }
       return records.map((record) => {
         const presented: PresentedRecord = shown(record, record.realms.map(ref));
@@ -384,9 +385,8 @@ export function createRecordStore(db: Db, productRealm: string) {
             realms: set.realms.map(ref),
           }));
         }
-        if (record.definition && REALM_DEFINITIONS.has(record.definition)) {
-          presented.trail = store.trail(record);
-        }
+        const trail = trails.get(record._id);
+        if (trail) presented.trail = trail;
         if (options.appendPosts) {
           presented.posts = { [options.appendPosts]: postsByParent.get(record._id) ?? [] };
         }

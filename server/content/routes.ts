@@ -56,20 +56,20 @@ const matchesPath = (record: StoredRecord, segment: string) =>
 
 /** The content API: records by type, queries, stored queries. */
 export function contentRouter(ctx: PlatformContext): Router {
-  const { records, auth, clock, ids } = ctx;
+  const { db, records, auth, clock, ids } = ctx;
   const access = createAccess(records, ids);
   const router = express.Router();
 
   // Before the user check: the app-version query is asked with the application key.
-  router.get('/content/_query/:queryId', (req, res, next) => {
+  router.get('/content/_query/:queryId', async (req, res, next) => {
     const queryId = parse(recordId, req.params.queryId, 'query id');
-    if (records.get(queryId)?.data.name === 'appVersion') {
-      res.json(runAppVersionQuery(ctx, tokenOf(req), req.query));
+    if ((await records.get(queryId))?.data.name === 'appVersion') {
+      res.json(await runAppVersionQuery(ctx, tokenOf(req), req.query));
       return;
     }
-    auth.requireUser(req, res, (error?: unknown) => {
+    await auth.requireUser(req, res, (error?: unknown) => {
       if (error) return next(error);
-      res.json(runStoredQuery(ctx, auth.userOf(req), queryId, req.query));
+      runStoredQuery(ctx, auth.userOf(req), queryId, req.query).then((answer) => res.json(answer), next);
     });
   });
 
@@ -82,98 +82,112 @@ export function contentRouter(ctx: PlatformContext): Router {
   };
 
   /** The record behind `:definition/:id`, readable by the caller. */
-  const readable = (req: Request): StoredRecord => {
+  const readable = async (req: Request): Promise<StoredRecord> => {
     const id = parse(recordId, req.params.id, 'id');
-    const record = records.get(id);
+    const record = await records.get(id);
     if (!record || !matchesPath(record, String(req.params.definition))) throw notFound('Record not found');
     if (!access.canRead(auth.userOf(req), record)) throw forbidden('Record outside your realms');
     return record;
   };
 
-  router.post('/content/_query', (req, res) => {
+  router.post('/content/_query', async (req, res) => {
     const filter = parse(z.record(z.string(), z.unknown()), req.body ?? {}, 'query') as Filter;
     const test = compileFilter(filter);
     const user = auth.userOf(req);
-    const candidates = records.candidates({ realms: user.realms, author: user.persona }, narrowing(filter));
+    const candidates = await records.candidates(
+      { realms: user.realms, author: user.persona },
+      narrowing(filter),
+    );
     const matched = candidates.filter((record) => access.canRead(user, record) && test(matchable(record)));
     const paged = applyPaging(matched, pagingOf(req.query), matchable);
-    res.json(records.present(paged, { appendPosts: appendPostsOf(req) }));
+    res.json(await records.present(paged, { appendPosts: appendPostsOf(req) }));
   });
 
-  router.get('/content/:definition', (req, res) => {
+  router.get('/content/:definition', async (req, res) => {
     const segment = parse(definitionName, req.params.definition, 'content type');
     const user = auth.userOf(req);
     const narrow = segment === 'persona' ? { type: 'persona', definition: null } : { definition: segment };
-    const listed = records
-      .candidates({ realms: user.realms, author: user.persona }, narrow)
-      .filter((record) => matchesPath(record, segment) && access.canRead(user, record));
+    const listed = (await records.candidates({ realms: user.realms, author: user.persona }, narrow)).filter(
+      (record) => matchesPath(record, segment) && access.canRead(user, record),
+    );
     const paged = applyPaging(listed, pagingOf(req.query), matchable);
-    res.json(records.present(paged, { appendPosts: appendPostsOf(req) }));
+    res.json(await records.present(paged, { appendPosts: appendPostsOf(req) }));
   });
 
-  router.get('/content/:definition/:id', (req, res) => {
-    const [presented] = records.present([readable(req)], { appendPosts: appendPostsOf(req) });
+  router.get('/content/:definition/:id', async (req, res) => {
+    const [presented] = await records.present([await readable(req)], { appendPosts: appendPostsOf(req) });
     res.json(presented);
   });
 
-  router.post('/content/:definition', (req, res) => {
+  router.post('/content/:definition', async (req, res) => {
     const definition = parse(definitionName, req.params.definition, 'content type');
     if (RESERVED.has(definition)) throw forbidden(`Records of type ${definition} cannot be created here`);
     const body = parse(createBody, req.body ?? {});
     const user = auth.userOf(req);
     const realms = body.realms ?? [];
-    access.checkRealms(user, realms);
+    await access.checkRealms(user, realms);
     access.checkData(user, definition, body.data ?? {}, true);
-    checkPaymentWrite(ctx, user, definition, null, realms, body.data ?? {});
-    checkDefaultCard(ctx, definition, null, body.data ?? {});
-    const record = records.insert(
-      { definition, title: body.title ?? '', data: body.data ?? {}, realms, author: user.persona },
-      clock.now(),
-    );
-    res.status(201).json(records.present([record])[0]);
+    const record = await db.transaction(async () => {
+      await checkPaymentWrite(ctx, user, definition, null, realms, body.data ?? {});
+      await checkDefaultCard(ctx, definition, null, body.data ?? {});
+      return records.insert(
+        { definition, title: body.title ?? '', data: body.data ?? {}, realms, author: user.persona },
+        clock.now(),
+      );
+    });
+    res.status(201).json((await records.present([record]))[0]);
   });
 
-  router.put('/content/:definition/:id', (req, res) => {
-    const record = readable(req);
+  // The record is read, checked against the precondition and the rules, and written in one
+  // transaction: of two writes against the same version, in one process or two, one wins and the
+  // other is answered 412 (or refused by the rules as they stand after the first).
+  router.put('/content/:definition/:id', async (req, res) => {
     const user = auth.userOf(req);
-    if (!access.canWrite(user, record)) throw forbidden('You cannot change this record');
     const body = parse(updateBody, req.body ?? {});
-    checkPrecondition(req, record, { locking: takesLock(body.data) });
-    if (record._type === 'persona' && (body.title !== undefined || body.realms !== undefined)) {
-      throw badRequest('Only the data of a person record can be changed here');
-    }
-    if (body.realms) access.checkRealms(user, body.realms, record.realms);
-    access.checkData(user, record.definition, body.data ?? {}, false);
-    access.checkTeamCode(record, body.data ?? {});
-    checkPaymentWrite(ctx, user, record.definition, record, record.realms, body.data ?? {});
-    checkDefaultCard(ctx, record.definition, record, body.data ?? {});
-    const saved = records.save(
-      {
-        ...record,
-        title: body.title ?? record.title,
-        data: body.data ? { ...record.data, ...body.data } : record.data,
-        realms: body.realms ?? record.realms,
-      },
-      clock.now(),
-    );
-    if (record.definition === 'voAlias' && typeof record.data.persona === 'string') {
-      for (const left of record.realms.filter((realm) => !saved.realms.includes(realm))) {
-        releaseCardsOnLeaving(ctx, record.data.persona, left);
+    const saved = await db.transaction(async () => {
+      const record = await readable(req);
+      if (!access.canWrite(user, record)) throw forbidden('You cannot change this record');
+      checkPrecondition(req, record, { locking: takesLock(body.data) });
+      if (record._type === 'persona' && (body.title !== undefined || body.realms !== undefined)) {
+        throw badRequest('Only the data of a person record can be changed here');
       }
-    }
-    res.json(records.present([saved])[0]);
+      if (body.realms) await access.checkRealms(user, body.realms, record.realms);
+      access.checkData(user, record.definition, body.data ?? {}, false);
+      await access.checkTeamCode(record, body.data ?? {});
+      await checkPaymentWrite(ctx, user, record.definition, record, record.realms, body.data ?? {});
+      await checkDefaultCard(ctx, record.definition, record, body.data ?? {});
+      const written = await records.save(
+        {
+          ...record,
+          title: body.title ?? record.title,
+          data: body.data ? { ...record.data, ...body.data } : record.data,
+          realms: body.realms ?? record.realms,
+        },
+        clock.now(),
+      );
+      if (record.definition === 'voAlias' && typeof record.data.persona === 'string') {
+        for (const left of record.realms.filter((realm) => !written.realms.includes(realm))) {
+          await releaseCardsOnLeaving(ctx, record.data.persona, left);
+        }
+      }
+      return written;
+    });
+    res.json((await records.present([saved]))[0]);
   });
 
-  router.delete('/content/:definition/:id', (req, res) => {
-    const record = readable(req);
+  router.delete('/content/:definition/:id', async (req, res) => {
     const user = auth.userOf(req);
-    if (record._type === 'persona' || !access.canWrite(user, record)) {
-      throw forbidden('You cannot delete this record');
-    }
-    checkPaymentDelete(user, record);
-    checkPrecondition(req, record);
-    records.remove(record._id);
-    res.json({ _id: record._id, deleted: true });
+    const id = await db.transaction(async () => {
+      const record = await readable(req);
+      if (record._type === 'persona' || !access.canWrite(user, record)) {
+        throw forbidden('You cannot delete this record');
+      }
+      checkPaymentDelete(user, record);
+      checkPrecondition(req, record);
+      await records.remove(record._id);
+      return record._id;
+    });
+    res.json({ _id: id, deleted: true });
   });
 
   return router;

@@ -11,7 +11,7 @@ import type { PresentedRecord, StoredRecord } from './records';
 import { normaliseCode } from './teamCode';
 
 type Variables = Record<string, string | undefined>;
-type Handler = (ctx: PlatformContext, user: User, variables: Variables) => unknown[];
+type Handler = (ctx: PlatformContext, user: User, variables: Variables) => Promise<unknown[]>;
 
 /** `variables[name]=value` parameters; empty, "undefined" and "null" count as not given. */
 export function variablesOf(query: Record<string, unknown>): Variables {
@@ -47,8 +47,12 @@ export function isValidItem(data: Record<string, unknown> | undefined): boolean 
   return data.success === true;
 }
 
-function readableReceipt(ctx: PlatformContext, user: User, receiptId: string): StoredRecord | undefined {
-  const receipt = ctx.records.get(receiptId);
+async function readableReceipt(
+  ctx: PlatformContext,
+  user: User,
+  receiptId: string,
+): Promise<StoredRecord | undefined> {
+  const receipt = await ctx.records.get(receiptId);
   if (!receipt || receipt.definition !== 'voReceipt') return undefined;
   if (!createAccess(ctx.records, ctx.ids).canRead(user, receipt))
     throw forbidden('Receipt outside your realms');
@@ -56,21 +60,21 @@ function readableReceipt(ctx: PlatformContext, user: User, receiptId: string): S
 }
 
 /** The items of a receipt: those of its batches in batch order, then its self charges. */
-function receiptItems(ctx: PlatformContext, receipt: StoredRecord): StoredRecord[] {
+async function receiptItems(ctx: PlatformContext, receipt: StoredRecord): Promise<StoredRecord[]> {
   const batches = (receipt.data.batch as { items?: unknown[] }[] | undefined) ?? [];
   const ids = batches.flatMap((batch) => (Array.isArray(batch?.items) ? batch.items : []));
   const seen = new Set<string>();
   const items: StoredRecord[] = [];
   for (const id of ids) {
     if (typeof id !== 'string' || seen.has(id)) continue;
-    const item = ctx.records.get(id);
+    const item = await ctx.records.get(id);
     if (item?.definition === 'voTransactionItem') {
       seen.add(id);
       items.push(item);
     }
   }
   for (const realm of receipt.realms) {
-    for (const item of ctx.records.inRealm(realm, 'article', 'voTransactionItem')) {
+    for (const item of await ctx.records.inRealm(realm, 'article', 'voTransactionItem')) {
       if (!seen.has(item._id) && item.data.receipt_id === receipt._id) {
         seen.add(item._id);
         items.push(item);
@@ -80,98 +84,85 @@ function receiptItems(ctx: PlatformContext, receipt: StoredRecord): StoredRecord
   return items;
 }
 
-export function recordsWhere(
-  ctx: PlatformContext,
-  definition: string,
-  field: string,
-  value: string,
-): StoredRecord[] {
-  const rows = ctx.db
-    .prepare(
-      `SELECT id FROM records WHERE type = 'article' AND definition = ? AND json_extract(data, ?) = ?
-       ORDER BY created, rowid`,
-    )
-    .all(definition, `$.${field}`, value) as { id: string }[];
-  return rows.map((row) => ctx.records.get(row.id)!);
-}
-
 const digest = (text: string) => crypto.createHash('sha256').update(text, 'utf8').digest('hex');
 
 /** Whether a keypass of these digests exists, counted against the caller's tries at that PIN. */
-function checkKeypass(ctx: PlatformContext, user: User, salt: string, pin: string): boolean {
+async function checkKeypass(ctx: PlatformContext, user: User, salt: string, pin: string): Promise<boolean> {
   // A keypass speaks for the person whose digest is its salt only when that person stored it:
   // otherwise anyone could store a PIN of their own under someone else's salt.
-  const member = memberOfSalt(ctx, user, salt);
-  const match = attemptPin(ctx, user, member, () =>
-    recordsWhere(ctx, 'voKeypass', 'salt', salt).some(
+  const member = await memberOfSalt(ctx, user, salt);
+  const match = await attemptPin(ctx, user, member, async () =>
+    (await ctx.records.where('voKeypass', 'salt', salt)).some(
       (record) => record.author !== null && digest(record.author) === salt && record.data.pin === pin,
     ),
   );
-  if (match === null) throw pinLockedOut(ctx, member, 'Too many PIN attempts; try again later');
+  if (match === null) throw await pinLockedOut(ctx, member, 'Too many PIN attempts; try again later');
   return match;
 }
 
-const present = (ctx: PlatformContext, list: StoredRecord[]): PresentedRecord[] => ctx.records.present(list);
+const present = (ctx: PlatformContext, list: StoredRecord[]): Promise<PresentedRecord[]> =>
+  ctx.records.present(list);
 
 const handlers: Record<QueryType, Handler> = {
-  orgSettings: (ctx, _user, variables) =>
+  orgSettings: async (ctx, _user, variables) =>
     present(
       ctx,
-      recordsWhere(ctx, 'voOrganisationSetting', 'organisation', required(variables, 'voOrganisation')),
+      await ctx.records.where('voOrganisationSetting', 'organisation', required(variables, 'voOrganisation')),
     ),
 
-  leagueSetting: (ctx, _user, variables) =>
-    present(ctx, recordsWhere(ctx, 'voLeagueSetting', 'league', required(variables, 'voLeague'))),
+  leagueSetting: async (ctx, _user, variables) =>
+    present(ctx, await ctx.records.where('voLeagueSetting', 'league', required(variables, 'voLeague'))),
 
-  teamJoinCode: (ctx, _user, variables) => {
+  teamJoinCode: async (ctx, _user, variables) => {
     const code = normaliseCode(required(variables, 'code'));
     const parent = variables.parent;
-    const teams = ctx.records
-      .allOf('voTeam')
-      .filter(
-        (team) =>
-          typeof team.data.joinCode === 'string' &&
-          normaliseCode(team.data.joinCode) === code &&
-          team.data.archived !== true &&
-          (!parent ||
-            team.realms.includes(parent) ||
-            ctx.records.trail(team).some((realm) => realm._id === parent)),
-      );
+    const teams: StoredRecord[] = [];
+    for (const team of await ctx.records.allOf('voTeam')) {
+      const matches =
+        typeof team.data.joinCode === 'string' &&
+        normaliseCode(team.data.joinCode) === code &&
+        team.data.archived !== true &&
+        (!parent ||
+          team.realms.includes(parent) ||
+          (await ctx.records.trail(team)).some((realm) => realm._id === parent));
+      if (matches) teams.push(team);
+    }
     return present(ctx, teams);
   },
 
-  memberCount: (ctx, user, variables) => {
-    const team = ctx.records.get(required(variables, 'teamId'));
+  memberCount: async (ctx, user, variables) => {
+    const team = await ctx.records.get(required(variables, 'teamId'));
     if (!team || team.definition !== 'voTeam') return [];
-    const members = ctx.people.inPerson(team._id);
+    const members = await ctx.people.inPerson(team._id);
     // Someone about to join learns how many are in, never who.
     if (!user.realms.has(team._id)) return members.map(() => ({}));
     return members.map((person) => ({ _id: person._id, title: person.title }));
   },
 
-  keypass: (ctx, user, variables) => {
+  keypass: async (ctx, user, variables) => {
     const salt = required(variables, 'salt');
     const pin = required(variables, 'pin');
     // The answer says only whether the PIN matches: the keypass itself stays with its owner.
-    if (!checkKeypass(ctx, user, salt, pin)) return [];
+    if (!(await checkKeypass(ctx, user, salt, pin))) return [];
     // A PIN given for an item is the payer's approval of it, recorded here and not by the device.
-    if (variables.item_id) ctx.processor.approveBySalt(user, String(variables.item_id), salt);
+    if (variables.item_id) await ctx.processor.approveBySalt(user, String(variables.item_id), salt);
     return [{ valid: true }];
   },
 
   transaction: (ctx, user, variables) =>
     ctx.processor.transactionsOfItem(user, required(variables, 'item_id')),
 
-  receipt: (ctx, user, variables) => {
-    const receipt = readableReceipt(ctx, user, required(variables, 'receipt_id'));
+  receipt: async (ctx, user, variables) => {
+    const receipt = await readableReceipt(ctx, user, required(variables, 'receipt_id'));
     if (!receipt) return [];
-    return [{ ...present(ctx, [receipt])[0], items: present(ctx, receiptItems(ctx, receipt)) }];
+    const [shown] = await present(ctx, [receipt]);
+    return [{ ...shown, items: await present(ctx, await receiptItems(ctx, receipt)) }];
   },
 
-  captainCharges: (ctx, user, variables) => {
-    const receipt = readableReceipt(ctx, user, required(variables, 'receipt_id'));
+  captainCharges: async (ctx, user, variables) => {
+    const receipt = await readableReceipt(ctx, user, required(variables, 'receipt_id'));
     if (!receipt) return [];
-    const details = receiptItems(ctx, receipt)
+    const details = (await receiptItems(ctx, receipt))
       .filter((item) => item.data._self !== true && isValidItem(item.data))
       .map(({ data }) => ({
         _mid: data._mid,
@@ -183,20 +174,18 @@ const handlers: Record<QueryType, Handler> = {
     return [{ _id: receipt._id, details }];
   },
 
-  allSelfCharges: (ctx, user, variables) => {
+  allSelfCharges: async (ctx, user, variables) => {
     const receiptId = required(variables, 'receipt_id');
     const team = required(variables, 'team_id');
     const persona = required(variables, 'persona_id');
     const access = createAccess(ctx.records, ctx.ids);
-    const items = ctx.records
-      .inRealm(team, 'article', 'voTransactionItem')
-      .filter(
-        (item) =>
-          item.data._self === true &&
-          item.data.receipt_id === receiptId &&
-          (item.data._persona === persona || item.data._mid === persona) &&
-          access.canRead(user, item),
-      );
+    const items = (await ctx.records.inRealm(team, 'article', 'voTransactionItem')).filter(
+      (item) =>
+        item.data._self === true &&
+        item.data.receipt_id === receiptId &&
+        (item.data._persona === persona || item.data._mid === persona) &&
+        access.canRead(user, item),
+    );
     return present(ctx, items);
   },
 };
@@ -211,24 +200,24 @@ const sameKey = (given: string, expected: string) => {
  * The app-version query: answered to the application key only, and only with
  * the version records of the version asked about.
  */
-export function runAppVersionQuery(
+export async function runAppVersionQuery(
   ctx: PlatformContext,
   token: string | undefined,
   query: Record<string, unknown>,
 ) {
   if (!token || !sameKey(token, ctx.ids.appKey)) throw unauthorized('Invalid application key');
   const version = required(variablesOf(query), 'v');
-  return present(ctx, recordsWhere(ctx, 'voAppVersion', 'version', version));
+  return present(ctx, await ctx.records.where('voAppVersion', 'version', version));
 }
 
 /** Runs the stored query with this id, for a signed-in user. */
-export function runStoredQuery(
+export async function runStoredQuery(
   ctx: PlatformContext,
   user: User,
   queryId: string,
   query: Record<string, unknown>,
 ) {
-  const stored = ctx.records.get(queryId);
+  const stored = await ctx.records.get(queryId);
   const name = stored?._type === 'query' ? (stored.data.name as QueryType) : undefined;
   const handler = name && handlers[name];
   if (!handler) throw notFound('No such stored query');

@@ -1,7 +1,6 @@
 import type { PlatformContext } from '@server/context';
 
 import type { StoredRecord } from './records';
-import { recordsWhere } from './storedQueries';
 
 /**
  * What a team's league and organisation ask of its payments, read from the
@@ -22,21 +21,25 @@ export type LeagueCharge = {
 const cents = (dollars: unknown) => Math.round(Number((Number(dollars) * 100).toFixed(6)));
 
 /** The team's league and organisation: the last two realms of its trail. */
-function placeOf(ctx: PlatformContext, team: StoredRecord) {
-  const trail = ctx.records.trail(team);
+async function placeOf(ctx: PlatformContext, team: StoredRecord) {
+  const trail = await ctx.records.trail(team);
   return { league: trail[trail.length - 1]?._id, org: trail[trail.length - 2]?._id };
 }
 
 /** The team record among `realms`, or undefined when none is a team. */
-export function teamAmong(ctx: PlatformContext, realms: string[]): StoredRecord | undefined {
-  return realms.map((realm) => ctx.records.get(realm)).find((record) => record?.definition === 'voTeam');
+export async function teamAmong(ctx: PlatformContext, realms: string[]): Promise<StoredRecord | undefined> {
+  for (const realm of realms) {
+    const record = await ctx.records.get(realm);
+    if (record?.definition === 'voTeam') return record;
+  }
+  return undefined;
 }
 
 /** What the team's league charges for a game day; null when the league sets no charge. */
-export function leagueCharge(ctx: PlatformContext, team: StoredRecord): LeagueCharge | null {
-  const { league } = placeOf(ctx, team);
+export async function leagueCharge(ctx: PlatformContext, team: StoredRecord): Promise<LeagueCharge | null> {
+  const { league } = await placeOf(ctx, team);
   if (!league) return null;
-  const [setting] = recordsWhere(ctx, 'voLeagueSetting', 'league', league);
+  const [setting] = await ctx.records.where('voLeagueSetting', 'league', league);
   const charge = setting?.data.charge as Record<string, unknown> | undefined;
   if (!charge || !Number.isFinite(Number(charge.amount))) return null;
   return {
@@ -48,10 +51,10 @@ export function leagueCharge(ctx: PlatformContext, team: StoredRecord): LeagueCh
 }
 
 /** Whether the team's organisation lets members pay for their own places (none turned off: yes). */
-export function selfChargesAllowed(ctx: PlatformContext, team: StoredRecord): boolean {
-  const { org } = placeOf(ctx, team);
+export async function selfChargesAllowed(ctx: PlatformContext, team: StoredRecord): Promise<boolean> {
+  const { org } = await placeOf(ctx, team);
   if (!org) return true;
-  const [setting] = recordsWhere(ctx, 'voOrganisationSetting', 'organisation', org);
+  const [setting] = await ctx.records.where('voOrganisationSetting', 'organisation', org);
   return setting?.data.disableMemberSelfCharge !== true;
 }
 
@@ -60,5 +63,7 @@ export const isClosedReceipt = (receipt: StoredRecord) =>
   ['refunded', 'collecting', 'collected', 'claimed'].some((field) => receipt.data[field] === true);
 
 /** The team's receipts still open for payments. */
-export const openReceipts = (ctx: PlatformContext, team: StoredRecord) =>
-  ctx.records.inRealm(team._id, 'article', 'voReceipt').filter((receipt) => !isClosedReceipt(receipt));
+export const openReceipts = async (ctx: PlatformContext, team: StoredRecord) =>
+  (await ctx.records.inRealm(team._id, 'article', 'voReceipt')).filter(
+    (receipt) => !isClosedReceipt(receipt),
+  );

@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { createPlatform, type Platform } from '@server/index';
-import { startTestPlatform, type TestPlatform } from '@server/testing';
+import type { Platform } from '@server/index';
+import { startOwnPlatform, startTestPlatform, type TestPlatform } from '@server/testing';
 
 describe('caching of answers', () => {
   let t: TestPlatform;
@@ -14,7 +14,7 @@ describe('caching of answers', () => {
     t = await startTestPlatform();
     fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
     fs.writeFileSync(path.join(dir, 'entry-0123456789abcdef0123.js'), 'void 0;');
-    site = createPlatform({ staticDir: dir });
+    site = await startOwnPlatform({ staticDir: dir });
     siteOrigin = await site.listen();
   });
   afterAll(async () => {

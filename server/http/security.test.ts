@@ -1,6 +1,7 @@
 import { Writable } from 'node:stream';
 
-import { createPlatform, type Platform } from '@server/index';
+import type { Platform } from '@server/index';
+import { startOwnPlatform } from '@server/testing';
 import { redactUrl } from '@server/http/requestLog';
 
 describe('security headers and the request log', () => {
@@ -15,7 +16,7 @@ describe('security headers and the request log', () => {
         done();
       },
     });
-    platform = createPlatform({ seed: 'demo', requestLog: sink });
+    platform = await startOwnPlatform({ seed: 'demo', requestLog: sink });
     origin = await platform.listen();
   });
   afterAll(() => platform.close());

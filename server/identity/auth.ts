@@ -27,19 +27,19 @@ export function tokenOf(req: Request): string | undefined {
 }
 
 export function createAuth(tokens: TokenService, people: People): Auth {
-  const authenticate = (token: string | undefined): User | null => {
+  const authenticate = async (token: string | undefined): Promise<User | null> => {
     if (!token) return null;
-    const persona = tokens.personaOf(token);
-    const person = persona ? people.get(persona) : undefined;
+    const persona = await tokens.personaOf(token);
+    const person = persona ? await people.get(persona) : undefined;
     return person ? people.userOf(person) : null;
   };
 
   const requiring =
     (read: (req: Request) => string | undefined): RequestHandler =>
-    (req, _res, next) => {
+    async (req, _res, next) => {
       const token = read(req);
       if (!token) return next(unauthorized('Missing access token'));
-      const user = authenticate(token);
+      const user = await authenticate(token);
       if (!user) return next(unauthorized());
       (req as WithUser)[USER] = user;
       next();

@@ -46,8 +46,8 @@ describe('login', () => {
   it('keeps passwords and tokens only as digests', async () => {
     const session = await t.signIn('captain');
     const dump = JSON.stringify([
-      t.platform.db.prepare('SELECT * FROM accounts').all(),
-      t.platform.db.prepare('SELECT * FROM tokens').all(),
+      await t.platform.store.all('SELECT * FROM accounts'),
+      await t.platform.store.all('SELECT * FROM tokens'),
     ]);
     expect(dump).not.toContain('vantro-demo');
     expect(dump).not.toContain(session.token);
@@ -90,12 +90,12 @@ describe('sign-up', () => {
     ['no first name', { ...form, firstName: ' ' }],
     ['terms refused', { ...form, tos: false }],
   ])('refuses %s with 400', async (_case, body) => {
-    const accounts = () => t.platform.db.prepare('SELECT COUNT(*) AS n FROM accounts').get();
-    const before = accounts();
+    const accounts = async () => await t.platform.store.get('SELECT COUNT(*) AS n FROM accounts');
+    const before = await accounts();
     const answer = await t.post(SIGNUP, { body });
     expect(answer.status).toBe(400);
     expect(answer.body.message).toEqual(expect.any(String));
-    expect(accounts()).toEqual(before);
+    expect(await accounts()).toEqual(before);
   });
 });
 
@@ -169,7 +169,7 @@ describe('refresh under concurrency', () => {
     const pair = answers[0].body;
     t.platform.clock.advance(9_000);
     expect((await refresh()).body).toEqual(pair);
-    expect(JSON.stringify(t.platform.db.prepare('SELECT * FROM tokens').all())).not.toContain(pair.token);
+    expect(JSON.stringify(await t.platform.store.all('SELECT * FROM tokens'))).not.toContain(pair.token);
 
     t.platform.clock.advance(2_000);
     expect((await refresh()).status).toBe(401);
@@ -320,7 +320,7 @@ describe('sign-up throttle', () => {
     expect(refused.status).toBe(429);
     expect(refused.body.token).toBeUndefined();
     expect(
-      t.platform.db.prepare("SELECT COUNT(*) AS n FROM accounts WHERE username = 'new10@example.com'").get(),
+      await t.platform.store.get("SELECT COUNT(*) AS n FROM accounts WHERE username = 'new10@example.com'"),
     ).toEqual({ n: 0 });
     expect((await postFrom(t.origin, '127.0.0.3', SIGNUP, form(10))).status).toBe(200);
   });
@@ -329,13 +329,13 @@ describe('sign-up throttle', () => {
 describe('password reset', () => {
   const reset = (email: string, from = '127.0.0.1') =>
     postFrom(t.origin, from, FORGOT, { email, redirect: '/reset-password' });
-  const resetsOf = () => t.platform.db.prepare('SELECT COUNT(*) AS n FROM password_resets').get();
+  const resetsOf = async () => await t.platform.store.get('SELECT COUNT(*) AS n FROM password_resets');
 
   it('answers known and unknown addresses alike, and starts a reset only for a known one', async () => {
     const known = await reset('member@example.com');
-    expect(resetsOf()).toEqual({ n: 1 });
+    expect(await resetsOf()).toEqual({ n: 1 });
     const unknown = await reset('nobody@example.com');
-    expect(resetsOf()).toEqual({ n: 1 });
+    expect(await resetsOf()).toEqual({ n: 1 });
     expect(known.status).toBe(200);
     expect({ status: unknown.status, body: unknown.body }).toEqual({
       status: known.status,

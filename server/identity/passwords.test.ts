@@ -23,19 +23,19 @@ describe('password hashes', () => {
     const t = await startTestPlatform({ settings: { passwordCost: stronger } });
     try {
       const persona = (await t.signIn('member')).persona;
-      const hashOf = () =>
-        (
-          t.platform.db.prepare('SELECT password_hash AS h FROM accounts WHERE persona = ?').get(persona) as {
-            h: string;
-          }
-        ).h;
-      t.platform.db
-        .prepare('UPDATE accounts SET password_hash = ? WHERE persona = ?')
-        .run(hashPasswordSync('vantro-demo', light), persona);
+      const hashOf = async () =>
+        (await t.platform.store.get<{ h: string }>(
+          'SELECT password_hash AS h FROM accounts WHERE persona = ?',
+          [persona],
+        ))!.h;
+      await t.platform.store.run('UPDATE accounts SET password_hash = ? WHERE persona = ?', [
+        hashPasswordSync('vantro-demo', light),
+        persona,
+      ]);
 
       await t.signIn('member');
-      expect(needsRehash(hashOf(), stronger)).toBe(false);
-      await expect(verifyPassword('vantro-demo', hashOf())).resolves.toBe(true);
+      expect(needsRehash(await hashOf(), stronger)).toBe(false);
+      await expect(verifyPassword('vantro-demo', await hashOf())).resolves.toBe(true);
       await t.signIn('member');
     } finally {
       await t.close();

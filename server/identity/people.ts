@@ -21,12 +21,12 @@ export const setsOf = (person: StoredRecord) => (person.extra.permissionSets as 
 
 /** Persons: the platform's user records, their realms and their roles. */
 export function createPeople(records: RecordStore, clock: Clock, ids: Ids) {
-  const permissionsOf = (roleId: string): string[] =>
-    (records.get(roleId)?.data.permissions as string[] | undefined) ?? [];
+  const permissionsOf = async (roleId: string): Promise<string[]> =>
+    ((await records.get(roleId))?.data.permissions as string[] | undefined) ?? [];
 
   const people = {
-    get(persona: string): StoredRecord | undefined {
-      const record = records.get(persona);
+    async get(persona: string): Promise<StoredRecord | undefined> {
+      const record = await records.get(persona);
       return record?._type === 'persona' ? record : undefined;
     },
 
@@ -54,7 +54,7 @@ export function createPeople(records: RecordStore, clock: Clock, ids: Ids) {
      * permissions its roles give; realms held in person without a role get
      * an empty entry (present means member).
      */
-    permissionMap(person: StoredRecord): PermissionMap {
+    async permissionMap(person: StoredRecord): Promise<PermissionMap> {
       const map: PermissionMap = {};
       for (const realm of person.realms) map[realm] = { permissions: [], roles: [] };
       for (const set of setsOf(person)) {
@@ -62,7 +62,7 @@ export function createPeople(records: RecordStore, clock: Clock, ids: Ids) {
           const entry = (map[realm] ??= { permissions: [], roles: [] });
           for (const role of set.roles) {
             if (!entry.roles.includes(role)) entry.roles.push(role);
-            for (const name of permissionsOf(role)) {
+            for (const name of await permissionsOf(role)) {
               if (!entry.permissions.includes(name)) entry.permissions.push(name);
             }
           }
@@ -72,7 +72,7 @@ export function createPeople(records: RecordStore, clock: Clock, ids: Ids) {
     },
 
     /** The session fields that login, sign-up and "/session" answer. */
-    session(person: StoredRecord) {
+    async session(person: StoredRecord) {
       return {
         _id: person._id,
         persona: person._id,
@@ -81,11 +81,11 @@ export function createPeople(records: RecordStore, clock: Clock, ids: Ids) {
         username: String(person.extra.username ?? ''),
         firstName: person.extra.firstName ?? '',
         lastName: person.extra.lastName ?? '',
-        permissionSets: people.permissionMap(person),
+        permissionSets: await people.permissionMap(person),
       };
     },
 
-    create(fields: { firstName: string; lastName: string; username: string }): StoredRecord {
+    create(fields: { firstName: string; lastName: string; username: string }): Promise<StoredRecord> {
       const persona = newId();
       return records.insert(
         {
@@ -108,17 +108,17 @@ export function createPeople(records: RecordStore, clock: Clock, ids: Ids) {
     },
 
     /** Persons who are in a realm in person (a team's members, children's parents not counted). */
-    inPerson(realm: string): StoredRecord[] {
-      return records.inRealm(realm, 'persona', null).filter((person) => person.realms.includes(realm));
+    async inPerson(realm: string): Promise<StoredRecord[]> {
+      return (await records.inRealm(realm, 'persona', null)).filter((person) =>
+        person.realms.includes(realm),
+      );
     },
 
     /** Persons holding `role` in `realm`. */
-    holding(realm: string, role: string): StoredRecord[] {
-      return records
-        .inRealm(realm, 'persona', null)
-        .filter((person) =>
-          setsOf(person).some((set) => set.realms.includes(realm) && set.roles.includes(role)),
-        );
+    async holding(realm: string, role: string): Promise<StoredRecord[]> {
+      return (await records.inRealm(realm, 'persona', null)).filter((person) =>
+        setsOf(person).some((set) => set.realms.includes(realm) && set.roles.includes(role)),
+      );
     },
 
     /**
@@ -128,7 +128,7 @@ export function createPeople(records: RecordStore, clock: Clock, ids: Ids) {
     changeRoles(
       person: StoredRecord,
       change: { realm: string; roles: string[]; withRealm: boolean; grant: boolean },
-    ): StoredRecord {
+    ): Promise<StoredRecord> {
       const sets = setsOf(person).map((set) => ({ ...set, roles: [...set.roles], realms: [...set.realms] }));
       let set = sets.find(
         (candidate) => candidate.realms.length === 1 && candidate.realms[0] === change.realm,

@@ -58,14 +58,9 @@ type AccountRow = { persona: string; username: string; password_hash: string };
 export function loginRouter(ctx: PlatformContext): Router {
   const { db, people, auth, clock } = ctx;
   const cost = ctx.settings.passwordCost;
-  const storeHash = db.prepare(
-    'UPDATE accounts SET password_hash = ? WHERE persona = ? AND password_hash = ?',
-  );
   const router = express.Router();
-  const findAccount = db.prepare('SELECT * FROM accounts WHERE username = ?');
-  const insertReset = db.prepare(
-    'INSERT INTO password_resets (hash, persona, redirect, expires, created) VALUES (?, ?, ?, ?, ?)',
-  );
+  const findAccount = (username: string) =>
+    db.get<AccountRow>('SELECT * FROM accounts WHERE username = ?', [username]);
   const logins = createThrottle(ctx, 'login', () => ctx.settings.signInLimits);
   const signups = createThrottle(ctx, 'signup', () => ctx.settings.signUpLimits);
   const resets = createThrottle(ctx, 'reset', () => ctx.settings.resetLimits);
@@ -74,20 +69,24 @@ export function loginRouter(ctx: PlatformContext): Router {
     const body = parse(loginBody, req.body);
     const username = body.username.toLowerCase();
     // Counted before the hash is tried: guesses sent together cannot all slip in under the limit.
-    const attempt = logins.reserve({ account: username, address: addressOf(req) }, res);
-    const account = findAccount.get(username) as AccountRow | undefined;
+    const attempt = await logins.reserve({ account: username, address: addressOf(req) }, res);
+    const account = await findAccount(username);
     const valid = account
       ? await verifyPassword(body.password, account.password_hash)
       : await verifyNothing(body.password, cost);
-    const person = account && people.get(account.persona);
+    const person = account && (await people.get(account.persona));
     if (!valid || !person) throw unauthorized('Invalid username or password');
-    attempt.succeed();
+    await attempt.succeed();
     if (needsRehash(account.password_hash, cost)) {
       // Only the hash read above is replaced: a password changed meanwhile stays as it was set.
-      storeHash.run(await hashPassword(body.password, cost), account.persona, account.password_hash);
+      await db.run('UPDATE accounts SET password_hash = ? WHERE persona = ? AND password_hash = ?', [
+        await hashPassword(body.password, cost),
+        account.persona,
+        account.password_hash,
+      ]);
     }
-    auth.tokens.prune();
-    res.json({ ...auth.tokens.issue(person._id), ...people.session(person) });
+    await auth.tokens.prune();
+    res.json({ ...(await auth.tokens.issue(person._id)), ...(await people.session(person)) });
   });
 
   router.post('/corvo/application/signup', async (req, res) => {
@@ -98,8 +97,8 @@ export function loginRouter(ctx: PlatformContext): Router {
     if (body.tos === false) throw badRequest('The terms and conditions must be accepted');
     // Every well-formed sign-up counts, a taken address too: accounts made in bulk multiply
     // guesses at other people's PINs, and refusals in bulk would list who has an account.
-    signups.reserve({ address: addressOf(req) }, res);
-    const taken = () => findAccount.get(body.username) !== undefined;
+    await signups.reserve({ address: addressOf(req) }, res);
+    const taken = async () => (await findAccount(body.username)) !== undefined;
     // A taken address is a validation answer, not a failure: the sign-up form
     // reads `errors.username` and says so in its own words.
     const refusal = {
@@ -112,48 +111,45 @@ export function loginRouter(ctx: PlatformContext): Router {
         },
       },
     };
-    if (taken()) {
+    if (await taken()) {
       res.json(refusal);
       return;
     }
     const passwordHash = await hashPassword(body.password, cost);
     // Checked again after the hashing wait: another sign-up may have taken the address meanwhile.
-    const person = db.transaction(() => {
-      if (taken()) return null;
-      const created = people.create({
+    const person = await db.transaction(async () => {
+      if (await taken()) return null;
+      const created = await people.create({
         firstName: body.firstName,
         lastName: body.lastName ?? '',
         username: body.username,
       });
-      db.prepare('INSERT INTO accounts (persona, username, password_hash, created) VALUES (?, ?, ?, ?)').run(
+      await db.run('INSERT INTO accounts (persona, username, password_hash, created) VALUES (?, ?, ?, ?)', [
         created._id,
         body.username,
         passwordHash,
         clock.now(),
-      );
+      ]);
       return created;
-    })();
+    });
     if (!person) {
       res.json(refusal);
       return;
     }
-    res.json({ ...auth.tokens.issue(person._id), ...people.session(person) });
+    res.json({ ...(await auth.tokens.issue(person._id)), ...(await people.session(person)) });
   });
 
-  router.post('/corvo/application/forgot', (req, res) => {
+  router.post('/corvo/application/forgot', async (req, res) => {
     const body = parse(resetBody, req.body);
     // Every request counts, found or not: each may send a mail.
-    resets.reserve({ account: body.email, address: addressOf(req) }, res);
-    const account = findAccount.get(body.email) as AccountRow | undefined;
+    await resets.reserve({ account: body.email, address: addressOf(req) }, res);
+    const account = await findAccount(body.email);
     if (account) {
       // The reset link would go out by mail; only its digest is kept.
       const now = clock.now();
-      insertReset.run(
-        digest(newSecret()),
-        account.persona,
-        body.redirect ?? null,
-        now + RESET_LIFETIME_MS,
-        now,
+      await db.run(
+        'INSERT INTO password_resets (hash, persona, redirect, expires, created) VALUES (?, ?, ?, ?, ?)',
+        [digest(newSecret()), account.persona, body.redirect ?? null, now + RESET_LIFETIME_MS, now],
       );
     }
     // The same answer whether or not the address has an account: a reset must not tell who signed up.
@@ -171,26 +167,29 @@ export function sessionRouter(ctx: PlatformContext): Router {
   const { auth, people, clock } = ctx;
   const router = express.Router();
 
-  router.post('/token/refresh', (req, res) => {
+  router.post('/token/refresh', async (req, res) => {
     const body = parse(refreshBody, req.body);
-    const rotated = auth.tokens.rotate(body.refreshToken);
+    const rotated = await auth.tokens.rotate(body.refreshToken);
     if (!rotated) throw unauthorized('Invalid or expired refresh token');
     res.json(rotated.record);
   });
 
   // The refresh token is the credential here: a sign-in whose access token has lapsed still ends.
   // Unknown and already ended tokens answer the same, so logging out twice is no failure.
-  router.post('/logout', (req, res) => {
-    auth.tokens.endFamily(parse(logoutBody, req.body).refreshToken);
+  router.post('/logout', async (req, res) => {
+    await auth.tokens.endFamily(parse(logoutBody, req.body).refreshToken);
     res.json({ success: true });
   });
 
-  router.get('/session', auth.requireUser, (req, res) => {
-    res.json(people.session(auth.userOf(req).person));
+  router.get('/session', auth.requireUser, async (req, res) => {
+    res.json(await people.session(auth.userOf(req).person));
   });
 
-  router.get('/session/refresh', auth.requireUser, (req, res) => {
-    res.json({ ...people.session(auth.userOf(req).person), refreshed: new Date(clock.now()).toISOString() });
+  router.get('/session/refresh', auth.requireUser, async (req, res) => {
+    res.json({
+      ...(await people.session(auth.userOf(req).person)),
+      refreshed: new Date(clock.now()).toISOString(),
+    });
   });
 
   return router;

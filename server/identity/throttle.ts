@@ -14,7 +14,7 @@ export type Attempt = { address: string; account?: string };
 /** One counted attempt: it stays counted as a failure unless it turns out well. */
 type Reservation = {
   /** Takes the attempt off every count and forgets the pair's earlier failures: the owner proved who they are. */
-  succeed(): void;
+  succeed(): Promise<void>;
 };
 
 const TOO_MANY_ATTEMPTS = 'Too many attempts; please try again later';
@@ -23,7 +23,7 @@ const TOO_MANY_ATTEMPTS = 'Too many attempts; please try again later';
  * Fixed-window counters for sign-ins, sign-ups and password resets, kept in
  * the database so that every process of one platform sees the same counts.
  * An attempt is counted before any slow work (the password hash) begins, in
- * one immediate transaction with the check: guesses sent at once are counted
+ * one transaction with the check: guesses sent at once are counted
  * one by one, and the last one past a limit is refused before it is tried.
  */
 export function createThrottle(
@@ -32,17 +32,6 @@ export function createThrottle(
   limits: () => ThrottleLimits,
 ) {
   const { db, clock } = ctx;
-  const read = db.prepare('SELECT window_start, count FROM sign_in_attempts WHERE key = ?');
-  const write = db.prepare(
-    `INSERT INTO sign_in_attempts (key, window_start, count) VALUES (?, ?, ?)
-     ON CONFLICT(key) DO UPDATE SET window_start = excluded.window_start, count = excluded.count`,
-  );
-  const giveBack = db.prepare(
-    'UPDATE sign_in_attempts SET count = count - 1 WHERE key = ? AND window_start = ? AND count > 0',
-  );
-  const remove = db.prepare('DELETE FROM sign_in_attempts WHERE key = ?');
-  const prune = db.prepare(`DELETE FROM sign_in_attempts WHERE key LIKE '${kind}:%' AND window_start <= ?`);
-
   const keys = ({ account, address }: Attempt): { scope: Scope; key: string; limit: number }[] => {
     const name = account?.toLowerCase();
     const { perPair, perAccount, perAddress } = limits();
@@ -64,47 +53,62 @@ export function createThrottle(
     );
   };
 
-  const current = (key: string): Row | undefined => {
-    const row = read.get(key) as Row | undefined;
+  const current = async (key: string): Promise<Row | undefined> => {
+    const row = await db.get<Row>('SELECT window_start, count FROM sign_in_attempts WHERE key = ?', [key]);
     return row && clock.now() - row.window_start < limits().windowMs ? row : undefined;
   };
 
-  const countIn = db.transaction((attempt: Attempt): Outcome => {
-    const now = clock.now();
-    // Counts of windows that have passed say nothing any more; guessed names must not pile up.
-    prune.run(now - limits().windowMs);
-    const entries = keys(attempt).map((entry) => ({ ...entry, row: current(entry.key) }));
-    const full = entries.filter(({ row, limit }) => row && row.count >= limit);
-    if (full.length > 0) {
-      const ends = Math.max(...full.map(({ row }) => row!.window_start + limits().windowMs));
-      return { outcome: 'full', waitSeconds: Math.max(1, Math.ceil((ends - now) / 1000)) };
-    }
-    const counted = entries.map(({ key, row }) => {
-      const windowStart = row?.window_start ?? now;
-      write.run(key, windowStart, (row?.count ?? 0) + 1);
-      return { key, windowStart };
+  const countIn = (attempt: Attempt): Promise<Outcome> =>
+    db.transaction(async () => {
+      const now = clock.now();
+      // Counts of windows that have passed say nothing any more; guessed names must not pile up.
+      await db.run(`DELETE FROM sign_in_attempts WHERE key LIKE ? AND window_start <= ?`, [
+        `${kind}:%`,
+        now - limits().windowMs,
+      ]);
+      const entries = [];
+      for (const entry of keys(attempt)) entries.push({ ...entry, row: await current(entry.key) });
+      const full = entries.filter(({ row, limit }) => row && row.count >= limit);
+      if (full.length > 0) {
+        const ends = Math.max(...full.map(({ row }) => row!.window_start + limits().windowMs));
+        return { outcome: 'full', waitSeconds: Math.max(1, Math.ceil((ends - now) / 1000)) };
+      }
+      const counted: Counted[] = [];
+      for (const { key, row } of entries) {
+        const windowStart = row?.window_start ?? now;
+        await db.run(
+          `INSERT INTO sign_in_attempts (key, window_start, count) VALUES (?, ?, ?)
+           ON CONFLICT(key) DO UPDATE SET window_start = excluded.window_start, count = excluded.count`,
+          [key, windowStart, (row?.count ?? 0) + 1],
+        );
+        counted.push({ key, windowStart });
+      }
+      return { outcome: 'counted', counted };
     });
-    return { outcome: 'counted', counted };
-  });
 
   return {
     /**
      * Counts one attempt against every key, or refuses with 429 and
      * `Retry-After` when any of them is already at its limit (nothing is counted then).
      */
-    reserve(attempt: Attempt, res: Response): Reservation {
-      // Immediate: the write lock is taken before the counts are read, so no other process reads them between.
-      const answer = countIn.immediate(attempt);
+    async reserve(attempt: Attempt, res: Response): Promise<Reservation> {
+      // One transaction: no other request, in this process or another, reads the counts between.
+      const answer = await countIn(attempt);
       if (answer.outcome === 'full') {
         res.set('Retry-After', String(answer.waitSeconds));
         // The wait travels in the body too: the app reads bodies, not headers.
         throw new HttpError(429, TOO_MANY_ATTEMPTS, { retryAfter: answer.waitSeconds });
       }
       return {
-        succeed() {
-          for (const { key, windowStart } of answer.counted) giveBack.run(key, windowStart);
+        async succeed() {
+          for (const { key, windowStart } of answer.counted) {
+            await db.run(
+              'UPDATE sign_in_attempts SET count = count - 1 WHERE key = ? AND window_start = ? AND count > 0',
+              [key, windowStart],
+            );
+          }
           const pair = keys(attempt).find((entry) => entry.scope === 'pair');
-          if (pair) remove.run(pair.key);
+          if (pair) await db.run('DELETE FROM sign_in_attempts WHERE key = ?', [pair.key]);
         },
       };
     },

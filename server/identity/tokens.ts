@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 
 import type { Clock } from '@server/clock';
-import type { Db } from '@server/db/database';
+import type { Store } from '@server/db/database';
 import { digest, newSecret } from '@server/db/ids';
 
 export type TokenRecord = { token: string; expires: string; refreshToken: string };
@@ -47,11 +47,9 @@ function unseal(refreshToken: string, sealed: string): TokenRecord | null {
  * answers the same new pair instead: two tabs refreshing at once, or a
  * request sent again after its answer was lost, are not a copied token.
  */
-export function createTokenService(db: Db, clock: Clock, lifetimes: TokenLifetimes) {
-  const insert = db.prepare(
-    'INSERT INTO tokens (hash, kind, persona, family, expires, created) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const find = db.prepare('SELECT * FROM tokens WHERE hash = ? AND kind = ?');
+export function createTokenService(db: Store, clock: Clock, lifetimes: TokenLifetimes) {
+  const find = (hash: string, kind: 'access' | 'refresh') =>
+    db.get<Row>('SELECT * FROM tokens WHERE hash = ? AND kind = ?', [hash, kind]);
   type Row = {
     persona: string;
     family: string;
@@ -61,17 +59,30 @@ export function createTokenService(db: Db, clock: Clock, lifetimes: TokenLifetim
     successor: string | null;
   };
 
-  const revokeFamily = db.prepare('UPDATE tokens SET revoked = ?, successor = NULL WHERE family = ?');
+  const revokeFamily = (family: string, now: number) =>
+    db.run('UPDATE tokens SET revoked = ?, successor = NULL WHERE family = ?', [now, family]);
 
-  function issue(persona: string, family = newSecret(12)): TokenRecord {
+  async function issue(persona: string, family = newSecret(12)): Promise<TokenRecord> {
     const now = clock.now();
     const token = newSecret();
     const refreshToken = newSecret();
     const expires = now + lifetimes.accessMs;
-    db.transaction(() => {
-      insert.run(digest(token), 'access', persona, family, expires, now);
-      insert.run(digest(refreshToken), 'refresh', persona, family, now + lifetimes.refreshMs, now);
-    })();
+    await db.run(
+      `INSERT INTO tokens (hash, kind, persona, family, expires, created)
+       VALUES (?, 'access', ?, ?, ?, ?), (?, 'refresh', ?, ?, ?, ?)`,
+      [
+        digest(token),
+        persona,
+        family,
+        expires,
+        now,
+        digest(refreshToken),
+        persona,
+        family,
+        now + lifetimes.refreshMs,
+        now,
+      ],
+    );
     return { token, expires: new Date(expires).toISOString(), refreshToken };
   }
 
@@ -79,17 +90,22 @@ export function createTokenService(db: Db, clock: Clock, lifetimes: TokenLifetim
     issue,
 
     /** The persona an access token stands for, or null when it is unknown, revoked or expired. */
-    personaOf(token: string): string | null {
-      const row = find.get(digest(token), 'access') as Row | undefined;
+    async personaOf(token: string): Promise<string | null> {
+      const row = await find(digest(token), 'access');
       if (!row || row.revoked || row.expires <= clock.now()) return null;
       return row.persona;
     },
 
-    /** A fresh token record for a refresh token that is valid and unused, else null. */
-    rotate(refreshToken: string): { persona: string; record: TokenRecord } | null {
-      return db.transaction(() => {
+    /**
+     * A fresh token record for a refresh token that is valid and unused, else
+     * null. The check and the marking as used are one transaction: of two
+     * processes rotating one token at once, one makes the new pair and the
+     * other answers that same pair.
+     */
+    rotate(refreshToken: string): Promise<{ persona: string; record: TokenRecord } | null> {
+      return db.transaction(async () => {
         const hash = digest(refreshToken);
-        const row = find.get(hash, 'refresh') as Row | undefined;
+        const row = await find(hash, 'refresh');
         if (!row || row.revoked) return null;
         const now = clock.now();
         if (row.used) {
@@ -98,35 +114,35 @@ export function createTokenService(db: Db, clock: Clock, lifetimes: TokenLifetim
               ? unseal(refreshToken, row.successor)
               : null;
           if (again) return { persona: row.persona, record: again };
-          revokeFamily.run(now, row.family);
+          await revokeFamily(row.family, now);
           return null;
         }
         if (row.expires <= now) return null;
-        const record = issue(row.persona, row.family);
-        db.prepare('UPDATE tokens SET used = ?, successor = ? WHERE hash = ?').run(
+        const record = await issue(row.persona, row.family);
+        await db.run('UPDATE tokens SET used = ?, successor = ? WHERE hash = ?', [
           now,
           seal(refreshToken, record),
           hash,
-        );
+        ]);
         return { persona: row.persona, record };
-      })();
+      });
     },
 
     /**
      * Ends the sign-in a refresh token belongs to: every access and refresh
      * token of its family stops working. Unknown tokens change nothing.
      */
-    endFamily(refreshToken: string): void {
-      const row = find.get(digest(refreshToken), 'refresh') as Row | undefined;
-      if (row) revokeFamily.run(clock.now(), row.family);
+    async endFamily(refreshToken: string): Promise<void> {
+      const row = await find(digest(refreshToken), 'refresh');
+      if (row) await revokeFamily(row.family, clock.now());
     },
 
     /** Drops tokens that expired a day ago or more; nothing reads them any more. */
-    prune(): void {
-      db.prepare('DELETE FROM tokens WHERE expires < ?').run(clock.now() - 86_400_000);
-      db.prepare('UPDATE tokens SET successor = NULL WHERE successor IS NOT NULL AND used < ?').run(
+    async prune(): Promise<void> {
+      await db.run('DELETE FROM tokens WHERE expires < ?', [clock.now() - 86_400_000]);
+      await db.run('UPDATE tokens SET successor = NULL WHERE successor IS NOT NULL AND used < ?', [
         clock.now() - (lifetimes.graceMs ?? 0),
-      );
+      ]);
     },
   };
 }

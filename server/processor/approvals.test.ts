@@ -15,8 +15,8 @@ const { hoodie, teamPhoto } = serverlessDemo.products;
 let s: ServiceFixture;
 beforeEach(async () => {
   s = await startService();
-  s.setPin('member', '1357');
-  s.t.platform.ctx.records.mergeData(USER_SETTING_IDS.member, { requirePin: true }, Date.now());
+  await s.setPin('member', '1357');
+  await s.t.platform.ctx.records.mergeData(USER_SETTING_IDS.member, { requirePin: true }, Date.now());
 });
 afterEach(() => s.close());
 
@@ -62,19 +62,19 @@ const flows: Record<string, Flow> = {
 
 const approve = (approves: Record<string, string>, pin = '1357') =>
   s.post('captain', '/pin/validate-pin', { persona: s.persona.member, pin, ...approves });
-const memberCharges = () => s.charges().filter((charge) => charge.payer === s.persona.member);
+const memberCharges = async () => (await s.charges()).filter((charge) => charge.payer === s.persona.member);
 
 describe.each(Object.entries(flows))('%s of a PIN-protected member', (_flow, flow) => {
   it('is refused without the PIN and with a wrong one', async () => {
     expect((await approve(flow.approves(), '0000')).status).toBe(403);
     expect(await flow.pay()).toMatchObject({ status: 'failed', stripeError: PIN_NOT_APPROVED });
-    expect(memberCharges()).toEqual([]);
+    expect(await memberCharges()).toEqual([]);
   });
 
   it('is paid under the PIN given for it', async () => {
     expect((await approve(flow.approves())).status).toBe(200);
     expect((await flow.pay()).status).toBe('captured');
-    expect(memberCharges()).toHaveLength(1);
+    expect(await memberCharges()).toHaveLength(1);
   });
 
   it('is refused once the approval is ten minutes old', async () => {
@@ -93,7 +93,7 @@ it('spends an invoice approval on one share: a further share needs the PIN again
     batch: [{ persona: s.persona.member, alias: '', amount: 2000 }],
   });
   expect(memberShare(further.body.message.payments.at(-1))).toMatchObject({ stripeError: PIN_NOT_APPROVED });
-  expect(memberCharges()).toHaveLength(1);
+  expect(await memberCharges()).toHaveLength(1);
 });
 
 it('approves nothing for a PIN given for another product', async () => {

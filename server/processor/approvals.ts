@@ -1,5 +1,5 @@
 import type { Clock } from '@server/clock';
-import type { Db } from '@server/db/database';
+import type { Store } from '@server/db/database';
 
 /** How long a PIN given for a payment stays good for it, as the app's approval window. */
 export const APPROVAL_WINDOW_MS = 10 * 60 * 1000;
@@ -33,20 +33,7 @@ type ApprovalRow = {
  * replacing an earlier one. An approval pays once, for its amount, by the one
  * who asked for the PIN, within the window; a declined payment spends nothing.
  */
-export function createApprovals(db: Db, clock: Clock) {
-  const statements = {
-    grant: db.prepare(
-      `INSERT INTO payment_approvals (kind, subject, persona, approved_by, amount, at, used_at)
-       VALUES (@kind, @subject, @persona, @approved_by, @amount, @at, NULL)
-       ON CONFLICT(kind, subject, persona) DO UPDATE SET approved_by = excluded.approved_by,
-         amount = excluded.amount, at = excluded.at, used_at = NULL`,
-    ),
-    get: db.prepare('SELECT * FROM payment_approvals WHERE kind = ? AND subject = ? AND persona = ?'),
-    spend: db.prepare(
-      'UPDATE payment_approvals SET used_at = ?, amount = ? WHERE kind = ? AND subject = ? AND persona = ?',
-    ),
-  };
-
+export function createApprovals(db: Store, clock: Clock) {
   const usable = (row: ApprovalRow | undefined, payment: { by: string; amount: number }) =>
     !!row &&
     row.used_at === null &&
@@ -55,31 +42,50 @@ export function createApprovals(db: Db, clock: Clock) {
     clock.now() - row.at <= APPROVAL_WINDOW_MS;
 
   return {
-    grant(grant: ApprovalGrant): void {
-      statements.grant.run({
-        kind: grant.subject.kind,
-        subject: grant.subject.id,
-        persona: grant.persona,
-        approved_by: grant.approvedBy,
-        amount: grant.amount,
-        at: clock.now(),
-      });
-    },
-
-    /** The first of `subjects` whose approval of the payer covers this payment, not yet spent. */
-    find(
-      subjects: ApprovalSubject[],
-      persona: string,
-      payment: { by: string; amount: number },
-    ): ApprovalSubject | undefined {
-      return subjects.find((subject) =>
-        usable(statements.get.get(subject.kind, subject.id, persona) as ApprovalRow | undefined, payment),
+    async grant(grant: ApprovalGrant): Promise<void> {
+      await db.run(
+        `INSERT INTO payment_approvals (kind, subject, persona, approved_by, amount, at, used_at)
+         VALUES (@kind, @subject, @persona, @approved_by, @amount, @at, NULL)
+         ON CONFLICT(kind, subject, persona) DO UPDATE SET approved_by = excluded.approved_by,
+           amount = excluded.amount, at = excluded.at, used_at = NULL`,
+        {
+          kind: grant.subject.kind,
+          subject: grant.subject.id,
+          persona: grant.persona,
+          approved_by: grant.approvedBy,
+          amount: grant.amount,
+          at: clock.now(),
+        },
       );
     },
 
-    /** Marks an approval found by `find` as used by a payment of `amount`. */
-    spend(subject: ApprovalSubject, persona: string, amount: number): void {
-      statements.spend.run(clock.now(), amount, subject.kind, subject.id, persona);
+    /** The first of `subjects` whose approval of the payer covers this payment, not yet spent. */
+    async find(
+      subjects: ApprovalSubject[],
+      persona: string,
+      payment: { by: string; amount: number },
+    ): Promise<ApprovalSubject | undefined> {
+      for (const subject of subjects) {
+        const row = await db.get<ApprovalRow>(
+          'SELECT * FROM payment_approvals WHERE kind = ? AND subject = ? AND persona = ?',
+          [subject.kind, subject.id, persona],
+        );
+        if (usable(row, payment)) return subject;
+      }
+      return undefined;
+    },
+
+    /**
+     * Marks an approval found by `find` as used by a payment of `amount`; false when another
+     * payment spent it first (a conditional write, whatever the transaction around it).
+     */
+    async spend(subject: ApprovalSubject, persona: string, amount: number): Promise<boolean> {
+      const { changes } = await db.run(
+        `UPDATE payment_approvals SET used_at = ?, amount = ?
+         WHERE kind = ? AND subject = ? AND persona = ? AND used_at IS NULL`,
+        [clock.now(), amount, subject.kind, subject.id, persona],
+      );
+      return changes === 1;
     },
   };
 }

@@ -51,7 +51,8 @@ const charge = (who: Who, id: string, extra: object = {}, key?: string, card: st
     body: { method: card, currency: 'aud', amount: 1251, title: id, ...extra },
   });
 
-const eventsOf = (kind: string) => t.platform.ctx.processor.ledger().events.filter((e) => e.kind === kind);
+const eventsOf = async (kind: string) =>
+  (await t.platform.ctx.processor.ledger()).events.filter((e) => e.kind === kind);
 
 describe('idempotency keys', () => {
   it('answers the first answer under a key, refuses other parameters, and forgets the key after a day', async () => {
@@ -59,45 +60,44 @@ describe('idempotency keys', () => {
     const first = await charge('captain', id, {}, 'k-1');
     const again = await charge('captain', id, {}, 'k-1');
     expect(again).toEqual(first);
-    expect(eventsOf('charge')).toHaveLength(1);
+    expect(await eventsOf('charge')).toHaveLength(1);
     const otherItem = await item('captain', { amount: 999 });
     const other = await charge('captain', otherItem, { amount: 999 }, 'k-1');
     expect(other).toMatchObject({ status: 409, body: { message: KEY_REUSED } });
     t.platform.clock.advance(24 * 60 * 60 * 1000);
     tokens = await t.tokens('captain', 'member', 'nocard');
     expect((await charge('captain', otherItem, { amount: 999 }, 'k-1')).status).toBe(200);
-    expect(eventsOf('charge')).toHaveLength(2);
+    expect(await eventsOf('charge')).toHaveLength(2);
   });
 
   it('pays again for a second request without a key: only keys keep a payment single', async () => {
     const id = await item('captain');
     await charge('captain', id);
     await charge('captain', id);
-    expect(eventsOf('charge')).toHaveLength(2);
+    expect(await eventsOf('charge')).toHaveLength(2);
   });
 
   it('answers a decline again under its key without asking the card again', async () => {
     const card = 'a'.repeat(16) + 'dec00001';
     const now = t.platform.clock.now();
-    t.platform.db
-      .prepare(
-        `INSERT INTO payment_methods (id, key_id, persona, sandbox, realms, details, behaviour, created, updated)
-         VALUES (?, ?, ?, 1, '[]', ?, 'decline:generic_decline', ?, ?)`,
-      )
-      .run(
+    await t.platform.store.run(
+      `INSERT INTO payment_methods (id, key_id, persona, sandbox, realms, details, behaviour, created, updated)
+       VALUES (?, ?, ?, 1, '[]', ?, 'decline:generic_decline', ?, ?)`,
+      [
         card,
         PROCESSOR_KEY_ID,
         PERSONA_IDS.nocard,
         JSON.stringify({ exp_year: 2040, exp_month: 1 }),
         now,
         now,
-      );
+      ],
+    );
     const id = await item('nocard', { _self: true, _mid: PERSONA_IDS.nocard });
     const first = await charge('nocard', id, {}, 'k-2', card);
     const again = await charge('nocard', id, {}, 'k-2', card);
     expect([first.status, again.status]).toEqual([402, 402]);
     expect(again.body).toEqual(first.body);
-    expect(eventsOf('decline')).toHaveLength(1);
+    expect(await eventsOf('decline')).toHaveLength(1);
   });
 
   it.each([
@@ -114,7 +114,7 @@ describe('idempotency keys', () => {
     const first = await send();
     expect(first.status).toBe(200);
     expect(await send()).toEqual(first);
-    expect(eventsOf(kind)).toHaveLength(1);
+    expect(await eventsOf(kind)).toHaveLength(1);
   });
 });
 
@@ -129,8 +129,8 @@ describe('what the processor takes nobody’s word for', () => {
   const sha = (text: string) => crypto.createHash('sha256').update(text, 'utf8').digest('hex');
 
   it('charges a PIN-protected payer’s item only once the PIN was given for that item', async () => {
-    const setting = t.platform.ctx.records.get(USER_SETTING_IDS.member)!;
-    t.platform.ctx.records.save(
+    const setting = (await t.platform.ctx.records.get(USER_SETTING_IDS.member))!;
+    await t.platform.ctx.records.save(
       { ...setting, data: { ...setting.data, requirePin: true } },
       t.platform.clock.now(),
     );
@@ -174,8 +174,8 @@ describe('what the processor takes nobody’s word for', () => {
 
   it('leaves the refund of an invoice payment to the payment service', async () => {
     const { processor, people } = t.platform.ctx;
-    const payer = people.userOf(people.get(PERSONA_IDS.member)!);
-    const paid = processor.charge(payer, {
+    const payer = people.userOf((await people.get(PERSONA_IDS.member))!);
+    const paid = await processor.charge(payer, {
       account: PROCESSOR_KEY_ID,
       method: CARD_IDS.member,
       currency: 'aud',
@@ -185,6 +185,6 @@ describe('what the processor takes nobody’s word for', () => {
     });
     const refused = await t.post(`/api/payment/refund/${paid._id}`, { token: tokens.member, body: {} });
     expect(refused).toMatchObject({ status: 403, body: { message: SERVICE_REFUND_ONLY } });
-    expect(eventsOf('refund')).toEqual([]);
+    expect(await eventsOf('refund')).toEqual([]);
   });
 });

@@ -16,8 +16,8 @@ beforeAll(async () => {
   tokens = await t.tokens('captain', 'member', 'nocard');
 });
 afterAll(() => t.close());
-beforeEach(() => {
-  seen = t.platform.ctx.processor.ledger().events.length;
+beforeEach(async () => {
+  seen = (await t.platform.ctx.processor.ledger()).events.length;
 });
 
 type Who = keyof typeof tokens;
@@ -43,11 +43,8 @@ const capture = (who: Who, holdId: string, key: string) =>
     headers: { 'Idempotency-Key': key },
   });
 
-const eventsOf = (kind: string) =>
-  t.platform.ctx.processor
-    .ledger()
-    .events.slice(seen)
-    .filter((e) => e.kind === kind);
+const eventsOf = async (kind: string) =>
+  (await t.platform.ctx.processor.ledger()).events.slice(seen).filter((e) => e.kind === kind);
 
 describe('a key sent first by somebody else', () => {
   it.each([
@@ -72,7 +69,7 @@ describe('a key sent first by somebody else', () => {
     const { answer, event } = await run();
     expect(answer.status).toBe(200);
     expect(answer.body.paymentStatus).toBe('success');
-    expect(eventsOf(event)).toHaveLength(event === 'charge' ? 2 : 1);
+    expect(await eventsOf(event)).toHaveLength(event === 'charge' ? 2 : 1);
   });
 
   it("answers another user's replay with his own outcome, never the first user's payment", async () => {
@@ -84,7 +81,7 @@ describe('a key sent first by somebody else', () => {
 
     expect(replay.status).toBe(403);
     expect(JSON.stringify(replay.body)).not.toContain(first.body._id);
-    expect(eventsOf('charge')).toHaveLength(1);
+    expect(await eventsOf('charge')).toHaveLength(1);
   });
 });
 
@@ -115,6 +112,6 @@ describe("the payment service's own keys", () => {
 
     expect(refund.status).toBe(200);
     expect(refund.body.message.capturedAmount).toBe(18000);
-    expect(eventsOf('refund').map((event) => event.amount)).toEqual([18000]);
+    expect((await eventsOf('refund')).map((event) => event.amount)).toEqual([18000]);
   });
 });

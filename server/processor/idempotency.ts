@@ -1,5 +1,5 @@
 import type { Clock } from '@server/clock';
-import type { Db } from '@server/db/database';
+import type { Store } from '@server/db/database';
 import { HttpError } from '@server/http/errors';
 
 /** How long a key answers its first answer; afterwards it may be used afresh. */
@@ -43,15 +43,14 @@ const storedKey = (call: KeyedCall & { idempotencyKey: string }) =>
  * nothing, and with a different request is refused with 409. Failures of the
  * processor itself (5xx) are not kept, so the request may be sent again.
  */
-export function createIdempotency(db: Db, clock: Clock) {
-  const statements = {
-    get: db.prepare('SELECT fingerprint, status, answer, created FROM idempotency_keys WHERE key = ?'),
-    put: db.prepare(
+export function createIdempotency(db: Store, clock: Clock) {
+  const put = (key: string, fingerprint: string, status: number, answer: unknown, now: number) =>
+    db.run(
       `INSERT INTO idempotency_keys (key, fingerprint, status, answer, created) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT(key) DO UPDATE SET fingerprint = excluded.fingerprint, status = excluded.status,
          answer = excluded.answer, created = excluded.created`,
-    ),
-  };
+      [key, fingerprint, status, JSON.stringify(answer), now],
+    );
 
   function replay<T>(stored: Stored): T {
     const answer = JSON.parse(stored.answer);
@@ -64,16 +63,21 @@ export function createIdempotency(db: Db, clock: Clock) {
     /**
      * Runs `work` once per key of the caller. `operation` names what is done to what (the
      * path), `body` the request's parameters; together they must match the
-     * first request under the key.
+     * first request under the key. The key is looked up, the work done and its answer kept in
+     * one transaction, so the same key sent to two processes at once is carried out once: the
+     * database makes the later one wait for, or start again after, the first.
      */
-    run<T>(call: KeyedCall, operation: string, body: unknown, work: () => T): T {
+    async run<T>(call: KeyedCall, operation: string, body: unknown, work: () => Promise<T>): Promise<T> {
       if (!call.idempotencyKey) return work();
       const key = storedKey({ ...call, idempotencyKey: call.idempotencyKey });
       const fingerprint = `${operation} ${canonical(body)}`;
       type Outcome = { ok: true; value: T } | { ok: false; error: unknown };
-      const outcome = db.transaction((): Outcome => {
+      const outcome = await db.transaction(async (): Promise<Outcome> => {
         const now = clock.now();
-        const stored = statements.get.get(key) as Stored | undefined;
+        const stored = await db.get<Stored>(
+          'SELECT fingerprint, status, answer, created FROM idempotency_keys WHERE key = ?',
+          [key],
+        );
         if (stored && now - stored.created < IDEMPOTENCY_WINDOW_MS) {
           if (stored.fingerprint !== fingerprint) return { ok: false, error: new HttpError(409, KEY_REUSED) };
           try {
@@ -83,17 +87,16 @@ export function createIdempotency(db: Db, clock: Clock) {
           }
         }
         try {
-          const value = work();
-          statements.put.run(key, fingerprint, 200, JSON.stringify(value), now);
+          const value = await work();
+          await put(key, fingerprint, 200, value, now);
           return { ok: true, value };
         } catch (error) {
           if (error instanceof HttpError && error.status < 500) {
-            const answer = { ...error.extra, message: error.message };
-            statements.put.run(key, fingerprint, error.status, JSON.stringify(answer), now);
+            await put(key, fingerprint, error.status, { ...error.extra, message: error.message }, now);
           }
           return { ok: false, error };
         }
-      })();
+      });
       if (!outcome.ok) throw outcome.error;
       return outcome.value;
     },

@@ -68,26 +68,26 @@ const pay = (
     },
   });
 
-const taken = () =>
-  t.platform.ctx.processor
-    .ledger()
-    .events.filter((event) => event.kind === 'charge' || event.kind === 'hold');
+const taken = async () =>
+  (await t.platform.ctx.processor.ledger()).events.filter(
+    (event) => event.kind === 'charge' || event.kind === 'hold',
+  );
 
 describe.each<Kind>(['charge', 'hold'])('a captain’s %s of a member’s card', (kind) => {
   it('is refused under a made-up title that names no item', async () => {
     const answer = await pay('captain', kind, 'Game fees', 99_999_999);
     expect(answer).toMatchObject({ status: 403, body: { message: MESSAGES.noItem } });
-    expect(taken()).toEqual([]);
+    expect(await taken()).toEqual([]);
   });
 
   it.each([99_999_999, 1199, 1201])('is refused for %i cents against a 12.00 item', async (amount) => {
     expect((await pay('captain', kind, await item(), amount)).status).toBe(400);
-    expect(taken()).toEqual([]);
+    expect(await taken()).toEqual([]);
   });
 
   it('is taken for exactly the item’s amount', async () => {
     expect((await pay('captain', kind, await item(), 1200)).status).toBe(200);
-    expect(taken()).toHaveLength(1);
+    expect(await taken()).toHaveLength(1);
   });
 });
 
@@ -96,8 +96,8 @@ it('lets a card’s owner charge it without an item', async () => {
 });
 
 describe('captaincy and membership, as they are when the card is charged', () => {
-  const leave = (persona: string, team: string, roles: string[]) =>
-    t.platform.ctx.people.changeRoles(t.platform.ctx.people.get(persona)!, {
+  const leave = async (persona: string, team: string, roles: string[]) =>
+    t.platform.ctx.people.changeRoles((await t.platform.ctx.people.get(persona))!, {
       realm: team,
       roles,
       withRealm: true,
@@ -107,7 +107,7 @@ describe('captaincy and membership, as they are when the card is charged', () =>
   it('refuses a former captain', async () => {
     const id = await item();
     const { roles } = t.platform.ctx.ids;
-    t.platform.ctx.people.changeRoles(t.platform.ctx.people.get(PERSONA_IDS.captain)!, {
+    await t.platform.ctx.people.changeRoles((await t.platform.ctx.people.get(PERSONA_IDS.captain))!, {
       realm: ROVERS_TEAM_ID,
       roles: [roles.TEAM_CAPTAIN],
       withRealm: false,
@@ -120,7 +120,7 @@ describe('captaincy and membership, as they are when the card is charged', () =>
     const id = await item();
     const { roles } = t.platform.ctx.ids;
     for (const team of [ROVERS_TEAM_ID, STRIKERS_TEAM_ID]) {
-      leave(PERSONA_IDS.member, team, [roles.TEAM_MEMBER, roles.TEAM_CAPTAIN]);
+      await leave(PERSONA_IDS.member, team, [roles.TEAM_MEMBER, roles.TEAM_CAPTAIN]);
     }
     const answer = await pay('captain', 'charge', id, 1200);
     expect(answer).toMatchObject({ status: 403, body: { message: MESSAGES.notOnTeam } });
@@ -132,10 +132,10 @@ describe('a PIN-protected member', () => {
   const validate = (body: Record<string, unknown>) =>
     t.post(`${platformPaths.serverlessAPIV3}/pin/validate-pin`, { bearer: tokens.captain, body });
 
-  beforeEach(() => {
+  beforeEach(async () => {
     const { records, clock } = t.platform.ctx;
-    records.mergeData(USER_SETTING_IDS.member, { requirePin: true }, clock.now());
-    records.insert(
+    await records.mergeData(USER_SETTING_IDS.member, { requirePin: true }, clock.now());
+    await records.insert(
       {
         definition: 'voKeypass',
         title: 'keypass',
@@ -169,7 +169,7 @@ describe('a PIN-protected member', () => {
       status: 403,
       body: { message: PIN_NOT_APPROVED },
     });
-    expect(taken()).toHaveLength(2);
+    expect(await taken()).toHaveLength(2);
   });
 });
 
@@ -195,10 +195,10 @@ describe('one payment per game-day place', () => {
     ]);
     expect([first.status, second.status]).toEqual([200, 200]);
     expect(second.body._id).toBe(first.body._id);
-    expect(taken()).toHaveLength(1);
-    const duplicate = t.platform.ctx.records
-      .allOf('voTransactionItem')
-      .find((record) => record.data.duplicate_of === first.body._id);
+    expect(await taken()).toHaveLength(1);
+    const duplicate = (await t.platform.ctx.records.allOf('voTransactionItem')).find(
+      (record) => record.data.duplicate_of === first.body._id,
+    );
     expect(duplicate?.data).toMatchObject({ processed: true, success: false });
   });
 
@@ -213,8 +213,8 @@ describe('one payment per game-day place', () => {
         item({ _mid: member, ...(member !== PERSONA_IDS.parent && { persona: PERSONA_IDS.parent }) }),
       ),
     );
-    const batchReceipt = t.platform.ctx.records.get(receiptId)!;
-    t.platform.ctx.records.mergeData(
+    const batchReceipt = (await t.platform.ctx.records.get(receiptId))!;
+    await t.platform.ctx.records.mergeData(
       receiptId,
       { batch: [...(batchReceipt.data.batch as unknown[]), { items: captainItems }] },
       t.platform.clock.now(),
@@ -225,17 +225,17 @@ describe('one payment per game-day place', () => {
         body: { message: PLACE_PAID },
       });
     }
-    expect(taken()).toHaveLength(3);
+    expect(await taken()).toHaveLength(3);
   });
 
   it('lets a place be paid again once its payment was refunded', async () => {
     const receiptId = await receipt();
     const paid = await selfCharge('member', receiptId, PERSONA_IDS.member, CARD_IDS.member);
     const { processor, people } = t.platform.ctx;
-    processor.refund(people.userOf(people.get(PERSONA_IDS.member)!), paid.body._id, undefined);
+    await processor.refund(people.userOf((await people.get(PERSONA_IDS.member))!), paid.body._id, undefined);
     expect((await selfCharge('member', receiptId, PERSONA_IDS.member, CARD_IDS.member)).body._id).not.toBe(
       paid.body._id,
     );
-    expect(taken()).toHaveLength(2);
+    expect(await taken()).toHaveLength(2);
   });
 });

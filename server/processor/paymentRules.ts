@@ -1,7 +1,7 @@
 import type { Ids } from '@/api/ids';
 import type { Clock } from '@server/clock';
 import type { RecordStore, StoredRecord } from '@server/content/records';
-import type { Db } from '@server/db/database';
+import type { Store } from '@server/db/database';
 import { badRequest, forbidden, notFound } from '@server/http/errors';
 import type { User } from '@server/identity/people';
 
@@ -46,21 +46,17 @@ export const payerOf = (item: StoredRecord) => String(item.data.persona || item.
  * what the item says. Membership and captaincy are read from the records on
  * every payment: a card keeps the realms of teams its owner has left.
  */
-export function createPaymentRules(db: Db, clock: Clock, records: RecordStore, ids: Ids) {
-  const statements = {
-    method: db.prepare('SELECT * FROM payment_methods WHERE id = ?'),
-    key: db.prepare('SELECT id FROM processor_keys WHERE id = ?'),
-  };
-
+export function createPaymentRules(db: Store, clock: Clock, records: RecordStore, ids: Ids) {
   /** The member of an item (a person, or a child's alias record) is on the team in their own right. */
-  function memberOn(item: StoredRecord, teams: string[]): boolean {
-    const member = records.get(String(item.data._mid ?? ''));
+  async function memberOn(item: StoredRecord, teams: string[]): Promise<boolean> {
+    const member = await records.get(String(item.data._mid ?? ''));
     return !!member && member.realms.some((realm) => teams.includes(realm));
   }
 
   return {
-    checkRequest(request: PaymentRequest) {
-      if (!statements.key.get(request.account)) throw notFound('Invalid payment account');
+    async checkRequest(request: PaymentRequest) {
+      const key = await db.get('SELECT id FROM processor_keys WHERE id = ?', [request.account]);
+      if (!key) throw notFound('Invalid payment account');
       if (request.currency !== 'aud') throw badRequest('Invalid currency: only aud is accepted');
       if (!Number.isInteger(request.amount) || request.amount < 1 || request.amount > 99_999_999) {
         throw badRequest('Invalid amount: expected a whole number of cents from 1');
@@ -69,8 +65,8 @@ export function createPaymentRules(db: Db, clock: Clock, records: RecordStore, i
     },
 
     /** The card the payment may use; `item` is the transaction item the payment is for, when it names one. */
-    usableMethod(user: User, request: PaymentRequest, item?: StoredRecord): MethodRow {
-      const method = statements.method.get(request.method) as MethodRow | undefined;
+    async usableMethod(user: User, request: PaymentRequest, item?: StoredRecord): Promise<MethodRow> {
+      const method = await db.get<MethodRow>('SELECT * FROM payment_methods WHERE id = ?', [request.method]);
       if (!method || method.deleted || method.key_id !== request.account) {
         throw badRequest('Invalid payment method');
       }
@@ -80,7 +76,7 @@ export function createPaymentRules(db: Db, clock: Clock, records: RecordStore, i
       const cardRealms: string[] = JSON.parse(method.realms);
       if (!cardRealms.some((realm) => teams.includes(realm))) throw forbidden(MESSAGES.notCaptain);
       if (method.persona !== payerOf(item)) throw forbidden(MESSAGES.notPayersCard);
-      if (!memberOn(item, teams)) throw forbidden(MESSAGES.notOnTeam);
+      if (!(await memberOn(item, teams))) throw forbidden(MESSAGES.notOnTeam);
       return method;
     },
 

@@ -4,7 +4,7 @@ import type { Ids } from '@/api/ids';
 import type { Clock } from '@server/clock';
 import { isoTime } from '@server/clock';
 import type { RecordStore, StoredRecord } from '@server/content/records';
-import type { Db } from '@server/db/database';
+import type { Store } from '@server/db/database';
 import { newId, newSecret } from '@server/db/ids';
 import { badRequest, forbidden, HttpError, notFound } from '@server/http/errors';
 import type { User } from '@server/identity/people';
@@ -13,7 +13,7 @@ import { type ApprovalSubject, createApprovals } from './approvals';
 import { declineRecord } from './cards';
 import { createIdempotency } from './idempotency';
 import { createPaymentRules, type PaymentRequest, payerOf } from './paymentRules';
-import { createPinGate } from './pinGate';
+import { createPinGate, PIN_NOT_APPROVED } from './pinGate';
 import { createPlaces } from './places';
 
 export type { PaymentRequest } from './paymentRules';
@@ -68,17 +68,17 @@ export const SERVICE_REFUND_ONLY = 'Invalid refund: this payment is refunded thr
 export const PLACE_PAID = 'Invalid payment: the member has paid this place already';
 
 export type ChargeListener = (
-  transaction: ReturnType<Processor['present']>,
+  transaction: Awaited<ReturnType<Processor['present']>>,
   data: Record<string, unknown>,
 ) => void;
 
 /**
- * The simulated card processor and its ledger. Every operation is one SQLite
+ * The simulated card processor and its ledger. Every operation is one
  * transaction, so the check for an existing payment and the new payment
- * cannot interleave with another request's.
+ * cannot interleave with another request's, in this process or another.
  */
 export function createProcessor(
-  db: Db,
+  db: Store,
   clock: Clock,
   records: RecordStore,
   ids: Ids,
@@ -90,44 +90,42 @@ export function createProcessor(
   const approvals = createApprovals(db, clock);
   const pinGate = createPinGate(db, records, approvals);
   const places = createPlaces(db, records);
-  const statements = {
-    byId: db.prepare('SELECT * FROM payment_transactions WHERE id = ?'),
-    live: db.prepare(
-      `SELECT * FROM payment_transactions WHERE item_key = ? AND status != 'failed' ORDER BY created, rowid LIMIT 1`,
-    ),
-    ofItem: db.prepare(
-      `SELECT * FROM payment_transactions WHERE item_key = ? AND status != 'failed' ORDER BY created, rowid`,
-    ),
-    insert: db.prepare(
-      `INSERT INTO payment_transactions (id, account, kind, item_key, title, status, amount, currency, method, payer,
-         created_by, realms, data, processor_id, decline, created, updated, place, self)
-       VALUES (@id, @account, @kind, @item_key, @title, @status, @amount, @currency, @method, @payer,
-         @created_by, @realms, @data, @processor_id, @decline, @created, @updated, @place, @self)`,
-    ),
-    event: db.prepare('INSERT INTO payment_events (transaction_id, kind, amount, at) VALUES (?, ?, ?, ?)'),
-    setStatus: db.prepare(
+  const byId = (id: string) =>
+    db.get<TransactionRow>('SELECT * FROM payment_transactions WHERE id = ?', [id]);
+  const event = (id: string, kind: string, amount: number, at: number) =>
+    db.run('INSERT INTO payment_events (transaction_id, kind, amount, at) VALUES (?, ?, ?, ?)', [
+      id,
+      kind,
+      amount,
+      at,
+    ]);
+  const setStatus = (id: string, status: PaymentStatus, now: number, canceledAt: number | null) =>
+    db.run(
       'UPDATE payment_transactions SET status = ?, updated = ?, canceled_at = COALESCE(?, canceled_at) WHERE id = ?',
-    ),
-    refund: db.prepare(
-      'UPDATE payment_transactions SET amount_refunded = ?, status = ?, updated = ? WHERE id = ?',
-    ),
-    method: db.prepare('SELECT details FROM payment_methods WHERE id = ?'),
-  };
+      [status, now, canceledAt, id],
+    );
   const listeners: ChargeListener[] = [];
 
   /** An uncaptured hold lapses after its lifetime, as a card issuer's authorisation does. */
-  function current(row: TransactionRow): TransactionRow {
+  async function current(row: TransactionRow): Promise<TransactionRow> {
     const lapse = row.created + HOLD_LIFETIME_MS;
     if (row.kind === 'intent' && row.status === 'hold' && clock.now() >= lapse) {
-      statements.setStatus.run('cancelled', lapse, lapse, row.id);
-      statements.event.run(row.id, 'lapse', row.amount, lapse);
+      await db.transaction(async () => {
+        // Only the first to see the lapse records it.
+        const { changes } = await db.run(
+          `UPDATE payment_transactions SET status = 'cancelled', updated = ?, canceled_at = ?
+           WHERE id = ? AND status = 'hold'`,
+          [lapse, lapse, row.id],
+        );
+        if (changes === 1) await event(row.id, 'lapse', row.amount, lapse);
+      });
       return { ...row, status: 'cancelled', canceled_at: lapse, updated: lapse };
     }
     return row;
   }
 
-  function find(id: string): TransactionRow {
-    const row = statements.byId.get(id) as TransactionRow | undefined;
+  async function find(id: string): Promise<TransactionRow> {
+    const row = await byId(id);
     if (!row || row.status === 'failed') throw notFound('No such payment transaction');
     return current(row);
   }
@@ -148,9 +146,11 @@ export function createProcessor(
     );
   }
 
-  function present(row: TransactionRow) {
-    const refs = records.realmRefs(realmsOf(row));
-    const method = statements.method.get(row.method) as { details: string } | undefined;
+  async function present(row: TransactionRow) {
+    const refs = await records.realmRefs(realmsOf(row));
+    const method = await db.get<{ details: string }>('SELECT details FROM payment_methods WHERE id = ?', [
+      row.method,
+    ]);
     const card = method ? JSON.parse(method.details) : undefined;
     return {
       _id: row.id,
@@ -178,17 +178,27 @@ export function createProcessor(
     };
   }
 
+  /** Tells the listeners of a new payment once it is committed: an attempt rolled back made none. */
+  const announce = (row: TransactionRow, data: Record<string, unknown> | undefined) => {
+    if (!data) return;
+    db.afterCommit(() => {
+      present(row)
+        .then((transaction) => listeners.forEach((listener) => listener(transaction, data)))
+        .catch((error) => console.error('platform: payment listener failed', error));
+    });
+  };
+
   /**
    * A second self charge of a paid place answers the payment that paid it,
    * and the new item is closed as a duplicate, so that no device shows it
    * pending; a captain's charge of that place is refused.
    */
-  function paidPlace(user: User, item: StoredRecord, selfPaying: boolean, place: string) {
-    const paidId = places.paidBySelf(place);
+  async function paidPlace(user: User, item: StoredRecord, selfPaying: boolean, place: string) {
+    const paidId = await places.paidBySelf(place);
     if (!paidId) return undefined;
-    const paid = statements.byId.get(paidId) as TransactionRow;
+    const paid = (await byId(paidId))!;
     if (!selfPaying || !mayRead(user, paid)) throw new HttpError(409, PLACE_PAID);
-    records.mergeData(
+    await records.mergeData(
       item._id,
       { processed: true, success: false, duplicate_of: paid.id, error: { message: PLACE_PAID } },
       clock.now(),
@@ -196,27 +206,39 @@ export function createProcessor(
     return current(paid);
   }
 
-  function pay(user: User, request: PaymentRequest, kind: 'charge' | 'intent', call: CallOptions) {
-    rules.checkRequest(request);
+  async function pay(user: User, request: PaymentRequest, kind: 'charge' | 'intent', call: CallOptions) {
+    await rules.checkRequest(request);
     const itemKey = itemKeyOf(request.title);
-    const outcome = db.transaction(() => {
-      const existing = folds() ? (statements.live.get(itemKey) as TransactionRow | undefined) : undefined;
+    const outcome = await db.transaction(async () => {
+      const existing = folds()
+        ? await db.get<TransactionRow>(
+            `SELECT * FROM payment_transactions WHERE item_key = ? AND status != 'failed'
+             ORDER BY created, rowid LIMIT 1`,
+            [itemKey],
+          )
+        : undefined;
       if (existing) {
         if (!mayRead(user, existing)) throw forbidden('This item is paid by somebody else');
-        return { row: current(existing), decline: null };
+        return { row: await current(existing), decline: null };
       }
-      const stored = records.get(itemKey);
+      const stored = await records.get(itemKey);
       const item = stored?.definition === 'voTransactionItem' ? stored : undefined;
-      const method = rules.usableMethod(user, request, item);
+      const method = await rules.usableMethod(user, request, item);
       rules.checkAmount(request, itemKey, item);
       const selfPaying = item?.data._self === true && method.persona === user.persona;
-      const place = item ? places.of(item) : null;
-      const paid = item && place ? paidPlace(user, item, selfPaying, place) : undefined;
+      const place = item ? await places.of(item) : null;
+      const paid = item && place ? await paidPlace(user, item, selfPaying, place) : undefined;
       if (paid) return { row: paid, decline: null };
-      const approval = pinGate.check(user, request, method, item, call.service === true);
+      const approval = await pinGate.check(user, request, method, item, call.service === true);
       const realms = item?.realms ?? [];
       const decline = rules.declineOf(method);
-      if (approval && !decline) approvals.spend(approval.subject, approval.persona, request.amount);
+      if (
+        approval &&
+        !decline &&
+        !(await approvals.spend(approval.subject, approval.persona, request.amount))
+      ) {
+        throw forbidden(PIN_NOT_APPROVED);
+      }
       const now = clock.now();
       const row: TransactionRow = {
         id: newId(),
@@ -241,63 +263,58 @@ export function createProcessor(
         place,
         self: selfPaying ? 1 : 0,
       };
-      statements.insert.run(row);
-      statements.event.run(
-        row.id,
-        decline ? 'decline' : kind === 'intent' ? 'hold' : 'charge',
-        row.amount,
-        now,
+      await db.run(
+        `INSERT INTO payment_transactions (id, account, kind, item_key, title, status, amount, currency, method,
+           payer, created_by, realms, data, processor_id, decline, created, updated, place, self)
+         VALUES (@id, @account, @kind, @item_key, @title, @status, @amount, @currency, @method, @payer,
+           @created_by, @realms, @data, @processor_id, @decline, @created, @updated, @place, @self)`,
+        row,
       );
-      return { row, decline, fresh: true };
-    })();
-    if (outcome.decline && request.data) {
-      const failed = present(outcome.row);
-      listeners.forEach((listener) => listener(failed, request.data!));
-    }
+      await event(row.id, decline ? 'decline' : kind === 'intent' ? 'hold' : 'charge', row.amount, now);
+      announce(row, request.data);
+      return { row, decline };
+    });
     if (outcome.decline) {
       // Declines are kept in the ledger but never answered as an item's payment.
       const record = declineRecord(outcome.decline, outcome.row.processor_id);
       throw new HttpError(402, record.message, record);
     }
-    const transaction = present(outcome.row);
-    if ('fresh' in outcome && request.data)
-      listeners.forEach((listener) => listener(transaction, request.data!));
-    return transaction;
+    return present(outcome.row);
   }
 
   function capture(user: User, id: string) {
-    return db.transaction(() => {
-      const row = find(id);
+    return db.transaction(async () => {
+      const row = await find(id);
       if (!mayManage(user, row)) throw forbidden('Not your payment to capture');
       if (row.kind !== 'intent') throw badRequest('Only a held payment can be captured');
       if (row.status === 'hold') {
         const now = clock.now();
-        statements.setStatus.run('success', now, null, row.id);
-        statements.event.run(row.id, 'capture', row.amount, now);
+        await setStatus(row.id, 'success', now, null);
+        await event(row.id, 'capture', row.amount, now);
         return present({ ...row, status: 'success', updated: now });
       }
       // Captured already: the answer is the same, and nothing is taken twice.
       if (row.status === 'success' || row.status === 'refunded') return present(row);
-      throw unexpectedState(row, present(row));
-    })();
+      throw unexpectedState(row, await present(row));
+    });
   }
 
   function release(user: User, id: string) {
-    return db.transaction(() => {
-      const row = find(id);
+    return db.transaction(async () => {
+      const row = await find(id);
       if (!mayManage(user, row)) throw forbidden('Not your payment to release');
       if (row.kind !== 'intent') throw badRequest('Only a held payment can be released');
-      if (row.status !== 'hold') throw unexpectedState(row, present(row));
+      if (row.status !== 'hold') throw unexpectedState(row, await present(row));
       const now = clock.now();
-      statements.setStatus.run('cancelled', now, now, row.id);
-      statements.event.run(row.id, 'release', row.amount, now);
+      await setStatus(row.id, 'cancelled', now, now);
+      await event(row.id, 'release', row.amount, now);
       return present({ ...row, status: 'cancelled', canceled_at: now, updated: now });
-    })();
+    });
   }
 
   function refund(user: User, id: string, amount?: number) {
-    return db.transaction(() => {
-      const row = find(id);
+    return db.transaction(async () => {
+      const row = await find(id);
       if (!mayManage(user, row)) throw forbidden('Not your payment to refund');
       if (row.status !== 'success') throw badRequest(`Invalid refund: the payment is ${row.status}`);
       const left = row.amount - row.amount_refunded;
@@ -308,15 +325,18 @@ export function createProcessor(
       const now = clock.now();
       const refunded = row.amount_refunded + refund;
       const status: PaymentStatus = refunded === row.amount ? 'refunded' : 'success';
-      statements.refund.run(refunded, status, now, row.id);
-      statements.event.run(row.id, 'refund', refund, now);
+      await db.run(
+        'UPDATE payment_transactions SET amount_refunded = ?, status = ?, updated = ? WHERE id = ?',
+        [refunded, status, now, row.id],
+      );
+      await event(row.id, 'refund', refund, now);
       return present({ ...row, amount_refunded: refunded, status, updated: now });
-    })();
+    });
   }
 
   /** A payment the payment service made for an invoice or a product. */
-  function serviceCharge(id: string): boolean {
-    const row = statements.byId.get(id) as TransactionRow | undefined;
+  async function serviceCharge(id: string): Promise<boolean> {
+    const row = await byId(id);
     const data = row?.data ? JSON.parse(row.data) : {};
     return typeof data.invoiceId === 'string' || typeof data.productId === 'string';
   }
@@ -342,25 +362,25 @@ export function createProcessor(
      * captain of its team or the payer; invoices and products are settled
      * when paid, by the one who asked.
      */
-    approve(user: User, subject: ApprovalSubject, persona: string) {
+    async approve(user: User, subject: ApprovalSubject, persona: string) {
       if (subject.kind !== 'item') {
-        approvals.grant({ subject, persona, approvedBy: user.persona, amount: null });
+        await approvals.grant({ subject, persona, approvedBy: user.persona, amount: null });
         return;
       }
-      const item = records.get(subject.id);
+      const item = await records.get(subject.id);
       if (item?.definition !== 'voTransactionItem' || payerOf(item) !== persona) return;
       if (persona !== user.persona && !item.realms.some((realm) => user.captainOf.has(realm))) return;
       const amount = typeof item.data.amount === 'number' ? item.data.amount : null;
-      if (amount !== null) approvals.grant({ subject, persona, approvedBy: user.persona, amount });
+      if (amount !== null) await approvals.grant({ subject, persona, approvedBy: user.persona, amount });
     },
 
     /** The same for an item, for a PIN checked by its keypass digests: the salt is the digest of the payer's id. */
-    approveBySalt(user: User, itemId: string, salt: string) {
-      const item = records.get(itemId);
+    async approveBySalt(user: User, itemId: string, salt: string) {
+      const item = await records.get(itemId);
       if (item?.definition !== 'voTransactionItem') return;
       const payer = payerOf(item);
       if (crypto.createHash('sha256').update(payer, 'utf8').digest('hex') !== salt) return;
-      processor.approve(user, { kind: 'item', id: itemId }, payer);
+      await processor.approve(user, { kind: 'item', id: itemId }, payer);
     },
 
     capture: (user: User, id: string, call: CallOptions = {}) =>
@@ -371,39 +391,41 @@ export function createProcessor(
 
     /** Payments of the payment service (invoices, products) are refunded only by the service. */
     refund: (user: User, id: string, amount: number | undefined, call: CallOptions = {}) =>
-      idempotency.run({ ...call, caller: user.persona }, `refund ${id}`, { amount }, () => {
-        if (!call.service && serviceCharge(id)) throw forbidden(SERVICE_REFUND_ONLY);
+      idempotency.run({ ...call, caller: user.persona }, `refund ${id}`, { amount }, async () => {
+        if (!call.service && (await serviceCharge(id))) throw forbidden(SERVICE_REFUND_ONLY);
         return refund(user, id, amount);
       }),
 
     /** The live payment transactions of an item that the user may see, oldest first. */
-    transactionsOfItem(user: User, itemId: string) {
-      return (statements.ofItem.all(itemKeyOf(itemId)) as TransactionRow[])
-        .map(current)
-        .filter((row) => mayRead(user, row))
-        .map(present);
+    async transactionsOfItem(user: User, itemId: string) {
+      const rows = await db.all<TransactionRow>(
+        `SELECT * FROM payment_transactions WHERE item_key = ? AND status != 'failed' ORDER BY created, rowid`,
+        [itemKeyOf(itemId)],
+      );
+      const readable = [];
+      for (const row of rows) {
+        const now = await current(row);
+        if (mayRead(user, now)) readable.push(await present(now));
+      }
+      return readable;
     },
 
-    /** Called after every new charge or hold that carries `data`. */
+    /** Called after every new charge or hold that carries `data`, once it is committed. */
     onPayment(listener: ChargeListener) {
       listeners.push(listener);
     },
 
     /** Everything the processor did, for tests that check nothing was paid twice or lost. */
-    ledger() {
-      const transactions = (
-        db.prepare('SELECT * FROM payment_transactions ORDER BY created, rowid').all() as TransactionRow[]
-      )
-        .map(current)
-        .map((row) => ({ ...present(row), itemId: row.item_key, decline: row.decline }));
-      const events = db
-        .prepare('SELECT transaction_id, kind, amount, at FROM payment_events ORDER BY seq')
-        .all() as {
-        transaction_id: string;
-        kind: string;
-        amount: number;
-        at: number;
-      }[];
+    async ledger() {
+      const rows = await db.all<TransactionRow>('SELECT * FROM payment_transactions ORDER BY created, rowid');
+      const transactions = [];
+      for (const row of rows) {
+        const now = await current(row);
+        transactions.push({ ...(await present(now)), itemId: now.item_key, decline: now.decline });
+      }
+      const events = await db.all<{ transaction_id: string; kind: string; amount: number; at: number }>(
+        'SELECT transaction_id, kind, amount, at FROM payment_events ORDER BY seq',
+      );
       return { transactions, events };
     },
   };

@@ -1,5 +1,5 @@
 import type { RecordStore, StoredRecord } from '@server/content/records';
-import type { Db } from '@server/db/database';
+import type { Store } from '@server/db/database';
 import { forbidden } from '@server/http/errors';
 import type { User } from '@server/identity/people';
 
@@ -17,29 +17,20 @@ export type NeededApproval = { subject: ApprovalSubject; persona: string };
  * share or a product the payment service charges for somebody. The payer
  * paying for themselves needs none.
  */
-export function createPinGate(db: Db, records: RecordStore, approvals: Approvals) {
-  const statements = {
-    settingsOf: db.prepare(
-      `SELECT id FROM records WHERE type = 'article' AND definition = 'voUserSetting'
-         AND json_extract(data, '$.persona') = ? ORDER BY created, rowid LIMIT 1`,
-    ),
-    // A team product is approved as the product, before its invoice exists.
-    productOfInvoice: db.prepare('SELECT charge_type_id FROM sl_invoices WHERE id = ?'),
-  };
-
-  function requiresPin(persona: string): boolean {
-    const row = statements.settingsOf.get(persona) as { id: string } | undefined;
-    return !!row && records.get(row.id)?.data.requirePin === true;
+export function createPinGate(db: Store, records: RecordStore, approvals: Approvals) {
+  async function requiresPin(persona: string): Promise<boolean> {
+    const [setting] = await records.where('voUserSetting', 'persona', persona);
+    return setting?.data.requirePin === true;
   }
 
   /** Who asks and what for; null when no approval is at stake. */
-  function stake(
+  async function stake(
     user: User,
     request: PaymentRequest,
     method: MethodRow,
     item: StoredRecord | undefined,
     service: boolean,
-  ): { payer: string; by: string; subjects: ApprovalSubject[] } | null {
+  ): Promise<{ payer: string; by: string; subjects: ApprovalSubject[] } | null> {
     if (item && !service)
       return { payer: payerOf(item), by: user.persona, subjects: [{ kind: 'item', id: item._id }] };
     const data = request.data ?? {};
@@ -52,8 +43,11 @@ export function createPinGate(db: Db, records: RecordStore, approvals: Approvals
       };
     }
     if (typeof data.invoiceId !== 'string') return null;
-    const invoice = statements.productOfInvoice.get(data.invoiceId) as
-      { charge_type_id: string | null } | undefined;
+    // A team product is approved as the product, before its invoice exists.
+    const invoice = await db.get<{ charge_type_id: string | null }>(
+      'SELECT charge_type_id FROM sl_invoices WHERE id = ?',
+      [data.invoiceId],
+    );
     const subjects: ApprovalSubject[] = [{ kind: 'invoice', id: data.invoiceId }];
     if (invoice?.charge_type_id) subjects.push({ kind: 'product', id: invoice.charge_type_id });
     return { payer: method.persona, by: data.requestedBy, subjects };
@@ -63,16 +57,20 @@ export function createPinGate(db: Db, records: RecordStore, approvals: Approvals
     requiresPin,
 
     /** The approval the payment will spend, or null when it needs none; refused without one. */
-    check(
+    async check(
       user: User,
       request: PaymentRequest,
       method: MethodRow,
       item: StoredRecord | undefined,
       service: boolean,
-    ): NeededApproval | null {
-      const asked = stake(user, request, method, item, service);
-      if (!asked || !asked.payer || asked.payer === asked.by || !requiresPin(asked.payer)) return null;
-      const subject = approvals.find(asked.subjects, asked.payer, { by: asked.by, amount: request.amount });
+    ): Promise<NeededApproval | null> {
+      const asked = await stake(user, request, method, item, service);
+      if (!asked || !asked.payer || asked.payer === asked.by || !(await requiresPin(asked.payer)))
+        return null;
+      const subject = await approvals.find(asked.subjects, asked.payer, {
+        by: asked.by,
+        amount: request.amount,
+      });
       if (!subject) throw forbidden(PIN_NOT_APPROVED);
       return { subject, persona: asked.payer };
     },

@@ -100,7 +100,7 @@ describe('card tokens', () => {
       exp_year: 2031,
       name: 'NOAH NOCARD',
     });
-    const stored = JSON.stringify(t.platform.db.prepare('SELECT * FROM card_tokens').all());
+    const stored = JSON.stringify(await t.platform.store.all('SELECT * FROM card_tokens'));
     expect(stored).not.toContain('5555555555554444');
     expect(stored).not.toContain('"123"');
   });
@@ -194,9 +194,9 @@ describe('charges', () => {
     const hold = await pay('captain', 'intent/hold', CARD_IDS.member, `Vantro - ${id}`);
     expect(second.body._id).toBe(first.body._id);
     expect(hold.body._id).toBe(first.body._id);
-    expect(t.platform.ctx.processor.ledger().events.filter((event) => event.kind === 'charge')).toHaveLength(
-      1,
-    );
+    expect(
+      (await t.platform.ctx.processor.ledger()).events.filter((event) => event.kind === 'charge'),
+    ).toHaveLength(1);
   });
 
   it.each([
@@ -288,9 +288,9 @@ describe('holds', () => {
       body: {},
     });
     expect(again.body.paymentStatus).toBe('success');
-    expect(t.platform.ctx.processor.ledger().events.filter((event) => event.kind === 'capture')).toHaveLength(
-      1,
-    );
+    expect(
+      (await t.platform.ctx.processor.ledger()).events.filter((event) => event.kind === 'capture'),
+    ).toHaveLength(1);
     expect((await t.delete(`/api/payment/intent/${hold._id}`, { token: tokens.captain })).status).toBe(400);
   });
 

@@ -24,11 +24,11 @@ describe('the card processor', () => {
   ])(
     'refuses %s with the token in the address, and takes it in the header',
     async (_case, method, path, body) => {
-      const events = () => t.platform.ctx.processor.ledger().events.length;
-      const before = events();
+      const events = async () => (await t.platform.ctx.processor.ledger()).events.length;
+      const before = await events();
       const inAddress = await request(t.origin, method, path, { query: { access_token: captain }, body });
       expect(inAddress.status).toBe(401);
-      expect(events()).toBe(before);
+      expect(await events()).toBe(before);
 
       const inHeader = await request(t.origin, method, path, { bearer: captain, body });
       expect(inHeader.status).not.toBe(401);

@@ -64,9 +64,9 @@ export function paymentRouter(ctx: PlatformContext): Router {
   // The token only in the header: addresses end up in logs and histories, and this one moves money.
   router.use('/payment', auth.requireBearer);
 
-  const presentMethod = (row: MethodRow) => {
+  const presentMethod = async (row: MethodRow) => {
     const realms: string[] = JSON.parse(row.realms);
-    const refs = records.realmRefs(realms);
+    const refs = await records.realmRefs(realms);
     const details: CardDetails = JSON.parse(row.details);
     return {
       _id: row.id,
@@ -81,32 +81,32 @@ export function paymentRouter(ctx: PlatformContext): Router {
     };
   };
 
-  const ownMethod = (personaId: string, id: string): MethodRow => {
-    const row = db.prepare('SELECT * FROM payment_methods WHERE id = ?').get(id) as MethodRow | undefined;
+  const ownMethod = async (personaId: string, id: string): Promise<MethodRow> => {
+    const row = await db.get<MethodRow>('SELECT * FROM payment_methods WHERE id = ?', [id]);
     if (!row || row.deleted) throw notFound('No such payment method');
     if (row.persona !== personaId) throw forbidden('Not your payment method');
     return row;
   };
 
-  const keyExists = (id: string) =>
-    db.prepare('SELECT id FROM processor_keys WHERE id = ?').get(id) !== undefined;
+  const keyExists = async (id: string) =>
+    (await db.get('SELECT id FROM processor_keys WHERE id = ?', [id])) !== undefined;
 
-  router.post('/payment/method/:keyId', (req, res) => {
+  router.post('/payment/method/:keyId', async (req, res) => {
     const keyId = parse(recordId, req.params.keyId, 'processor key');
-    if (!keyExists(keyId)) throw notFound('No such processor key');
+    if (!(await keyExists(keyId))) throw notFound('No such processor key');
     const body = parse(registerBody, req.body ?? {});
     if (!body.source) throw badRequest('A card token is required to register a card');
     const user = auth.userOf(req);
-    const method = db.transaction(() => {
-      const token = db.prepare('SELECT * FROM card_tokens WHERE id = ?').get(body.source) as
-        TokenRow | undefined;
+    // A card token makes one card: it is read and spent in one transaction.
+    const method = await db.transaction(async () => {
+      const token = await db.get<TokenRow>('SELECT * FROM card_tokens WHERE id = ?', [body.source]);
       if (!token || token.key_id !== keyId) throw badRequest('Invalid card token');
       if (token.used) throw badRequest('Invalid card token: it has been used already');
       const sandbox = body.sandbox ?? token.livemode === 0;
       if (sandbox !== (token.livemode === 0)) {
         throw badRequest('Invalid card token: made with the other mode of the processor key');
       }
-      db.prepare('UPDATE card_tokens SET used = 1 WHERE id = ?').run(token.id);
+      await db.run('UPDATE card_tokens SET used = 1 WHERE id = ?', [token.id]);
       const now = clock.now();
       const row: MethodRow = {
         id: newId(),
@@ -120,75 +120,78 @@ export function paymentRouter(ctx: PlatformContext): Router {
         created: now,
         updated: now,
       };
-      db.prepare(
+      await db.run(
         `INSERT INTO payment_methods (id, key_id, persona, sandbox, realms, details, behaviour, created, updated)
          VALUES (@id, @key_id, @persona, @sandbox, @realms, @details, @behaviour, @created, @updated)`,
-      ).run(row);
+        row,
+      );
       return row;
-    })();
-    res.status(201).json(presentMethod(method));
+    });
+    res.status(201).json(await presentMethod(method));
   });
 
-  router.get('/payment/method/:keyId', (req, res) => {
+  router.get('/payment/method/:keyId', async (req, res) => {
     const keyId = parse(recordId, req.params.keyId, 'processor key');
-    if (!keyExists(keyId)) throw notFound('No such processor key');
-    const rows = db
-      .prepare(
-        'SELECT * FROM payment_methods WHERE persona = ? AND key_id = ? AND deleted IS NULL ORDER BY created, rowid',
-      )
-      .all(auth.userOf(req).persona, keyId) as MethodRow[];
-    res.json(rows.map(presentMethod));
+    if (!(await keyExists(keyId))) throw notFound('No such processor key');
+    const rows = await db.all<MethodRow>(
+      'SELECT * FROM payment_methods WHERE persona = ? AND key_id = ? AND deleted IS NULL ORDER BY created, rowid',
+      [auth.userOf(req).persona, keyId],
+    );
+    res.json(await Promise.all(rows.map(presentMethod)));
   });
 
-  router.put('/payment/method/:id', (req, res) => {
+  router.put('/payment/method/:id', async (req, res) => {
     const user = auth.userOf(req);
-    const row = ownMethod(user.persona, parse(recordId, req.params.id, 'id'));
     const body = parse(z.object({ realms: realmList }), req.body ?? {});
-    access.checkRealms(user, body.realms, JSON.parse(row.realms));
-    const updated = { ...row, realms: JSON.stringify([...new Set(body.realms)]), updated: clock.now() };
-    db.prepare('UPDATE payment_methods SET realms = ?, updated = ? WHERE id = ?').run(
-      updated.realms,
-      updated.updated,
-      row.id,
-    );
-    res.json(presentMethod(updated));
+    const updated = await db.transaction(async () => {
+      const row = await ownMethod(user.persona, parse(recordId, req.params.id, 'id'));
+      await access.checkRealms(user, body.realms, JSON.parse(row.realms));
+      const changed = { ...row, realms: JSON.stringify([...new Set(body.realms)]), updated: clock.now() };
+      await db.run('UPDATE payment_methods SET realms = ?, updated = ? WHERE id = ?', [
+        changed.realms,
+        changed.updated,
+        row.id,
+      ]);
+      return changed;
+    });
+    res.json(await presentMethod(updated));
   });
 
-  router.delete('/payment/method/:id', (req, res) => {
-    const row = ownMethod(auth.userOf(req).persona, parse(recordId, req.params.id, 'id'));
+  router.delete('/payment/method/:id', async (req, res) => {
+    const row = await ownMethod(auth.userOf(req).persona, parse(recordId, req.params.id, 'id'));
     // Kept, marked deleted: payments made with it still name it.
-    db.prepare('UPDATE payment_methods SET deleted = ?, updated = ? WHERE id = ?').run(
+    await db.run('UPDATE payment_methods SET deleted = ?, updated = ? WHERE id = ?', [
       clock.now(),
       clock.now(),
       row.id,
-    );
+    ]);
     res.json({ _id: row.id, deleted: true });
   });
 
-  router.post('/payment/refund/:id', (req, res) => {
+  router.post('/payment/refund/:id', async (req, res) => {
     const body = parse(refundBody, req.body ?? {});
     const id = parse(recordId, req.params.id, 'id');
-    res.json(processor.refund(auth.userOf(req), id, body.amount, keyOf(req)));
+    res.json(await processor.refund(auth.userOf(req), id, body.amount, keyOf(req)));
   });
 
-  router.post('/payment/intent/:id/capture', (req, res) => {
-    res.json(processor.capture(auth.userOf(req), parse(recordId, req.params.id, 'id'), keyOf(req)));
+  router.post('/payment/intent/:id/capture', async (req, res) => {
+    res.json(await processor.capture(auth.userOf(req), parse(recordId, req.params.id, 'id'), keyOf(req)));
   });
 
-  router.delete('/payment/intent/:id', (req, res) => {
-    res.json(processor.release(auth.userOf(req), parse(recordId, req.params.id, 'id'), keyOf(req)));
+  router.delete('/payment/intent/:id', async (req, res) => {
+    res.json(await processor.release(auth.userOf(req), parse(recordId, req.params.id, 'id'), keyOf(req)));
   });
 
-  router.post('/payment/:account/create', (req, res) => {
+  router.post('/payment/:account/create', async (req, res) => {
     const account = parse(recordId, req.params.account, 'payment account');
     const body = parse(paymentBody, req.body ?? {});
-    res.json(processor.charge(auth.userOf(req), { account, ...body }, keyOf(req)));
+    res.json(await processor.charge(auth.userOf(req), { account, ...body }, keyOf(req)));
   });
 
-  router.post('/payment/:account/intent/hold', (req, res) => {
+  router.post('/payment/:account/intent/hold', async (req, res) => {
     const account = parse(recordId, req.params.account, 'payment account');
     const body = parse(paymentBody, req.body ?? {});
-    res.json(processor.hold(auth.userOf(req), { account, ...body }, keyOf(req)));
+    res.json(await processor.hold(auth.userOf(req), { account, ...body }, keyOf(req)));
   });
 
   return router;
@@ -202,24 +205,28 @@ export function completeSelfCharges(ctx: PlatformContext): void {
   ctx.processor.onPayment((transaction, data) => {
     if (typeof data.receipt_id !== 'string' || typeof data.item_id !== 'string') return;
     const itemId = data.item_id;
-    ctx.later(() => {
-      const item = ctx.records.get(itemId);
-      if (item?.definition !== 'voTransactionItem') return;
-      // Only a self charge of its own item, for what the item says, completes it as paid.
-      const matches =
-        item.data._self === true && transaction.title === itemId && transaction.amount === item.data.amount;
-      const paid = transaction.paymentStatus === 'success' && matches;
-      ctx.records.mergeData(
-        itemId,
-        paid
-          ? { processed: true, success: true, transaction_id: transaction._id }
-          : {
-              processed: true,
-              success: false,
-              ...(!matches && { error: { message: 'the payment does not match the item' } }),
-            },
-        ctx.clock.now(),
-      );
+    // The item is read and completed in one transaction: a device writing the item meanwhile, here
+    // or through another process, is not written over. Completing it twice writes the same.
+    ctx.later(async () => {
+      await ctx.db.transaction(async () => {
+        const item = await ctx.records.get(itemId);
+        if (item?.definition !== 'voTransactionItem') return;
+        // Only a self charge of its own item, for what the item says, completes it as paid.
+        const matches =
+          item.data._self === true && transaction.title === itemId && transaction.amount === item.data.amount;
+        const paid = transaction.paymentStatus === 'success' && matches;
+        await ctx.records.mergeData(
+          itemId,
+          paid
+            ? { processed: true, success: true, transaction_id: transaction._id }
+            : {
+                processed: true,
+                success: false,
+                ...(!matches && { error: { message: 'the payment does not match the item' } }),
+              },
+          ctx.clock.now(),
+        );
+      });
     }, ctx.settings.selfChargeDelayMs);
   });
 }

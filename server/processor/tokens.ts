@@ -44,12 +44,13 @@ export function cardTokenRouter(ctx: PlatformContext): Router {
   const router = express.Router();
   router.use(express.urlencoded({ extended: false, limit: '16kb' }));
 
-  router.post('/', (req, res) => {
+  router.post('/', async (req, res) => {
     const header = req.headers.authorization ?? '';
     const publishable = header.startsWith('Bearer ') ? header.slice(7).trim() : '';
-    const key = db
-      .prepare('SELECT * FROM processor_keys WHERE test_public_key = ? OR live_public_key = ?')
-      .get(publishable, publishable) as ProcessorKeyRow | undefined;
+    const key = await db.get<ProcessorKeyRow>(
+      'SELECT * FROM processor_keys WHERE test_public_key = ? OR live_public_key = ?',
+      [publishable, publishable],
+    );
     if (!publishable || !key) {
       refuse(res, 401, { type: 'invalid_request_error', message: 'Invalid API Key provided' });
       return;
@@ -120,9 +121,10 @@ export function cardTokenRouter(ctx: PlatformContext): Router {
     };
     const id = `tok_${newSecret(18)}`;
     const created = clock.now();
-    db.prepare(
+    await db.run(
       'INSERT INTO card_tokens (id, key_id, livemode, card, behaviour, created) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(id, key.id, livemode ? 1 : 0, JSON.stringify(details), card.behaviour, created);
+      [id, key.id, livemode ? 1 : 0, JSON.stringify(details), card.behaviour, created],
+    );
     res.json({
       id,
       object: 'token',

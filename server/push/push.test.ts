@@ -7,8 +7,8 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const count = () =>
-  (t.platform.db.prepare('SELECT COUNT(*) AS n FROM push_endpoints').get() as { n: number }).n;
+const count = async () =>
+  ((await t.platform.store.get('SELECT COUNT(*) AS n FROM push_endpoints')) as { n: number }).n;
 
 it('registers a device for the signed-in person, answering one reference per device, and forgets it', async () => {
   const { token } = await t.signIn('member');
@@ -19,13 +19,13 @@ it('registers a device for the signed-in person, answering one reference per dev
   expect((await t.post('/push/dev/notifications/register', { bearer: token, body })).body.endpointArn).toBe(
     first.body.endpointArn,
   );
-  expect(JSON.stringify(t.platform.db.prepare('SELECT * FROM push_endpoints').all())).not.toContain('abc');
+  expect(JSON.stringify(await t.platform.store.all('SELECT * FROM push_endpoints'))).not.toContain('abc');
 
   const gone = await t.post('/push/dev/notifications/deregister', {
     body: { endpointArn: first.body.endpointArn },
   });
   expect(gone.status).toBe(200);
-  expect(count()).toBe(0);
+  expect(await count()).toBe(0);
   expect(
     (await t.post('/push/dev/notifications/deregister', { body: { endpointArn: first.body.endpointArn } }))
       .status,
@@ -39,5 +39,5 @@ it.each([
 ] as const)('refuses a registration with %s', async (_case, who, body, status) => {
   const bearer = who ? (await t.signIn(who)).token : undefined;
   expect((await t.post('/push/dev/notifications/register', { bearer, body })).status).toBe(status);
-  expect(count()).toBe(0);
+  expect(await count()).toBe(0);
 });

@@ -23,28 +23,35 @@ export function pushRouter(ctx: PlatformContext): Router {
   const { db, auth, clock } = ctx;
   const router = express.Router();
 
-  router.post('/notifications/register', auth.requireBearer, (req, res) => {
+  router.post('/notifications/register', auth.requireBearer, async (req, res) => {
     const body = parse(registerBody, req.body ?? {});
     const user = auth.userOf(req);
     if (body.persona !== user.persona)
       throw forbidden('Devices are registered for the signed-in person only');
     const device = digest(body.token);
-    const existing = db
-      .prepare('SELECT arn FROM push_endpoints WHERE persona = ? AND platform = ? AND device_hash = ?')
-      .get(user.persona, body.platform, device) as { arn: string } | undefined;
-    const endpointArn = existing?.arn ?? `arn:vantro:push:local:${body.platform}/${newSecret(24)}`;
-    if (!existing) {
-      db.prepare(
-        'INSERT INTO push_endpoints (arn, persona, platform, device_hash, created) VALUES (?, ?, ?, ?, ?)',
-      ).run(endpointArn, user.persona, body.platform, device, clock.now());
-    }
-    res.json({ endpointArn });
+    // A device registered twice at once, through one process or two, keeps one endpoint.
+    await db.run(
+      `INSERT INTO push_endpoints (arn, persona, platform, device_hash, created) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (persona, platform, device_hash) DO NOTHING`,
+      [
+        `arn:vantro:push:local:${body.platform}/${newSecret(24)}`,
+        user.persona,
+        body.platform,
+        device,
+        clock.now(),
+      ],
+    );
+    const endpoint = await db.get<{ arn: string }>(
+      'SELECT arn FROM push_endpoints WHERE persona = ? AND platform = ? AND device_hash = ?',
+      [user.persona, body.platform, device],
+    );
+    res.json({ endpointArn: endpoint!.arn });
   });
 
   // Forgetting an endpoint that is already gone is a success too: the device stops asking.
-  router.post('/notifications/deregister', (req, res) => {
+  router.post('/notifications/deregister', async (req, res) => {
     const body = parse(deregisterBody, req.body ?? {});
-    const removed = db.prepare('DELETE FROM push_endpoints WHERE arn = ?').run(body.endpointArn).changes;
+    const { changes: removed } = await db.run('DELETE FROM push_endpoints WHERE arn = ?', [body.endpointArn]);
     res.json({ success: true, removed: removed > 0 });
   });
 

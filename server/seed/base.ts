@@ -13,12 +13,12 @@ import {
  * stored queries and reactions under the app's configured ids, and the card
  * processor's key. Installed once, when the product realm is missing.
  */
-export function installBase(ctx: PlatformContext): void {
+export async function installBase(ctx: PlatformContext): Promise<void> {
   const { db, records, ids, clock } = ctx;
-  if (records.get(ids.VANTRO_REALM)) return;
+  if (await records.get(ids.VANTRO_REALM)) return;
   const now = clock.now();
-  db.transaction(() => {
-    records.insert(
+  await db.transaction(async () => {
+    await records.insert(
       { _id: ids.VANTRO_REALM, _type: 'realm', definition: null, title: 'Vantro', author: null },
       now,
     );
@@ -29,7 +29,7 @@ export function installBase(ctx: PlatformContext): void {
       [LEAGUE_MANAGER_ROLE, 'League Manager', ['custom vantro league manager']],
     ];
     for (const [id, title, permissions] of roles) {
-      records.insert(
+      await records.insert(
         { _id: id, _type: 'role', definition: null, title, data: { permissions }, author: null },
         now,
       );
@@ -39,19 +39,20 @@ export function installBase(ctx: PlatformContext): void {
       ['appVersion', ids.appVersionQuery],
     ].map(([name, id]) => [id, name]);
     for (const [id, name] of queries) {
-      records.insert(
+      await records.insert(
         { _id: id, _type: 'query', definition: null, title: name, data: { name }, author: null },
         now,
       );
     }
     for (const [name, id] of Object.entries(ids.reactions)) {
-      records.insert(
+      await records.insert(
         { _id: id, _type: 'reaction', definition: null, title: name, data: { name }, author: null },
         now,
       );
     }
-    db.prepare(
+    await db.run(
       'INSERT INTO processor_keys (id, title, test_public_key, live_public_key, sandbox) VALUES (?, ?, ?, ?, 1)',
-    ).run(PROCESSOR_KEY_ID, 'Local card processor', TEST_PUBLIC_KEY, LIVE_PUBLIC_KEY);
-  })();
+      [PROCESSOR_KEY_ID, 'Local card processor', TEST_PUBLIC_KEY, LIVE_PUBLIC_KEY],
+    );
+  });
 }

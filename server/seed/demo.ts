@@ -46,16 +46,17 @@ const DAY = 86_400_000;
  * - leagueManager: a league manager, whom the app turns away.
  * Newcomers has no members yet.
  */
-export function seedDemo(ctx: PlatformContext): void {
+export async function seedDemo(ctx: PlatformContext): Promise<void> {
   const { db, records, ids, clock } = ctx;
   const now = clock.now();
   const { TEAM_CAPTAIN, TEAM_MEMBER } = ids.roles;
   const product = ids.VANTRO_REALM;
-  const insert = (fields: Parameters<typeof records.insert>[0]): StoredRecord => records.insert(fields, now);
+  const insert = (fields: Parameters<typeof records.insert>[0]): Promise<StoredRecord> =>
+    records.insert(fields, now);
 
-  db.transaction(() => {
-    insert({ _id: SANDBOX_LEAGUE_ID, definition: 'voLeague', title: 'Sandbox', author: null });
-    insert({
+  await db.transaction(async () => {
+    await insert({ _id: SANDBOX_LEAGUE_ID, definition: 'voLeague', title: 'Sandbox', author: null });
+    await insert({
       _id: ORG_ID,
       definition: 'voOrganisation',
       title: 'Harbour City Social Sport',
@@ -63,14 +64,14 @@ export function seedDemo(ctx: PlatformContext): void {
       realms: [SANDBOX_LEAGUE_ID],
       author: null,
     });
-    insert({
+    await insert({
       _id: FUTSAL_LEAGUE_ID,
       definition: 'voLeague',
       title: 'Thursday Futsal',
       realms: [ORG_ID],
       author: null,
     });
-    insert({
+    await insert({
       _id: NETBALL_LEAGUE_ID,
       definition: 'voLeague',
       title: 'Saturday Netball',
@@ -87,16 +88,16 @@ export function seedDemo(ctx: PlatformContext): void {
         realms: [league],
         author: null,
       });
-    team(ROVERS_TEAM_ID, 'Rovers', FUTSAL_LEAGUE_ID, JOIN_CODES.rovers);
-    team(STRIKERS_TEAM_ID, 'Strikers', NETBALL_LEAGUE_ID, JOIN_CODES.strikers);
-    team(NEWCOMERS_TEAM_ID, 'Newcomers', FUTSAL_LEAGUE_ID, JOIN_CODES.newcomers);
+    await team(ROVERS_TEAM_ID, 'Rovers', FUTSAL_LEAGUE_ID, JOIN_CODES.rovers);
+    await team(STRIKERS_TEAM_ID, 'Strikers', NETBALL_LEAGUE_ID, JOIN_CODES.strikers);
+    await team(NEWCOMERS_TEAM_ID, 'Newcomers', FUTSAL_LEAGUE_ID, JOIN_CODES.newcomers);
 
-    const person = (who: DemoUser, inPerson: string[], roles: [string, string[]][]) => {
+    const person = async (who: DemoUser, inPerson: string[], roles: [string, string[]][]) => {
       const user = DEMO_USERS[who];
-      insert(demoPersonaRecord(user, [product, ...inPerson], roles, '0400 000 000'));
-      insertDemoAccount(ctx, user.persona, user.email, now);
+      await insert(demoPersonaRecord(user, [product, ...inPerson], roles, '0400 000 000'));
+      await insertDemoAccount(ctx, user.persona, user.email, now);
     };
-    person(
+    await person(
       'captain',
       [ROVERS_TEAM_ID, STRIKERS_TEAM_ID],
       [
@@ -104,7 +105,7 @@ export function seedDemo(ctx: PlatformContext): void {
         [STRIKERS_TEAM_ID, [TEAM_MEMBER, TEAM_CAPTAIN]],
       ],
     );
-    person(
+    await person(
       'member',
       [ROVERS_TEAM_ID, STRIKERS_TEAM_ID],
       [
@@ -112,9 +113,9 @@ export function seedDemo(ctx: PlatformContext): void {
         [STRIKERS_TEAM_ID, [TEAM_MEMBER]],
       ],
     );
-    person('parent', [ROVERS_TEAM_ID], [[ROVERS_TEAM_ID, [TEAM_MEMBER]]]);
-    person('nocard', [ROVERS_TEAM_ID], [[ROVERS_TEAM_ID, [TEAM_MEMBER]]]);
-    person('leagueManager', [], [[FUTSAL_LEAGUE_ID, [LEAGUE_MANAGER_ROLE]]]);
+    await person('parent', [ROVERS_TEAM_ID], [[ROVERS_TEAM_ID, [TEAM_MEMBER]]]);
+    await person('nocard', [ROVERS_TEAM_ID], [[ROVERS_TEAM_ID, [TEAM_MEMBER]]]);
+    await person('leagueManager', [], [[FUTSAL_LEAGUE_ID, [LEAGUE_MANAGER_ROLE]]]);
 
     const child = (id: string, title: string) =>
       insert({
@@ -125,8 +126,8 @@ export function seedDemo(ctx: PlatformContext): void {
         realms: [product, ROVERS_TEAM_ID],
         author: PERSONA_IDS.parent,
       });
-    child(CHILD_IDS.mia, 'Mia Parent');
-    child(CHILD_IDS.leo, 'Leo Parent');
+    await child(CHILD_IDS.mia, 'Mia Parent');
+    await child(CHILD_IDS.leo, 'Leo Parent');
 
     const realmsOf: Record<string, string[]> = {
       captain: [product, ROVERS_TEAM_ID, STRIKERS_TEAM_ID],
@@ -140,12 +141,12 @@ export function seedDemo(ctx: PlatformContext): void {
         { id: CARD_IDS[who], persona: DEMO_USERS[who].persona, realms: realmsOf[who], name, last4 },
         now,
       );
-    card('captain', '4242', 'CASEY CAPTAIN');
-    card('member', '4242', 'MORGAN MEMBER');
-    card('parent', '4242', 'PAT PARENT');
+    await card('captain', '4242', 'CASEY CAPTAIN');
+    await card('member', '4242', 'MORGAN MEMBER');
+    await card('parent', '4242', 'PAT PARENT');
 
     for (const who of ['captain', 'member', 'parent', 'nocard'] as const) {
-      insert({
+      await insert({
         _id: USER_SETTING_IDS[who],
         definition: 'voUserSetting',
         title: DEMO_USERS[who].name,
@@ -162,7 +163,7 @@ export function seedDemo(ctx: PlatformContext): void {
     }
 
     const fee = { fixed: 30, percentage: 1.75 };
-    insert({
+    await insert({
       _id: LEAGUE_SETTING_IDS.futsal,
       definition: 'voLeagueSetting',
       title: 'Thursday Futsal settings',
@@ -175,7 +176,7 @@ export function seedDemo(ctx: PlatformContext): void {
       realms: [FUTSAL_LEAGUE_ID],
       author: null,
     });
-    insert({
+    await insert({
       _id: LEAGUE_SETTING_IDS.netball,
       definition: 'voLeagueSetting',
       title: 'Saturday Netball settings',
@@ -188,7 +189,7 @@ export function seedDemo(ctx: PlatformContext): void {
       realms: [NETBALL_LEAGUE_ID],
       author: null,
     });
-    insert({
+    await insert({
       _id: ORG_SETTING_ID,
       definition: 'voOrganisationSetting',
       title: 'Harbour City Social Sport settings',
@@ -201,7 +202,7 @@ export function seedDemo(ctx: PlatformContext): void {
       author: null,
     });
 
-    insert({
+    await insert({
       _id: PLATFORM_SETTINGS_ID,
       definition: 'voSettings',
       title: 'Local platform',
@@ -216,7 +217,7 @@ export function seedDemo(ctx: PlatformContext): void {
       realms: [product],
       author: null,
     });
-    insert({
+    await insert({
       _id: APP_VERSION_ID,
       definition: 'voAppVersion',
       title: 'Version 0.0.62',
@@ -246,7 +247,7 @@ export function seedDemo(ctx: PlatformContext): void {
       ['Draft: forfeits', 'Forfeit rules depend on your league.', 0, false],
     ];
     for (const [title, answer, priority, published] of faqs) {
-      insert({
+      await insert({
         definition: 'appFaqItem',
         title,
         data: { answer, priority, published },
@@ -254,12 +255,12 @@ export function seedDemo(ctx: PlatformContext): void {
         author: null,
       });
     }
-  })();
-  seedCharge(ctx);
-  seedSelfCharge(ctx);
-  seedInvoices(ctx);
-  seedTeams(ctx);
-  seedOffSeason(ctx);
+  });
+  await seedCharge(ctx);
+  await seedSelfCharge(ctx);
+  await seedInvoices(ctx);
+  await seedTeams(ctx);
+  await seedOffSeason(ctx);
 }
 
 /** What tests and the start script need to know about the demo. */

@@ -4,15 +4,18 @@ import { demoPasswordHash } from './demoPassword';
 import { PROCESSOR_KEY_ID } from './ids';
 
 /** A demo sign-in: the account the login host checks, with the demo password. */
-export function insertDemoAccount(
+export async function insertDemoAccount(
   ctx: PlatformContext,
   persona: string,
   username: string,
   now: number,
-): void {
-  ctx.db
-    .prepare('INSERT INTO accounts (persona, username, password_hash, created) VALUES (?, ?, ?, ?)')
-    .run(persona, username, demoPasswordHash(ctx, username), now);
+): Promise<void> {
+  await ctx.db.run('INSERT INTO accounts (persona, username, password_hash, created) VALUES (?, ?, ?, ?)', [
+    persona,
+    username,
+    demoPasswordHash(ctx, username),
+    now,
+  ]);
 }
 
 export type DemoCard = {
@@ -27,13 +30,11 @@ export type DemoCard = {
 };
 
 /** A sandbox Visa card of a demo person, valid until the end of 2034. */
-export function insertDemoCard(ctx: PlatformContext, card: DemoCard, now: number): void {
-  ctx.db
-    .prepare(
-      `INSERT INTO payment_methods (id, key_id, persona, sandbox, realms, details, behaviour, created, updated)
-       VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?)`,
-    )
-    .run(
+export async function insertDemoCard(ctx: PlatformContext, card: DemoCard, now: number): Promise<void> {
+  await ctx.db.run(
+    `INSERT INTO payment_methods (id, key_id, persona, sandbox, realms, details, behaviour, created, updated)
+     VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?)`,
+    [
       card.id,
       PROCESSOR_KEY_ID,
       card.persona,
@@ -50,7 +51,8 @@ export function insertDemoCard(ctx: PlatformContext, card: DemoCard, now: number
       card.behaviour ?? 'succeed',
       now,
       now,
-    );
+    ],
+  );
 }
 
 export type DemoPerson = { persona: string; name: string; email: string };

@@ -48,15 +48,16 @@ const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').diges
  *   on her user setting and a keypass of DEMO_PIN).
  * Only Dee (declined@example.com) has a sign-in of her own.
  */
-export function seedCharge(ctx: PlatformContext): void {
+export async function seedCharge(ctx: PlatformContext): Promise<void> {
   const { db, records, ids, clock } = ctx;
   const now = clock.now();
   const product = ids.VANTRO_REALM;
   const { TEAM_CAPTAIN, TEAM_MEMBER } = ids.roles;
-  const insert = (fields: Parameters<typeof records.insert>[0]): StoredRecord => records.insert(fields, now);
+  const insert = (fields: Parameters<typeof records.insert>[0]): Promise<StoredRecord> =>
+    records.insert(fields, now);
 
-  db.transaction(() => {
-    insert({
+  await db.transaction(async () => {
+    await insert({
       _id: HAWKS_TEAM_ID,
       definition: 'voTeam',
       title: 'Harbour Hawks',
@@ -66,9 +67,9 @@ export function seedCharge(ctx: PlatformContext): void {
     });
 
     // The captain captains the Hawks too: a role, the team's realm on the person, the settings and the card.
-    const captain = records.get(DEMO_USERS.captain.persona)!;
+    const captain = (await records.get(DEMO_USERS.captain.persona))!;
     const sets = (captain.extra.permissionSets ?? []) as { _id: string; roles: string[]; realms: string[] }[];
-    records.save(
+    await records.save(
       {
         ...captain,
         realms: [...captain.realms, HAWKS_TEAM_ID],
@@ -86,12 +87,17 @@ export function seedCharge(ctx: PlatformContext): void {
       },
       now,
     );
-    const captainSetting = records.get(USER_SETTING_IDS.captain)!;
-    records.save({ ...captainSetting, realms: [...captainSetting.realms, HAWKS_TEAM_ID] }, now);
-    db.prepare("UPDATE payment_methods SET realms = json_insert(realms, '$[#]', ?) WHERE persona = ?").run(
-      HAWKS_TEAM_ID,
-      DEMO_USERS.captain.persona,
-    );
+    const captainSetting = (await records.get(USER_SETTING_IDS.captain))!;
+    await records.save({ ...captainSetting, realms: [...captainSetting.realms, HAWKS_TEAM_ID] }, now);
+    for (const method of await db.all<{ id: string; realms: string }>(
+      'SELECT id, realms FROM payment_methods WHERE persona = ?',
+      [DEMO_USERS.captain.persona],
+    )) {
+      await db.run('UPDATE payment_methods SET realms = ? WHERE id = ?', [
+        JSON.stringify([...JSON.parse(method.realms), HAWKS_TEAM_ID]),
+        method.id,
+      ]);
+    }
 
     const realms = [product, HAWKS_TEAM_ID];
     const card = (id: string, persona: string, name: string, last4: string, behaviour: string) =>
@@ -100,23 +106,23 @@ export function seedCharge(ctx: PlatformContext): void {
     for (const who of Object.keys(CHARGE_USERS) as Person[]) {
       const user = CHARGE_USERS[who];
       const persona = CHARGE_PERSONA_IDS[who];
-      insert(
+      await insert(
         demoPersonaRecord({ ...user, persona }, realms, [[HAWKS_TEAM_ID, [TEAM_MEMBER]]], '0400 000 000'),
       );
       if (SIGNS_IN.includes(who)) {
-        insertDemoAccount(ctx, persona, user.email, now);
+        await insertDemoAccount(ctx, persona, user.email, now);
       }
       const name = user.name.toUpperCase();
       let defaultCard: string | null = null;
       if (who === 'dee') {
-        card(CHARGE_CARD_IDS.deeDeclined, persona, name, '0341', 'decline:generic_decline');
-        card(CHARGE_CARD_IDS.deeSpare, persona, name, '4242', 'succeed');
+        await card(CHARGE_CARD_IDS.deeDeclined, persona, name, '0341', 'decline:generic_decline');
+        await card(CHARGE_CARD_IDS.deeSpare, persona, name, '4242', 'succeed');
         defaultCard = CHARGE_CARD_IDS.deeDeclined;
       } else if (who !== 'nell') {
-        card(CHARGE_CARD_IDS[who], persona, name, '4242', 'succeed');
+        await card(CHARGE_CARD_IDS[who], persona, name, '4242', 'succeed');
         defaultCard = CHARGE_CARD_IDS[who];
       }
-      insert({
+      await insert({
         _id: CHARGE_USER_SETTING_IDS[who],
         definition: 'voUserSetting',
         title: user.name,
@@ -136,7 +142,7 @@ export function seedCharge(ctx: PlatformContext): void {
     // Pia asks for her PIN before she is charged: the keypass is hers, as if she had set it herself.
     const pia = CHARGE_PERSONA_IDS.pia;
     const salt = sha256(pia);
-    insert({
+    await insert({
       _id: PIN_KEYPASS_ID,
       definition: 'voKeypass',
       title: 'keypass',
@@ -144,5 +150,5 @@ export function seedCharge(ctx: PlatformContext): void {
       realms: [product],
       author: pia,
     });
-  })();
+  });
 }

@@ -23,14 +23,14 @@ type Heron = keyof typeof HERONS_USERS;
  * by allocating it; Dex's card is declined on every charge and Pia guards
  * charges made for her with a PIN.
  */
-export function seedInvoices(ctx: PlatformContext): void {
+export async function seedInvoices(ctx: PlatformContext): Promise<void> {
   const { db, records, ids, clock } = ctx;
   const now = clock.now();
   const { TEAM_CAPTAIN, TEAM_MEMBER } = ids.roles;
   const product = ids.VANTRO_REALM;
 
-  db.transaction(() => {
-    records.insert(
+  await db.transaction(async () => {
+    await records.insert(
       {
         _id: HERONS_TEAM_ID,
         definition: 'voTeam',
@@ -42,17 +42,17 @@ export function seedInvoices(ctx: PlatformContext): void {
       now,
     );
     const realms = [product, HERONS_TEAM_ID];
-    (Object.keys(HERONS_USERS) as Heron[]).forEach((who, index) => {
+    for (const [index, who] of (Object.keys(HERONS_USERS) as Heron[]).entries()) {
       const user = HERONS_USERS[who];
       const persona = HERONS_PERSONA_IDS[who];
       const roles = who === 'captain' ? [TEAM_MEMBER, TEAM_CAPTAIN] : [TEAM_MEMBER];
-      records.insert(
+      await records.insert(
         demoPersonaRecord({ ...user, persona }, realms, [[HERONS_TEAM_ID, roles]], '0400 000 000'),
         now,
       );
-      insertDemoAccount(ctx, persona, user.email, now);
+      await insertDemoAccount(ctx, persona, user.email, now);
       const card = `64f9000000000000000001${String(index + 1).padStart(2, '0')}`;
-      insertDemoCard(
+      await insertDemoCard(
         ctx,
         {
           id: card,
@@ -64,7 +64,7 @@ export function seedInvoices(ctx: PlatformContext): void {
         },
         now,
       );
-      records.insert(
+      await records.insert(
         {
           definition: 'voUserSetting',
           title: user.name,
@@ -81,9 +81,9 @@ export function seedInvoices(ctx: PlatformContext): void {
         },
         now,
       );
-    });
+    }
     // Only the digests are stored, as the app stores them.
-    records.insert(
+    await records.insert(
       {
         definition: 'voKeypass',
         title: 'keypass',
@@ -95,9 +95,9 @@ export function seedInvoices(ctx: PlatformContext): void {
     );
 
     const service = createServerless(ctx);
-    const team = service.teams.get(HERONS_TEAM_ID)!;
-    const place = service.teams.place(team);
-    service.invoices.insert(
+    const team = (await service.teams.get(HERONS_TEAM_ID))!;
+    const place = await service.teams.place(team);
+    await service.invoices.insert(
       {
         id: HERONS_INVOICE_ID,
         kind: 'invoice',
@@ -113,5 +113,5 @@ export function seedInvoices(ctx: PlatformContext): void {
       },
       now,
     );
-  })();
+  });
 }

@@ -14,15 +14,15 @@ export const offSeasonDemo = {
   team: { _id: '64ea00000000000000000003', title: 'Northside Gulls', joinCode: 'NOGAME' },
 } as const;
 
-export function seedOffSeason(ctx: PlatformContext): void {
+export async function seedOffSeason(ctx: PlatformContext): Promise<void> {
   const { records, clock } = ctx;
   const now = clock.now();
   const { league, leagueSetting, team } = offSeasonDemo;
-  records.insert(
+  await records.insert(
     { _id: league, definition: 'voLeague', title: 'Winter Futsal', realms: [ORG_ID], author: null },
     now,
   );
-  records.insert(
+  await records.insert(
     {
       _id: leagueSetting,
       definition: 'voLeagueSetting',
@@ -38,7 +38,7 @@ export function seedOffSeason(ctx: PlatformContext): void {
     },
     now,
   );
-  records.insert(
+  await records.insert(
     {
       _id: team._id,
       definition: 'voTeam',

@@ -46,15 +46,15 @@ type Paid = { id: string; fullname: string; payer: string; child?: boolean };
  * - eagles@example.com plays for Eastside Eagles, whose organisation does not
  *   let members pay for themselves.
  */
-export function seedSelfCharge(ctx: PlatformContext): void {
+export async function seedSelfCharge(ctx: PlatformContext): Promise<void> {
   const { db, records, ids, clock } = ctx;
   const now = clock.now();
   const product = ids.VANTRO_REALM;
-  const insert = (fields: Parameters<typeof records.insert>[0], at = now): StoredRecord =>
+  const insert = (fields: Parameters<typeof records.insert>[0], at = now): Promise<StoredRecord> =>
     records.insert(fields, at);
 
-  db.transaction(() => {
-    insert({
+  await db.transaction(async () => {
+    await insert({
       _id: SELF_CHARGE_IDS.org,
       definition: 'voOrganisation',
       title: 'Eastern Districts Juniors',
@@ -62,14 +62,14 @@ export function seedSelfCharge(ctx: PlatformContext): void {
       realms: [SANDBOX_LEAGUE_ID],
       author: null,
     });
-    insert({
+    await insert({
       _id: SELF_CHARGE_IDS.league,
       definition: 'voLeague',
       title: 'Sunday Juniors',
       realms: [SELF_CHARGE_IDS.org],
       author: null,
     });
-    insert({
+    await insert({
       _id: SELF_CHARGE_IDS.team,
       definition: 'voTeam',
       title: 'Eastside Eagles',
@@ -77,7 +77,7 @@ export function seedSelfCharge(ctx: PlatformContext): void {
       realms: [SELF_CHARGE_IDS.league],
       author: null,
     });
-    insert({
+    await insert({
       _id: SELF_CHARGE_IDS.orgSetting,
       definition: 'voOrganisationSetting',
       title: 'Eastern Districts Juniors settings',
@@ -89,7 +89,7 @@ export function seedSelfCharge(ctx: PlatformContext): void {
       realms: [SELF_CHARGE_IDS.org],
       author: null,
     });
-    insert({
+    await insert({
       _id: SELF_CHARGE_IDS.leagueSetting,
       definition: 'voLeagueSetting',
       title: 'Sunday Juniors settings',
@@ -104,7 +104,7 @@ export function seedSelfCharge(ctx: PlatformContext): void {
     });
 
     const realms = [product, SELF_CHARGE_IDS.team];
-    insert(
+    await insert(
       demoPersonaRecord(
         SELF_CHARGE_USER,
         realms,
@@ -112,8 +112,8 @@ export function seedSelfCharge(ctx: PlatformContext): void {
         '0400 000 000',
       ),
     );
-    insertDemoAccount(ctx, SELF_CHARGE_USER.persona, SELF_CHARGE_USER.email, now);
-    insertDemoCard(
+    await insertDemoAccount(ctx, SELF_CHARGE_USER.persona, SELF_CHARGE_USER.email, now);
+    await insertDemoCard(
       ctx,
       {
         id: SELF_CHARGE_IDS.card,
@@ -124,7 +124,7 @@ export function seedSelfCharge(ctx: PlatformContext): void {
       },
       now,
     );
-    insert({
+    await insert({
       _id: SELF_CHARGE_IDS.userSetting,
       definition: 'voUserSetting',
       title: SELF_CHARGE_USER.name,
@@ -151,7 +151,7 @@ export function seedSelfCharge(ctx: PlatformContext): void {
       const receiptId = `64d91${String(game).padStart(19, '0')}`;
       // Game 5 was refunded: the league called it off.
       const refunded = game === 5;
-      insert(
+      await insert(
         {
           _id: receiptId,
           definition: 'voReceipt',
@@ -178,9 +178,9 @@ export function seedSelfCharge(ctx: PlatformContext): void {
       );
       const paidFor = game % 4 === 0 ? [pat] : game % 2 === 0 ? [pat, mia, leo] : [pat, mia];
       if (game <= 6) paidFor.push(morgan);
-      paidFor.forEach((who, index) => {
+      for (const [index, who] of paidFor.entries()) {
         const itemId = `64d92${String(game * 10 + index).padStart(19, '0')}`;
-        insert(
+        await insert(
           {
             _id: itemId,
             definition: 'voTransactionItem',
@@ -206,7 +206,7 @@ export function seedSelfCharge(ctx: PlatformContext): void {
           },
           paidAt + index * 60_000,
         );
-      });
+      }
     }
-  })();
+  });
 }

@@ -63,7 +63,7 @@ function dateText(now: number, days: number): string {
  * organisation charges forfeit fees and forbids self charges, with both of
  * its coming games forfeited already. Game days follow the day of seeding.
  */
-export function seedTeams(ctx: PlatformContext): void {
+export async function seedTeams(ctx: PlatformContext): Promise<void> {
   const { records, ids, clock, people } = ctx;
   const now = clock.now();
   const demo = teamsDemo;
@@ -71,9 +71,10 @@ export function seedTeams(ctx: PlatformContext): void {
   const product = ids.VANTRO_REALM;
   const today = WEEKDAY_KEYS[new Date(now).getDay()];
   const { kestrels, ospreys } = demo.teams;
-  const insert = (fields: Parameters<typeof records.insert>[0]): StoredRecord => records.insert(fields, now);
+  const insert = (fields: Parameters<typeof records.insert>[0]): Promise<StoredRecord> =>
+    records.insert(fields, now);
 
-  insert({
+  await insert({
     _id: demo.eastsideOrg,
     definition: 'voOrganisation',
     title: 'Eastside Community Sport',
@@ -81,7 +82,7 @@ export function seedTeams(ctx: PlatformContext): void {
     realms: [SANDBOX_LEAGUE_ID],
     author: null,
   });
-  insert({
+  await insert({
     _id: demo.eastsideOrgSetting,
     definition: 'voOrganisationSetting',
     title: 'Eastside Community Sport settings',
@@ -94,9 +95,9 @@ export function seedTeams(ctx: PlatformContext): void {
     author: null,
   });
 
-  const league = (id: string, settingId: string, title: string, org: string) => {
-    insert({ _id: id, definition: 'voLeague', title, realms: [org], author: null });
-    insert({
+  const league = async (id: string, settingId: string, title: string, org: string) => {
+    await insert({ _id: id, definition: 'voLeague', title, realms: [org], author: null });
+    await insert({
       _id: settingId,
       definition: 'voLeagueSetting',
       title: `${title} settings`,
@@ -110,8 +111,8 @@ export function seedTeams(ctx: PlatformContext): void {
       author: null,
     });
   };
-  league(demo.weeknightLeague, demo.weeknightLeagueSetting, 'Weeknight Futsal', ORG_ID);
-  league(demo.eastsideLeague, demo.eastsideLeagueSetting, 'Eastside Social', demo.eastsideOrg);
+  await league(demo.weeknightLeague, demo.weeknightLeagueSetting, 'Weeknight Futsal', ORG_ID);
+  await league(demo.eastsideLeague, demo.eastsideLeagueSetting, 'Eastside Social', demo.eastsideOrg);
 
   const team = (record: { _id: string; title: string; joinCode: string }, leagueId: string) =>
     insert({
@@ -122,15 +123,15 @@ export function seedTeams(ctx: PlatformContext): void {
       realms: [leagueId],
       author: null,
     });
-  team(kestrels, demo.weeknightLeague);
-  team(ospreys, demo.eastsideLeague);
+  await team(kestrels, demo.weeknightLeague);
+  await team(ospreys, demo.eastsideLeague);
 
-  const person = (who: Who, roles: [string, string[]][]) => {
+  const person = async (who: Who, roles: [string, string[]][]) => {
     const user = demo.users[who];
     const inPerson = roles.map(([realm]) => realm);
-    insert(demoPersonaRecord(user, [product, ...inPerson], roles, '0400 111 222'));
-    insertDemoAccount(ctx, user.persona, user.email, now);
-    insertDemoCard(
+    await insert(demoPersonaRecord(user, [product, ...inPerson], roles, '0400 111 222'));
+    await insertDemoAccount(ctx, user.persona, user.email, now);
+    await insertDemoCard(
       ctx,
       {
         id: demo.cards[who],
@@ -141,7 +142,7 @@ export function seedTeams(ctx: PlatformContext): void {
       },
       now,
     );
-    insert({
+    await insert({
       _id: demo.userSettings[who],
       definition: 'voUserSetting',
       title: user.name,
@@ -158,17 +159,17 @@ export function seedTeams(ctx: PlatformContext): void {
     });
   };
   const captainRoles = [TEAM_MEMBER, TEAM_CAPTAIN];
-  person('coach', [
+  await person('coach', [
     [kestrels._id, captainRoles],
     [ospreys._id, captainRoles],
   ]);
-  person('player', [
+  await person('player', [
     [kestrels._id, [TEAM_MEMBER]],
     [ospreys._id, [TEAM_MEMBER]],
   ]);
-  person('reserve', [[kestrels._id, [TEAM_MEMBER]]]);
+  await person('reserve', [[kestrels._id, [TEAM_MEMBER]]]);
 
-  insert({
+  await insert({
     _id: demo.child._id,
     definition: 'voAlias',
     title: demo.child.title,
@@ -179,9 +180,9 @@ export function seedTeams(ctx: PlatformContext): void {
 
   // Given the way the app gives them, so each has its note, its fee invoice and the organisation told.
   const forfeits = createServerless(ctx).forfeits;
-  const coach = people.userOf(people.get(demo.users.coach.persona)!);
+  const coach = people.userOf((await people.get(demo.users.coach.persona))!);
   for (const days of [0, 7]) {
     const forfeitDate = dateText(now, days);
-    forfeits.give(coach, { teamId: ospreys._id, forfeitDate, title: `Forfeit ${ospreys.title}` });
+    await forfeits.give(coach, { teamId: ospreys._id, forfeitDate, title: `Forfeit ${ospreys.title}` });
   }
 }

@@ -1,5 +1,5 @@
 import { isoTime } from '@server/clock';
-import type { Db } from '@server/db/database';
+import type { Store } from '@server/db/database';
 import { newId } from '@server/db/ids';
 
 import type { PaymentBatch, PaymentEntry, PaymentStatus } from './types';
@@ -45,56 +45,46 @@ export type NewEntry = {
  * Batches are only ever appended; an entry changes once, from pending to its
  * outcome.
  */
-export function createBatches(db: Db) {
-  const statements = {
-    batchesOf: db.prepare(
-      'SELECT id, owner_id, seq FROM sl_batches WHERE owner_kind = ? AND owner_id = ? ORDER BY seq',
-    ),
-    entriesOf: db.prepare('SELECT * FROM sl_entries WHERE batch_id = ? ORDER BY seq'),
-    lastSeq: db.prepare('SELECT MAX(seq) AS seq FROM sl_batches WHERE owner_kind = ? AND owner_id = ?'),
-    insertBatch: db.prepare(
-      `INSERT INTO sl_batches (id, owner_kind, owner_id, seq, retry, requested_by, created)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ),
-    insertEntry: db.prepare(
-      `INSERT INTO sl_entries (id, batch_id, seq, persona, alias, name, amount, quantity, status, stripe_error,
-         item_key, transaction_id, payment_date, updated)
-       VALUES (@id, @batch_id, @seq, @persona, @alias, @name, @amount, @quantity, @status, @stripe_error,
-         @item_key, @transaction_id, @payment_date, @updated)`,
-    ),
-    settle: db.prepare(
-      `UPDATE sl_entries SET status = @status, stripe_error = @stripe_error, transaction_id = @transaction_id,
-         payment_date = @payment_date, updated = @updated WHERE id = @id AND status = 'pending'`,
-    ),
-    refund: db.prepare(
-      `UPDATE sl_entries SET refunded = ?, updated = ?
-       WHERE transaction_id = ? AND status = 'captured' AND refunded IS NULL`,
-    ),
-  };
-
+export function createBatches(db: Store) {
   const batches = {
-    rows(kind: OwnerKind, ownerId: string): EntryRow[][] {
-      return (statements.batchesOf.all(kind, ownerId) as BatchRow[]).map(
-        (batch) => statements.entriesOf.all(batch.id) as EntryRow[],
+    async rows(kind: OwnerKind, ownerId: string): Promise<EntryRow[][]> {
+      const list = await db.all<BatchRow>(
+        'SELECT id, owner_id, seq FROM sl_batches WHERE owner_kind = ? AND owner_id = ? ORDER BY seq',
+        [kind, ownerId],
       );
+      if (list.length === 0) return [];
+      const entries = await db.all<EntryRow>(
+        `SELECT * FROM sl_entries WHERE batch_id IN (${list.map(() => '?').join(',')}) ORDER BY seq`,
+        list.map((batch) => batch.id),
+      );
+      return list.map((batch) => entries.filter((entry) => entry.batch_id === batch.id));
     },
 
-    last(kind: OwnerKind, ownerId: string): EntryRow[] | undefined {
-      const all = batches.rows(kind, ownerId);
+    async last(kind: OwnerKind, ownerId: string): Promise<EntryRow[] | undefined> {
+      const all = await batches.rows(kind, ownerId);
       return all[all.length - 1];
     },
 
     /** Appends a batch: new shares pending, carried shares with their outcome. Call inside a transaction. */
-    append(
+    async append(
       kind: OwnerKind,
       ownerId: string,
       entries: NewEntry[],
       meta: { retry: boolean; requestedBy: string; now: number },
-    ): EntryRow[] {
-      const seq = ((statements.lastSeq.get(kind, ownerId) as { seq: number | null }).seq ?? 0) + 1;
+    ): Promise<EntryRow[]> {
+      const last = await db.get<{ seq: number | null }>(
+        'SELECT MAX(seq) AS seq FROM sl_batches WHERE owner_kind = ? AND owner_id = ?',
+        [kind, ownerId],
+      );
+      const seq = (last?.seq ?? 0) + 1;
       const batchId = newId();
-      statements.insertBatch.run(batchId, kind, ownerId, seq, meta.retry ? 1 : 0, meta.requestedBy, meta.now);
-      return entries.map((entry, index) => {
+      await db.run(
+        `INSERT INTO sl_batches (id, owner_kind, owner_id, seq, retry, requested_by, created)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        [batchId, kind, ownerId, seq, meta.retry ? 1 : 0, meta.requestedBy, meta.now],
+      );
+      const written: EntryRow[] = [];
+      for (const [index, entry] of entries.entries()) {
         const id = newId();
         const row: EntryRow = {
           id,
@@ -113,26 +103,43 @@ export function createBatches(db: Db) {
           refunded: null,
           updated: meta.now,
         };
-        statements.insertEntry.run(row);
-        return row;
-      });
+        await db.run(
+          `INSERT INTO sl_entries (id, batch_id, seq, persona, alias, name, amount, quantity, status, stripe_error,
+             item_key, transaction_id, payment_date, updated)
+           VALUES (@id, @batch_id, @seq, @persona, @alias, @name, @amount, @quantity, @status, @stripe_error,
+             @item_key, @transaction_id, @payment_date, @updated)`,
+          row,
+        );
+        written.push(row);
+      }
+      return written;
     },
 
-    /** Writes a pending share's outcome; answers whether it was still pending. */
-    settle(
+    /** Writes a pending share's outcome; answers whether it was still pending (a conditional write). */
+    async settle(
       entry: EntryRow,
       outcome: Pick<EntryRow, 'status' | 'stripe_error' | 'transaction_id' | 'payment_date'>,
       now: number,
-    ): boolean {
-      return statements.settle.run({ id: entry.id, ...outcome, updated: now }).changes === 1;
+    ): Promise<boolean> {
+      const { changes } = await db.run(
+        `UPDATE sl_entries SET status = @status, stripe_error = @stripe_error, transaction_id = @transaction_id,
+           payment_date = @payment_date, updated = @updated WHERE id = @id AND status = 'pending'`,
+        { id: entry.id, ...outcome, updated: now },
+      );
+      return changes === 1;
     },
 
     /**
      * Marks a captured share refunded, with the copies later batches carried
      * over (they name the same payment), so no batch reads it as paid.
      */
-    refund(entry: EntryRow, now: number): void {
-      if (entry.transaction_id) statements.refund.run(now, now, entry.transaction_id);
+    async refund(entry: EntryRow, now: number): Promise<void> {
+      if (!entry.transaction_id) return;
+      await db.run(
+        `UPDATE sl_entries SET refunded = ?, updated = ?
+         WHERE transaction_id = ? AND status = 'captured' AND refunded IS NULL`,
+        [now, now, entry.transaction_id],
+      );
     },
   };
   return batches;

@@ -1,5 +1,5 @@
 import { isoTime } from '@server/clock';
-import type { Db } from '@server/db/database';
+import type { Store } from '@server/db/database';
 import { newId } from '@server/db/ids';
 
 import type { ChargeModel, ChargeTypeRecord } from './types';
@@ -29,18 +29,7 @@ export type NewChargeType = Omit<ChargeTypeRecord, '_id' | 'leagues' | 'dueDate'
 
 export const PRODUCT = 'Product';
 
-export function createChargeTypes(db: Db) {
-  const statements = {
-    get: db.prepare('SELECT * FROM sl_charge_types WHERE id = ?'),
-    ofType: db.prepare('SELECT * FROM sl_charge_types WHERE type = ? ORDER BY created, rowid'),
-    insert: db.prepare(
-      `INSERT INTO sl_charge_types (id, title, description, type, amount, org_id, charge_model, leagues, due_date,
-         player_limit, captain_limit, created, updated)
-       VALUES (@id, @title, @description, @type, @amount, @org_id, @charge_model, @leagues, @due_date,
-         @player_limit, @captain_limit, @created, @updated)`,
-    ),
-  };
-
+export function createChargeTypes(db: Store) {
   const present = (row: ChargeTypeRow): ChargeTypeRecord => ({
     _id: row.id,
     title: row.title,
@@ -56,33 +45,43 @@ export function createChargeTypes(db: Db) {
   });
 
   const chargeTypes = {
-    get(id: string): ChargeTypeRecord | undefined {
-      const row = statements.get.get(id) as ChargeTypeRow | undefined;
+    async get(id: string): Promise<ChargeTypeRecord | undefined> {
+      const row = await db.get<ChargeTypeRow>('SELECT * FROM sl_charge_types WHERE id = ?', [id]);
       return row && present(row);
     },
 
-    ofType(type: string): ChargeTypeRecord[] {
-      return (statements.ofType.all(type) as ChargeTypeRow[]).map(present);
+    async ofType(type: string): Promise<ChargeTypeRecord[]> {
+      const rows = await db.all<ChargeTypeRow>(
+        'SELECT * FROM sl_charge_types WHERE type = ? ORDER BY created, rowid',
+        [type],
+      );
+      return rows.map(present);
     },
 
-    insert(fields: NewChargeType, now: number): ChargeTypeRecord {
+    async insert(fields: NewChargeType, now: number): Promise<ChargeTypeRecord> {
       const id = fields.id ?? newId();
-      statements.insert.run({
-        id,
-        title: fields.title,
-        description: fields.description ?? null,
-        type: fields.type,
-        amount: fields.amount,
-        org_id: fields.orgId,
-        charge_model: fields.optionalChargeModel ?? null,
-        leagues: JSON.stringify(fields.leagues ?? []),
-        due_date: fields.dueDate ?? null,
-        player_limit: fields.playerProductLimit ?? null,
-        captain_limit: fields.captainProductLimit ?? null,
-        created: now,
-        updated: now,
-      });
-      return chargeTypes.get(id)!;
+      await db.run(
+        `INSERT INTO sl_charge_types (id, title, description, type, amount, org_id, charge_model, leagues,
+           due_date, player_limit, captain_limit, created, updated)
+         VALUES (@id, @title, @description, @type, @amount, @org_id, @charge_model, @leagues, @due_date,
+           @player_limit, @captain_limit, @created, @updated)`,
+        {
+          id,
+          title: fields.title,
+          description: fields.description ?? null,
+          type: fields.type,
+          amount: fields.amount,
+          org_id: fields.orgId,
+          charge_model: fields.optionalChargeModel ?? null,
+          leagues: JSON.stringify(fields.leagues ?? []),
+          due_date: fields.dueDate ?? null,
+          player_limit: fields.playerProductLimit ?? null,
+          captain_limit: fields.captainProductLimit ?? null,
+          created: now,
+          updated: now,
+        },
+      );
+      return (await chargeTypes.get(id))!;
     },
   };
   return chargeTypes;

@@ -20,7 +20,11 @@ afterEach(() => s.close());
  * a write today; a settings record kept from before they did may still say it.
  */
 async function nameCardOf(who: Who, owner: keyof typeof CARD_IDS) {
-  s.t.platform.ctx.records.mergeData(USER_SETTING_IDS[who], { defaultCard: CARD_IDS[owner] }, Date.now());
+  await s.t.platform.ctx.records.mergeData(
+    USER_SETTING_IDS[who],
+    { defaultCard: CARD_IDS[owner] },
+    Date.now(),
+  );
 }
 
 describe('a share whose payer names a card of somebody else', () => {
@@ -57,6 +61,6 @@ describe('a share whose payer names a card of somebody else', () => {
     const batch = await pay();
 
     expect(batch).toEqual([expect.objectContaining({ persona: s.persona[payer], status: 'noCard' })]);
-    expect(s.charges()).toEqual([]);
+    expect(await s.charges()).toEqual([]);
   });
 });

@@ -26,11 +26,6 @@ type MethodRow = { id: string; key_id: string; persona: string; deleted: number 
  */
 export function createCharger(ctx: PlatformContext) {
   const { db, records, people, processor } = ctx;
-  const settingsOf = db.prepare(
-    `SELECT id FROM records WHERE type = 'article' AND definition = 'voUserSetting'
-       AND json_extract(data, '$.persona') = ? ORDER BY created, rowid LIMIT 1`,
-  );
-  const methodOf = db.prepare('SELECT id, key_id, persona, deleted FROM payment_methods WHERE id = ?');
 
   /**
    * The usable default card of a person: the `defaultCard` of their first
@@ -38,23 +33,26 @@ export function createCharger(ctx: PlatformContext) {
    * person's to write, so they could name any card id they have seen; the
    * service charges only the payer's own card (a parent's for a child).
    */
-  function defaultCard(persona: string): MethodRow | null {
-    const row = settingsOf.get(persona) as { id: string } | undefined;
-    const card = row && records.get(row.id)?.data.defaultCard;
+  async function defaultCard(persona: string): Promise<MethodRow | null> {
+    const [settings] = await records.where('voUserSetting', 'persona', persona);
+    const card = settings?.data.defaultCard;
     if (typeof card !== 'string') return null;
-    const method = methodOf.get(card) as MethodRow | undefined;
+    const method = await db.get<MethodRow>(
+      'SELECT id, key_id, persona, deleted FROM payment_methods WHERE id = ?',
+      [card],
+    );
     return method && !method.deleted && method.persona === persona ? method : null;
   }
 
   return {
     defaultCard,
 
-    charge(request: ChargeRequest): ChargeOutcome {
-      const person = people.get(request.persona);
-      const method = defaultCard(request.persona);
+    async charge(request: ChargeRequest): Promise<ChargeOutcome> {
+      const person = await people.get(request.persona);
+      const method = await defaultCard(request.persona);
       if (!person || !method) return { status: 'noCard' };
       try {
-        const transaction = processor.charge(
+        const transaction = await processor.charge(
           people.userOf(person),
           {
             account: method.key_id,

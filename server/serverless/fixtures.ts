@@ -18,11 +18,11 @@ export type ServiceFixture = {
   post(who: Who, path: string, body: unknown, headers?: Record<string, string>): Promise<Answer>;
   /** Registers a card of `number` for the user and makes it their default. */
   giveCard(who: Who, number: string): Promise<void>;
-  setPin(who: Who, pin: string): void;
+  setPin(who: Who, pin: string): Promise<void>;
   /** Moves the platform's clock on, signing everyone in again when their tokens would have expired. */
   advance(ms: number): Promise<void>;
   /** The ledger's successful charges, as payer and amount. */
-  charges(): { payer: string; amount: number; itemId: string }[];
+  charges(): Promise<{ payer: string; amount: number; itemId: string }[]>;
   close(): Promise<void>;
 };
 
@@ -69,7 +69,11 @@ export async function startService(): Promise<ServiceFixture> {
         body: { sandbox: true, source: cardToken },
       });
       if (method.status !== 201) throw new Error(`card registration failed: ${JSON.stringify(method.body)}`);
-      t.platform.ctx.records.mergeData(USER_SETTING_IDS[name], { defaultCard: method.body._id }, Date.now());
+      await t.platform.ctx.records.mergeData(
+        USER_SETTING_IDS[name],
+        { defaultCard: method.body._id },
+        Date.now(),
+      );
     },
 
     async advance(ms) {
@@ -77,8 +81,8 @@ export async function startService(): Promise<ServiceFixture> {
       for (const name of who) sessions[name] = await t.signIn(name);
     },
 
-    setPin(name, pin) {
-      t.platform.ctx.records.insert(
+    async setPin(name, pin) {
+      await t.platform.ctx.records.insert(
         {
           definition: 'voKeypass',
           title: 'keypass',
@@ -90,10 +94,9 @@ export async function startService(): Promise<ServiceFixture> {
       );
     },
 
-    charges: () =>
-      t.platform.ctx.processor
-        .ledger()
-        .transactions.filter((transaction) => transaction.paymentStatus === 'success')
+    charges: async () =>
+      (await t.platform.ctx.processor.ledger()).transactions
+        .filter((transaction) => transaction.paymentStatus === 'success')
         .map((transaction) => ({
           payer: transaction.payer,
           amount: transaction.amount,

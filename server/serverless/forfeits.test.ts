@@ -61,9 +61,9 @@ const notesOf = async (who: Who, teamId: string) => {
 };
 
 /** The demo captain also captains the prepaid organisation's team. */
-function captainWanderers() {
+async function captainWanderers() {
   const { people, ids } = s.t.platform.ctx;
-  people.changeRoles(people.get(PERSONA_IDS.captain)!, {
+  await people.changeRoles((await people.get(PERSONA_IDS.captain))!, {
     realm: WANDERERS,
     roles: [ids.roles.TEAM_MEMBER, ids.roles.TEAM_CAPTAIN],
     withRealm: true,
@@ -96,7 +96,7 @@ describe('giving a forfeit', () => {
 
   it('with a fee but without prepaid forfeits names no invoice to pay first, and raises the fee notified', async () => {
     const { records, clock } = s.t.platform.ctx;
-    records.mergeData(serverlessDemo.orgs.withoutPrepaidForfeits, { forfeitFee: 1500 }, clock.now());
+    await records.mergeData(serverlessDemo.orgs.withoutPrepaidForfeits, { forfeitFee: 1500 }, clock.now());
     const date = roversGameDay();
 
     const answer = await give('captain', ROVERS_TEAM_ID, date);
@@ -146,7 +146,7 @@ describe('giving a forfeit', () => {
   });
 
   it('with prepaid forfeits raises an unpaid invoice and tells the organisation once it is paid', async () => {
-    captainWanderers();
+    await captainWanderers();
     const date = wanderersGameDay();
 
     const answer = await give('captain', WANDERERS, date);
@@ -204,7 +204,7 @@ describe('a prepaid walkover', () => {
     { persona: s.persona.captain, alias: '', amount: serverlessDemo.forfeitFee },
   ];
   async function giveWalkover() {
-    captainWanderers();
+    await captainWanderers();
     const { invoiceId } = (await give('captain', WANDERERS, wanderersGameDay())).body;
     const [note] = await notesOf('captain', WANDERERS);
     return { invoiceId: invoiceId as string, noteId: note._id };
@@ -251,7 +251,9 @@ describe('a prepaid walkover', () => {
       notifiedPlayersOrgsClubs: expect.any(Object),
     });
     expect((await told(invoiceId)).note).toMatch(/^\d{4}-/);
-    expect(s.t.platform.ctx.processor.ledger().events.filter((event) => event.kind === 'refund')).toEqual([]);
+    expect(
+      (await s.t.platform.ctx.processor.ledger()).events.filter((event) => event.kind === 'refund'),
+    ).toEqual([]);
   });
 });
 
@@ -277,7 +279,7 @@ describe('acknowledging a forfeit note', () => {
     [
       "a note of a team the caller isn't in",
       async () => {
-        captainWanderers();
+        await captainWanderers();
         return (await give('captain', WANDERERS, wanderersGameDay())).body.noteId;
       },
     ],

@@ -51,46 +51,45 @@ export function createForfeits(
   const { db, records, clock, ids } = ctx;
   const { teams, invoices, organisations } = deps;
 
-  const leagueSetting = db.prepare(
-    `SELECT data FROM records WHERE type = 'article' AND definition = 'voLeagueSetting'
-       AND json_extract(data, '$.league') = ? ORDER BY created, rowid LIMIT 1`,
-  );
   /** The league's forfeit rules: whether it allows them, and its game days by weekday key. */
-  const forfeitRulesOf = (leagueId: string) => {
-    const row = leagueSetting.get(leagueId) as { data: string } | undefined;
-    const data = row ? (JSON.parse(row.data) as { allowForfeits?: unknown; group?: unknown }) : {};
+  const forfeitRulesOf = async (leagueId: string) => {
+    const [setting] = await records.where('voLeagueSetting', 'league', leagueId);
+    const data = (setting?.data ?? {}) as { allowForfeits?: unknown; group?: unknown };
     const group = data.group && typeof data.group === 'object' ? (data.group as Record<string, unknown>) : {};
     return { allowed: data.allowForfeits === true, gameDays: group };
   };
 
-  const notesOf = (teamId: string): StoredRecord[] => records.posts([teamId], NOTE);
+  const notesOf = (teamId: string): Promise<StoredRecord[]> => records.posts([teamId], NOTE);
 
-  function notify(row: InvoiceRow, now: number) {
+  async function notify(row: InvoiceRow, now: number) {
     const notified = isoTime(now);
-    invoices.markNotified(row.id, { organisation: row.org_id, notified }, now);
+    await invoices.markNotified(row.id, { organisation: row.org_id, notified }, now);
     const noteId = (JSON.parse(row.data) as { forfeitNoteId?: string }).forfeitNoteId;
-    const note = noteId ? records.get(noteId) : undefined;
-    if (note?.definition === NOTE && !note.data.notified) records.mergeData(note._id, { notified }, now);
+    const note = noteId ? await records.get(noteId) : undefined;
+    if (note?.definition === NOTE && !note.data.notified)
+      await records.mergeData(note._id, { notified }, now);
   }
 
   return {
-    give(user: User, request: ForfeitRequest): ForfeitAnswer {
-      const team = teams.ofCaptain(user, request.teamId);
-      const place = teams.place(team);
-      const rules = forfeitRulesOf(place.leagueId);
+    async give(user: User, request: ForfeitRequest): Promise<ForfeitAnswer> {
+      const team = await teams.ofCaptain(user, request.teamId);
+      const place = await teams.place(team);
+      const rules = await forfeitRulesOf(place.leagueId);
       if (!rules.allowed) throw badRequest('Forfeits are not allowed in this league');
       if (!comingGameDays(rules.gameDays, clock.now()).includes(request.forfeitDate)) {
         throw badRequest(NOT_A_COMING_GAME_DAY);
       }
-      const taken =
-        notesOf(team._id).some((note) => note.data.startDate === request.forfeitDate) ||
-        invoices.forfeitOf(team._id, request.forfeitDate) !== undefined;
-      if (taken) throw new HttpError(409, FORFEIT_TAKEN, { success: false });
-      const org = organisations.settings(place.orgId);
+      const org = await organisations.settings(place.orgId);
       const charged = org.forfeitFee > 0;
       const waitForPayment = charged && org.prepaidForfeits;
       const now = clock.now();
-      return db.transaction((): ForfeitAnswer => {
+      // Whether the day is taken is read in the transaction that takes it: two captains giving the
+      // same forfeit at once, through one process or two, make one note.
+      return db.transaction(async (): Promise<ForfeitAnswer> => {
+        const taken =
+          (await notesOf(team._id)).some((note) => note.data.startDate === request.forfeitDate) ||
+          (await invoices.forfeitOf(team._id, request.forfeitDate)) !== undefined;
+        if (taken) throw new HttpError(409, FORFEIT_TAKEN, { success: false });
         const data: ForfeitNoteData = {
           startDate: request.forfeitDate,
           forfeitType: 'giving',
@@ -98,7 +97,7 @@ export function createForfeits(
           acknowledged: {},
           actionedBy: user.persona,
         };
-        const note = records.insert(
+        const note = await records.insert(
           {
             definition: NOTE,
             title: request.title,
@@ -110,7 +109,7 @@ export function createForfeits(
           now,
         );
         if (!charged) return { success: true, noteId: note._id };
-        const invoice = invoices.insert(
+        const invoice = await invoices.insert(
           {
             kind: 'forfeit',
             title: request.title,
@@ -126,32 +125,36 @@ export function createForfeits(
           },
           now,
         );
-        records.mergeData(note._id, { invoiceId: invoice.id }, now);
+        await records.mergeData(note._id, { invoiceId: invoice.id }, now);
         if (waitForPayment) return { success: true, noteId: note._id, invoiceId: invoice.id, paid: false };
         // The organisation is told now and collects the fee itself: the app has nothing to settle
         // before the forfeit stands, so the answer names no invoice to pay first. The invoice is
         // still the team's, among its forfeit invoices.
-        invoices.markNotified(invoice.id, { organisation: place.orgId, notified: isoTime(now) }, now);
+        await invoices.markNotified(invoice.id, { organisation: place.orgId, notified: isoTime(now) }, now);
         return { success: true, noteId: note._id };
-      })();
+      });
     },
 
     /** Tells the organisation of a prepaid forfeit once its invoice is paid. */
-    onPaid(row: InvoiceRow) {
-      if (row.kind === 'forfeit' && !row.notified) notify(row, clock.now());
+    async onPaid(row: InvoiceRow) {
+      if (row.kind === 'forfeit' && !row.notified) await notify(row, clock.now());
     },
 
-    acknowledge(user: User, noteId: string): PresentedRecord {
-      const note = records.get(noteId);
+    async acknowledge(user: User, noteId: string): Promise<PresentedRecord> {
+      const note = await records.get(noteId);
       if (note?.definition !== NOTE || !note.parent || !user.realms.has(note.parent)) {
         throw notFound('No such forfeit note');
       }
-      const acknowledged = {
-        ...((note.data.acknowledged as Record<string, boolean>) ?? {}),
-        [user.persona]: true,
-      };
-      const saved = records.mergeData(note._id, { acknowledged }, clock.now())!;
-      return records.present([saved])[0];
+      // Read and written in one transaction: members acknowledging at once each keep their mark.
+      const saved = await db.transaction(async () => {
+        const current = (await records.get(note._id))!;
+        const acknowledged = {
+          ...((current.data.acknowledged as Record<string, boolean>) ?? {}),
+          [user.persona]: true,
+        };
+        return (await records.mergeData(note._id, { acknowledged }, clock.now()))!;
+      });
+      return (await records.present([saved]))[0];
     },
   };
 }

@@ -1,5 +1,5 @@
 import { isoTime } from '@server/clock';
-import type { Db } from '@server/db/database';
+import type { Store } from '@server/db/database';
 import { newId } from '@server/db/ids';
 import type { User } from '@server/identity/people';
 
@@ -74,83 +74,83 @@ export function canPay(user: User, row: InvoiceRow): boolean {
   return row.is_team_invoice === 0 && row.payer_persona === user.persona;
 }
 
-export function createInvoices(db: Db, batches: Batches) {
-  const statements = {
-    get: db.prepare('SELECT * FROM sl_invoices WHERE id = ?'),
-    all: db.prepare('SELECT * FROM sl_invoices ORDER BY due_date, created, rowid'),
-    ofTeamProduct: db.prepare(
-      `SELECT * FROM sl_invoices WHERE kind = 'teamProduct' AND charge_type_id = ? AND team_id = ?`,
-    ),
-    forfeitOf: db.prepare(
-      `SELECT * FROM sl_invoices WHERE kind = 'forfeit' AND team_id = ? AND json_extract(data, '$.forfeitDate') = ?`,
-    ),
-    insert: db.prepare(
-      `INSERT INTO sl_invoices (id, kind, title, description, amount, is_team_invoice, team_id, team_name, org_id,
-         league_id, due_date, charge_type_id, payer_persona, payer_alias, data, created, updated)
-       VALUES (@id, @kind, @title, @description, @amount, @is_team_invoice, @team_id, @team_name, @org_id,
-         @league_id, @due_date, @charge_type_id, @payer_persona, @payer_alias, @data, @created, @updated)`,
-    ),
-    capture: db.prepare(
-      `UPDATE sl_invoices SET captured_amount = captured_amount + @amount,
-         is_paid = CASE WHEN captured_amount + @amount >= amount THEN 1 ELSE 0 END,
-         payment_date = CASE WHEN captured_amount + @amount >= amount THEN @now ELSE payment_date END,
-         updated = @now
-       WHERE id = @id`,
-    ),
-    touch: db.prepare('UPDATE sl_invoices SET updated = ? WHERE id = ?'),
-    notify: db.prepare('UPDATE sl_invoices SET notified = ?, updated = ? WHERE id = ?'),
-  };
-
+export function createInvoices(db: Store, batches: Batches) {
   const invoices = {
-    get: (id: string) => statements.get.get(id) as InvoiceRow | undefined,
+    get: (id: string) => db.get<InvoiceRow>('SELECT * FROM sl_invoices WHERE id = ?', [id]),
 
     /** Every invoice the user may see, by due date. */
-    visibleTo: (user: User) => (statements.all.all() as InvoiceRow[]).filter((row) => canSee(user, row)),
+    visibleTo: async (user: User) =>
+      (await db.all<InvoiceRow>('SELECT * FROM sl_invoices ORDER BY due_date, created, rowid')).filter(
+        (row) => canSee(user, row),
+      ),
 
     teamProduct: (chargeTypeId: string, teamId: string) =>
-      statements.ofTeamProduct.get(chargeTypeId, teamId) as InvoiceRow | undefined,
+      db.get<InvoiceRow>(
+        `SELECT * FROM sl_invoices WHERE kind = 'teamProduct' AND charge_type_id = ? AND team_id = ?`,
+        [chargeTypeId, teamId],
+      ),
 
     forfeitOf: (teamId: string, forfeitDate: string) =>
-      statements.forfeitOf.get(teamId, forfeitDate) as InvoiceRow | undefined,
+      db.get<InvoiceRow>(
+        `SELECT * FROM sl_invoices WHERE kind = 'forfeit' AND team_id = ? AND ${db.jsonText('data', 'forfeitDate')} = ?`,
+        [teamId, forfeitDate],
+      ),
 
-    insert(fields: NewInvoice, now: number): InvoiceRow {
+    async insert(fields: NewInvoice, now: number): Promise<InvoiceRow> {
       const id = fields.id ?? newId();
-      statements.insert.run({
-        id,
-        kind: fields.kind,
-        title: fields.title,
-        description: fields.description ?? null,
-        amount: fields.amount,
-        is_team_invoice: fields.isTeamInvoice ? 1 : 0,
-        team_id: fields.teamId,
-        team_name: fields.teamName,
-        org_id: fields.orgId,
-        league_id: fields.leagueId,
-        due_date: fields.dueDate,
-        charge_type_id: fields.chargeTypeId ?? null,
-        payer_persona: fields.payer?.persona ?? null,
-        payer_alias: fields.payer?.alias ?? null,
-        data: JSON.stringify(fields.data ?? {}),
-        created: now,
-        updated: now,
-      });
-      return invoices.get(id)!;
+      await db.run(
+        `INSERT INTO sl_invoices (id, kind, title, description, amount, is_team_invoice, team_id, team_name,
+           org_id, league_id, due_date, charge_type_id, payer_persona, payer_alias, data, created, updated)
+         VALUES (@id, @kind, @title, @description, @amount, @is_team_invoice, @team_id, @team_name, @org_id,
+           @league_id, @due_date, @charge_type_id, @payer_persona, @payer_alias, @data, @created, @updated)`,
+        {
+          id,
+          kind: fields.kind,
+          title: fields.title,
+          description: fields.description ?? null,
+          amount: fields.amount,
+          is_team_invoice: fields.isTeamInvoice ? 1 : 0,
+          team_id: fields.teamId,
+          team_name: fields.teamName,
+          org_id: fields.orgId,
+          league_id: fields.leagueId,
+          due_date: fields.dueDate,
+          charge_type_id: fields.chargeTypeId ?? null,
+          payer_persona: fields.payer?.persona ?? null,
+          payer_alias: fields.payer?.alias ?? null,
+          data: JSON.stringify(fields.data ?? {}),
+          created: now,
+          updated: now,
+        },
+      );
+      return (await invoices.get(id))!;
     },
 
     /** Adds a captured share; the invoice is paid once the shares reach its amount. */
-    capture(id: string, amount: number, now: number) {
-      statements.capture.run({ id, amount, now });
+    async capture(id: string, amount: number, now: number) {
+      await db.run(
+        `UPDATE sl_invoices SET captured_amount = captured_amount + @amount,
+           is_paid = CASE WHEN captured_amount + @amount >= amount THEN 1 ELSE 0 END,
+           payment_date = CASE WHEN captured_amount + @amount >= amount THEN @now ELSE payment_date END,
+           updated = @now
+         WHERE id = @id`,
+        { id, amount, now },
+      );
     },
 
-    touch(id: string, now: number) {
-      statements.touch.run(now, id);
+    async touch(id: string, now: number) {
+      await db.run('UPDATE sl_invoices SET updated = ? WHERE id = ?', [now, id]);
     },
 
-    markNotified(id: string, notice: { organisation: string; notified: string }, now: number) {
-      statements.notify.run(JSON.stringify(notice), now, id);
+    async markNotified(id: string, notice: { organisation: string; notified: string }, now: number) {
+      await db.run('UPDATE sl_invoices SET notified = ?, updated = ? WHERE id = ?', [
+        JSON.stringify(notice),
+        now,
+        id,
+      ]);
     },
 
-    present(row: InvoiceRow): InvoiceRecord {
+    async present(row: InvoiceRow): Promise<InvoiceRecord> {
       return {
         _id: row.id,
         title: row.title,
@@ -173,7 +173,7 @@ export function createInvoices(db: Db, batches: Batches) {
           ? { personaObject: { personaId: row.payer_persona ?? '', aliasId: row.payer_alias ?? '' } }
           : {}),
         data: JSON.parse(row.data),
-        payments: presentBatches(batches.rows('invoice', row.id)),
+        payments: presentBatches(await batches.rows('invoice', row.id)),
       };
     },
   };

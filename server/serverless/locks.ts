@@ -1,5 +1,5 @@
 import type { Clock } from '@server/clock';
-import type { Db } from '@server/db/database';
+import type { Store } from '@server/db/database';
 import { newSecret } from '@server/db/ids';
 
 /**
@@ -7,23 +7,26 @@ import { newSecret } from '@server/db/ids';
  * invoice is refused instead of charging alongside the first. A lock lapses
  * after its lifetime, so a payment cut short never blocks an invoice for good.
  */
-export function createLocks(db: Db, clock: Clock, lifetimeMs: number) {
-  const take = db.prepare(
-    `INSERT INTO sl_locks (key, holder, until) VALUES (@key, @holder, @until)
-     ON CONFLICT(key) DO UPDATE SET holder = excluded.holder, until = excluded.until WHERE sl_locks.until <= @now`,
-  );
-  const drop = db.prepare('DELETE FROM sl_locks WHERE key = ? AND holder = ?');
-
+export function createLocks(db: Store, clock: Clock, lifetimeMs: number) {
   return {
-    /** The holder's secret when the lock was free (or lapsed), else null. */
-    acquire(key: string): string | null {
+    /**
+     * The holder's secret when the lock was free (or lapsed), else null. One conditional write,
+     * so of two processes taking one lock at once exactly one gets it.
+     */
+    async acquire(key: string): Promise<string | null> {
       const now = clock.now();
       const holder = newSecret(12);
-      return take.run({ key, holder, until: now + lifetimeMs, now }).changes === 1 ? holder : null;
+      const { changes } = await db.run(
+        `INSERT INTO sl_locks (key, holder, until) VALUES (@key, @holder, @until)
+         ON CONFLICT(key) DO UPDATE SET holder = excluded.holder, until = excluded.until
+         WHERE sl_locks.until <= @now`,
+        { key, holder, until: now + lifetimeMs, now },
+      );
+      return changes === 1 ? holder : null;
     },
 
-    release(key: string, holder: string): void {
-      drop.run(key, holder);
+    async release(key: string, holder: string): Promise<void> {
+      await db.run('DELETE FROM sl_locks WHERE key = ? AND holder = ?', [key, holder]);
     },
   };
 }

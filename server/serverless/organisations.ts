@@ -17,20 +17,17 @@ type FeeRow = { fixed: number | null; percentage: number | null; bulk: number | 
  */
 export function createOrganisations(ctx: PlatformContext, teams: Teams) {
   const { db, records } = ctx;
-  const statements = {
-    fees: db.prepare('SELECT fixed, percentage, bulk FROM sl_fees WHERE league_id = ?'),
-    setFees: db.prepare(
-      `INSERT INTO sl_fees (league_id, fixed, percentage, bulk) VALUES (?, ?, ?, ?)
-       ON CONFLICT(league_id) DO UPDATE SET fixed = excluded.fixed, percentage = excluded.percentage, bulk = excluded.bulk`,
-    ),
-  };
 
-  const placesOf = (user: User) => teams.ofUser(user).map((team) => teams.place(team));
+  const placesOf = async (user: User) => {
+    const places = [];
+    for (const team of await teams.ofUser(user)) places.push(await teams.place(team));
+    return places;
+  };
 
   const organisations = {
     /** Read from the organisation's own record, which only the platform writes. */
-    settings(orgId: string): OrgPaymentSettings {
-      const data = records.get(orgId)?.data ?? {};
+    async settings(orgId: string): Promise<OrgPaymentSettings> {
+      const data = (await records.get(orgId))?.data ?? {};
       const fee = data.forfeitFee;
       return {
         prepaidForfeits: data.prepaidForfeits === true,
@@ -39,18 +36,25 @@ export function createOrganisations(ctx: PlatformContext, teams: Teams) {
     },
 
     /** The organisation record with its payment settings in `data`. */
-    present(user: User, orgId: string): OrganisationRecord {
-      const org = records.get(orgId);
-      const known = user.realms.has(orgId) || placesOf(user).some((place) => place.orgId === orgId);
+    async present(user: User, orgId: string): Promise<OrganisationRecord> {
+      const org = await records.get(orgId);
+      const known = user.realms.has(orgId) || (await placesOf(user)).some((place) => place.orgId === orgId);
       if (org?.definition !== 'voOrganisation' || !known) throw notFound('No such organisation');
-      return { _id: org._id, title: org.title, data: { ...org.data, ...organisations.settings(orgId) } };
+      return {
+        _id: org._id,
+        title: org.title,
+        data: { ...org.data, ...(await organisations.settings(orgId)) },
+      };
     },
 
-    fees(user: User, leagueId: string): FeeRecord {
-      const league = records.get(leagueId);
-      const known = user.realms.has(leagueId) || placesOf(user).some((place) => place.leagueId === leagueId);
+    async fees(user: User, leagueId: string): Promise<FeeRecord> {
+      const league = await records.get(leagueId);
+      const known =
+        user.realms.has(leagueId) || (await placesOf(user)).some((place) => place.leagueId === leagueId);
       if (league?.definition !== 'voLeague' || !known) throw notFound('No such league');
-      const row = statements.fees.get(leagueId) as FeeRow | undefined;
+      const row = await db.get<FeeRow>('SELECT fixed, percentage, bulk FROM sl_fees WHERE league_id = ?', [
+        leagueId,
+      ]);
       const fee: FeeRecord = {};
       if (row?.fixed != null) fee.fixed = row.fixed;
       if (row?.percentage != null) fee.percentage = row.percentage;
@@ -58,8 +62,13 @@ export function createOrganisations(ctx: PlatformContext, teams: Teams) {
       return fee;
     },
 
-    setFees(leagueId: string, fee: FeeRecord) {
-      statements.setFees.run(leagueId, fee.fixed ?? null, fee.percentage ?? null, fee.bulk ?? null);
+    async setFees(leagueId: string, fee: FeeRecord) {
+      await db.run(
+        `INSERT INTO sl_fees (league_id, fixed, percentage, bulk) VALUES (?, ?, ?, ?)
+         ON CONFLICT(league_id) DO UPDATE SET fixed = excluded.fixed, percentage = excluded.percentage,
+           bulk = excluded.bulk`,
+        [leagueId, fee.fixed ?? null, fee.percentage ?? null, fee.bulk ?? null],
+      );
     },
   };
   return organisations;

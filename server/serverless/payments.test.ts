@@ -56,7 +56,7 @@ describe('paying a team invoice', () => {
       amount: 18000,
       alias: '',
     });
-    expect(s.charges().map(({ payer, amount }) => [payer, amount])).toEqual([
+    expect((await s.charges()).map(({ payer, amount }) => [payer, amount])).toEqual([
       [s.persona.captain, 18000],
       [s.persona.member, 18000],
     ]);
@@ -75,7 +75,7 @@ describe('paying a team invoice', () => {
       { persona: s.persona.captain, status: 'captured' },
       { persona: s.persona.member, status: 'failed', stripeError: 'Your card has insufficient funds.' },
     ]);
-    expect(s.charges()).toHaveLength(1);
+    expect(await s.charges()).toHaveLength(1);
   });
 
   it('a retry charges again only the shares not taken, as a new last batch', async () => {
@@ -91,7 +91,9 @@ describe('paying a team invoice', () => {
       { persona: s.persona.member, status: 'captured' },
       { persona: s.persona.nocard, status: 'captured' },
     ]);
-    expect(s.charges().map(({ payer, amount }) => [payer, amount])).toEqual([[s.persona.nocard, 4000]]);
+    expect((await s.charges()).map(({ payer, amount }) => [payer, amount])).toEqual([
+      [s.persona.nocard, 4000],
+    ]);
   });
 
   it('a retry with nobody left to charge again changes nothing', async () => {
@@ -100,7 +102,7 @@ describe('paying a team invoice', () => {
 
     expect(retry.status).toBe(200);
     expect(retry.body.message.payments).toEqual(first.body.message.payments);
-    expect(s.charges()).toHaveLength(1);
+    expect(await s.charges()).toHaveLength(1);
   });
 
   describe('refusals store and charge nothing', () => {
@@ -218,7 +220,7 @@ describe('paying a team invoice', () => {
 
       expect(answer.status).toBe(status);
       expect(answer.body.message).toContain(message);
-      expect(s.charges()).toEqual([]);
+      expect(await s.charges()).toEqual([]);
       expect((await invoice(strikersCourtHire)).payments).toEqual([]);
       expect(await invoice(roversRegistration)).toEqual(before);
     });
@@ -238,17 +240,17 @@ describe('paying a team invoice', () => {
     const again = await pay('captain', strikersCourtHire, [share('member', 100)]);
 
     expect(again).toMatchObject({ status: 409, body: { message: MESSAGES.paid } });
-    expect(s.charges()).toHaveLength(1);
+    expect(await s.charges()).toHaveLength(1);
   });
 
   it('refuses a second payer while the invoice is locked, and lets the lock lapse', async () => {
-    const { db, clock } = s.t.platform;
-    const otherPayment = createLocks(db, clock, 120_000).acquire(`invoice:${strikersCourtHire}`);
+    const { store, clock } = s.t.platform;
+    const otherPayment = await createLocks(store, clock, 120_000).acquire(`invoice:${strikersCourtHire}`);
     expect(otherPayment).not.toBeNull();
 
     const refused = await pay('captain', strikersCourtHire, [share('captain', 36000)]);
     expect(refused).toMatchObject({ status: 409, body: { message: MESSAGES.locked } });
-    expect(s.charges()).toEqual([]);
+    expect(await s.charges()).toEqual([]);
 
     clock.advance(120_001);
     expect((await pay('captain', strikersCourtHire, [share('captain', 36000)])).status).toBe(200);
@@ -264,7 +266,7 @@ describe('the same payment request sent twice', () => {
     ]);
 
     expect(answers.map((answer) => answer.status).sort()).toEqual([200, 409]);
-    expect(s.charges()).toHaveLength(2);
+    expect(await s.charges()).toHaveLength(2);
     expect((await invoice(strikersCourtHire)).capturedAmount).toBe(36000);
   });
 
@@ -282,12 +284,12 @@ describe('the same payment request sent twice', () => {
       { persona: s.persona.captain, status: 'captured' },
       { persona: s.persona.member, status: 'failed', stripeError: 'Your card has insufficient funds.' },
     ]);
-    expect(s.charges().map(({ payer }) => payer)).toEqual([s.persona.captain]);
+    expect((await s.charges()).map(({ payer }) => payer)).toEqual([s.persona.captain]);
   });
 
   it('cut short between charging and recording, is settled from the ledger and counts each share once', async () => {
     const service = createServerless(s.t.platform.ctx);
-    const [charged] = service.batches.append(
+    const [charged] = await service.batches.append(
       'invoice',
       strikersCourtHire,
       [
@@ -297,7 +299,7 @@ describe('the same payment request sent twice', () => {
       { retry: false, requestedBy: s.persona.captain, now: Date.now() },
     );
     // The captain's card was charged; then the payment stopped, recording neither share.
-    service.charger.charge({
+    await service.charger.charge({
       persona: s.persona.captain,
       amount: 10000,
       itemKey: charged.item_key,
@@ -310,7 +312,7 @@ describe('the same payment request sent twice', () => {
 
     expect(rest.status).toBe(200);
     expect(rest.body.message).toMatchObject({ capturedAmount: 36000, isPaid: true });
-    expect(s.charges().map(({ amount }) => amount)).toEqual([10000, 6000, 20000]);
+    expect((await s.charges()).map(({ amount }) => amount)).toEqual([10000, 6000, 20000]);
   });
 
   it('once paid in full, is refused as paid', async () => {
@@ -318,7 +320,7 @@ describe('the same payment request sent twice', () => {
     await pay('captain', strikersCourtHire, batch);
 
     expect((await pay('captain', strikersCourtHire, batch)).body.message).toBe(MESSAGES.paid);
-    expect(s.charges()).toHaveLength(1);
+    expect(await s.charges()).toHaveLength(1);
   });
 });
 
@@ -332,7 +334,9 @@ describe('individual invoices', () => {
       isTeamInvoice: false,
       personaObject: { personaId: s.persona.member, aliasId: '' },
     });
-    expect(s.charges().map(({ payer, amount }) => [payer, amount])).toEqual([[s.persona.member, 2500]]);
+    expect((await s.charges()).map(({ payer, amount }) => [payer, amount])).toEqual([
+      [s.persona.member, 2500],
+    ]);
   });
 
   it("a parent pays a child's invoice from their own card", async () => {
@@ -340,7 +344,7 @@ describe('individual invoices', () => {
 
     expect(lastBatch(answer.body.message)).toEqual([{ persona: s.persona.parent, status: 'captured' }]);
     expect(answer.body.message.payments[0][0]).toMatchObject({ alias: CHILD_IDS.mia, name: 'Mia Parent' });
-    expect(s.charges()).toEqual([expect.objectContaining({ payer: s.persona.parent, amount: 4000 })]);
+    expect(await s.charges()).toEqual([expect.objectContaining({ payer: s.persona.parent, amount: 4000 })]);
   });
 
   it.each<[string, Who, () => ReturnType<typeof share>[], number]>([
@@ -349,7 +353,7 @@ describe('individual invoices', () => {
     ['two shares', 'member', () => [share('member', 1250), share('captain', 1250)], 400],
   ])('refuse %s', async (_case, who, batch, status) => {
     expect((await pay(who, memberLateFee, batch())).status).toBe(status);
-    expect(s.charges()).toEqual([]);
+    expect(await s.charges()).toEqual([]);
   });
 });
 
@@ -370,7 +374,9 @@ describe('refunding a share of an invoice', () => {
     const refunded = await refund('captain', strikersCourtHire, memberShare._id);
     expect(refunded.body.message).toMatchObject({ capturedAmount: 18000, isPaid: false });
     expect((await refund('captain', strikersCourtHire, memberShare._id)).status).toBe(409);
-    const events = s.t.platform.ctx.processor.ledger().events.filter((event) => event.kind === 'refund');
+    const events = (await s.t.platform.ctx.processor.ledger()).events.filter(
+      (event) => event.kind === 'refund',
+    );
     expect(events.map((event) => event.amount)).toEqual([18000]);
   });
 
@@ -403,7 +409,7 @@ describe('refunding a share of an invoice', () => {
       { persona: s.persona.member, status: 'captured' },
     ]);
     // The captain's first charge is refunded, so the ledger's standing charges are the member's and the new one.
-    expect(s.charges().map(({ payer, amount }) => [payer, amount])).toEqual([
+    expect((await s.charges()).map(({ payer, amount }) => [payer, amount])).toEqual([
       [s.persona.member, 18000],
       [s.persona.captain, 18000],
     ]);

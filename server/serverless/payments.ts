@@ -53,7 +53,7 @@ export function createPayments(
     locks: Locks;
     teams: Teams;
     /** Told once, when an invoice becomes paid. */
-    onPaid: (row: InvoiceRow) => void;
+    onPaid: (row: InvoiceRow) => Promise<void>;
   },
 ) {
   const { db, clock, people, processor } = ctx;
@@ -66,22 +66,23 @@ export function createPayments(
    * payment for was not charged: it is settled as failed, before a retry
    * charges it under the same item key, so it can never be counted again.
    */
-  function reconcile(row: InvoiceRow) {
-    for (const batch of batches.rows('invoice', row.id)) {
+  async function reconcile(row: InvoiceRow) {
+    for (const batch of await batches.rows('invoice', row.id)) {
       for (const entry of batch.filter((candidate) => candidate.status === 'pending')) {
-        const payer = people.get(entry.persona);
+        const payer = await people.get(entry.persona);
         const paid =
           payer &&
-          processor
-            .transactionsOfItem(people.userOf(payer), entry.item_key)
-            .find((transaction) => transaction.paymentStatus === 'success');
+          (await processor.transactionsOfItem(people.userOf(payer), entry.item_key)).find(
+            (transaction) => transaction.paymentStatus === 'success',
+          );
         const now = clock.now();
-        db.transaction(() => {
+        await db.transaction(async () => {
           const outcome = paid
             ? { status: 'captured' as const, stripe_error: null, transaction_id: paid._id, payment_date: now }
             : { status: 'failed' as const, stripe_error: null, transaction_id: null, payment_date: null };
-          if (batches.settle(entry, outcome, now) && paid) invoices.capture(row.id, entry.amount, now);
-        })();
+          if ((await batches.settle(entry, outcome, now)) && paid)
+            await invoices.capture(row.id, entry.amount, now);
+        });
       }
     }
   }
@@ -92,12 +93,13 @@ export function createPayments(
    * that went through unrecorded is found rather than made twice; a refunded
    * one takes a new key, as the old key's payment was given back.
    */
-  function retryShares(row: InvoiceRow): NewEntry[] {
-    const last = batches.last('invoice', row.id);
+  async function retryShares(row: InvoiceRow): Promise<NewEntry[]> {
+    const last = await batches.last('invoice', row.id);
     if (!last) throw badRequest(MESSAGES.nothingToRetry);
-    return last.map((entry) => {
-      const share = teams.payer(row.team_id, entry.persona, entry.alias);
-      return {
+    const shares: NewEntry[] = [];
+    for (const entry of last) {
+      const share = await teams.payer(row.team_id, entry.persona, entry.alias);
+      shares.push({
         ...share,
         amount: entry.amount,
         ...(entry.refunded === null ? { itemKey: entry.item_key } : {}),
@@ -111,11 +113,12 @@ export function createPayments(
               },
             }
           : {}),
-      };
-    });
+      });
+    }
+    return shares;
   }
 
-  function newShares(row: InvoiceRow, batch: ShareInput[]): NewEntry[] {
+  async function newShares(row: InvoiceRow, batch: ShareInput[]): Promise<NewEntry[]> {
     if (row.is_team_invoice === 0) {
       // An individual invoice is always paid in full, by its payer.
       const [share] = batch;
@@ -126,24 +129,25 @@ export function createPayments(
       ) {
         throw badRequest('An individual invoice is paid by its payer alone, in one share');
       }
-      const payer = teams.payer(row.team_id, share.persona, share.alias);
+      const payer = await teams.payer(row.team_id, share.persona, share.alias);
       return [{ ...payer, amount: row.amount - row.captured_amount }];
     }
     const keys = new Set(batch.map(entryKey));
     if (keys.size !== batch.length) throw badRequest('Each member may have only one share in a batch');
-    return batch.map((share) => ({
-      ...teams.payer(row.team_id, share.persona, share.alias),
-      amount: share.amount,
-    }));
+    const shares: NewEntry[] = [];
+    for (const share of batch) {
+      shares.push({ ...(await teams.payer(row.team_id, share.persona, share.alias)), amount: share.amount });
+    }
+    return shares;
   }
 
   /** What to write as the new batch, or null when there is nothing left to charge. */
-  function plan(row: InvoiceRow, request: PayRequest): NewEntry[] | null {
+  async function plan(row: InvoiceRow, request: PayRequest): Promise<NewEntry[] | null> {
     const outstanding = row.amount - row.captured_amount;
-    const last = batches.last('invoice', row.id);
+    const last = await batches.last('invoice', row.id);
     const retry =
       !request.batch || (row.is_team_invoice === 1 && last !== undefined && sameBatch(last, request.batch));
-    const shares = retry ? retryShares(row) : newShares(row, request.batch!);
+    const shares = retry ? await retryShares(row) : await newShares(row, request.batch!);
     const toCharge = shares.filter((share) => !share.carried);
     const total = toCharge.reduce((sum, share) => sum + share.amount, 0);
     if (total > outstanding) throw badRequest(MESSAGES.overTotal);
@@ -152,25 +156,25 @@ export function createPayments(
     return shares;
   }
 
-  function chargeShare(user: User, row: InvoiceRow, entry: EntryRow) {
+  async function chargeShare(user: User, row: InvoiceRow, entry: EntryRow) {
     const now = clock.now();
     if (entry.amount === 0) {
       // Nothing is owed on this share, so nothing is taken.
-      batches.settle(
+      await batches.settle(
         entry,
         { status: 'captured', stripe_error: null, transaction_id: null, payment_date: now },
         now,
       );
       return;
     }
-    const outcome = charger.charge({
+    const outcome = await charger.charge({
       persona: entry.persona,
       amount: entry.amount,
       itemKey: entry.item_key,
       data: { invoiceId: row.id, entryId: entry.id, requestedBy: user.persona },
     });
     const settled = clock.now();
-    db.transaction(() => {
+    await db.transaction(async () => {
       const fields =
         outcome.status === 'captured'
           ? {
@@ -185,12 +189,12 @@ export function createPayments(
               transaction_id: null,
               payment_date: null,
             };
-      if (batches.settle(entry, fields, settled) && outcome.status === 'captured') {
-        invoices.capture(row.id, entry.amount, settled);
+      if ((await batches.settle(entry, fields, settled)) && outcome.status === 'captured') {
+        await invoices.capture(row.id, entry.amount, settled);
       } else {
-        invoices.touch(row.id, settled);
+        await invoices.touch(row.id, settled);
       }
-    })();
+    });
   }
 
   /** A captain of the invoice's team, or a person holding a role over its league or organisation. */
@@ -204,71 +208,71 @@ export function createPayments(
      * through the processor, and the invoice's captured amount and paid flag
      * follow in the same step, so the invoice never shows money it gave back.
      */
-    refund(user: User, invoiceId: string, entryId: string): InvoiceRecord {
-      const row = invoices.get(invoiceId)!;
-      if (!mayRefund(user, row)) throw new HttpError(403, MESSAGES.refundRefused);
-      // A forfeit stands once its organisation is told, and nothing takes it back.
-      if (row.kind === 'forfeit' && row.notified !== null) throw new HttpError(409, MESSAGES.forfeitTold);
-      const entry = batches
-        .rows('invoice', row.id)
-        .flat()
-        .find((candidate) => candidate.id === entryId);
-      if (!entry) throw new HttpError(404, MESSAGES.noSuchShare);
-      if (entry.refunded !== null) throw new HttpError(409, MESSAGES.refunded);
-      if (entry.status !== 'captured' || !entry.transaction_id) throw badRequest(MESSAGES.notRefundable);
-      const payer = people.get(entry.persona);
-      const paid = payer
-        ? processor
-            .transactionsOfItem(people.userOf(payer), entry.item_key)
-            .find((transaction) => transaction._id === entry.transaction_id)
-        : undefined;
-      if (!payer || !paid) throw badRequest(MESSAGES.notRefundable);
-      if (paid.paymentStatus === 'refunded') throw new HttpError(409, MESSAGES.refunded);
-      db.transaction(() => {
+    async refund(user: User, invoiceId: string, entryId: string): Promise<InvoiceRecord> {
+      // Checked and refunded in one transaction: a refund sent twice at once gives the money back once.
+      await db.transaction(async () => {
+        const row = (await invoices.get(invoiceId))!;
+        if (!mayRefund(user, row)) throw new HttpError(403, MESSAGES.refundRefused);
+        // A forfeit stands once its organisation is told, and nothing takes it back.
+        if (row.kind === 'forfeit' && row.notified !== null) throw new HttpError(409, MESSAGES.forfeitTold);
+        const entry = (await batches.rows('invoice', row.id))
+          .flat()
+          .find((candidate) => candidate.id === entryId);
+        if (!entry) throw new HttpError(404, MESSAGES.noSuchShare);
+        if (entry.refunded !== null) throw new HttpError(409, MESSAGES.refunded);
+        if (entry.status !== 'captured' || !entry.transaction_id) throw badRequest(MESSAGES.notRefundable);
+        const payer = await people.get(entry.persona);
+        const paid = payer
+          ? (await processor.transactionsOfItem(people.userOf(payer), entry.item_key)).find(
+              (transaction) => transaction._id === entry.transaction_id,
+            )
+          : undefined;
+        if (!payer || !paid) throw badRequest(MESSAGES.notRefundable);
+        if (paid.paymentStatus === 'refunded') throw new HttpError(409, MESSAGES.refunded);
         const now = clock.now();
-        processor.refund(people.userOf(payer), paid._id, entry.amount, {
+        await processor.refund(people.userOf(payer), paid._id, entry.amount, {
           idempotencyKey: `service:refund:${entry.id}`,
           service: true,
         });
-        batches.refund(entry, now);
-        invoices.capture(row.id, -entry.amount, now);
-      })();
-      return invoices.present(invoices.get(invoiceId)!);
+        await batches.refund(entry, now);
+        await invoices.capture(row.id, -entry.amount, now);
+      });
+      return invoices.present((await invoices.get(invoiceId))!);
     },
 
     /** Pays an invoice the caller may pay; answers it after the attempt, the new batch last. */
-    pay(user: User, invoiceId: string, request: PayRequest): InvoiceRecord {
+    async pay(user: User, invoiceId: string, request: PayRequest): Promise<InvoiceRecord> {
       const paidMessage = request.paidMessage ?? MESSAGES.paid;
-      const before = invoices.get(invoiceId)!;
+      const before = (await invoices.get(invoiceId))!;
       if (before.is_paid === 1) throw new HttpError(409, paidMessage);
       const lockKey = `invoice:${invoiceId}`;
-      const holder = locks.acquire(lockKey);
+      const holder = await locks.acquire(lockKey);
       if (!holder) throw new HttpError(409, MESSAGES.locked);
       try {
-        reconcile(before);
-        const row = invoices.get(invoiceId)!;
+        await reconcile(before);
+        const row = (await invoices.get(invoiceId))!;
         if (row.is_paid === 1) throw new HttpError(409, paidMessage);
-        const shares = plan(row, request);
+        const shares = await plan(row, request);
         if (shares) {
           const now = clock.now();
-          const entries = db.transaction(() => {
-            const written = batches.append('invoice', row.id, shares, {
+          const entries = await db.transaction(async () => {
+            const written = await batches.append('invoice', row.id, shares, {
               retry: !request.batch,
               requestedBy: user.persona,
               now,
             });
-            invoices.touch(row.id, now);
+            await invoices.touch(row.id, now);
             return written;
-          })();
+          });
           for (const entry of entries.filter((candidate) => candidate.status === 'pending')) {
-            chargeShare(user, row, entry);
+            await chargeShare(user, row, entry);
           }
         }
-        const after = invoices.get(invoiceId)!;
-        if (after.is_paid === 1) deps.onPaid(after);
-        return invoices.present(invoices.get(invoiceId)!);
+        const after = (await invoices.get(invoiceId))!;
+        if (after.is_paid === 1) await deps.onPaid(after);
+        return invoices.present((await invoices.get(invoiceId))!);
       } finally {
-        locks.release(lockKey, holder);
+        await locks.release(lockKey, holder);
       }
     },
   };

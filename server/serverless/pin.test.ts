@@ -6,7 +6,7 @@ import { keypassOf, PIN_LOCKED, PIN_REFUSED } from './pin';
 let s: ServiceFixture;
 beforeEach(async () => {
   s = await startService();
-  s.setPin('member', '4821');
+  await s.setPin('member', '4821');
 });
 afterEach(() => s.close());
 
@@ -26,7 +26,7 @@ describe('PIN status', () => {
   });
 
   it('tells nobody about a person they may not charge: such a person is left out of the answer', async () => {
-    s.setPin('captain', '1357');
+    await s.setPin('captain', '1357');
     const answer = await s.post('member', '/pin/get-require-pin-status', {
       personas: [s.persona.captain, s.persona.member, s.persona.nocard],
     });
@@ -36,7 +36,7 @@ describe('PIN status', () => {
   });
 
   it("ignores a keypass stored by someone other than the PIN's owner", async () => {
-    s.t.platform.ctx.records.insert(
+    await s.t.platform.ctx.records.insert(
       {
         definition: 'voKeypass',
         title: 'keypass',

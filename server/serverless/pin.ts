@@ -38,13 +38,14 @@ export const PIN_LOCKED = 'Too many incorrect pin attempts, please try again lat
  * too many of which even the right PIN is refused until the window has passed.
  */
 export function createPins(ctx: PlatformContext) {
-  const keypasses = ctx.db.prepare(
-    `SELECT data FROM records WHERE type = 'article' AND definition = 'voKeypass' AND author = ?
-       AND json_extract(data, '$.salt') = ?`,
-  );
-
-  const pinDigests = (persona: string, salt: string) =>
-    (keypasses.all(persona, salt) as { data: string }[]).map((row) => String(JSON.parse(row.data).pin ?? ''));
+  const pinDigests = async (persona: string, salt: string) =>
+    (
+      await ctx.db.all<{ data: string }>(
+        `SELECT data FROM records WHERE type = 'article' AND definition = 'voKeypass' AND author = ?
+           AND ${ctx.db.jsonText('data', 'salt')} = ?`,
+        [persona, salt],
+      )
+    ).map((row) => String(JSON.parse(row.data).pin ?? ''));
 
   const matches = (stored: string, given: string) =>
     stored.length === given.length && crypto.timingSafeEqual(Buffer.from(stored), Buffer.from(given));
@@ -55,30 +56,30 @@ export function createPins(ctx: PlatformContext) {
      * (themselves, the members of the teams they captain); the others are left
      * out of the answer, which the app reads as a PIN to ask for.
      */
-    status(caller: User, personas: string[]): PinStatus[] {
-      return personas
-        .filter((persona) => mayTryPin(ctx, caller, persona))
-        .map((persona) => ({
-          persona,
-          hasPin: pinDigests(persona, sha256(persona)).length > 0,
-        }));
+    async status(caller: User, personas: string[]): Promise<PinStatus[]> {
+      const answer: PinStatus[] = [];
+      for (const persona of personas) {
+        if (!(await mayTryPin(ctx, caller, persona))) continue;
+        answer.push({ persona, hasPin: (await pinDigests(persona, sha256(persona))).length > 0 });
+      }
+      return answer;
     },
 
     /**
      * Answers normally for the right PIN, and records it as the approval of
      * the payment named; refuses a wrong one, and every one once too many were wrong.
      */
-    check(caller: User, persona: string, pin: string, approves: ApprovedPayment = {}): void {
+    async check(caller: User, persona: string, pin: string, approves: ApprovedPayment = {}): Promise<void> {
       const digests = keypassOf(persona, pin);
-      const match = attemptPin(ctx, caller, persona, () =>
-        pinDigests(persona, digests.salt).some((stored) => matches(stored, digests.pin)),
+      const match = await attemptPin(ctx, caller, persona, async () =>
+        (await pinDigests(persona, digests.salt)).some((stored) => matches(stored, digests.pin)),
       );
       if (match === null) {
-        throw pinLockedOut(ctx, persona, PIN_LOCKED);
+        throw await pinLockedOut(ctx, persona, PIN_LOCKED);
       }
       if (!match) throw new HttpError(403, PIN_REFUSED);
       const subject = subjectOf(approves);
-      if (subject) ctx.processor.approve(caller, subject, persona);
+      if (subject) await ctx.processor.approve(caller, subject, persona);
     },
   };
 }

@@ -37,7 +37,7 @@ const buy = (
   );
 const bought = async (who: Who, teamId = ROVERS_TEAM_ID) =>
   (await s.get(who, '/chargeDetailSheet/query', { teamId, productId: hoodie })).body;
-const charged = () => s.charges().map(({ payer, amount }) => [payer, amount]);
+const charged = async () => (await s.charges()).map(({ payer, amount }) => [payer, amount]);
 
 describe('the products on offer', () => {
   it('lists per-player and per-team products with their leagues, limits and offer end', async () => {
@@ -81,7 +81,7 @@ describe('buying per-player products', () => {
         ],
       }),
     ]);
-    expect(charged()).toEqual([[s.persona.member, 9000]]);
+    expect(await charged()).toEqual([[s.persona.member, 9000]]);
     expect(await bought('member')).toEqual(answer.body.message);
   });
 
@@ -92,7 +92,7 @@ describe('buying per-player products', () => {
       { persona: s.persona.parent, alias: CHILD_IDS.mia, quantity: 1 },
       { persona: s.persona.parent, alias: CHILD_IDS.leo, quantity: 2 },
     ]);
-    expect(charged()).toEqual([
+    expect(await charged()).toEqual([
       [s.persona.parent, 4500],
       [s.persona.parent, 9000],
     ]);
@@ -111,7 +111,7 @@ describe('buying per-player products', () => {
     expect(answer.body.message[0].purchases).toEqual([
       { persona: s.persona.captain, alias: '', quantity: 1 },
     ]);
-    expect(charged()).toEqual([[s.persona.captain, 4500]]);
+    expect(await charged()).toEqual([[s.persona.captain, 4500]]);
   });
 
   it.each<[string, Who, Who, number[]]>([
@@ -124,7 +124,7 @@ describe('buying per-player products', () => {
 
     expect(refused.status).toBe(400);
     expect(refused.body.message).toContain('purchase limit');
-    expect(s.charges()).toHaveLength(1);
+    expect(await s.charges()).toHaveLength(1);
   });
 
   describe('refusals store and charge nothing', () => {
@@ -149,7 +149,7 @@ describe('buying per-player products', () => {
       ['the same line twice', 'member', () => ['member', [line('member', 1), line('member', 1)]], 400],
     ])('%s', async (_case, _who, args, status) => {
       expect((await buy(...args())).status).toBe(status);
-      expect(s.charges()).toEqual([]);
+      expect(await s.charges()).toEqual([]);
       expect(await bought('captain')).toEqual([]);
     });
   });
@@ -163,7 +163,7 @@ describe('buying per-player products', () => {
       expect(second.body.message[0]._id).not.toBe(first.body.message[0]._id);
       // The third goes past the player limit of 2: two were bought, so it is refused.
       expect(unkeyed.status).toBe(400);
-      expect(charged()).toEqual([
+      expect(await charged()).toEqual([
         [s.persona.member, 4500],
         [s.persona.member, 4500],
       ]);
@@ -177,13 +177,13 @@ describe('buying per-player products', () => {
 
       expect(again.status).toBe(200);
       expect(again.body.message).toEqual(first.body.message);
-      expect(s.charges()).toHaveLength(1);
+      expect(await s.charges()).toHaveLength(1);
 
       s.t.platform.clock.advance(PURCHASE_KEY_WINDOW_MS + 1);
       await s.advance(0);
       const later = await buy('member', [line('member', 1)], ROVERS_TEAM_ID, hoodie, 'attempt-1');
       expect(later.body.message[0]._id).not.toBe(first.body.message[0]._id);
-      expect(s.charges()).toHaveLength(2);
+      expect(await s.charges()).toHaveLength(2);
     });
 
     it.each<[string, () => Parameters<typeof buy>]>([
@@ -195,7 +195,7 @@ describe('buying per-player products', () => {
       const reused = await buy(...args());
 
       expect(reused.status).toBe(409);
-      expect(s.charges()).toHaveLength(1);
+      expect(await s.charges()).toHaveLength(1);
     });
 
     it("one buyer's key does not answer for another buyer", async () => {
@@ -203,7 +203,7 @@ describe('buying per-player products', () => {
       const other = await buy('captain', [line('captain', 1)], ROVERS_TEAM_ID, hoodie, 'shared-key');
 
       expect(other.status).toBe(200);
-      expect(charged()).toEqual([
+      expect(await charged()).toEqual([
         [s.persona.member, 4500],
         [s.persona.captain, 4500],
       ]);
@@ -250,7 +250,7 @@ describe('buying a per-team product', () => {
       capturedAmount: 6000,
       isPaid: true,
     });
-    expect(charged()).toEqual([
+    expect(await charged()).toEqual([
       [s.persona.captain, 3000],
       [s.persona.member, 3000],
     ]);
@@ -260,7 +260,7 @@ describe('buying a per-team product', () => {
 
     const again = await buyForTeam('captain', [share('captain', 6000)]);
     expect(again).toMatchObject({ status: 409, body: { message: MESSAGES.productPaid } });
-    expect(s.charges()).toHaveLength(2);
+    expect(await s.charges()).toHaveLength(2);
   });
 
   it('a retry sends the whole batch and charges only the shares that failed', async () => {
@@ -277,7 +277,7 @@ describe('buying a per-team product', () => {
       isPaid: true,
     });
     expect(retry.body.message.payments).toHaveLength(2);
-    expect(charged()).toEqual([
+    expect(await charged()).toEqual([
       [s.persona.captain, 3000],
       [s.persona.member, 3000],
     ]);
@@ -318,6 +318,6 @@ describe('buying a per-team product', () => {
     expect(answer.status).toBe(status);
     expect(answer.body.message).toContain(message);
     expect(await productInvoices()).toEqual([]);
-    expect(s.charges()).toEqual([]);
+    expect(await s.charges()).toEqual([]);
   });
 });

@@ -14,7 +14,7 @@ import { type ChargeTypes, PRODUCT } from './chargeTypes';
 import type { Invoices } from './invoices';
 import type { Locks } from './locks';
 import { MESSAGES, type Payments, type ShareInput } from './payments';
-import type { Teams } from './teams';
+import type { Payer, Teams } from './teams';
 import type { ChargeDetailSheet, ChargeModel, ChargeTypeRecord, InvoiceRecord, Purchase } from './types';
 
 /** How long a purchase's idempotency key answers with that purchase; afterwards it buys afresh. */
@@ -69,28 +69,16 @@ export function createProducts(
 ) {
   const { db, clock } = ctx;
   const { chargeTypes, batches, charger, locks, teams, invoices, payments } = deps;
-  const statements = {
-    get: db.prepare('SELECT * FROM sl_sheets WHERE id = ?'),
-    ofTeam: db.prepare(
+  const sheetsOf = (productId: string, teamId: string) =>
+    db.all<SheetRow>(
       'SELECT * FROM sl_sheets WHERE charge_type_id = ? AND team_id = ? ORDER BY created, rowid',
-    ),
-    repeat: db.prepare(
-      `SELECT * FROM sl_sheets WHERE requested_by = ? AND request_digest = ? AND created > ?
-       ORDER BY created DESC LIMIT 1`,
-    ),
-    insert: db.prepare(
-      `INSERT INTO sl_sheets (id, charge_type_id, team_id, org_id, league_id, requested_by, request_digest,
-         created, updated)
-       VALUES (@id, @charge_type_id, @team_id, @org_id, @league_id, @requested_by, @request_digest,
-         @created, @updated)`,
-    ),
-    touch: db.prepare('UPDATE sl_sheets SET updated = ? WHERE id = ?'),
-  };
+      [productId, teamId],
+    );
 
   const taken = (entry: EntryRow) => entry.status === 'captured' || entry.status === 'held';
 
-  function presentSheet(row: SheetRow): ChargeDetailSheet {
-    const rows = batches.rows('sheet', row.id);
+  async function presentSheet(row: SheetRow): Promise<ChargeDetailSheet> {
+    const rows = await batches.rows('sheet', row.id);
     return {
       _id: row.id,
       productId: row.charge_type_id,
@@ -109,21 +97,21 @@ export function createProducts(
   }
 
   /** A product of the given model, on offer in the team's league. */
-  function productFor(id: string, model: ChargeModel, team: StoredRecord): ChargeTypeRecord {
-    const product = chargeTypes.get(id);
+  async function productFor(id: string, model: ChargeModel, team: StoredRecord): Promise<ChargeTypeRecord> {
+    const product = await chargeTypes.get(id);
     if (!product || product.type !== PRODUCT) throw notFound('No such product');
     if (product.optionalChargeModel !== model)
       throw badRequest(`This product is not sold ${model.toLowerCase()}`);
-    if (!product.leagues.includes(teams.place(team).leagueId)) {
+    if (!product.leagues.includes((await teams.place(team)).leagueId)) {
       throw badRequest("This product is not offered in the team's league");
     }
     return product;
   }
 
-  function boughtBefore(productId: string, teamId: string): Map<string, number> {
+  async function boughtBefore(productId: string, teamId: string): Promise<Map<string, number>> {
     const bought = new Map<string, number>();
-    for (const sheet of statements.ofTeam.all(productId, teamId) as SheetRow[]) {
-      for (const purchase of presentSheet(sheet).purchases) {
+    for (const sheet of await sheetsOf(productId, teamId)) {
+      for (const purchase of (await presentSheet(sheet)).purchases) {
         bought.set(entryKey(purchase), (bought.get(entryKey(purchase)) ?? 0) + purchase.quantity);
       }
     }
@@ -131,13 +119,13 @@ export function createProducts(
   }
 
   /** A member buys within the player limit for themself and their children, a captain within the captain limit for others. */
-  function checkLimits(
+  async function checkLimits(
     user: User,
     product: ChargeTypeRecord,
     teamId: string,
     lines: (Purchase & { name: string })[],
   ) {
-    const bought = boughtBefore(product._id, teamId);
+    const bought = await boughtBefore(product._id, teamId);
     for (const line of lines) {
       const own = line.persona === user.persona;
       if (!own && !user.captainOf.has(teamId))
@@ -161,15 +149,15 @@ export function createProducts(
    * again for another product, team or lines is refused, as a card processor
    * refuses a key reused with other parameters.
    */
-  function earlierUnderKey(user: User, request: PurchaseRequest): SheetRow | undefined {
+  async function earlierUnderKey(user: User, request: PurchaseRequest): Promise<SheetRow | undefined> {
     if (!request.idempotencyKey) return undefined;
-    const earlier = statements.repeat.get(
-      user.persona,
-      keyDigest(request.idempotencyKey),
-      clock.now() - PURCHASE_KEY_WINDOW_MS,
-    ) as SheetRow | undefined;
+    const earlier = await db.get<SheetRow>(
+      `SELECT * FROM sl_sheets WHERE requested_by = ? AND request_digest = ? AND created > ?
+       ORDER BY created DESC LIMIT 1`,
+      [user.persona, keyDigest(request.idempotencyKey), clock.now() - PURCHASE_KEY_WINDOW_MS],
+    );
     if (!earlier) return undefined;
-    const [first] = batches.rows('sheet', earlier.id);
+    const [first] = await batches.rows('sheet', earlier.id);
     if (
       earlier.charge_type_id !== request.productId ||
       earlier.team_id !== request.teamId ||
@@ -183,65 +171,76 @@ export function createProducts(
   return {
     presentSheet,
 
-    sheets(user: User, teamId: string, productId: string): ChargeDetailSheet[] {
-      teams.ofMember(user, teamId);
-      return (statements.ofTeam.all(productId, teamId) as SheetRow[]).map(presentSheet);
+    async sheets(user: User, teamId: string, productId: string): Promise<ChargeDetailSheet[]> {
+      await teams.ofMember(user, teamId);
+      return Promise.all((await sheetsOf(productId, teamId)).map(presentSheet));
     },
 
     /** Buys per-player products: each line charged quantity times the price to its payer's card. */
-    purchase(user: User, request: PurchaseRequest): ChargeDetailSheet[] {
-      const team = teams.ofMember(user, request.teamId);
-      const product = productFor(request.productId, 'Per Player', team);
+    async purchase(user: User, request: PurchaseRequest): Promise<ChargeDetailSheet[]> {
+      const team = await teams.ofMember(user, request.teamId);
+      const product = await productFor(request.productId, 'Per Player', team);
       if (request.purchase.length === 0) throw badRequest('There is nothing to buy');
       if (new Set(request.purchase.map(entryKey)).size !== request.purchase.length) {
         throw badRequest('Each member may appear only once in a purchase');
       }
-      const shares = request.purchase.map((line) => ({
-        ...teams.payer(team._id, line.persona, line.alias),
-        quantity: line.quantity,
-        amount: line.quantity * product.amount,
-      }));
+      const shares: (Payer & { quantity: number; amount: number })[] = [];
+      for (const line of request.purchase) {
+        shares.push({
+          ...(await teams.payer(team._id, line.persona, line.alias)),
+          quantity: line.quantity,
+          amount: line.quantity * product.amount,
+        });
+      }
       if (shares.some((share) => share.amount > MAX_CHARGE)) {
         throw badRequest('A line of this purchase is too large to charge');
       }
       const lockKey = `purchase:${product._id}:${team._id}`;
-      const holder = locks.acquire(lockKey);
+      // Limits are counted under the lock, which every process takes in the database: two
+      // purchases at once cannot both fit under a limit that only one of them fits under.
+      const holder = await locks.acquire(lockKey);
       if (!holder) throw new HttpError(409, 'A purchase of this product for this team is under way.');
       try {
-        const earlier = earlierUnderKey(user, request);
-        if (earlier) return [presentSheet(earlier)];
-        checkLimits(user, product, team._id, shares);
+        const earlier = await earlierUnderKey(user, request);
+        if (earlier) return [await presentSheet(earlier)];
+        await checkLimits(user, product, team._id, shares);
         const now = clock.now();
-        const place = teams.place(team);
+        const place = await teams.place(team);
         const sheetId = newId();
-        const entries = db.transaction(() => {
-          statements.insert.run({
-            id: sheetId,
-            charge_type_id: product._id,
-            team_id: team._id,
-            org_id: product.orgId,
-            league_id: place.leagueId,
-            requested_by: user.persona,
-            // Without a key every request is a purchase of its own: a fresh id never matches.
-            request_digest: keyDigest(request.idempotencyKey ?? `none:${sheetId}`),
-            created: now,
-            updated: now,
-          });
+        const entries = await db.transaction(async () => {
+          await db.run(
+            `INSERT INTO sl_sheets (id, charge_type_id, team_id, org_id, league_id, requested_by, request_digest,
+               created, updated)
+             VALUES (@id, @charge_type_id, @team_id, @org_id, @league_id, @requested_by, @request_digest,
+               @created, @updated)`,
+            {
+              id: sheetId,
+              charge_type_id: product._id,
+              team_id: team._id,
+              org_id: product.orgId,
+              league_id: place.leagueId,
+              requested_by: user.persona,
+              // Without a key every request is a purchase of its own: a fresh id never matches.
+              request_digest: keyDigest(request.idempotencyKey ?? `none:${sheetId}`),
+              created: now,
+              updated: now,
+            },
+          );
           return batches.append('sheet', sheetId, shares, { retry: false, requestedBy: user.persona, now });
-        })();
+        });
         for (const entry of entries) {
           const outcome =
             entry.amount === 0
               ? ({ status: 'captured', transactionId: null } as const)
-              : charger.charge({
+              : await charger.charge({
                   persona: entry.persona,
                   amount: entry.amount,
                   itemKey: entry.item_key,
                   data: { productId: product._id, sheetId, entryId: entry.id, requestedBy: user.persona },
                 });
           const settled = clock.now();
-          db.transaction(() => {
-            batches.settle(
+          await db.transaction(async () => {
+            await batches.settle(
               entry,
               {
                 status: outcome.status,
@@ -251,12 +250,13 @@ export function createProducts(
               },
               settled,
             );
-            statements.touch.run(settled, sheetId);
-          })();
+            await db.run('UPDATE sl_sheets SET updated = ? WHERE id = ?', [settled, sheetId]);
+          });
         }
-        return [presentSheet(statements.get.get(sheetId) as SheetRow)];
+        const sheet = await db.get<SheetRow>('SELECT * FROM sl_sheets WHERE id = ?', [sheetId]);
+        return [await presentSheet(sheet!)];
       } finally {
-        locks.release(lockKey, holder);
+        await locks.release(lockKey, holder);
       }
     },
 
@@ -265,12 +265,12 @@ export function createProducts(
      * team, every attempt pays that invoice. Nothing is stored when the first
      * attempt is refused.
      */
-    payTeamProduct(user: User, request: TeamProductRequest): InvoiceRecord {
-      const team = teams.ofCaptain(user, request.teamId);
-      const product = productFor(request.chargeTypeId, 'Per Team', team);
-      const existing = invoices.teamProduct(product._id, team._id);
+    async payTeamProduct(user: User, request: TeamProductRequest): Promise<InvoiceRecord> {
+      const team = await teams.ofCaptain(user, request.teamId);
+      const product = await productFor(request.chargeTypeId, 'Per Team', team);
+      const existing = await invoices.teamProduct(product._id, team._id);
       if (existing) {
-        const retry = request.retry && batches.last('invoice', existing.id) !== undefined;
+        const retry = request.retry && (await batches.last('invoice', existing.id)) !== undefined;
         return payments.pay(user, existing.id, {
           batch: retry ? undefined : request.batch,
           paidMessage: MESSAGES.productPaid,
@@ -280,27 +280,33 @@ export function createProducts(
       if (new Set(request.batch.map(entryKey)).size !== request.batch.length) {
         throw badRequest('Each member may have only one share in a batch');
       }
-      request.batch.forEach((share) => teams.payer(team._id, share.persona, share.alias));
+      for (const share of request.batch) await teams.payer(team._id, share.persona, share.alias);
       const total = request.batch.reduce((sum, share) => sum + share.amount, 0);
       if (total > product.amount) throw badRequest(MESSAGES.overTotal);
       if (total === 0) throw badRequest(MESSAGES.nothingToPay);
-      const place = teams.place(team);
+      const place = await teams.place(team);
       const now = clock.now();
-      const invoice = invoices.insert(
-        {
-          kind: 'teamProduct',
-          title: product.title,
-          description: product.description,
-          amount: product.amount,
-          isTeamInvoice: true,
-          teamId: team._id,
-          teamName: team.title,
-          orgId: product.orgId,
-          leagueId: place.leagueId,
-          dueDate: product.dueDate ? Date.parse(product.dueDate) : now + DEFAULT_DUE_MS,
-          chargeTypeId: product._id,
-        },
-        now,
+      // A team has one invoice of a product (a unique index): of two first attempts at once, the
+      // second finds the first one's invoice and pays that.
+      const invoice = await db.transaction(
+        async () =>
+          (await invoices.teamProduct(product._id, team._id)) ??
+          invoices.insert(
+            {
+              kind: 'teamProduct',
+              title: product.title,
+              description: product.description,
+              amount: product.amount,
+              isTeamInvoice: true,
+              teamId: team._id,
+              teamName: team.title,
+              orgId: product.orgId,
+              leagueId: place.leagueId,
+              dueDate: product.dueDate ? Date.parse(product.dueDate) : now + DEFAULT_DUE_MS,
+              chargeTypeId: product._id,
+            },
+            now,
+          ),
       );
       return payments.pay(user, invoice.id, { batch: request.batch, paidMessage: MESSAGES.productPaid });
     },

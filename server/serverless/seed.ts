@@ -55,14 +55,14 @@ export const serverlessDemo = {
  * members and cards: league fees, products, invoices (one partly paid), and a
  * second organisation that uses prepaid forfeits.
  */
-export function seedServerlessDemo(ctx: PlatformContext): void {
+export async function seedServerlessDemo(ctx: PlatformContext): Promise<void> {
   const { db, records, clock, ids } = ctx;
   const service = createServerless(ctx);
   const now = clock.now();
   const demo = serverlessDemo;
 
-  db.transaction(() => {
-    records.insert(
+  await db.transaction(async () => {
+    await records.insert(
       {
         _id: demo.orgs.withPrepaidForfeits,
         definition: 'voOrganisation',
@@ -73,7 +73,7 @@ export function seedServerlessDemo(ctx: PlatformContext): void {
       },
       now,
     );
-    records.insert(
+    await records.insert(
       {
         _id: demo.tuesdayLeague,
         definition: 'voLeague',
@@ -83,7 +83,7 @@ export function seedServerlessDemo(ctx: PlatformContext): void {
       },
       now,
     );
-    records.insert(
+    await records.insert(
       {
         _id: demo.wanderers.team,
         definition: 'voTeam',
@@ -94,7 +94,7 @@ export function seedServerlessDemo(ctx: PlatformContext): void {
       },
       now,
     );
-    records.insert(
+    await records.insert(
       {
         _id: demo.leagueSetting,
         definition: 'voLeagueSetting',
@@ -110,7 +110,7 @@ export function seedServerlessDemo(ctx: PlatformContext): void {
       },
       now,
     );
-    records.insert(
+    await records.insert(
       {
         _id: demo.orgSetting,
         definition: 'voOrganisationSetting',
@@ -126,11 +126,11 @@ export function seedServerlessDemo(ctx: PlatformContext): void {
       now,
     );
 
-    service.organisations.setFees(FUTSAL_LEAGUE_ID, { fixed: 30, percentage: 1.75 });
-    service.organisations.setFees(NETBALL_LEAGUE_ID, { fixed: 30, percentage: 1.75, bulk: 200 });
-    service.organisations.setFees(demo.tuesdayLeague, { percentage: 1.5 });
+    await service.organisations.setFees(FUTSAL_LEAGUE_ID, { fixed: 30, percentage: 1.75 });
+    await service.organisations.setFees(NETBALL_LEAGUE_ID, { fixed: 30, percentage: 1.75, bulk: 200 });
+    await service.organisations.setFees(demo.tuesdayLeague, { percentage: 1.5 });
 
-    service.chargeTypes.insert(
+    await service.chargeTypes.insert(
       {
         id: ids.prepaidForfeitChargeType,
         title: 'Walkover fee',
@@ -141,7 +141,7 @@ export function seedServerlessDemo(ctx: PlatformContext): void {
       },
       now,
     );
-    service.chargeTypes.insert(
+    await service.chargeTypes.insert(
       {
         id: demo.products.hoodie,
         title: 'Club Hoodie',
@@ -157,7 +157,7 @@ export function seedServerlessDemo(ctx: PlatformContext): void {
       },
       now,
     );
-    service.chargeTypes.insert(
+    await service.chargeTypes.insert(
       {
         id: demo.products.teamPhoto,
         title: 'Team Photo Package',
@@ -172,9 +172,9 @@ export function seedServerlessDemo(ctx: PlatformContext): void {
       now,
     );
 
-    const team = (id: string) => {
-      const record = service.teams.get(id)!;
-      const place = service.teams.place(record);
+    const team = async (id: string) => {
+      const record = (await service.teams.get(id))!;
+      const place = await service.teams.place(record);
       return { teamId: id, teamName: record.title, orgId: place.orgId, leagueId: place.leagueId };
     };
     const invoices: (Pick<NewInvoice, 'id' | 'title' | 'description' | 'amount' | 'payer'> & {
@@ -216,12 +216,12 @@ export function seedServerlessDemo(ctx: PlatformContext): void {
     ];
     // An invoice with a payer is an individual one; the others are the team's.
     for (const { team: teamId, dueInDays, ...invoice } of invoices) {
-      service.invoices.insert(
+      await service.invoices.insert(
         {
           ...invoice,
           kind: 'invoice',
           isTeamInvoice: !invoice.payer,
-          ...team(teamId),
+          ...(await team(teamId)),
           dueDate: now + dueInDays * DAY,
         },
         now,
@@ -237,7 +237,7 @@ export function seedServerlessDemo(ctx: PlatformContext): void {
       payment_date: paidAt,
       stripe_error: null,
     };
-    service.batches.append(
+    await service.batches.append(
       'invoice',
       demo.invoices.roversRegistration,
       [
@@ -265,6 +265,6 @@ export function seedServerlessDemo(ctx: PlatformContext): void {
       ],
       { retry: false, requestedBy: PERSONA_IDS.captain, now: paidAt },
     );
-    service.invoices.capture(demo.invoices.roversRegistration, 8000, paidAt);
-  })();
+    await service.invoices.capture(demo.invoices.roversRegistration, 8000, paidAt);
+  });
 }

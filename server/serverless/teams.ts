@@ -19,27 +19,27 @@ export function createTeams(ctx: PlatformContext) {
   const { records, people } = ctx;
 
   const teams = {
-    get(id: string): StoredRecord | undefined {
-      const team = records.get(id);
+    async get(id: string): Promise<StoredRecord | undefined> {
+      const team = await records.get(id);
       return team?.definition === 'voTeam' ? team : undefined;
     },
 
     /** The team, refusing unknown ids and teams the user is not in. */
-    ofMember(user: User, id: string): StoredRecord {
-      const team = teams.get(id);
+    async ofMember(user: User, id: string): Promise<StoredRecord> {
+      const team = await teams.get(id);
       if (!team || !user.realms.has(id)) throw notFound('No such team');
       return team;
     },
 
     /** The team, refusing everyone but its captains. */
-    ofCaptain(user: User, id: string): StoredRecord {
-      const team = teams.ofMember(user, id);
+    async ofCaptain(user: User, id: string): Promise<StoredRecord> {
+      const team = await teams.ofMember(user, id);
       if (!user.captainOf.has(id)) throw forbidden('Only a captain of the team can do this');
       return team;
     },
 
-    place(team: StoredRecord): TeamPlace {
-      const trail = records.trail(team);
+    async place(team: StoredRecord): Promise<TeamPlace> {
+      const trail = await records.trail(team);
       const league = trail[trail.length - 1];
       const org = trail[trail.length - 2];
       return {
@@ -51,11 +51,13 @@ export function createTeams(ctx: PlatformContext) {
     },
 
     /** The user's teams, archived ones left out, in the order the platform keeps them. */
-    ofUser(user: User): StoredRecord[] {
-      return [...user.realms]
-        .map((id) => teams.get(id))
-        .filter((team): team is StoredRecord => team !== undefined && team.data.archived !== true)
-        .sort((a, b) => a.created - b.created);
+    async ofUser(user: User): Promise<StoredRecord[]> {
+      const found: StoredRecord[] = [];
+      for (const id of user.realms) {
+        const team = await teams.get(id);
+        if (team && team.data.archived !== true) found.push(team);
+      }
+      return found.sort((a, b) => a.created - b.created);
     },
 
     /**
@@ -63,14 +65,14 @@ export function createTeams(ctx: PlatformContext) {
      * alias the person must be in the team in person; with one, the alias
      * must be a child of that person playing in the team.
      */
-    payer(teamId: string, persona: string, alias: string): Payer {
-      const person = people.get(persona);
+    async payer(teamId: string, persona: string, alias: string): Promise<Payer> {
+      const person = await people.get(persona);
       if (!alias) {
         if (!person || !person.realms.includes(teamId))
           throw badRequest(`Not a member of the team: ${persona}`);
         return { persona, alias: '', name: person.title };
       }
-      const child = records.get(alias);
+      const child = await records.get(alias);
       if (
         !person ||
         child?.definition !== 'voAlias' ||

@@ -38,7 +38,7 @@ describe('checkSelfCharge', () => {
     },
   ] as const)('$case', async ({ team, disabled, ...expected }) => {
     await signIn('member@example.com');
-    if (disabled) writeStored(platform, ORG_SETTING_ID, { disableMemberSelfCharge: true });
+    if (disabled) await writeStored(platform, ORG_SETTING_ID, { disableMemberSelfCharge: true });
     expect(await checkSelfCharge(platform.demo.teams[team])).toMatchObject(
       'allowed' in expected ? { allowed: true } : { allowed: false, reason: expected.reason },
     );
@@ -55,10 +55,10 @@ describe('paySelfCharge', () => {
   }
 
   /** The parent's live payments: what the card processor took. */
-  const taken = () =>
-    platform
-      .ledger()
-      .transactions.filter((row) => row.decline === null && row.payer === platform.demo.users.parent.persona);
+  const taken = async () =>
+    (await platform.ledger()).transactions.filter(
+      (row) => row.decline === null && row.payer === platform.demo.users.parent.persona,
+    );
 
   async function completed(teamId: string, receipt: ReceiptRecord) {
     for (let tries = 0; tries < 100; tries += 1) {
@@ -78,7 +78,7 @@ describe('paySelfCharge', () => {
     expect(await paySelfCharge(team._id, receipt, people, split)).toEqual({ outcome: 'done' });
     const state = await completed(team._id, receipt);
     expect(state.charged.sort()).toEqual([pat._id, mia._id].sort());
-    expect(taken().map((row) => row.amount)).toEqual([1251, 1251]);
+    expect((await taken()).map((row) => row.amount)).toEqual([1251, 1251]);
   });
 
   it('never pays for a member paid for since the screen was drawn (another device)', async () => {
@@ -91,7 +91,7 @@ describe('paySelfCharge', () => {
     expect(await paySelfCharge(team._id, receipt, people, stale)).toEqual({ outcome: 'done' });
     await completed(team._id, receipt);
     expect(await paySelfCharge(team._id, receipt, people, stale)).toEqual({ outcome: 'skipped' });
-    expect(taken()).toHaveLength(1);
+    expect(await taken()).toHaveLength(1);
     expect((await readSelfCharges(team._id, receipt)).charged).toEqual([pat._id]);
   });
 
@@ -119,7 +119,7 @@ describe('paySelfCharge', () => {
     behave('succeed');
     await completed(team._id, receipt);
     const [item] = await IndividualPayment.find(receipt._id, team._id);
-    writeStored(platform, item._id, {
+    await writeStored(platform, item._id, {
       processed: undefined,
       success: undefined,
       error: undefined,
@@ -127,17 +127,17 @@ describe('paySelfCharge', () => {
     });
 
     expect(await paySelfCharge(team._id, receipt, people, split)).toEqual({ outcome });
-    expect(taken()).toHaveLength(1);
+    expect(await taken()).toHaveLength(1);
   });
 
   it('refuses to pay once the organisation has turned self charges off', async () => {
     const { team, receipt, people } = await parentOnRovers();
-    writeStored(platform, ORG_SETTING_ID, { disableMemberSelfCharge: true });
+    await writeStored(platform, ORG_SETTING_ID, { disableMemberSelfCharge: true });
     const split = splitSelfCharge(people, { payable: receipt.data!.payable }, []);
     expect(await paySelfCharge(team._id, receipt, people, split)).toEqual({
       outcome: 'refused',
       reason: SELF_CHARGE_DISABLED,
     });
-    expect(taken()).toHaveLength(0);
+    expect(await taken()).toHaveLength(0);
   });
 });

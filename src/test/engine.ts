@@ -32,11 +32,12 @@ export async function anItem(
   return created._id;
 }
 
-/** The item's data as the platform stores it. */
+/** The item's data as the platform stores it (read straight from the SQLite connection). */
 export function storedData(platform: TestPlatform, id: string): TransactionItemData {
-  const record = platform.platform.ctx.records.get(id);
-  if (!record) throw new Error(`no record ${id}`);
-  return record.data as TransactionItemData;
+  const row = platform.db.prepare('SELECT data FROM records WHERE id = ?').get(id) as
+    { data: string } | undefined;
+  if (!row) throw new Error(`no record ${id}`);
+  return JSON.parse(row.data) as TransactionItemData;
 }
 
 export const storedItem = (platform: TestPlatform, id: string): ItemRecord => ({
@@ -45,20 +46,21 @@ export const storedItem = (platform: TestPlatform, id: string): ItemRecord => ({
 });
 
 /** Writes fields onto a stored record directly, as another device or the backend would have. */
-export function writeStored(platform: TestPlatform, id: string, fields: Record<string, unknown>): void {
+export async function writeStored(platform: TestPlatform, id: string, fields: Record<string, unknown>) {
   const { records, clock } = platform.platform.ctx;
-  const record = records.get(id)!;
-  records.save({ ...record, data: { ...record.data, ...fields } }, clock.now());
+  await records.mergeData(id, fields, clock.now());
 }
 
 /** The card processor's live payments (declines left out) of an item. */
-export function paymentsOf(platform: TestPlatform, itemId: string) {
-  return platform.ledger().transactions.filter((row) => row.itemId === itemId && row.decline === null);
+export async function paymentsOf(platform: TestPlatform, itemId: string) {
+  return (await platform.ledger()).transactions.filter(
+    (row) => row.itemId === itemId && row.decline === null,
+  );
 }
 
 /** The processor's events of one kind ("hold", "capture", "charge", "release", "refund"). */
-export function eventsOf(platform: TestPlatform, kind: string) {
-  return platform.ledger().events.filter((event) => event.kind === kind);
+export async function eventsOf(platform: TestPlatform, kind: string) {
+  return (await platform.ledger()).events.filter((event) => event.kind === kind);
 }
 
 /** Requests the app has sent and not yet had answered, and how many it sent in all. */
@@ -133,20 +135,18 @@ const CARD_DETAILS = {
  * Registers a card of the person straight into the platform's database, in
  * the given realms, with the given behaviour ("succeed", "decline:generic_decline").
  */
-export function giveCard(
+export async function giveCard(
   platform: TestPlatform,
   persona: string,
   realms: Realms,
   behaviour = 'succeed',
   id = `${persona.slice(0, 16)}ca${String(Math.floor(Math.random() * 1e6)).padStart(6, '0')}`,
-): string {
+): Promise<string> {
   const now = platform.platform.ctx.clock.now();
-  platform.db
-    .prepare(
-      `INSERT INTO payment_methods (id, key_id, persona, sandbox, realms, details, behaviour, created, updated)
-       VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?)`,
-    )
-    .run(
+  await platform.store.run(
+    `INSERT INTO payment_methods (id, key_id, persona, sandbox, realms, details, behaviour, created, updated)
+     VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?)`,
+    [
       id,
       platform.demo.processorKey._id,
       persona,
@@ -155,7 +155,8 @@ export function giveCard(
       behaviour,
       now,
       now,
-    );
+    ],
+  );
   return id;
 }
 
@@ -164,7 +165,7 @@ export function giveCard(
  * with a settings record and a default card the team's captain may charge.
  * Only what a captain's charge reads is made: they cannot sign in.
  */
-export function addTeamMembers(platform: TestPlatform, teamId: string, count: number) {
+export async function addTeamMembers(platform: TestPlatform, teamId: string, count: number) {
   const { records, ids, clock } = platform.platform.ctx;
   const now = clock.now();
   const realms = [ids.VANTRO_REALM, teamId];
@@ -176,19 +177,19 @@ export function addTeamMembers(platform: TestPlatform, teamId: string, count: nu
     exp_month: 12,
     exp_year: 2034,
   });
-  const card = platform.db.prepare(
-    `INSERT INTO payment_methods (id, key_id, persona, sandbox, realms, details, behaviour, created, updated)
-     VALUES (?, ?, ?, 1, ?, ?, 'succeed', ?, ?)`,
-  );
   const members: { _id: string; fullname: string; card: string; setting: string }[] = [];
   for (let index = 0; index < count; index += 1) {
-    const persona = records.insert(
+    const { _id: persona } = await records.insert(
       { _type: 'persona', definition: null, title: `Extra Player ${index + 1}`, realms, author: null },
       now,
-    )._id;
+    );
     const cardId = `${persona.slice(0, 16)}cafe${String(index).padStart(4, '0')}`;
-    card.run(cardId, platform.demo.processorKey._id, persona, JSON.stringify(realms), details, now, now);
-    const setting = records.insert(
+    await platform.store.run(
+      `INSERT INTO payment_methods (id, key_id, persona, sandbox, realms, details, behaviour, created, updated)
+       VALUES (?, ?, ?, 1, ?, ?, 'succeed', ?, ?)`,
+      [cardId, platform.demo.processorKey._id, persona, JSON.stringify(realms), details, now, now],
+    );
+    const { _id: setting } = await records.insert(
       {
         definition: 'voUserSetting',
         title: `Extra Player ${index + 1}`,
@@ -197,19 +198,17 @@ export function addTeamMembers(platform: TestPlatform, teamId: string, count: nu
         author: persona,
       },
       now,
-    )._id;
+    );
     members.push({ _id: persona, fullname: `Extra Player ${index + 1}`, card: cardId, setting });
   }
   return members;
 }
 
 /** The processor's ledger beside every stored item and receipt, for `ledgerFindings`. */
-export function ledgerSnapshot(platform: TestPlatform): LedgerSnapshot {
-  const { transactions, events } = platform.ledger();
-  const rows = platform.db
-    .prepare("SELECT id FROM records WHERE definition IN ('voTransactionItem', 'voReceipt')")
-    .all() as { id: string }[];
-  const stored = rows.map(({ id }) => platform.platform.ctx.records.get(id)!);
+export async function ledgerSnapshot(platform: TestPlatform): Promise<LedgerSnapshot> {
+  const { transactions, events } = await platform.ledger();
+  const { records } = platform.platform.ctx;
+  const stored = [...(await records.allOf('voTransactionItem')), ...(await records.allOf('voReceipt'))];
   return {
     transactions,
     events,

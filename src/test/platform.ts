@@ -1,7 +1,8 @@
 /**
- * The local platform for app tests: a real server on an in-memory database
- * with the demo data, on a free port, with every base address of the app
- * pointed at it.
+ * The local platform for app tests: a real server on a database of its own
+ * (SQLite in memory, or a fresh schema of the PostgreSQL server that
+ * `VANTRO_DATABASE_URL` names) with the demo data, on a free port, with every
+ * base address of the app pointed at it.
  *
  *   let platform: TestPlatform;
  *   beforeAll(async () => {
@@ -12,16 +13,16 @@
  *   const session = await platform.signIn('captain'); // the login answer: token, persona, ...
  *   platform.clock.advance(61 * 60 * 1000);            // expire that token
  *   platform.faults.set({ match: '/intent/hold', loseAfter: 1, times: 1 });
- *   platform.ledger().transactions;                    // what the card processor did
+ *   (await platform.ledger()).transactions;            // what the card processor did
  *
  * Each call starts a fresh platform; start one per file, or per test when
  * tests change data that others read.
  */
 import { pointAtPlatform } from '@/api/config';
-import { createPlatform, type PlatformOptions } from '@server/index';
+import type { PlatformOptions } from '@server/index';
 import { demo, type Demo } from '@server/seed/demo';
 import type { DemoUser } from '@server/seed/ids';
-import { TEST_PASSWORD_COST } from '@server/testing';
+import { startOwnPlatform, TEST_PASSWORD_COST } from '@server/testing';
 
 export type StartOptions = Pick<PlatformOptions, 'clock' | 'faults' | 'settings' | 'modules'> & {
   /** "none" starts without the demo data (the platform's own records are still there). */
@@ -41,9 +42,8 @@ export type LoginAnswer = {
 };
 
 export async function startPlatform(options: StartOptions = {}) {
-  const platform = createPlatform({
+  const platform = await startOwnPlatform({
     ...options,
-    db: ':memory:',
     seed: options.seed ?? 'demo',
     // Self charges complete quickly here; the app's own polling is what tests wait on.
     // Tests sign in hundreds of times: a light scrypt cost keeps that quick.
@@ -70,7 +70,12 @@ export async function startPlatform(options: StartOptions = {}) {
   return {
     origin,
     close: () => platform.close(),
-    db: platform.db,
+    /** The SQLite connection, for tests that read or change rows directly (SQLite only). */
+    get db() {
+      return platform.db;
+    },
+    /** The platform's store, on either database. */
+    store: platform.store,
     clock: platform.clock,
     faults: platform.faults,
     demo: demo as Demo,

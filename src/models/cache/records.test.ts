@@ -165,7 +165,7 @@ describe('a team as the platform sends it', () => {
   it('keeps the forfeit dated today and drops the one dated yesterday', async () => {
     const now = Date.now();
     for (const startDate of [getISOStringZeroed(now - DAY), getISOStringZeroed(now)]) {
-      platform.platform.ctx.records.insert(
+      await platform.platform.ctx.records.insert(
         {
           definition: 'voForfeitNote',
           data: { startDate, forfeitType: 'giving' },

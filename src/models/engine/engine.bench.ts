@@ -28,7 +28,7 @@ beforeAll(async () => {
   countRequests();
   platform = await startPlatform();
   strikers = { _id: platform.demo.teams.strikers, league: platform.demo.leagues.netball };
-  members = addTeamMembers(platform, strikers._id, Math.max(...SIZES)).map(({ _id, fullname }) => ({
+  members = (await addTeamMembers(platform, strikers._id, Math.max(...SIZES))).map(({ _id, fullname }) => ({
     _id,
     fullname,
   }));
@@ -39,9 +39,9 @@ afterAll(() => platform.close());
 async function openReceipt(payable: number): Promise<ReceiptRecord> {
   const stamps = receiptAsync.generateStamps();
   const current = await receiptAsync.find({ team: strikers, ...stamps });
-  writeStored(platform, current._id, { collected: true });
+  await writeStored(platform, current._id, { collected: true });
   const fresh = await receiptAsync.find({ team: strikers, ...stamps });
-  writeStored(platform, fresh._id, { payable, payable_type: 'team' });
+  await writeStored(platform, fresh._id, { payable, payable_type: 'team' });
   return receiptAsync.get(fresh._id);
 }
 

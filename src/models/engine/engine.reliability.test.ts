@@ -93,9 +93,9 @@ beforeAll(async () => {
       setting: platform.demo.userSettings.member,
       card: platform.demo.cards.member,
     },
-    ...addTeamMembers(platform, strikers._id, 10),
+    ...(await addTeamMembers(platform, strikers._id, 10)),
   ];
-  const [decliner, ...protectedPlayers] = addTeamMembers(platform, strikers._id, 3);
+  const [decliner, ...protectedPlayers] = await addTeamMembers(platform, strikers._id, 3);
   platform.db
     .prepare("UPDATE payment_methods SET behaviour = 'decline:generic_decline' WHERE id = ?")
     .run(decliner.card);
@@ -103,8 +103,8 @@ beforeAll(async () => {
   pinned = protectedPlayers;
   const { records, clock, ids } = platform.platform.ctx;
   for (const player of protectedPlayers) {
-    writeStored(platform, player.setting, { requirePin: true });
-    records.insert(
+    await writeStored(platform, player.setting, { requirePin: true });
+    await records.insert(
       {
         definition: 'voKeypass',
         title: 'keypass',
@@ -152,9 +152,9 @@ async function persist<T>(step: () => Promise<T>): Promise<T> {
 async function openReceipt(fields: Record<string, unknown>): Promise<ReceiptRecord> {
   const stamps = receiptAsync.generateStamps();
   const current = await persist(() => receiptAsync.find({ team: strikers, ...stamps }));
-  writeStored(platform, current._id, { collected: true });
+  await writeStored(platform, current._id, { collected: true });
   const fresh = await persist(() => receiptAsync.find({ team: strikers, ...stamps }));
-  writeStored(platform, fresh._id, fields);
+  await writeStored(platform, fresh._id, fields);
   return fresh;
 }
 
@@ -198,7 +198,7 @@ async function chargeMembers(receiptId: string, dollars: Map<ChargeMember, numbe
     comeBack();
   }
   throw new Error(
-    `the batch was never recorded: ${JSON.stringify(refusals.slice(-3))} ${describeReceipt(receiptId)}`,
+    `the batch was never recorded: ${JSON.stringify(refusals.slice(-3))} ${await describeReceipt(receiptId)}`,
   );
 }
 
@@ -222,16 +222,17 @@ async function runUntil(
     counts.failedRuns += outcomes.filter((outcome) => outcome === undefined).length;
     comeBack();
   }
-  throw new Error(`receipt ${receiptId} never settled: ${describeReceipt(receiptId)}`);
+  throw new Error(`receipt ${receiptId} never settled: ${await describeReceipt(receiptId)}`);
 }
 
 /** The stored state of a receipt and its items, for a failure message. */
-function describeReceipt(receiptId: string): string {
+async function describeReceipt(receiptId: string): Promise<string> {
   const { records } = platform.platform.ctx;
-  const data = records.get(receiptId)!.data as ReceiptRecord['data'] & object;
+  const data = (await records.get(receiptId))!.data as ReceiptRecord['data'] & object;
+  const stored = new Map((await records.allOf('voTransactionItem')).map((item) => [item._id, item]));
   const items = (data.batch ?? []).map((batch) =>
     batch.items.map((id) => {
-      const { _mid, lock, lock_duration, errors, member, ...flags } = records.get(id)?.data ?? {};
+      const { _mid, lock, lock_duration, errors, member, ...flags } = stored.get(id)?.data ?? {};
       return { id, ...flags, errors: (errors as unknown[] | undefined)?.length };
     }),
   );
@@ -273,10 +274,10 @@ const charges: ((devices: number) => Promise<void>)[] = [
   async function reallocatedAfterAMissingCard(devices) {
     const receipt = await openReceipt({ payable: 9000, payable_type: 'team' });
     const [missing, folded] = [team[1], team[2]];
-    writeStored(platform, missing.setting!, { defaultCard: null });
+    await writeStored(platform, missing.setting!, { defaultCard: null });
     await chargeMembers(receipt._id, allAt(team, 7.5));
     await runUntil(receipt._id, (stored) => stored.data?.tally?.paid.charge === 8250, devices);
-    writeStored(platform, missing.setting!, { defaultCard: missing.card });
+    await writeStored(platform, missing.setting!, { defaultCard: missing.card });
     // The member already held is charged the new share with the uncaptured one folded in: the old hold is released.
     await chargeMembers(
       receipt._id,
@@ -339,8 +340,7 @@ async function selfCharge(receiptId: string): Promise<void> {
     const { records } = platform.platform.ctx;
     throw new Error(
       `the self charge never settled: ${JSON.stringify(
-        records
-          .allOf('voTransactionItem')
+        (await records.allOf('voTransactionItem'))
           .filter((r) => r.data.receipt_id === receiptId)
           .map((r) => r.data),
       )}`,
@@ -354,7 +354,10 @@ async function selfCharge(receiptId: string): Promise<void> {
 async function itemOf(receiptId: string, memberId: string): Promise<string> {
   const stored = await persist(() => receiptAsync.get(receiptId));
   const { records } = platform.platform.ctx;
-  return stored.data!.batch!.at(-1)!.items.find((id) => records.get(id)?.data._mid === memberId)!;
+  for (const id of stored.data!.batch!.at(-1)!.items) {
+    if ((await records.get(id))?.data._mid === memberId) return id;
+  }
+  throw new Error(`no item of ${memberId} in the last batch of ${receiptId}`);
 }
 
 const othersThan = (left: ChargeMember[]) => team.filter((member) => !left.includes(member));
@@ -373,7 +376,7 @@ const mixedCharges: ((devices: number) => Promise<void>)[] = [
     const receipt = await openReceipt({ payable: 750, payable_type: 'single', ...DIRECT });
     await chargeMembers(receipt._id, allAt([...team, declined], 7.5));
     await runUntil(receipt._id, placesPaid(team.length), devices);
-    expect(paymentsOf(platform, await itemOf(receipt._id, declined._id))).toEqual([]);
+    expect(await paymentsOf(platform, await itemOf(receipt._id, declined._id))).toEqual([]);
   },
   async function perPersonWithPinsOneForged(devices) {
     const receipt = await openReceipt({ payable: 750, payable_type: 'single' });
@@ -381,8 +384,8 @@ const mixedCharges: ((devices: number) => Promise<void>)[] = [
     await chargeMembers(receipt._id, allAt([...team, ...pinned], 7.5));
     await approvePins(receipt._id, new Set([forger._id]));
     await runUntil(receipt._id, placesPaid(team.length + 1), devices);
-    expect(paymentsOf(platform, await itemOf(receipt._id, forger._id))).toEqual([]);
-    expect(paymentsOf(platform, await itemOf(receipt._id, honest._id))).toHaveLength(1);
+    expect(await paymentsOf(platform, await itemOf(receipt._id, forger._id))).toEqual([]);
+    expect(await paymentsOf(platform, await itemOf(receipt._id, honest._id))).toHaveLength(1);
   },
   async function selfChargeThenTheRest(devices) {
     const receipt = await openReceipt({ payable: 750, payable_type: 'single' });
@@ -403,10 +406,10 @@ const mixedCharges: ((devices: number) => Promise<void>)[] = [
 ];
 
 /** What one mode went through, as a line of figures. */
-function report(mode: string, started: number, sent: number) {
+async function report(mode: string, started: number, sent: number) {
   const { failedBefore, lostAfter } = platform.faults.stats;
   platform.faults.clear();
-  const findings = classifiedFindings(ledgerSnapshot(platform));
+  const findings = classifiedFindings(await ledgerSnapshot(platform));
   const found = findingCounts(findings);
   const charges = counts.items + counts.selfCharges;
   console.log(

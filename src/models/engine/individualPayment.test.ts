@@ -33,7 +33,7 @@ async function openReceipt(): Promise<ReceiptRecord> {
   const team = { _id: platform.demo.teams.rovers, league: platform.demo.leagues.futsal };
   const stamps = receiptAsync.generateStamps();
   const current = await receiptAsync.find({ team, ...stamps });
-  writeStored(platform, current._id, { collected: true });
+  await writeStored(platform, current._id, { collected: true });
   return receiptAsync.find({ team, ...stamps });
 }
 
@@ -91,7 +91,7 @@ it('pays for the user and a child with one item each, charged to the user', asyn
   ]);
   for (const item of items) {
     expect(isValid(storedItem(platform, item._id))).toBe(true);
-    expect(paymentsOf(platform, item._id)).toEqual([
+    expect(await paymentsOf(platform, item._id)).toEqual([
       expect.objectContaining({
         amount: 1251,
         payer: parent._id,
@@ -118,7 +118,7 @@ it('records a declined card on its item and still runs the next payment', async 
   for (const item of items) {
     expect(item.data).toMatchObject({ processed: true, error: { status: 402 } });
     expect(item.data?.success).toBeFalsy();
-    expect(paymentsOf(platform, item._id)).toHaveLength(0);
+    expect(await paymentsOf(platform, item._id)).toHaveLength(0);
   }
 });
 
@@ -129,7 +129,7 @@ it('keeps a charge whose answer was lost pending, for the backend to complete', 
   const [item] = await settled(receipt);
   expect(item.data).toMatchObject({ success: true });
   expect(item.data?.error).toBeUndefined();
-  expect(paymentsOf(platform, item._id)).toHaveLength(1);
+  expect(await paymentsOf(platform, item._id)).toHaveLength(1);
 });
 
 describe('a self charge whose outcome is not known', () => {

@@ -40,9 +40,9 @@ async function openReceipt(payable_type: 'team' | 'single', payable: number): Pr
   const team = { _id: platform.demo.teams.rovers, league: platform.demo.leagues.futsal };
   const stamps = receiptAsync.generateStamps();
   const current = await receiptAsync.find({ team, ...stamps });
-  writeStored(platform, current._id, { collected: true });
+  await writeStored(platform, current._id, { collected: true });
   const fresh = await receiptAsync.find({ team, ...stamps });
-  writeStored(platform, fresh._id, { payable_type, payable });
+  await writeStored(platform, fresh._id, { payable_type, payable });
   return receiptAsync.get(fresh._id);
 }
 
@@ -65,8 +65,8 @@ async function charge(receipt: ReceiptRecord, dollars: Partial<Record<Who, numbe
 const run = <T>(work: () => Promise<T>) => inVirtualTime(work);
 const byMember = (ids: string[]) =>
   Object.fromEntries(ids.map((id) => [storedData(platform, id)._mid, storedData(platform, id)]));
-const capturesOf = (id: string) =>
-  eventsOf(platform, 'capture').filter(
+const capturesOf = async (id: string) =>
+  (await eventsOf(platform, 'capture')).filter(
     (event) => event.transaction_id === storedData(platform, id).transaction_id,
   );
 
@@ -82,20 +82,20 @@ describe('a shared batch', () => {
       processed: true,
       error: { message: 'no default card set' },
     });
-    expect(ids.flatMap(capturesOf)).toEqual([]);
+    expect((await Promise.all(ids.map(capturesOf))).flat()).toEqual([]);
     expect(processed).toMatchObject({
       data: { paid_in_full: false, tally: { paid: { charge: 2000 }, captured: false } },
     });
 
     const { nocard } = platform.demo.users;
-    const card = giveCard(platform, nocard.persona, [
+    const card = await giveCard(platform, nocard.persona, [
       platform.platform.ctx.ids.VANTRO_REALM,
       platform.demo.teams.rovers,
     ]);
-    writeStored(platform, platform.demo.userSettings.nocard, { defaultCard: card });
+    await writeStored(platform, platform.demo.userSettings.nocard, { defaultCard: card });
     const retried = await run(() => transactionAsync.retry(receipt._id));
-    writeStored(platform, platform.demo.userSettings.nocard, { defaultCard: null });
-    expect(ids.map((id) => capturesOf(id).length)).toEqual([1, 1, 1]);
+    await writeStored(platform, platform.demo.userSettings.nocard, { defaultCard: null });
+    expect(await Promise.all(ids.map(async (id) => (await capturesOf(id)).length))).toEqual([1, 1, 1]);
     expect(retried.data).toMatchObject({
       paid_in_full: true,
       tally: { paid: { charge: 3000 }, captured: true },
@@ -104,25 +104,29 @@ describe('a shared batch', () => {
 
   it('captures the holds of earlier batches once the remaining share is held', async () => {
     const receipt = await openReceipt('team', 3000);
-    writeStored(platform, platform.demo.userSettings.member, { defaultCard: null });
+    await writeStored(platform, platform.demo.userSettings.member, { defaultCard: null });
     const [captainItem] = await charge(receipt, { captain: 15, member: 15 });
     await run(() => transactionAsync.process(receipt._id));
-    writeStored(platform, platform.demo.userSettings.member, { defaultCard: platform.demo.cards.member });
-    expect(capturesOf(captainItem)).toHaveLength(0);
+    await writeStored(platform, platform.demo.userSettings.member, {
+      defaultCard: platform.demo.cards.member,
+    });
+    expect(await capturesOf(captainItem)).toHaveLength(0);
     const [memberItem] = await charge(receipt, { member: 15 });
     const processed = await run(() => transactionAsync.process(receipt._id));
-    expect([capturesOf(captainItem), capturesOf(memberItem)].map((events) => events.length)).toEqual([1, 1]);
+    expect(
+      [await capturesOf(captainItem), await capturesOf(memberItem)].map((events) => events.length),
+    ).toEqual([1, 1]);
     expect(processed.data!.paid_in_full).toBe(true);
   });
   it('records a capture of an earlier batch whose outcome was lost, without capturing it again', async () => {
     const receipt = await openReceipt('team', 4500);
     const [stalled] = await charge(receipt, { captain: 15, member: 15 });
     await run(() => transactionAsync.process(receipt._id));
-    writeStored(platform, stalled, { capturing: true, captured: false, success: false });
+    await writeStored(platform, stalled, { capturing: true, captured: false, success: false });
     await charge(receipt, { parent: 15 });
     const processed = await run(() => transactionAsync.process(receipt._id));
     expect(storedData(platform, stalled)).toMatchObject({ captured: true, success: true });
-    expect(capturesOf(stalled)).toHaveLength(1);
+    expect(await capturesOf(stalled)).toHaveLength(1);
     expect(processed.data).toMatchObject({ paid_in_full: true, tally: { paid: { charge: 4500 } } });
   });
 
@@ -135,7 +139,9 @@ describe('a shared batch', () => {
     expect(storedData(platform, chargedAgain)).toMatchObject({ capturing: true, held: true });
     const [again] = await charge(receipt, { captain: 15, parent: 15 });
     await run(() => transactionAsync.process(receipt._id));
-    expect([chargedAgain, notAgain, again].map((id) => capturesOf(id).length)).toEqual([0, 1, 1]);
+    expect(
+      await Promise.all([chargedAgain, notAgain, again].map(async (id) => (await capturesOf(id)).length)),
+    ).toEqual([0, 1, 1]);
     expect(storedData(platform, chargedAgain).captured).toBeUndefined();
   });
 });
@@ -160,7 +166,7 @@ describe('a per-person batch', () => {
       'corvo error',
       'corvo error',
     ]);
-    expect(others.map((id) => capturesOf(id).length)).toEqual([1, 1]);
+    expect(await Promise.all(others.map(async (id) => (await capturesOf(id)).length))).toEqual([1, 1]);
   });
 
   it('captures again 2 s after a failed capture', async () => {
@@ -177,7 +183,7 @@ describe('a per-person batch', () => {
     spy.mockRestore();
     expect(attempts).toHaveLength(2);
     expect(attempts[1] - attempts[0]).toBeGreaterThanOrEqual(2000);
-    expect(capturesOf(id)).toHaveLength(1);
+    expect(await capturesOf(id)).toHaveLength(1);
     expect(processed.data!.paid_in_full).toBe(true);
   });
 });
@@ -192,16 +198,16 @@ describe('items', () => {
     ['waiting for a PIN', { requirePin: true }],
   ])('are not held when %s', async (_, fields) => {
     const id = await anItem(platform, { _mid: member() }, strikers());
-    writeStored(platform, id, fields);
+    await writeStored(platform, id, fields);
     await intentBatchAsync.hold(id);
-    expect(paymentsOf(platform, id)).toHaveLength(0);
+    expect(await paymentsOf(platform, id)).toHaveLength(0);
   });
 
   it('are attached, not held again, when a hold exists already', async () => {
     const id = await anItem(platform, { _mid: member() }, strikers());
     const orphan = await intentAsync.hold({ card: platform.demo.cards.member, amount: 1050, item_id: id });
     await intentBatchAsync.hold(id);
-    expect(paymentsOf(platform, id)).toHaveLength(1);
+    expect(await paymentsOf(platform, id)).toHaveLength(1);
     expect(storedData(platform, id)).toMatchObject({ held: true, transaction_id: orphan._id, lock: false });
   });
 
@@ -209,10 +215,10 @@ describe('items', () => {
     const id = await anItem(platform, { _mid: member() }, strikers());
     await intentBatchAsync.hold(id);
     await intentAsync.capture(String(storedData(platform, id).transaction_id));
-    writeStored(platform, id, { capturing: true, processing: true });
+    await writeStored(platform, id, { capturing: true, processing: true });
     await run(() => intentBatchAsync.captureLoop([id]));
     expect(storedData(platform, id)).toMatchObject({ captured: true, success: true, capturing: true });
-    expect(capturesOf(id)).toHaveLength(1);
+    expect(await capturesOf(id)).toHaveLength(1);
   });
 
   it.each([
@@ -230,7 +236,7 @@ describe('items', () => {
         times: failures,
       });
       await run(() => intentBatchAsync.captureLoop([id]));
-      expect(capturesOf(id)).toHaveLength(captures);
+      expect(await capturesOf(id)).toHaveLength(captures);
       expect(storedData(platform, id).captured).toBe(captures === 1 ? true : undefined);
     },
   );
@@ -239,7 +245,7 @@ describe('items', () => {
     const id = await anItem(platform, { _mid: member() }, strikers());
     platform.faults.set({ match: '/content/_query/64b000000000000000000006', failBefore: 1, times: 3 });
     await run(() => intentBatchAsync.hold(id));
-    expect(paymentsOf(platform, id)).toHaveLength(0);
+    expect(await paymentsOf(platform, id)).toHaveLength(0);
     expect(storedData(platform, id)).toMatchObject({ lock: false, lock_duration: 0 });
     expect(storedData(platform, id).processing).toBeUndefined();
   });

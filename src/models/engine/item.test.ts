@@ -42,8 +42,8 @@ describe('process of a direct charge', () => {
   it("charges the payer's default card once and records it", async () => {
     const id = await direct();
     const done = await itemAsync.process(id);
-    const [payment] = paymentsOf(platform, id);
-    expect(paymentsOf(platform, id)).toHaveLength(1);
+    const [payment] = await paymentsOf(platform, id);
+    expect(await paymentsOf(platform, id)).toHaveLength(1);
     expect(payment).toMatchObject({ amount: 1050, payer: member, paymentStatus: 'success' });
     expect(done?.data).toMatchObject({ processed: true, processing: false, success: true, lock: false });
     expect(storedData(platform, id).transaction_id).toBe(payment._id);
@@ -55,7 +55,9 @@ describe('process of a direct charge', () => {
       teams.rovers,
     ]);
     await itemAsync.process(id);
-    expect(paymentsOf(platform, id)).toEqual([expect.objectContaining({ payer: users.parent.persona })]);
+    expect(await paymentsOf(platform, id)).toEqual([
+      expect.objectContaining({ payer: users.parent.persona }),
+    ]);
   });
 
   it.each([
@@ -64,14 +66,14 @@ describe('process of a direct charge', () => {
   ])('makes no payment for an item %s and leaves it unlocked', async (_, fields) => {
     const id = await direct(fields);
     await itemAsync.process(id);
-    expect(paymentsOf(platform, id)).toHaveLength(0);
+    expect(await paymentsOf(platform, id)).toHaveLength(0);
     expect(storedData(platform, id)).toMatchObject({ lock: false, lock_duration: 0 });
   });
 
   it('leaves a stalled item locked, without result, and does not charge it', async () => {
     const id = await direct({ processing: true });
     await expect(itemAsync.process(id)).resolves.toBeUndefined();
-    expect(paymentsOf(platform, id)).toHaveLength(0);
+    expect(await paymentsOf(platform, id)).toHaveLength(0);
     expect(storedData(platform, id)).toMatchObject({ processing: true, lock_duration: 120000 });
   });
 
@@ -86,7 +88,7 @@ describe('process of a direct charge', () => {
       item_id: id,
     });
     const attached = await run(id);
-    expect(paymentsOf(platform, id)).toHaveLength(1);
+    expect(await paymentsOf(platform, id)).toHaveLength(1);
     expect(attached?.data).toMatchObject({ transaction_id: orphan._id, success: true, processed: true });
   });
 
@@ -127,7 +129,7 @@ describe('process of a direct charge', () => {
     const later = await direct({ amount: 2050, charge: 2000, consolidate: earlier, consolidated: false });
     await itemAsync.process(later);
     expect(storedData(platform, earlier).refunded).toBe(true);
-    expect(paymentsOf(platform, earlier)[0].paymentStatus).toBe('refunded');
+    expect((await paymentsOf(platform, earlier))[0].paymentStatus).toBe('refunded');
     expect(storedData(platform, later)).toMatchObject({ consolidated: true, success: true });
   });
 });
@@ -205,7 +207,7 @@ describe('refund', () => {
     await itemAsync.refund(id);
     await itemAsync.refund(id);
     expect(
-      eventsOf(platform, 'refund').filter(
+      (await eventsOf(platform, 'refund')).filter(
         (e) => e.transaction_id === storedData(platform, id).transaction_id,
       ),
     ).toHaveLength(1);
@@ -216,7 +218,10 @@ describe('refund', () => {
     await itemAsync.process(id);
     platform.faults.set({ match: '/payment/refund/', loseAfter: 1, times: 1 });
     await expect(itemAsync.refund(id)).resolves.toMatchObject({ data: { refunded: true, lock: false } });
-    expect(paymentsOf(platform, id)[0]).toMatchObject({ paymentStatus: 'refunded', amount_refunded: 1050 });
+    expect((await paymentsOf(platform, id))[0]).toMatchObject({
+      paymentStatus: 'refunded',
+      amount_refunded: 1050,
+    });
   });
 
   it('that fails keeps the item locked and not refunded', async () => {
@@ -268,10 +273,10 @@ describe('guards that stand without the platform folding payments', () => {
     } finally {
       lookUp.mockRestore();
     }
-    expect(paymentsOf(platform, id)).toHaveLength(1);
+    expect(await paymentsOf(platform, id)).toHaveLength(1);
     expect(storedData(platform, id)).toMatchObject({
       success: true,
-      transaction_id: paymentsOf(platform, id)[0]._id,
+      transaction_id: (await paymentsOf(platform, id))[0]._id,
     });
   });
 

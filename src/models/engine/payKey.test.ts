@@ -59,6 +59,6 @@ describe('idempotency keys of an item’s payments', () => {
     // The engine sends the charge again itself when its answer is lost.
     expect(sent).toHaveLength(2);
     expect(sent[1]).toBe(sent[0]);
-    expect(platform.ledger().transactions.filter((row) => row.itemId === id)).toHaveLength(1);
+    expect((await platform.ledger()).transactions.filter((row) => row.itemId === id)).toHaveLength(1);
   });
 });

@@ -40,10 +40,11 @@ afterAll(() => platform.close());
  * login would leave it; the account has no password anyone could give.
  */
 async function signInAs(persona: string) {
-  platform.db
-    .prepare("INSERT INTO accounts (persona, username, password_hash, created) VALUES (?, ?, '!', ?)")
-    .run(persona, `${persona}@example.com`, platform.clock.now());
-  const issued = platform.platform.ctx.auth.tokens.issue(persona);
+  await platform.store.run(
+    "INSERT INTO accounts (persona, username, password_hash, created) VALUES (?, ?, '!', ?)",
+    [persona, `${persona}@example.com`, platform.clock.now()],
+  );
+  const issued = await platform.platform.ctx.auth.tokens.issue(persona);
   const session = { ...issued, persona, permissionSets: { [team._id]: { permissions: [] } } };
   await AccessToken.saveAsync(session);
   await UserSession.saveAsync(session);
@@ -85,7 +86,7 @@ async function twoDevices(receipt: ReceiptRecord, member: { _id: string; fullnam
 it(`keeps each of ${MEMBERS} members paying from two devices at once to one payment`, async () => {
   await signIn('captain@example.com');
   const receipt = await inVirtualTime(() => receiptAsync.find({ team, ...receiptAsync.generateStamps() }));
-  const members = addTeamMembers(platform, team._id, MEMBERS);
+  const members = await addTeamMembers(platform, team._id, MEMBERS);
   platform.faults.set(FAULTS);
   for (const member of members) {
     await signInAs(member._id);
@@ -95,15 +96,15 @@ it(`keeps each of ${MEMBERS} members paying from two devices at once to one paym
   platform.faults.clear();
 
   const paid = new Map<string, number>();
-  for (const transaction of platform.ledger().transactions) {
+  for (const transaction of (await platform.ledger()).transactions) {
     if (transaction.paymentStatus !== 'success' || transaction.decline !== null) continue;
-    const item = platform.platform.ctx.records.get(transaction.itemId);
+    const item = await platform.platform.ctx.records.get(transaction.itemId);
     const member = String(item?.data._mid);
     paid.set(member, (paid.get(member) ?? 0) + 1);
   }
   const doubles = [...paid.values()].filter((count) => count > 1).length;
   const lost = members.filter((member) => !paid.has(member._id)).length;
-  const found = findingCounts(classifiedFindings(ledgerSnapshot(platform)));
+  const found = findingCounts(classifiedFindings(await ledgerSnapshot(platform)));
   console.log(
     `reliability place race: ${MEMBERS} members on two devices each, ${failedBefore + lostAfter} faults, ` +
       `${doubles} members paid twice, ${lost} members left unpaid, ` +

@@ -27,7 +27,7 @@ const netball = { amount: 90, type: 'team', fee: { fixed: 30, percentage: 1.75 }
 /** A fresh open receipt for Strikers, closing whatever was open. */
 async function openReceipt(): Promise<ReceiptRecord> {
   const current = await receiptAsync.find({ team: strikers, ...today() });
-  writeStored(platform, current._id, { collected: true });
+  await writeStored(platform, current._id, { collected: true });
   return receiptAsync.find({ team: strikers, ...today() });
 }
 
@@ -58,7 +58,7 @@ describe('find', () => {
     'passes over a receipt that is %s',
     async (field) => {
       const open = await receiptAsync.find({ team: strikers, ...today() });
-      writeStored(platform, open._id, { [field]: true });
+      await writeStored(platform, open._id, { [field]: true });
       expect((await receiptAsync.find({ team: strikers, ...today() }))._id).not.toBe(open._id);
     },
   );
@@ -72,12 +72,12 @@ describe('getPayableDetails', () => {
     [10, 1000],
     ['4.11', 411],
   ])('reads a league charge of %p dollars as %p cents', async (amount, cents) => {
-    leagueCharge({ ...netball, amount });
+    await leagueCharge({ ...netball, amount });
     await expect(receiptAsync.getPayableDetails(strikers)).resolves.toMatchObject({ payable_amount: cents });
   });
 
   it('fails without charge information', async () => {
-    leagueCharge(undefined);
+    await leagueCharge(undefined);
     await expect(receiptAsync.getPayableDetails(strikers)).rejects.toEqual({
       msg: 'leagueSetting - no charge information found',
     });
@@ -89,7 +89,7 @@ describe('refresh', () => {
 
   const aged = async (seconds: number, fields: Record<string, unknown> = {}) => {
     const receipt = await openReceipt();
-    writeStored(platform, receipt._id, {
+    await writeStored(platform, receipt._id, {
       _ts: new Date(Date.now() - seconds * 1000).toISOString(),
       ...fields,
     });
@@ -103,7 +103,7 @@ describe('refresh', () => {
     ['built 7 s ago, nothing changed', 7, {}, 9000],
   ])('of a receipt %s', async (_, seconds, change, payable) => {
     const receipt = await aged(seconds);
-    leagueCharge({ ...netball, ...change });
+    await leagueCharge({ ...netball, ...change });
     const refreshed = await receiptAsync.refresh({ team: strikers, receipt });
     expect(refreshed.data?.payable).toBe(payable);
     expect(storedData(platform, receipt._id).payable).toBe(payable);
@@ -113,7 +113,7 @@ describe('refresh', () => {
 
   it('never touches a receipt on which anything was paid', async () => {
     const receipt = await aged(60, { tally: { paid: { charge: 0, fee: 30, count: 0 }, details: {} } });
-    leagueCharge({ ...netball, amount: 80 });
+    await leagueCharge({ ...netball, amount: 80 });
     await expect(receiptAsync.refresh({ team: strikers, receipt })).resolves.toBe(receipt);
   });
 
@@ -140,7 +140,7 @@ describe('getBatch and updateTally', () => {
       charge: 500,
       fee: 20,
     });
-    writeStored(platform, receipt._id, {
+    await writeStored(platform, receipt._id, {
       batch: [
         { items: [first, failed, 'ffffffffffffffffffffffff'], requirePin: false },
         { items: [second], requirePin: false },
@@ -174,9 +174,9 @@ describe('getBatch and updateTally', () => {
 describe('list', () => {
   it('pages the receipts paid in full, newest payment first', async () => {
     const older = await openReceipt();
-    writeStored(platform, older._id, { paid_in_full: true, paid_datestamp: 20240101 });
+    await writeStored(platform, older._id, { paid_in_full: true, paid_datestamp: 20240101 });
     const newer = await openReceipt();
-    writeStored(platform, newer._id, { paid_in_full: true, paid_datestamp: 20240301 });
+    await writeStored(platform, newer._id, { paid_in_full: true, paid_datestamp: 20240301 });
     const listed = await receiptAsync.list({ page: 0 });
     expect(listed.map((receipt) => receipt._id)).toEqual([newer._id, older._id]);
     await expect(receiptAsync.list({ page: 1 })).resolves.toEqual([]);

@@ -41,9 +41,9 @@ async function openReceipt(
 ): Promise<ReceiptRecord> {
   const stamps = receiptAsync.generateStamps();
   const current = await receiptAsync.find({ team: teamOf(team), ...stamps });
-  writeStored(platform, current._id, { collected: true });
+  await writeStored(platform, current._id, { collected: true });
   const fresh = await receiptAsync.find({ team: teamOf(team), ...stamps });
-  writeStored(platform, fresh._id, fields);
+  await writeStored(platform, fresh._id, fields);
   return receiptAsync.get(fresh._id);
 }
 
@@ -100,7 +100,7 @@ describe('prepare', () => {
     const [held] = lastBatch(await prepare(receipt, { member: 20 }));
     await process(receipt);
     // Left uncaptured, as when another member of a shared batch did not hold.
-    writeStored(platform, held, {
+    await writeStored(platform, held, {
       held_at: datestamp(subDays(new Date(), days)),
       captured: false,
       capturing: false,
@@ -151,11 +151,11 @@ describe('prepare', () => {
   });
 
   it('keeps the receipt locked for PIN approval when a payer requires a PIN', async () => {
-    writeStored(platform, platform.demo.userSettings.member, { requirePin: true });
+    await writeStored(platform, platform.demo.userSettings.member, { requirePin: true });
     const receipt = await openReceipt();
     const locked = await transactionAsync.lock(receipt._id, 30000);
     const written = await prepare(locked, { member: 10, captain: 10 });
-    writeStored(platform, platform.demo.userSettings.member, { requirePin: false });
+    await writeStored(platform, platform.demo.userSettings.member, { requirePin: false });
     expect(written.data).toMatchObject({ requirePin: true, lock: locked.data!.lock, processed: false });
     expect(written.data!.approved).toBeUndefined();
     expect(written.data!.batch![0].requirePin).toBe(true);
@@ -237,14 +237,14 @@ describe('process', () => {
   });
 
   it('never charges, even on a retry, a direct item whose PIN was not given', async () => {
-    writeStored(platform, platform.demo.userSettings.member, { requirePin: true });
+    await writeStored(platform, platform.demo.userSettings.member, { requirePin: true });
     const receipt = await openReceipt('strikers', { _intent: false });
     const [item] = lastBatch(await prepare(receipt, { member: 90 }));
-    writeStored(platform, platform.demo.userSettings.member, { requirePin: false });
+    await writeStored(platform, platform.demo.userSettings.member, { requirePin: false });
     await transactionAsync.approve(receipt._id);
     await process(receipt);
     await inVirtualTime(() => transactionAsync.retry(receipt._id));
-    expect(paymentsOf(platform, item)).toHaveLength(0);
+    expect(await paymentsOf(platform, item)).toHaveLength(0);
   });
 
   it('retries a direct charge that supersedes another only after refunding that one', async () => {
@@ -254,11 +254,11 @@ describe('process', () => {
     const [second] = lastBatch(await prepare(receipt, { member: 15 }));
     platform.faults.set({ match: '/payment/refund/', failBefore: 1, times: 1 });
     await process(receipt);
-    expect(paymentsOf(platform, second)).toHaveLength(0);
+    expect(await paymentsOf(platform, second)).toHaveLength(0);
     jest.advanceTimersByTime(121000);
     await inVirtualTime(() => transactionAsync.retry(receipt._id));
-    expect(paymentsOf(platform, first)[0].paymentStatus).toBe('refunded');
-    expect(paymentsOf(platform, second)).toEqual([
+    expect((await paymentsOf(platform, first))[0].paymentStatus).toBe('refunded');
+    expect(await paymentsOf(platform, second)).toEqual([
       expect.objectContaining({ amount: 1500, paymentStatus: 'success' }),
     ]);
   });
@@ -273,7 +273,7 @@ describe('undo_prepare', () => {
     if (later) {
       await prepare(receipt, { captain: 30, member: 30 });
       await process(receipt);
-      writeStored(platform, receipt._id, { processed: false });
+      await writeStored(platform, receipt._id, { processed: false });
     }
     const prepared = await prepare(receipt, { member: 10 });
     const withdrawn = lastBatch(prepared);
@@ -281,7 +281,7 @@ describe('undo_prepare', () => {
     expect(written.data!.batch).toHaveLength(later ? 1 : 0);
     expect(written.data).toMatchObject({ processed: later ? true : false, approved: false, lock: false });
     await inVirtualTime(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(platform.platform.ctx.records.get(withdrawn[0])).toBeUndefined();
+    expect(await platform.platform.ctx.records.get(withdrawn[0])).toBeUndefined();
   });
 });
 
@@ -324,16 +324,16 @@ describe('approval', () => {
     await signIn('member@example.com');
     await keypassAsync.create('2468');
     await signIn('captain@example.com');
-    writeStored(platform, platform.demo.userSettings.member, { requirePin: true });
+    await writeStored(platform, platform.demo.userSettings.member, { requirePin: true });
     const receipt = await openReceipt();
     const [item] = lastBatch(await prepare(receipt, { member: 90 }));
-    writeStored(platform, platform.demo.userSettings.member, { requirePin: false });
+    await writeStored(platform, platform.demo.userSettings.member, { requirePin: false });
     await itemAsync.approve(item, '2468');
     await transactionAsync.approve(receipt._id);
     const processed = await process(receipt);
     expect(processed.data!.paid_in_full).toBe(true);
     expect(
-      eventsOf(platform, 'capture').some(
+      (await eventsOf(platform, 'capture')).some(
         (event) => event.transaction_id === storedData(platform, item).transaction_id,
       ),
     ).toBe(true);
@@ -358,7 +358,7 @@ describe('two devices on one receipt', () => {
     const selected = await receiptAsync.get(receipt._id);
     // Another device records and settles a batch meanwhile.
     const [paid] = lastBatch(await prepare(selected, { captain: 45 }));
-    writeStored(platform, paid, { processed: true, held: true, held_at: datestamp() });
+    await writeStored(platform, paid, { processed: true, held: true, held_at: datestamp() });
     const elsewhere = storedData(platform, receipt._id).batch;
     await expect(
       transactionAsync.prepare({
@@ -376,11 +376,11 @@ describe('two devices on one receipt', () => {
   it('refuses a new batch while a payment of the last one has an unknown outcome', async () => {
     const receipt = await openReceipt();
     const [id] = lastBatch(await prepare(receipt, { captain: 45 }));
-    writeStored(platform, id, { processing: true, unsettled: true });
+    await writeStored(platform, id, { processing: true, unsettled: true });
     await expect(prepare(receipt, { member: 45 })).rejects.toEqual({
       message: 'batch still being processed',
     });
-    writeStored(platform, id, { processing: false, processed: true, unsettled: false });
+    await writeStored(platform, id, { processing: false, processed: true, unsettled: false });
     await expect(prepare(receipt, { member: 45 })).resolves.toBeDefined();
   });
 });

@@ -193,7 +193,7 @@ describe('session rules of the payment service', () => {
     expect(reply.message.isPaid).toBe(true);
     expect(wire.to('/invoice/pay-team-invoice')).toHaveLength(2);
     expect(reply.message.payments).toHaveLength(1);
-    const charges = platform.ledger().events.filter((event) => event.kind === 'charge');
+    const charges = (await platform.ledger()).events.filter((event) => event.kind === 'charge');
     expect(charges.map((event) => event.amount)).toEqual([18000, 18000]);
   });
 

@@ -36,9 +36,9 @@ async function open(teamId: string, isCaptain: boolean, cardWarning = false) {
 }
 
 /** Makes the demo captain captain of the team whose organisation wants forfeit fees paid first. */
-function captainWanderers() {
+async function captainWanderers() {
   const { people, ids } = local.platform.platform.ctx;
-  people.changeRoles(people.get(local.platform.demo.users.captain.persona)!, {
+  await people.changeRoles((await people.get(local.platform.demo.users.captain.persona))!, {
     realm: serverlessDemo.wanderers.team,
     roles: [ids.roles.TEAM_MEMBER, ids.roles.TEAM_CAPTAIN],
     withRealm: true,
@@ -105,7 +105,7 @@ describe('team details', () => {
   });
 
   it('with prepaid forfeits asks for the fee first and takes the captain to pay it', async () => {
-    captainWanderers();
+    await captainWanderers();
     await local.signIn('captain');
     const { current } = await open(serverlessDemo.wanderers.team, true);
 
@@ -137,9 +137,10 @@ describe('team details', () => {
 
   describe("a captain's actions on members", () => {
     /** Waits in real time, leaving the screen's requests to run, until the platform shows the change. */
-    const eventually = async (done: () => boolean) => {
-      for (let tries = 0; tries < 100 && !done(); tries += 1) await new Promise((go) => setTimeout(go, 50));
-      expect(done()).toBe(true);
+    const eventually = async (done: () => boolean | Promise<boolean>) => {
+      for (let tries = 0; tries < 100 && !(await done()); tries += 1)
+        await new Promise((go) => setTimeout(go, 50));
+      expect(await done()).toBe(true);
     };
     const confirm = async (action: string) => {
       fireEvent.press(await screen.findByText(action, {}, { timeout: 5000 }));
@@ -161,7 +162,9 @@ describe('team details', () => {
       await confirm('Remove from the team');
 
       const { records } = local.platform.platform.ctx;
-      await eventually(() => !records.get(local.platform.demo.children.mia)!.realms.includes(rovers));
+      await eventually(
+        async () => !(await records.get(local.platform.demo.children.mia))!.realms.includes(rovers),
+      );
       await eventually(() => screen.queryByLabelText('Mia Parent') === null);
       expect(screen.getByLabelText('Leo Parent')).toBeTruthy();
     }, 20_000);
@@ -174,7 +177,7 @@ describe('team details', () => {
       await screen.findByText('Promote to Captain', {}, { timeout: 5000 });
       // Another captain took the role away after the screen was drawn.
       const { people, ids } = local.platform.platform.ctx;
-      people.changeRoles(people.get(local.platform.demo.users.captain.persona)!, {
+      await people.changeRoles((await people.get(local.platform.demo.users.captain.persona))!, {
         realm: rovers,
         roles: [ids.roles.TEAM_CAPTAIN],
         withRealm: false,
@@ -186,7 +189,7 @@ describe('team details', () => {
       expect(await screen.findByText(INSUFFICIENT_PERMISSION, {}, { timeout: 5000 })).toBeTruthy();
       // Shown for a while, then the detail closes over the list read again.
       await eventually(() => screen.queryByText(INSUFFICIENT_PERMISSION) === null);
-      const member = people.get(local.platform.demo.users.member.persona)!;
+      const member = (await people.get(local.platform.demo.users.member.persona))!;
       const roles = (member.extra.permissionSets as { roles: string[]; realms: string[] }[])
         .filter((set) => set.realms.includes(rovers))
         .flatMap((set) => set.roles);
