@@ -71,23 +71,40 @@ export function collectingStream() {
   return { stream, text: () => chunks.join('') };
 }
 
+/** Whether the run's platforms keep their data on PostgreSQL (`npm run test:postgres`). */
+export const onPostgres = isPostgresUrl(process.env.VANTRO_DATABASE_URL ?? '');
+
 /**
- * A database of its own for one test platform: a new schema on the
- * PostgreSQL server that `VANTRO_DATABASE_URL` names (dropped again when the
- * store closes), otherwise a new SQLite database in memory.
+ * A database of its own for a test: a new schema on the PostgreSQL server
+ * that `VANTRO_DATABASE_URL` names, otherwise a new SQLite database in
+ * memory. Several platforms may open the same schema, each with a pool of its
+ * own, as several processes would. `remove` drops it.
  */
-export async function testStore(): Promise<Store> {
+export async function testDatabase() {
   const url = process.env.VANTRO_DATABASE_URL;
-  if (!url || !isPostgresUrl(url)) return openStore(':memory:');
+  if (!url || !onPostgres) return { location: ':memory:', remove: async () => undefined };
   const schema = `test_${crypto.randomBytes(6).toString('hex')}`;
   const location = new URL(url);
   location.searchParams.set('schema', schema);
-  const store = await openStore(location.toString());
+  return {
+    location: location.toString(),
+    async remove() {
+      const store = await openStore(url);
+      await store.exec(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+      await store.close();
+    },
+  };
+}
+
+/** A store on a test database of its own, which goes when the store closes. */
+export async function testStore(): Promise<Store> {
+  const database = await testDatabase();
+  const store = await openStore(database.location);
   return {
     ...store,
     async close() {
-      await store.exec(`DROP SCHEMA ${schema} CASCADE`);
       await store.close();
+      await database.remove();
     },
   };
 }

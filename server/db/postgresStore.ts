@@ -161,9 +161,18 @@ export async function openPostgresStore(location: string, poolSize = 10): Promis
   async function attempt<T>(work: () => Promise<T>): Promise<{ value: T; after: (() => void)[] }> {
     const client = await pool.connect();
     const frame: Frame = { client, open: true, savepoints: 0, after: [] };
+    // Once `work` has ended, whatever it left running (a timer, an unawaited call) is on its own:
+    // it must not reach the connection while the transaction commits.
+    const closing = (value: T) => {
+      frame.open = false;
+      return value;
+    };
     try {
       await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
-      const value = await frames.run(frame, work);
+      const value = await frames.run(frame, work).then(closing, (error) => {
+        frame.open = false;
+        throw error;
+      });
       if (frame.conflict) throw frame.conflict;
       await client.query('COMMIT');
       return { value, after: frame.after };

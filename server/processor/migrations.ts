@@ -47,4 +47,13 @@ export const processorMigrations: Migration[] = [
       CREATE INDEX payment_transactions_place ON payment_transactions(place, status) WHERE place IS NOT NULL;
     `,
   },
+  {
+    // A member pays their own place once, whichever process takes the payment: the database refuses a second
+    // live self payment of a place even to two payments racing, not only the check before the insert.
+    name: 'processor:004-one-self-payment-per-place',
+    sql: `
+      CREATE UNIQUE INDEX payment_transactions_self_place ON payment_transactions(place)
+        WHERE self = 1 AND status IN ('success', 'hold');
+    `,
+  },
 ];
