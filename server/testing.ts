@@ -3,6 +3,8 @@
  * free port, sign-ins, and a small client that answers status and body.
  */
 import crypto from 'node:crypto';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 
 import { openStore, type Store } from '@server/db/database';
@@ -119,6 +121,37 @@ export async function startOwnPlatform(options: PlatformOptions = {}) {
     await store?.close();
   };
   return platform;
+}
+
+/**
+ * One address in front of several platforms, as a load balancer puts several
+ * processes behind one: each request goes to the next platform in turn, so a
+ * device's consecutive requests reach different ones. An answer a platform
+ * drops is dropped for the caller too.
+ */
+export async function roundRobin(origins: string[]) {
+  let turn = 0;
+  const front = http.createServer((req, res) => {
+    const target = new URL(origins[turn++ % origins.length]);
+    const forward = http.request(
+      { host: target.hostname, port: target.port, method: req.method, path: req.url, headers: req.headers },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    forward.on('error', () => res.destroy());
+    req.pipe(forward);
+  });
+  await new Promise<void>((resolve) => front.listen(0, '127.0.0.1', resolve));
+  return {
+    origin: `http://127.0.0.1:${(front.address() as AddressInfo).port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        front.closeAllConnections();
+        front.close(() => resolve());
+      }),
+  };
 }
 
 export async function startTestPlatform(options: PlatformOptions = {}) {

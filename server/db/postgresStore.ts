@@ -1,5 +1,4 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
-import { setTimeout as sleep } from 'node:timers/promises';
 
 import pg from 'pg';
 
@@ -202,8 +201,10 @@ export async function openPostgresStore(location: string, poolSize = 10): Promis
           return value;
         } catch (error) {
           if (!isConflict(error) || tries >= MAX_ATTEMPTS) throw error;
-          // Racers that all start again at once would meet again.
-          await sleep(Math.random() * 5 * Math.min(tries, 10));
+          // Racers that all start again at once would meet again. Turns of the event loop rather
+          // than a timer: tests that fake time must not stop a retry.
+          const turns = 1 + Math.floor(Math.random() * 4 * Math.min(tries, 10));
+          for (let turn = 0; turn < turns; turn += 1) await new Promise((resolve) => setImmediate(resolve));
         }
       }
     },

@@ -22,11 +22,20 @@ import { pointAtPlatform } from '@/api/config';
 import type { PlatformOptions } from '@server/index';
 import { demo, type Demo } from '@server/seed/demo';
 import type { DemoUser } from '@server/seed/ids';
-import { startOwnPlatform, TEST_PASSWORD_COST } from '@server/testing';
+import { createClock } from '@server/clock';
+import { createFaults } from '@server/faults';
+import { createPlatform, type Platform } from '@server/index';
+import { onPostgres, roundRobin, startOwnPlatform, testDatabase, TEST_PASSWORD_COST } from '@server/testing';
 
 export type StartOptions = Pick<PlatformOptions, 'clock' | 'faults' | 'settings' | 'modules'> & {
   /** "none" starts without the demo data (the platform's own records are still there). */
   seed?: 'demo' | 'none';
+  /**
+   * More than 1: that many platforms, each with its own connection pool, on one
+   * PostgreSQL database, behind one address that hands each request to the next
+   * in turn. They share only the test's clock and fault switch.
+   */
+  processes?: number;
 };
 
 export type TestPlatform = Awaited<ReturnType<typeof startPlatform>>;
@@ -41,15 +50,45 @@ export type LoginAnswer = {
   permissionSets: Record<string, { permissions: string[] }>;
 };
 
-export async function startPlatform(options: StartOptions = {}) {
-  const platform = await startOwnPlatform({
+/** Several platforms on one new PostgreSQL database behind one address; the first of them stands for all. */
+async function startProcesses(count: number, options: PlatformOptions) {
+  if (!onPostgres)
+    throw new Error('Several platform processes need PostgreSQL: run under scripts/with-postgres.mjs');
+  const database = await testDatabase();
+  const shared = {
+    ...options,
+    db: database.location,
+    clock: options.clock ?? createClock(),
+    faults: options.faults ?? createFaults(),
+  };
+  const platforms: Platform[] = [];
+  for (let index = 0; index < count; index += 1) platforms.push(await createPlatform(shared));
+  const front = await roundRobin(await Promise.all(platforms.map((platform) => platform.listen(0))));
+  const closers = platforms.map((platform) => platform.close);
+  const [first] = platforms;
+  first.close = async () => {
+    await front.close();
+    await Promise.all(closers.map((close) => close()));
+    await database.remove();
+  };
+  return { platform: first, origin: front.origin };
+}
+
+export async function startPlatform({ processes = 1, ...options }: StartOptions = {}) {
+  const platformOptions: PlatformOptions = {
     ...options,
     seed: options.seed ?? 'demo',
     // Self charges complete quickly here; the app's own polling is what tests wait on.
     // Tests sign in hundreds of times: a light scrypt cost keeps that quick.
     settings: { selfChargeDelayMs: 20, passwordCost: TEST_PASSWORD_COST, ...options.settings },
-  });
-  const origin = await platform.listen(0);
+  };
+  const { platform, origin } =
+    processes > 1
+      ? await startProcesses(processes, platformOptions)
+      : await startOwnPlatform(platformOptions).then(async (own) => ({
+          platform: own,
+          origin: await own.listen(0),
+        }));
   pointAtPlatform(origin);
 
   /** Signs a demo user (or any account) in at the login host and answers the login answer. */

@@ -39,6 +39,9 @@ import { startPlatform, type TestPlatform } from '@/test/platform';
 import { signIn } from '@/test/session';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 20);
+/** PROCESSES=2 (on PostgreSQL): the devices reach two platform processes on one database, in turn. */
+const PROCESSES = Number(process.env.PROCESSES ?? 1);
+const ON = PROCESSES > 1 ? `, ${PROCESSES} processes` : '';
 const FAULTS = { match: /^\/api\/(content|payment)\//, failBefore: 0.1, loseAfter: 0.05 };
 /** How long the captain waits before trying again: every lock has lapsed by then. */
 const COME_BACK_MS = 121000;
@@ -80,7 +83,7 @@ const counts = {
 
 beforeAll(async () => {
   useVirtualTime();
-  platform = await startPlatform();
+  platform = await startPlatform({ processes: PROCESSES });
   platform.faults.random = seeded(Number(process.env.SEED ?? 20240607));
   platform.faults.foldPayments = false;
   strikers = { _id: platform.demo.teams.strikers, league: platform.demo.leagues.netball };
@@ -96,9 +99,9 @@ beforeAll(async () => {
     ...(await addTeamMembers(platform, strikers._id, 10)),
   ];
   const [decliner, ...protectedPlayers] = await addTeamMembers(platform, strikers._id, 3);
-  platform.db
-    .prepare("UPDATE payment_methods SET behaviour = 'decline:generic_decline' WHERE id = ?")
-    .run(decliner.card);
+  await platform.store.run("UPDATE payment_methods SET behaviour = 'decline:generic_decline' WHERE id = ?", [
+    decliner.card,
+  ]);
   declined = decliner;
   pinned = protectedPlayers;
   const { records, clock, ids } = platform.platform.ctx;
@@ -453,20 +456,20 @@ async function season(
 
 describe('mode (a): intent receipts under faults', () => {
   it(`keeps every payment single and recorded through ${ROUNDS} faulty team charges`, async () => {
-    const { findings } = await season('a, one device', charges, ROUNDS);
+    const { findings } = await season(`a, one device${ON}`, charges, ROUNDS);
     expect(counts.items).toBeGreaterThanOrEqual(ROUNDS * team.length);
     expect(findings).toEqual([]);
   });
 
   it('keeps every payment single and recorded when two devices process the same receipt at once', async () => {
-    const { findings } = await season('a, two devices', charges, Math.max(4, Math.round(ROUNDS / 2)), 2);
+    const { findings } = await season(`a, two devices${ON}`, charges, Math.max(4, Math.round(ROUNDS / 2)), 2);
     expect(findings).toEqual([]);
   });
 });
 
 describe('mode (b): direct charges, self charges, declined cards and PINs under faults', () => {
   it('keeps every payment single and recorded', async () => {
-    const { findings } = await season('b', mixedCharges, Math.max(5, Math.round(ROUNDS / 2)));
+    const { findings } = await season(`b${ON}`, mixedCharges, Math.max(5, Math.round(ROUNDS / 2)));
     expect(counts.selfCharges).toBeGreaterThan(0);
     expect(findings).toEqual([]);
   });
@@ -482,7 +485,7 @@ describe('the check itself', () => {
     if (unguard !== 'keys') jest.spyOn(paymentTransaction, 'find_by_item_id').mockResolvedValue(null);
     if (unguard !== 'lookup') jest.spyOn(paymentKeys, 'of').mockReturnValue(undefined);
     const { found } = await season(
-      `unguarded (${unguard})`,
+      `unguarded (${unguard})${ON}`,
       charges,
       unguard === 'both' ? 8 : ROUNDS,
       1,

@@ -16,6 +16,9 @@ import type { ReceiptRecord } from '@/models/engine/types';
 import { addTeamMembers, inVirtualTime, ledgerSnapshot, useVirtualTime } from '@/test/engine';
 import { classifiedFindings, findingCounts } from '@/test/ledgerCheck';
 import { startPlatform, type TestPlatform } from '@/test/platform';
+
+/** PROCESSES=2 (on PostgreSQL): the devices reach two platform processes on one database, in turn. */
+const PROCESSES = Number(process.env.PROCESSES ?? 1);
 import { signIn } from '@/test/session';
 
 const MEMBERS = 50;
@@ -28,7 +31,7 @@ let platform: TestPlatform;
 let team: { _id: string; league: string };
 beforeAll(async () => {
   useVirtualTime();
-  platform = await startPlatform();
+  platform = await startPlatform({ processes: PROCESSES });
   platform.faults.foldPayments = false;
   // A per-person league: members pay for their own places only where each place has its price.
   team = { _id: platform.demo.teams.rovers, league: platform.demo.leagues.futsal };
@@ -106,7 +109,7 @@ it(`keeps each of ${MEMBERS} members paying from two devices at once to one paym
   const lost = members.filter((member) => !paid.has(member._id)).length;
   const found = findingCounts(classifiedFindings(await ledgerSnapshot(platform)));
   console.log(
-    `reliability place race: ${MEMBERS} members on two devices each, ${failedBefore + lostAfter} faults, ` +
+    `reliability place race${PROCESSES > 1 ? `, ${PROCESSES} processes` : ''}: ${MEMBERS} members on two devices each, ${failedBefore + lostAfter} faults, ` +
       `${doubles} members paid twice, ${lost} members left unpaid, ` +
       `${found.double} double and ${found.unrecorded} unrecorded payments in the ledger check`,
   );
