@@ -118,11 +118,29 @@ export type Candidates = { type?: string; definition?: string | null; id?: strin
  * The record store: rows, the realm index that makes every read a realm
  * pre-filter, and the answers' form.
  */
+/** Rows written by one multi-row statement: well below either database's limit of parameters. */
+const CHUNK = 500;
+
+/** A new record with the defaults of whatever fields are left out. */
+const newRecord = (fields: NewRecord, now: number): StoredRecord => ({
+  _id: fields._id ?? newId(),
+  _type: fields._type ?? 'article',
+  definition: fields.definition,
+  title: fields.title ?? '',
+  data: fields.data ?? {},
+  realms: [...new Set(fields.realms ?? [])],
+  extra: fields.extra ?? {},
+  author: fields.author,
+  parent: fields.parent ?? null,
+  created: now,
+  updated: now,
+});
+
 export function createRecordStore(db: Store, productRealm: string) {
   const list = (count: number) => Array.from({ length: count }, () => '?').join(',');
 
-  async function indexRealms(record: StoredRecord) {
-    await db.run('DELETE FROM record_realms WHERE record_id = ?', [record._id]);
+  /** The realm index rows of a record: realm and whether it shares the record there. */
+  function realmRows(record: StoredRecord): Map<string, number> {
     const rows = new Map<string, number>();
     // A user's record in the product realm is theirs alone: the product realm
     // holds every user, and shares only the platform's own records.
@@ -135,12 +153,33 @@ export function createRecordStore(db: Store, productRealm: string) {
       for (const realm of set.realms) if (realm !== productRealm && !rows.has(realm)) rows.set(realm, 1);
     }
     if (isRealmRecord(record) && !rows.has(record._id)) rows.set(record._id, 1);
-    if (rows.size === 0) return;
-    await db.run(
-      `INSERT INTO record_realms (record_id, realm_id, type, definition, shared)
-       VALUES ${[...rows.keys()].map(() => '(?, ?, ?, ?, ?)').join(', ')}`,
-      [...rows].flatMap(([realm, shared]) => [record._id, realm, record._type, record.definition, shared]),
+    return rows;
+  }
+
+  /** Writes the realm index rows of records, many to a statement. */
+  async function addRealmRows(records: StoredRecord[]) {
+    const rows = records.flatMap((record) =>
+      [...realmRows(record)].map(([realm, shared]) => [
+        record._id,
+        realm,
+        record._type,
+        record.definition,
+        shared,
+      ]),
     );
+    for (let start = 0; start < rows.length; start += CHUNK) {
+      const chunk = rows.slice(start, start + CHUNK);
+      await db.run(
+        `INSERT INTO record_realms (record_id, realm_id, type, definition, shared)
+         VALUES ${chunk.map(() => '(?, ?, ?, ?, ?)').join(', ')}`,
+        chunk.flat(),
+      );
+    }
+  }
+
+  async function indexRealms(record: StoredRecord) {
+    await db.run('DELETE FROM record_realms WHERE record_id = ?', [record._id]);
+    await addRealmRows([record]);
   }
 
   const toRow = (record: StoredRecord) => ({
@@ -164,28 +203,25 @@ export function createRecordStore(db: Store, productRealm: string) {
     },
 
     async insert(fields: NewRecord, now: number): Promise<StoredRecord> {
-      const record: StoredRecord = {
-        _id: fields._id ?? newId(),
-        _type: fields._type ?? 'article',
-        definition: fields.definition,
-        title: fields.title ?? '',
-        data: fields.data ?? {},
-        realms: [...new Set(fields.realms ?? [])],
-        extra: fields.extra ?? {},
-        author: fields.author,
-        parent: fields.parent ?? null,
-        created: now,
-        updated: now,
-      };
-      await db.transaction(async () => {
-        await db.run(
-          `INSERT INTO records (id, type, definition, title, data, realms, extra, author, parent, created, updated)
-           VALUES (@id, @type, @definition, @title, @data, @realms, @extra, @author, @parent, @created, @updated)`,
-          toRow(record),
-        );
-        await indexRealms(record);
-      });
+      const [record] = await store.insertMany([fields], now);
       return record;
+    },
+
+    /** Inserts records in one transaction, many to a statement: a bulk load costs few round trips. */
+    async insertMany(list: NewRecord[], now: number): Promise<StoredRecord[]> {
+      const made = list.map((fields) => newRecord(fields, now));
+      await db.transaction(async () => {
+        for (let start = 0; start < made.length; start += CHUNK) {
+          const chunk = made.slice(start, start + CHUNK);
+          await db.run(
+            `INSERT INTO records (id, type, definition, title, data, realms, extra, author, parent, created, updated)
+             VALUES ${chunk.map(() => '(?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', ')}`,
+            chunk.flatMap((record) => Object.values(toRow(record))),
+          );
+        }
+        await addRealmRows(made);
+      });
+      return made;
     },
 
     /**
