@@ -4,7 +4,8 @@
  * Builds the web export into dist/ when it is missing, older than the sources
  * or made for another address, then runs the platform CLI (which seeds the
  * demo data into a new database) serving dist/ at "/". PORT, HOST and
- * VANTRO_DB change the address and the database file.
+ * VANTRO_DB change the address and the database file; VANTRO_DATABASE_URL
+ * (postgres://…) puts the data on a PostgreSQL server instead.
  *
  * For live reloading, run `npm run web` beside it: the platform answers the
  * Expo development server's origin too.
@@ -18,7 +19,7 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.env.PORT ?? '8080';
 const host = process.env.HOST ?? '127.0.0.1';
-const db = process.env.VANTRO_DB ?? '.data/platform.sqlite';
+const db = process.env.VANTRO_DB ?? process.env.VANTRO_DATABASE_URL ?? '.data/platform.sqlite';
 const origin = `http://${host}:${port}`;
 const dist = path.join(root, 'dist');
 const marker = path.join(dist, '.vantro-origin');

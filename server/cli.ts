@@ -3,14 +3,15 @@
  *   npm run server -- [--port 8080] [--host 127.0.0.1] [--db .data/platform.sqlite | :memory: | postgres://…]
  *                     [--seed demo|none] [--static dist] [--quiet]
  * The database is `--db`, else `VANTRO_DATABASE_URL`, else the SQLite file under .data/. Several
- * processes may serve one PostgreSQL database.
+ * processes may serve one PostgreSQL database. VANTRO_APP_KEY and VANTRO_PAYMENT_KEY, when set, are
+ * the keys the platform accepts (those the app was built with).
  * A new database is seeded with the demo data unless `--seed none` is given.
  * Every request is logged as one line (credentials redacted) unless `--quiet` is given.
  * An unknown or misspelt flag is an error, not ignored.
  */
 import { parseArgs } from 'node:util';
 
-import { platformAddresses } from '@/api/ids';
+import { localIds, platformAddresses } from '@/api/ids';
 import { shownLocation } from '@server/db/store';
 import { createPlatform } from '@server/index';
 import { demo } from '@server/seed/demo';
@@ -43,7 +44,13 @@ async function main() {
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Invalid port ${options.port}`);
   if (seed !== 'demo' && seed !== 'none') throw new Error(`Unknown seed ${seed}`);
 
-  const platform = await createPlatform({ db: file, seed, staticDir, requestLog: !options.quiet });
+  // A deployment's app is built with keys of its own; its platform checks those, not the demo ones.
+  const ids = {
+    ...localIds,
+    appKey: process.env.VANTRO_APP_KEY || localIds.appKey,
+    paymentKey: process.env.VANTRO_PAYMENT_KEY || localIds.paymentKey,
+  };
+  const platform = await createPlatform({ db: file, seed, staticDir, ids, requestLog: !options.quiet });
   const origin = await platform.listen(port, host);
   const addresses = platformAddresses(origin);
   const lines: [string, string][] = [
