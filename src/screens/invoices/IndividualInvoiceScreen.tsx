@@ -10,7 +10,6 @@ import { useTimer } from '@/components/useTimer';
 import { useInvoicePayer } from '@/hooks/useInvoicePayer';
 import { useInvoiceTeam } from '@/hooks/useInvoiceTeam';
 import { toErrorRecord } from '@/lib/callback';
-import { toDollarText } from '@/lib/money';
 import { InvoiceApi, paymentRefusal, type InvoiceRecord } from '@/models';
 import { outstanding } from '@/screens/invoices/allocation';
 import { BusyButton, MessageLine } from '@/screens/invoices/parts';
@@ -90,7 +89,7 @@ export function IndividualInvoiceScreen({ navigation, route }: InvoiceScreenProp
         logo={handed.teamId ? team.logo : undefined}
         title={handed.teamId ? team.title : undefined}
         due={handed.amount}
-        remaining={left !== 0 ? toDollarText(left) : undefined}
+        remaining={left !== 0 ? left : undefined}
         fee_inclusive={false}
         invoiceTitle={handed.title}
         size={80}

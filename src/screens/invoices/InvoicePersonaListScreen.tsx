@@ -8,7 +8,6 @@ import { colors, spacing } from '@/components/theme';
 import { useFreshInvoice } from '@/hooks/useInvoices';
 import { useInvoiceTeam } from '@/hooks/useInvoiceTeam';
 import { useTeamPeople } from '@/hooks/useTeamPeople';
-import { toDollarText } from '@/lib/money';
 import { lastBatch, outstanding } from '@/screens/invoices/allocation';
 import { MemberList, NextButton, SelectTitle } from '@/screens/invoices/MemberList';
 import { capturedByKey, toggle, withPinStatus } from '@/screens/invoices/selection';
@@ -53,7 +52,7 @@ export function InvoicePersonaListScreen({ navigation, route }: InvoiceScreenPro
           logo={team.logo}
           title={team.title}
           due={invoice.amount}
-          remaining={toDollarText(outstanding(invoice))}
+          remaining={outstanding(invoice)}
           fee_inclusive={false}
           per_person={invoice.isTeamInvoice ? undefined : true}
           invoiceTitle={invoice.title}

@@ -5,7 +5,6 @@ import type { InvoiceScreenProps, SelectionEntry } from '@/app/navigation/types'
 import { Header } from '@/components/charge';
 import { colors, spacing } from '@/components/theme';
 import { useTeamPeople } from '@/hooks/useTeamPeople';
-import { toDollarText } from '@/lib/money';
 import { MemberList, NextButton, SelectTitle } from '@/screens/invoices/MemberList';
 import { toggle, withPinStatus } from '@/screens/invoices/selection';
 
@@ -45,7 +44,7 @@ export function ProductPersonaListScreen({ navigation, route }: InvoiceScreenPro
           logo={team.logo ?? undefined}
           title={team.title}
           due={product.amount}
-          remaining={toDollarText(product.amount ?? 0)}
+          remaining={product.amount ?? 0}
           fee_inclusive={false}
           invoiceTitle={product.title}
           size={80}

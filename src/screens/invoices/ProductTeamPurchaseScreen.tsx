@@ -107,7 +107,7 @@ export function ProductTeamPurchaseScreen({ navigation, route }: InvoiceScreenPr
         title={team.title}
         due={product.amount}
         fee_inclusive={false}
-        remaining={toDollarText(state.invoice ? outstanding(state.invoice) : total)}
+        remaining={state.invoice ? outstanding(state.invoice) : total}
         invoiceTitle={product.title}
         size={80}
       />

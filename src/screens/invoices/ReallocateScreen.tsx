@@ -12,7 +12,6 @@ import { colors, spacing } from '@/components/theme';
 import { useTimer } from '@/components/useTimer';
 import { useInvoiceTeam, useLeagueFees } from '@/hooks/useInvoiceTeam';
 import { toErrorRecord } from '@/lib/callback';
-import { toDollarText } from '@/lib/money';
 import { InvoiceApi, paymentRefusal, type InvoiceRecord } from '@/models';
 import {
   type AllocationRow,
@@ -175,7 +174,7 @@ export function ReallocateScreen({ navigation, route }: InvoiceScreenProps<'Real
         due={handed.amount}
         fee_inclusive={false}
         per_person={handed.isTeamInvoice ? undefined : true}
-        remaining={toDollarText(outstanding(state.invoice))}
+        remaining={outstanding(state.invoice)}
         invoiceTitle={handed.title}
         size={80}
       />
