@@ -1,7 +1,7 @@
 /** The views every payment screen is built from. */
 export { DateList } from '@/components/charge/DateList';
 export { Fee, feeTerms, type FeeRecord } from '@/components/charge/Fee';
-export { Header } from '@/components/charge/Header';
+export { Header, type HeaderProps } from '@/components/charge/Header';
 export { Member, type MemberProps } from '@/components/charge/Member';
 export { PinForm, refusalText, type PinCheckError, type PinRefusal } from '@/components/charge/PinForm';
 export { PinKeypad } from '@/components/charge/PinKeypad';
