@@ -49,7 +49,6 @@ export const paidMembers: MemberProps[] = [
       amount: 1545,
       mark: 'taken',
       places: { count: 2, by: 'self' },
-      selfCharge: true,
     },
   },
   {
