@@ -14,7 +14,7 @@ import { toCents } from '@/lib/money';
 import { paySelfCharge, useSelfChargeForm, type PayCard } from '@/hooks/useSelfCharge';
 import { NotOpened } from '@/screens/selfcharge/NotOpened';
 import { replaceWith, toCards } from '@/screens/selfcharge/leave';
-import { ONE_PAYMENT_NOTE } from '@/screens/selfcharge/ResultScreen';
+import { ONE_PAYMENT_NOTE } from '@/screens/selfcharge/SelfChargeResultScreen';
 import { splitSelfCharge } from '@/screens/selfcharge/selfChargeAmounts';
 import { teamLogo } from '@/screens/selfcharge/teamLogo';
 
@@ -35,7 +35,7 @@ function cardText(card: PayCard) {
 }
 
 /** Whom to pay for (the user and their children on the team), what each place costs, and the payment. */
-export function EditScreen(props: SelfChargeScreenProps<'Edit'>) {
+export function SelfChargeEditScreen(props: SelfChargeScreenProps<'Edit'>) {
   // A stack opened without its params (not from the team screen) has nothing to show.
   if (!(props.route.params?.team && props.route.params.receipt))
     return <NotOpened navigation={props.navigation} />;

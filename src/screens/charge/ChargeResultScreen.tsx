@@ -13,7 +13,7 @@ import { sheet } from '@/screens/charge/sheet';
 import { isPerPerson } from '@/screens/charge/split';
 
 /** What the receipt has taken, member by member, and what the captain can do about the rest. */
-export function ResultScreen({ navigation, route }: ChargeScreenProps<'Result'>) {
+export function ChargeResultScreen({ navigation, route }: ChargeScreenProps<'Result'>) {
   const { team, receipt } = route.params;
   const data = receipt.data!;
   const batches = useReceiptBatches(receipt);

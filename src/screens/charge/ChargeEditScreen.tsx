@@ -27,7 +27,7 @@ import {
 type EditState = { split: Split<ChargeEntry>; processing: boolean; warn: boolean };
 
 /** Waits for the team's price override, which the split needs from its first figures on. */
-export function EditScreen(props: ChargeScreenProps<'Edit'>) {
+export function ChargeEditScreen(props: ChargeScreenProps<'Edit'>) {
   const entry = useTeamEntry(props.route.params.team._id);
   if (entry.loading && !entry.data) {
     return (

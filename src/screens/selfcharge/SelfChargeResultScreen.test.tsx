@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { openReceipt, paySelfCharge, readSelfCharges } from '@/hooks/useSelfCharge';
 import { Cache } from '@/models';
-import { ResultScreen } from '@/screens/selfcharge/ResultScreen';
+import { SelfChargeResultScreen } from '@/screens/selfcharge/SelfChargeResultScreen';
 import { splitSelfCharge } from '@/screens/selfcharge/selfChargeAmounts';
 import { renderScreen } from '@/test/render';
 import { platformPerTest } from '@/test/signedIn';
@@ -19,7 +19,7 @@ async function onRovers() {
 }
 
 const show = (params: object) =>
-  renderScreen(ResultScreen, { name: 'Result', params, routes: ['Edit'], frame: false });
+  renderScreen(SelfChargeResultScreen, { name: 'Result', params, routes: ['Edit'], frame: false });
 
 describe('the self-charge result', () => {
   it('says there is nothing paid yet and hands the charged list to the payment screen', async () => {

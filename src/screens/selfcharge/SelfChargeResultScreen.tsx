@@ -17,7 +17,7 @@ import { teamLogo } from '@/screens/selfcharge/teamLogo';
 export const ONE_PAYMENT_NOTE = '*You can only charge a single payment per user/child';
 
 /** The user's payments on the team's open receipt, and the way to pay for whoever is left. */
-export function ResultScreen(props: SelfChargeScreenProps<'Result'>) {
+export function SelfChargeResultScreen(props: SelfChargeScreenProps<'Result'>) {
   // A stack opened without its params (not from the team screen) has nothing to show.
   if (!(props.route.params?.team && props.route.params.receipt))
     return <NotOpened navigation={props.navigation} />;

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Receipt, type ReceiptRecord } from '@/models';
-import { EditScreen } from '@/screens/charge/EditScreen';
+import { ChargeEditScreen } from '@/screens/charge/ChargeEditScreen';
 import { runProcess } from '@/screens/charge/processFlow';
 import { renderScreen } from '@/test/render';
 import { platformPerTest } from '@/test/signedIn';
@@ -24,7 +24,7 @@ async function renderEdit(
   const outcome = await runProcess(HAWKS_TEAM_ID, {}, () => undefined);
   if (!('go' in outcome)) throw new Error('no receipt');
   const receipt: ReceiptRecord = change(outcome.receipt);
-  const rendered = renderScreen(EditScreen, {
+  const rendered = renderScreen(ChargeEditScreen, {
     name: 'Edit',
     routes: ['Process'],
     frame: false,
