@@ -6,9 +6,10 @@ import { runProcess } from '@/screens/charge/processFlow';
 import { renderScreen } from '@/test/render';
 import { platformPerTest } from '@/test/signedIn';
 import { CHARGE_PERSONA_IDS, HAWKS_TEAM_ID } from '@server/seed/ids';
+import { aTeam } from '@/test/builders';
 
 const local = platformPerTest();
-const team = { _id: HAWKS_TEAM_ID, title: 'Harbour Hawks', isCaptain: true, logo: null };
+const team = aTeam({ _id: HAWKS_TEAM_ID, title: 'Harbour Hawks', isCaptain: true });
 const members = [
   { _id: CHARGE_PERSONA_IDS.ava, fullname: 'Ava Archer' },
   { _id: CHARGE_PERSONA_IDS.ben, fullname: 'Ben Brooks' },

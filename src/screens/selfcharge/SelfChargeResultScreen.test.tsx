@@ -6,6 +6,7 @@ import { SelfChargeResultScreen } from '@/screens/selfcharge/SelfChargeResultScr
 import { splitSelfCharge } from '@/screens/selfcharge/selfChargeAmounts';
 import { renderScreen } from '@/test/render';
 import { platformPerTest } from '@/test/signedIn';
+import { aTeam } from '@/test/builders';
 
 const local = platformPerTest();
 
@@ -14,7 +15,7 @@ async function onRovers() {
   await local.signIn('parent');
   const teamEntry = await Cache.getAsync('team', local.platform.demo.teams.rovers);
   const receipt = await openReceipt(teamEntry);
-  const team = { _id: teamEntry._id, title: 'Rovers', isCaptain: false, logo: null };
+  const team = aTeam({ _id: teamEntry._id, title: 'Rovers' });
   return { team, receipt };
 }
 
