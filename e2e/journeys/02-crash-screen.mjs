@@ -1,4 +1,4 @@
-import { account } from '../account/session.mjs';
+import { stepsOf } from '../steps/journey.mjs';
 
 export const name =
   'a screen that cannot draw what the platform sent shows "Something went wrong" with a way back, not a blank app';
@@ -23,7 +23,7 @@ async function breakTeams(route) {
 /** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
 export default async function (context) {
   const { page, servers } = context;
-  const { text, shot, signIn } = account(context, 'crash');
+  const { text, shot, signIn } = stepsOf(context, 'crash');
   const teamAnswers = '**/api/**';
 
   await servers.platform.reset();

@@ -1,4 +1,4 @@
-import { account } from '../account/session.mjs';
+import { stepsOf } from '../steps/journey.mjs';
 
 export const name =
   'without a connection every screen says so, and once it is back the team list fetches afresh by itself';
@@ -6,7 +6,7 @@ export const name =
 /** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
 export default async function (context) {
   const { page, servers } = context;
-  const { text, shot, signIn } = account(context, 'offline-notice');
+  const { text, shot, signIn } = stepsOf(context, 'offline-notice');
   const notice = text('You are offline. What you see may be out of date until the connection is back.');
 
   await servers.platform.reset();

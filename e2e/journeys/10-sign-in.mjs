@@ -1,6 +1,5 @@
-import { join } from 'node:path';
-
-import { loginForm, picture, pressUntil } from '../lib/screen.mjs';
+import { loginForm, pressUntil } from '../lib/screen.mjs';
+import { stepsOf } from '../steps/journey.mjs';
 
 export const name =
   'a captain signs in, sees what the teams owe, refreshes, joins a team and signs in again remembered';
@@ -12,8 +11,7 @@ const SESSION_KEYS = ['kelCorvoAccessToken', 'kelCorvoUser', 'kelUserPermissions
 
 /** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
 export default async function ({ page, servers, root }) {
-  const shot = (what) => picture(page, join(root, 'e2e', 'screenshots', `sign-in-${what}.png`));
-  const text = (value) => page.getByText(value, { exact: true });
+  const { text, shot } = stepsOf({ page, root }, 'sign-in');
 
   await servers.platform.reset();
   await page.reload();

@@ -1,13 +1,10 @@
-import { join } from 'node:path';
-
-import { picture } from '../lib/screen.mjs';
+import { stepsOf } from '../steps/journey.mjs';
 
 export const name = 'without a server the splash says so, and "Retry" gets through once it is back';
 
 /** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
 export default async function ({ page, servers, root }) {
-  const shot = (what) => picture(page, join(root, 'e2e', 'screenshots', `offline-splash-${what}.png`));
-  const text = (value) => page.getByText(value, { exact: true });
+  const { text, shot } = stepsOf({ page, root }, 'offline-splash');
 
   await servers.platform.stop();
   try {

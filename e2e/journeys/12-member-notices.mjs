@@ -1,13 +1,11 @@
-import { join } from 'node:path';
-
-import { loginForm, picture, pressUntil } from '../lib/screen.mjs';
+import { loginForm, pressUntil } from '../lib/screen.mjs';
+import { signIn, stepsOf } from '../steps/journey.mjs';
 
 export const name = 'a member sees team fees as notices, and can ask for a password reset';
 
 /** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
 export default async function ({ page, servers, root }) {
-  const shot = (what) => picture(page, join(root, 'e2e', 'screenshots', `member-${what}.png`));
-  const text = (value) => page.getByText(value, { exact: true });
+  const { text, shot } = stepsOf({ page, root }, 'member');
 
   await servers.platform.reset();
   await page.reload();
@@ -23,10 +21,7 @@ export default async function ({ page, servers, root }) {
   await text('Finish').click();
   await page.getByPlaceholder('Username').waitFor();
 
-  await page.getByPlaceholder('Username').fill('member@example.com');
-  await page.getByPlaceholder('Password').fill('vantro-demo');
-  await text('Login').click();
-  await text('My Teams').waitFor();
+  await signIn(page, 'member@example.com');
   await text('Late Registration Fee').waitFor();
   await shot('teams');
 

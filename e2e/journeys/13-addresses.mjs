@@ -1,6 +1,5 @@
-import { join } from 'node:path';
-
-import { loginForm, picture } from '../lib/screen.mjs';
+import { loginForm } from '../lib/screen.mjs';
+import { stepsOf } from '../steps/journey.mjs';
 
 export const name =
   'the address follows the screen, back and forward move through the app, and a reload lands where it was';
@@ -13,8 +12,7 @@ const SETTINGS = '/main/settings/settings';
 
 /** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
 export default async function ({ page, servers, root }) {
-  const shot = (what) => picture(page, join(root, 'e2e', 'screenshots', `addresses-${what}.png`));
-  const text = (value) => page.getByText(value, { exact: true });
+  const { text, shot } = stepsOf({ page, root }, 'addresses');
   const origin = servers.app.origin;
   const pathIs = async (path) => {
     await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });

@@ -1,4 +1,4 @@
-import { account, PASSWORD } from '../account/session.mjs';
+import { PASSWORD, stepsOf } from '../steps/journey.mjs';
 import { personaOf } from '../lib/ledger.mjs';
 import { loginForm, pressUntil } from '../lib/screen.mjs';
 
@@ -12,7 +12,7 @@ const PAIR_LIMIT = 10;
 /** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
 export default async function (context) {
   const { page, servers } = context;
-  const { text, shot } = account(context, 'login-failures');
+  const { text, shot } = stepsOf(context, 'login-failures');
   const { origin } = servers.platform;
   await servers.platform.reset();
   await page.reload();

@@ -1,7 +1,6 @@
-import { join } from 'node:path';
-
-import { loginForm, picture } from '../lib/screen.mjs';
-import { readable as readableAt, scaleText } from './helpers/textScale.mjs';
+import { loginForm } from '../lib/screen.mjs';
+import { readable as readableAt, scaleText } from '../steps/textScale.mjs';
+import { stepsOf } from '../steps/journey.mjs';
 
 export const name = 'with the text at twice its size a captain still signs in and reads the team list';
 
@@ -11,8 +10,7 @@ const SCALE = 2;
 
 /** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
 export default async function ({ page, servers, root }) {
-  const shot = (what) => picture(page, join(root, 'e2e', 'screenshots', `text-zoom-${what}.png`));
-  const text = (value) => page.getByText(value, { exact: true });
+  const { text, shot } = stepsOf({ page, root }, 'text-zoom');
 
   const readable = (value) => readableAt(page, value, SCALE);
 

@@ -1,4 +1,4 @@
-import { account } from '../account/session.mjs';
+import { stepsOf } from '../steps/journey.mjs';
 import { personaOf } from '../lib/ledger.mjs';
 import { loginForm } from '../lib/screen.mjs';
 
@@ -9,7 +9,7 @@ const MEMBER = 'member@example.com';
 /** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
 export default async function (context) {
   const { page, servers } = context;
-  const { text, shot, signIn, openSettings } = account(context, 'logout-ends');
+  const { text, shot, signIn, openSettings } = stepsOf(context, 'logout-ends');
   const { origin } = servers.platform;
   await servers.platform.reset();
   await page.reload();

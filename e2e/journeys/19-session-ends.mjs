@@ -1,29 +1,22 @@
 import { expect } from '@playwright/test';
-import { join } from 'node:path';
 
 import { personaOf } from '../lib/ledger.mjs';
-import { loginForm, picture } from '../lib/screen.mjs';
+import { signIn, stepsOf } from '../steps/journey.mjs';
 
 export const name = 'a sign-in the platform has ended returns to the login screen with a notice, once';
 
 const MEMBER = 'member@example.com';
-const PASSWORD = 'vantro-demo';
 /** How long after its first use the platform answers a refresh token again with the same pair. */
 const GRACE_MS = 10_000;
 
 /** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
 export default async function ({ page, servers, root }) {
-  const shot = (what) => picture(page, join(root, 'e2e', 'screenshots', `session-${what}.png`));
-  const text = (value) => page.getByText(value, { exact: true });
+  const { text, shot } = stepsOf({ page, root }, 'session');
   const { origin } = servers.platform;
 
   await servers.platform.reset();
   await page.reload();
-  await loginForm(page);
-  await page.getByPlaceholder('Username').fill(MEMBER);
-  await page.getByPlaceholder('Password').fill(PASSWORD);
-  await text('Login').click();
-  await text('My Teams').waitFor();
+  await signIn(page, MEMBER);
   await text('Rovers').waitFor();
 
   // The device's refresh token turns up again and again: answered within the grace window,
@@ -95,9 +88,6 @@ export default async function ({ page, servers, root }) {
   if (live !== 0) throw new Error(`${live} tokens of the ended sign-in are still live`);
 
   // Signing in again works as ever.
-  await page.getByPlaceholder('Username').fill(MEMBER);
-  await page.getByPlaceholder('Password').fill(PASSWORD);
-  await text('Login').click();
-  await text('My Teams').waitFor({ timeout: 30_000 });
+  await signIn(page, MEMBER);
   await text('Rovers').waitFor();
 }

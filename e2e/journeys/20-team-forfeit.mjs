@@ -1,12 +1,9 @@
-import { join } from 'node:path';
-
 import { personaOf } from '../lib/ledger.mjs';
-import { loginForm, picture } from '../lib/screen.mjs';
+import { signIn, stepsOf } from '../steps/journey.mjs';
 
 export const name =
   'a captain gives forfeits for next week and today and sees the notices by date; a member acknowledges one';
 
-const PASSWORD = 'vantro-demo';
 const KESTRELS = '64e200000000000000000001';
 
 /** The team's forfeit notes as the platform stores them. */
@@ -30,20 +27,11 @@ function longDate(days) {
 
 /** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
 export default async function ({ page, servers, root }) {
-  const shot = (what) => picture(page, join(root, 'e2e', 'screenshots', `forfeit-${what}.png`));
-  const text = (value) => page.getByText(value, { exact: true });
-
-  async function signIn(email) {
-    await loginForm(page);
-    await page.getByPlaceholder('Username').fill(email);
-    await page.getByPlaceholder('Password').fill(PASSWORD);
-    await text('Login').click();
-    await text('My Teams').waitFor();
-  }
+  const { text, shot } = stepsOf({ page, root }, 'forfeit');
 
   await servers.platform.reset();
   await page.reload();
-  await signIn('coach@example.com');
+  await signIn(page, 'coach@example.com');
 
   // The captain's view: team code, members captains first, the forfeit button, no quitting.
   await text('Bayview Kestrels').click();
@@ -112,7 +100,7 @@ export default async function ({ page, servers, root }) {
   // Another device: a member of the team signs in and sees the notice.
   await page.evaluate(() => window.localStorage.clear());
   await page.reload();
-  await signIn('player@example.com');
+  await signIn(page, 'player@example.com');
   await text('Bayview Kestrels').click();
   await text(`Forfeit Given: ${nextWeek}`).waitFor();
   await text('Pay for next game').waitFor();

@@ -1,28 +1,21 @@
 import { expect } from '@playwright/test';
-import { join } from 'node:path';
 
 import { personaOf } from '../lib/ledger.mjs';
 import { standing } from '../lib/membership.mjs';
-import { loginForm, picture } from '../lib/screen.mjs';
+import { signIn, stepsOf } from '../steps/journey.mjs';
 
 export const name =
   'a captain promotes a member to captain, sees a child cannot be, removes a member and demotes the new captain';
 
-const PASSWORD = 'vantro-demo';
 const KESTRELS = '64e200000000000000000001';
 /** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
 export default async function ({ page, servers, root }) {
-  const shot = (what) => picture(page, join(root, 'e2e', 'screenshots', `members-${what}.png`));
-  const text = (value) => page.getByText(value, { exact: true });
+  const { text, shot } = stepsOf({ page, root }, 'members');
   const row = (fullname) => page.getByRole('button', { name: fullname, exact: true });
 
   await servers.platform.reset();
   await page.reload();
-  await loginForm(page);
-  await page.getByPlaceholder('Username').fill('coach@example.com');
-  await page.getByPlaceholder('Password').fill(PASSWORD);
-  await text('Login').click();
-  await text('My Teams').waitFor();
+  await signIn(page, 'coach@example.com');
   await text('Bayview Kestrels').click();
   await text('Riley Reserve').waitFor();
 

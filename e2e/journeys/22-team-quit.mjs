@@ -1,11 +1,9 @@
-import { join } from 'node:path';
-
 import { personaOf } from '../lib/ledger.mjs';
-import { loginForm, painted, picture, pressUntil } from '../lib/screen.mjs';
+import { painted, pressUntil } from '../lib/screen.mjs';
+import { signIn, stepsOf } from '../steps/journey.mjs';
 
 export const name = 'a member with a child on the team chooses to quit in person, and the child stays';
 
-const PASSWORD = 'vantro-demo';
 const KESTRELS = '64e200000000000000000001';
 const SAM = '64e400000000000000000001';
 
@@ -18,16 +16,11 @@ const realmsOf = (platform, id) =>
 
 /** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
 export default async function ({ page, servers, root }) {
-  const shot = (what) => picture(page, join(root, 'e2e', 'screenshots', `quit-${what}.png`));
-  const text = (value) => page.getByText(value, { exact: true });
+  const { text, shot } = stepsOf({ page, root }, 'quit');
 
   await servers.platform.reset();
   await page.reload();
-  await loginForm(page);
-  await page.getByPlaceholder('Username').fill('player@example.com');
-  await page.getByPlaceholder('Password').fill(PASSWORD);
-  await text('Login').click();
-  await text('My Teams').waitFor();
+  await signIn(page, 'player@example.com');
 
   // A member's rows open nothing.
   await text('Bayview Kestrels').click();

@@ -1,25 +1,17 @@
-import { join } from 'node:path';
-
-import { loginForm, picture } from '../lib/screen.mjs';
+import { signIn, stepsOf } from '../steps/journey.mjs';
 
 export const name =
   'a captain whose games are all forfeited is sent to pay; a prepaid walkover asks for its fee before it is told';
 
-const PASSWORD = 'vantro-demo';
 const WANDERERS = '64d100000000000000000003';
 
 /** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
 export default async function ({ page, servers, root }) {
-  const shot = (what) => picture(page, join(root, 'e2e', 'screenshots', `walkover-${what}.png`));
-  const text = (value) => page.getByText(value, { exact: true });
+  const { text, shot } = stepsOf({ page, root }, 'walkover');
 
   await servers.platform.reset();
   await page.reload();
-  await loginForm(page);
-  await page.getByPlaceholder('Username').fill('coach@example.com');
-  await page.getByPlaceholder('Password').fill(PASSWORD);
-  await text('Login').click();
-  await text('My Teams').waitFor();
+  await signIn(page, 'coach@example.com');
 
   // Both coming games of the Ospreys are forfeited and their fees unpaid.
   await page.getByLabel('Eastside Ospreys', { exact: true }).click();

@@ -1,12 +1,10 @@
 import { expect } from '@playwright/test';
 import { Buffer } from 'node:buffer';
-import { join } from 'node:path';
 
-import { loginForm, picture } from '../lib/screen.mjs';
+import { signIn, stepsOf } from '../steps/journey.mjs';
 
 export const name = "a captain changes the team's picture with the browser's file chooser; a member cannot";
 
-const PASSWORD = 'vantro-demo';
 const KESTRELS = '64e200000000000000000001';
 /** A 2 × 2 red PNG. */
 const PNG = Buffer.from(
@@ -21,15 +19,10 @@ const pictureOf = (platform) =>
 
 /** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
 export default async function ({ page, servers, root }) {
-  const shot = (what) => picture(page, join(root, 'e2e', 'screenshots', `picture-${what}.png`));
-  const text = (value) => page.getByText(value, { exact: true });
+  const { text, shot } = stepsOf({ page, root }, 'picture');
 
   async function openKestrelsAs(email) {
-    await loginForm(page);
-    await page.getByPlaceholder('Username').fill(email);
-    await page.getByPlaceholder('Password').fill(PASSWORD);
-    await text('Login').click();
-    await text('My Teams').waitFor();
+    await signIn(page, email);
     await page.getByLabel('Bayview Kestrels', { exact: true }).click();
     await page.getByTestId('MemberList').waitFor();
   }

@@ -1,4 +1,4 @@
-import { account } from '../account/session.mjs';
+import { stepsOf } from '../steps/journey.mjs';
 import { personaOf } from '../lib/ledger.mjs';
 import { standing } from '../lib/membership.mjs';
 
@@ -9,7 +9,7 @@ const GULLS = '64ea00000000000000000003';
 /** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
 export default async function (context) {
   const { page, servers } = context;
-  const { text, shot, signIn } = account(context, 'no-game-day');
+  const { text, shot, signIn } = stepsOf(context, 'no-game-day');
   await servers.platform.reset();
   await page.reload();
 

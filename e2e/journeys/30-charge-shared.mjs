@@ -11,7 +11,7 @@ import {
   takenBy,
   text,
   toSplit,
-} from './charge/steps.mjs';
+} from '../steps/charge.mjs';
 
 export const name = 'a captain charges three members on a shared receipt and sees them paid';
 

@@ -12,7 +12,7 @@ import {
   takenBy,
   text,
   toSplit,
-} from './charge/steps.mjs';
+} from '../steps/charge.mjs';
 
 export const name =
   'a declined card fails its row, and a retry after the card is changed charges everyone once';

@@ -12,7 +12,7 @@ import {
   text,
   toSplit,
   typePin,
-} from './charge/steps.mjs';
+} from '../steps/charge.mjs';
 
 export const name = "a member's PIN typed wrong once and then right approves the charge";
 

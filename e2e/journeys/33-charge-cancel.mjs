@@ -9,7 +9,7 @@ import {
   shooter,
   signInFresh,
   text,
-} from './charge/steps.mjs';
+} from '../steps/charge.mjs';
 
 export const name =
   'a captain who cancels at member selection leaves the receipt unlocked and nobody charged';

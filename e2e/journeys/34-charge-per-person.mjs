@@ -10,7 +10,7 @@ import {
   takenBy,
   text,
   toSplit,
-} from './charge/steps.mjs';
+} from '../steps/charge.mjs';
 
 export const name =
   'a per-person charge takes a child from the parent, counts places, and lets the captain charge more';

@@ -4,8 +4,9 @@ import { expect } from '@playwright/test';
 
 import { ledger, moneyTaken } from '../lib/ledger.mjs';
 import { painted } from '../lib/screen.mjs';
-import { ROVERS, openCharge, shooter, text, toSplit } from './charge/steps.mjs';
-import { PARENT, memberRow, openSelfCharge, signIn } from './helpers/selfCharge.mjs';
+import { ROVERS, openCharge, shooter, text, toSplit } from '../steps/charge.mjs';
+import { PARENT, memberRow, openSelfCharge } from '../steps/selfCharge.mjs';
+import { signIn } from '../steps/journey.mjs';
 
 export const name =
   'places a family paid for themselves are shown paid to the captain and not offered again, and the reverse';

@@ -12,7 +12,7 @@ import {
   text,
   toSplit,
   typePin,
-} from './charge/steps.mjs';
+} from '../steps/charge.mjs';
 
 export const name = 'after five wrong PINs the right one is refused as a lockout, never as a mismatch';
 export const timeoutMs = 150_000;

@@ -1,7 +1,7 @@
 import { expect } from '@playwright/test';
 
 import { painted } from '../lib/screen.mjs';
-import { HAWKS, openCharge, shooter, signInFresh, text, toSplit } from './charge/steps.mjs';
+import { HAWKS, openCharge, shooter, signInFresh, text, toSplit } from '../steps/charge.mjs';
 
 export const name = 'a member row is ticked by its name, its switch or Space, and each untick it again';
 

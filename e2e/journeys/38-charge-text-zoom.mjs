@@ -1,7 +1,7 @@
 import { expect } from '@playwright/test';
 
-import { HAWKS, openCharge, selectMembers, shooter, signInFresh, text, toSplit } from './charge/steps.mjs';
-import { readable, scaleText } from './helpers/textScale.mjs';
+import { HAWKS, openCharge, selectMembers, shooter, signInFresh, text, toSplit } from '../steps/charge.mjs';
+import { readable, scaleText } from '../steps/textScale.mjs';
 
 export const name = 'with the text at twice its size the charge rows wrap and show whole names and amounts';
 

@@ -14,7 +14,7 @@ import {
   takenBy,
   text,
   toSplit,
-} from './charge/steps.mjs';
+} from '../steps/charge.mjs';
 
 export const name =
   'leaving a charge returns to the team it was opened from, and the browser’s back neither interrupts nor re-enters it';

@@ -5,17 +5,15 @@ import {
   memberRow,
   openSelfCharge,
   openSelfCharges,
-  shooter,
-  signIn,
-} from './helpers/selfCharge.mjs';
+} from '../steps/selfCharge.mjs';
+import { signIn, stepsOf } from '../steps/journey.mjs';
 
 export const name = 'a parent pays for their own place and a child’s in the next game and sees both paid';
 export const timeoutMs = 150_000;
 
 /** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
 export default async function ({ page, servers, root }) {
-  const shot = shooter(page, root, 'self-charge');
-  const text = (value) => page.getByText(value, { exact: true });
+  const { text, shot } = stepsOf({ page, root }, 'self-charge');
 
   await servers.platform.reset();
   await page.reload();

@@ -9,17 +9,15 @@ import {
   openSelfCharges,
   registerCard,
   setParentDefaultCard,
-  shooter,
-  signIn,
-} from './helpers/selfCharge.mjs';
+} from '../steps/selfCharge.mjs';
+import { signIn, stepsOf } from '../steps/journey.mjs';
 
 export const name = 'a declined card says why, and after a change of card the same places are paid once';
 export const timeoutMs = 180_000;
 
 /** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
 export default async function ({ page, servers, root }) {
-  const shot = shooter(page, root, 'self-charge-declined');
-  const text = (value) => page.getByText(value, { exact: true });
+  const { text, shot } = stepsOf({ page, root }, 'self-charge-declined');
   const origin = servers.platform.origin;
 
   await servers.platform.reset();

@@ -1,15 +1,8 @@
 import { expect } from '@playwright/test';
 
 import { moneyTaken } from '../lib/ledger.mjs';
-import {
-  COMPLETED_WITHIN_MS,
-  PARENT,
-  memberRow,
-  openHistory,
-  openSelfCharge,
-  shooter,
-  signIn,
-} from './helpers/selfCharge.mjs';
+import { COMPLETED_WITHIN_MS, PARENT, memberRow, openHistory, openSelfCharge } from '../steps/selfCharge.mjs';
+import { signIn, stepsOf } from '../steps/journey.mjs';
 
 export const name =
   'the payment history shows the payments just made, then the past games, and says when it is empty';
@@ -28,8 +21,7 @@ const scrolledToEnd = (page, x, y) =>
 
 /** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
 export default async function ({ page, servers, root }) {
-  const shot = shooter(page, root, 'history');
-  const text = (value) => page.getByText(value, { exact: true });
+  const { text, shot } = stepsOf({ page, root }, 'history');
 
   await servers.platform.reset();
   await page.reload();

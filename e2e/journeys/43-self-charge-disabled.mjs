@@ -1,13 +1,12 @@
 import { moneyTaken } from '../lib/ledger.mjs';
-import { shooter, signIn } from './helpers/selfCharge.mjs';
+import { signIn, stepsOf } from '../steps/journey.mjs';
 
 export const name =
   'a member whose organisation turns self charges off is not offered to pay for the next game';
 
 /** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
 export default async function ({ page, servers, root }) {
-  const shot = shooter(page, root, 'self-charge-disabled');
-  const text = (value) => page.getByText(value, { exact: true });
+  const { text, shot } = stepsOf({ page, root }, 'self-charge-disabled');
 
   await servers.platform.reset();
   await page.reload();

@@ -14,7 +14,7 @@ import {
   takenBy,
   text,
   toSplit,
-} from './charge/steps.mjs';
+} from '../steps/charge.mjs';
 
 export const name =
   'a connection dropped mid-charge is told as such, shows the payments so far, and the charge resumes once its lock passes';

@@ -1,6 +1,6 @@
 import { expect } from '@playwright/test';
 
-import { expectEqual, stepsFor } from './invoices/steps.mjs';
+import { expectEqual, stepsFor } from '../steps/invoices.mjs';
 
 export const name =
   'a captain divides a team invoice over three members; one card is declined and the retry charges only that share';

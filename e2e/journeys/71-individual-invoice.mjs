@@ -1,4 +1,4 @@
-import { expectEqual, stepsFor } from './invoices/steps.mjs';
+import { expectEqual, stepsFor } from '../steps/invoices.mjs';
 
 export const name = 'a member pays their own invoice with their card and finds it paid in the invoice list';
 

@@ -1,4 +1,5 @@
-import { expectEqual, PASSWORD, stepsFor } from './invoices/steps.mjs';
+import { expectEqual, stepsFor } from '../steps/invoices.mjs';
+import { PASSWORD } from '../steps/journey.mjs';
 
 export const name =
   'a member buys a hoodie, comes back for a second, and a third bought meanwhile elsewhere is refused with its reason';

@@ -1,6 +1,6 @@
 import { expect } from '@playwright/test';
 
-import { expectEqual, expectWhole, stepsFor } from './invoices/steps.mjs';
+import { expectEqual, expectWhole, stepsFor } from '../steps/invoices.mjs';
 
 export const name =
   "a captain pays for a member who guards charges with a PIN, once she has keyed it on the captain's phone";

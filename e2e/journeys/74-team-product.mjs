@@ -1,6 +1,6 @@
 import { expect } from '@playwright/test';
 
-import { expectEqual, stepsFor } from './invoices/steps.mjs';
+import { expectEqual, stepsFor } from '../steps/invoices.mjs';
 
 export const name = 'a captain buys the team photo for the team, its price divided between two members';
 

@@ -1,4 +1,4 @@
-import { expectEqual, stepsFor } from './invoices/steps.mjs';
+import { expectEqual, stepsFor } from '../steps/invoices.mjs';
 
 export const name =
   "a captain opening a parent's invoice is told who pays how much with which card, and nothing is taken until confirmed";

@@ -1,5 +1,5 @@
-import { scaleText } from './helpers/textScale.mjs';
-import { expectWhole, stepsFor } from './invoices/steps.mjs';
+import { scaleText } from '../steps/textScale.mjs';
+import { expectWhole, stepsFor } from '../steps/invoices.mjs';
 
 export const name = 'at twice the text size purchase and allocation rows wrap instead of cutting';
 

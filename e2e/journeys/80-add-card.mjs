@@ -1,6 +1,6 @@
 import { expect } from '@playwright/test';
 
-import { account } from '../account/session.mjs';
+import { stepsOf } from '../steps/journey.mjs';
 import { pressUntil } from '../lib/screen.mjs';
 
 export const name =
@@ -11,7 +11,7 @@ const WARNING = 'No registered cards found. Tap here to add card.';
 /** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
 export default async function (context) {
   const { page, servers } = context;
-  const { text, shot, signIn, openSettings } = account(context, 'card');
+  const { text, shot, signIn, openSettings } = stepsOf(context, 'card');
   await servers.platform.reset();
   await page.reload();
 

@@ -1,4 +1,4 @@
-import { account } from '../account/session.mjs';
+import { stepsOf } from '../steps/journey.mjs';
 import { pressUntil } from '../lib/screen.mjs';
 
 export const name = 'a member sets a PIN, signs out and in again, and clears it once asked';
@@ -23,7 +23,7 @@ function pinState(servers) {
 /** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
 export default async function (context) {
   const { page, servers } = context;
-  const { text, shot, signIn, openSettings } = account(context, 'pin');
+  const { text, shot, signIn, openSettings } = stepsOf(context, 'pin');
   await servers.platform.reset();
   await page.reload();
 

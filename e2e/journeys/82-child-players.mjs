@@ -1,4 +1,4 @@
-import { account } from '../account/session.mjs';
+import { stepsOf } from '../steps/journey.mjs';
 import { personaOf } from '../lib/ledger.mjs';
 import { standing } from '../lib/membership.mjs';
 
@@ -10,7 +10,7 @@ const NEWCOMERS = '64c200000000000000000003';
 /** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
 export default async function (context) {
   const { page, servers } = context;
-  const { text, shot, signIn, openSettings } = account(context, 'child');
+  const { text, shot, signIn, openSettings } = stepsOf(context, 'child');
   await servers.platform.reset();
   await page.reload();
 

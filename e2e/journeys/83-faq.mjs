@@ -1,11 +1,11 @@
-import { account } from '../account/session.mjs';
+import { stepsOf } from '../steps/journey.mjs';
 
 export const name = 'a member opens the FAQ and reads an answer';
 
 /** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
 export default async function (context) {
   const { page, servers } = context;
-  const { text, shot, signIn, openSettings } = account(context, 'faq');
+  const { text, shot, signIn, openSettings } = stepsOf(context, 'faq');
   await servers.platform.reset();
   await page.reload();
 

@@ -1,6 +1,6 @@
 import { expect } from '@playwright/test';
 
-import { account } from '../account/session.mjs';
+import { stepsOf } from '../steps/journey.mjs';
 import { loginForm, painted } from '../lib/screen.mjs';
 
 export const name = 'signing out from the settings menu leaves no token in the browser and no way back';
@@ -8,7 +8,7 @@ export const name = 'signing out from the settings menu leaves no token in the b
 /** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
 export default async function (context) {
   const { page, servers } = context;
-  const { text, shot, signIn, openSettings } = account(context, 'sign-out');
+  const { text, shot, signIn, openSettings } = stepsOf(context, 'sign-out');
   await servers.platform.reset();
   await page.reload();
 

@@ -1,4 +1,4 @@
-import { account } from '../account/session.mjs';
+import { stepsOf } from '../steps/journey.mjs';
 import { pressUntil } from '../lib/screen.mjs';
 
 export const name = 'a member changes their name, mobile number and date of birth';
@@ -8,7 +8,7 @@ const MEMBER = '64c300000000000000000002';
 /** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
 export default async function (context) {
   const { page, servers } = context;
-  const { text, shot, signIn, openSettings } = account(context, 'profile');
+  const { text, shot, signIn, openSettings } = stepsOf(context, 'profile');
   await servers.platform.reset();
   await page.reload();
 

@@ -1,4 +1,4 @@
-import { account, PASSWORD } from '../account/session.mjs';
+import { PASSWORD, stepsOf } from '../steps/journey.mjs';
 import { loginForm, pressUntil } from '../lib/screen.mjs';
 
 export const name =
@@ -10,7 +10,7 @@ const NEWCOMERS = '64c200000000000000000003';
 /** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
 export default async function (context) {
   const { page, servers } = context;
-  const { text, shot, signIn, openSettings } = account(context, 'sign-up');
+  const { text, shot, signIn, openSettings } = stepsOf(context, 'sign-up');
   await servers.platform.reset();
   await page.reload();
 

@@ -1,7 +1,7 @@
 import { expect } from '@playwright/test';
 import { Buffer } from 'node:buffer';
 
-import { account, PASSWORD } from '../account/session.mjs';
+import { PASSWORD, stepsOf } from '../steps/journey.mjs';
 import { loginForm, pressUntil } from '../lib/screen.mjs';
 
 export const name =
@@ -17,7 +17,7 @@ const PNG = Buffer.from(
 /** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
 export default async function (context) {
   const { page, servers } = context;
-  const { text, shot } = account(context, 'sign-up-checks');
+  const { text, shot } = stepsOf(context, 'sign-up-checks');
   await servers.platform.reset();
   await page.reload();
 

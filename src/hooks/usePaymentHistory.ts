@@ -8,7 +8,7 @@ import {
   type HistoryRow,
   type HistorySection,
   type SelfChargeEntry,
-} from '@/screens/history/historySections';
+} from '@/hooks/historySections';
 import type { ReceiptView } from '@/components/charge';
 
 /** The user's self charges read for the history at most: far more than a season of games. */

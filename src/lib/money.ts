@@ -83,3 +83,7 @@ export function leadingInt(value: unknown): number {
   const parsed = parseInt(String(value ?? ''), 10);
   return Number.isFinite(parsed) ? parsed : 0;
 }
+
+/** What a stored payment entry took in all: its charge and fee where a fee is recorded, else its amount. */
+export const takenCents = (entry: { amount?: number; charge?: number; fee?: number }) =>
+  entry.fee ? (entry.charge ?? 0) + entry.fee : (entry.amount ?? 0);

@@ -4,6 +4,7 @@ import { Banner } from '@/app/frame/Banner';
 import { setRoute } from '@/app/store/actions';
 import { PICTURE_FAILED, pickSquareImage, type PictureChoice } from '@/components/pickImage';
 import { renderWithApp } from '@/test/render';
+import { aTeam } from '@/test/builders';
 
 // The photo library cannot run here; everything after the choice is real.
 jest.mock('@/components/pickImage', () => ({
@@ -21,7 +22,7 @@ const overlay = {
 beforeEach(() => overlay.show.mockClear());
 
 const oldLogo = 'https://img/old.png';
-const team = { _id: 't1', title: 'Hawks', isCaptain: true, logo: oldLogo };
+const team = aTeam({ isCaptain: true, logo: oldLogo });
 
 const chose = (uri: string): PictureChoice => ({ kind: 'picked', uri });
 

@@ -6,9 +6,10 @@ import { MainScreen } from '@/app/navigation/MainScreen';
 import type { RootStackParamList } from '@/app/navigation/types';
 import { updateCardWarning } from '@/app/store/actions';
 import { renderWithApp } from '@/test/render';
+import { aTeam } from '@/test/builders';
 
 const Root = createStackNavigator<RootStackParamList>();
-const team = { _id: 't1', title: 'Hawks', isCaptain: false, logo: null };
+const team = aTeam();
 
 /** The main screen as the app shows it, with the real main stack inside. */
 function renderMain(cardWarning = false) {

@@ -1,4 +1,4 @@
-import type { CardListParams, TeamParam } from '@/app/navigation/types';
+import type { CardListParams, RouteName, TeamParam } from '@/app/navigation/types';
 import { uploadTeamPicture } from '@/app/store/teamPicture';
 import type { BackTarget, BannerRecord, HeaderRecord } from '@/app/store/types';
 
@@ -17,7 +17,8 @@ const plain = (title: string, back: BackTarget): Header => ({
   navigation: noSettingsIcon,
 });
 
-const fixedHeaders: Record<string, Header> = {
+/** Keyed by the navigators' own route names, so a renamed screen cannot lose its header unnoticed. */
+const fixedHeaders: Partial<Record<RouteName, Header>> = {
   Team: { title: 'My Teams' },
   TeamJoin: { title: 'Join Team', back: to('Team') },
   Settings: plain('Vantro', to('Main')),
@@ -26,7 +27,6 @@ const fixedHeaders: Record<string, Header> = {
   // Opened from the no-card warning it goes back where it was opened (cardListHeader).
   CardList: plain('Registered Cards', to('Settings')),
   CardAdd: { title: 'Add Card', banner: hidden, navigation: noSettingsIcon },
-  History: plain('Payment History', oneBack),
   ChargeHistory: plain('Payment History', oneBack),
   InvoiceHistory: plain('Invoice History', oneBack),
   FAQ: plain('FAQ', oneBack),
@@ -54,7 +54,8 @@ function teamDetailsHeader(params: object | undefined): Header {
 
 function cardListHeader(params: object | undefined): Header {
   const fromWarning = (params as CardListParams | undefined)?.openedFrom === 'cardWarning';
-  return fromWarning ? { ...fixedHeaders.CardList, back: oneBack } : fixedHeaders.CardList;
+  const header = fixedHeaders.CardList ?? {};
+  return fromWarning ? { ...header, back: oneBack } : header;
 }
 
 /** The header record for a route: fixed per route, the team's own for its details; else only the name. */
@@ -64,6 +65,6 @@ export function headerFor(routeName: string, params?: object): HeaderRecord {
       ? teamDetailsHeader(params)
       : routeName === 'CardList'
         ? cardListHeader(params)
-        : fixedHeaders[routeName];
+        : fixedHeaders[routeName as RouteName];
   return { ...header, routeName };
 }

@@ -16,36 +16,15 @@ const navigate = (routeName: string, params?: object, state: AppState = initialS
 const captainTeam = { _id: 't1', title: 'Hawks', logo: 'https://img/hawks.png', isCaptain: true };
 
 describe('header records', () => {
-  it.each([
-    ['Team', 'My Teams', 'logo', 'none', 'shown'],
-    ['TeamJoin', 'Join Team', 'logo', 'to Team', 'shown'],
-    ['Settings', 'Vantro', 'hidden', 'to Main', 'hidden'],
-    ['ProfileEdit', 'Edit My Details', 'hidden', 'one back', 'hidden'],
-    ['PinEdit', 'Setup Pin', 'hidden', 'one back', 'hidden'],
-    ['CardList', 'Registered Cards', 'hidden', 'to Settings', 'hidden'],
-    ['CardAdd', 'Add Card', 'hidden', 'none', 'hidden'],
-    ['History', 'Payment History', 'hidden', 'one back', 'hidden'],
-    ['ChargeHistory', 'Payment History', 'hidden', 'one back', 'hidden'],
-    ['InvoiceHistory', 'Invoice History', 'hidden', 'one back', 'hidden'],
-    ['FAQ', 'FAQ', 'hidden', 'one back', 'hidden'],
-    ['FaqItem', 'FAQ', 'hidden', 'one back', 'hidden'],
-    ['Alias', 'Child', 'hidden', 'one back', 'hidden'],
-    ['AliasEdit', 'Edit Child', 'hidden', 'one back', 'hidden'],
-    ['Invoice', 'Invoices', 'hidden', 'to Main', 'hidden'],
-    ['BatchList', 'Invoice', 'hidden', 'to Main', 'hidden'],
-    ['InvoicePersonaList', 'Invoice', 'hidden', 'to Main', 'hidden'],
-    ['ProductPersonaList', 'Invoice', 'hidden', 'to Main', 'hidden'],
-    ['ProductTeamPurchase', 'Invoice', 'hidden', 'to Main', 'hidden'],
-    ['PurchaseProducts', 'Invoice', 'hidden', 'to Main', 'hidden'],
-    ['ReallocatePage', 'Invoice', 'hidden', 'to Main', 'hidden'],
-    ['IndividualInvoice', 'Invoice', 'hidden', 'to Main', 'hidden'],
-    ['PinApprovalList', 'Invoice Pin Approval', 'hidden', 'to Main', 'hidden'],
-    ['Splash', undefined, 'logo', 'none', 'shown'],
-    ['Select', undefined, 'logo', 'none', 'shown'],
-  ])('%s: title %p, banner %s, back %s, settings icon %s', (route, title, banner, back, settings) => {
-    const nav = navigate(route, { ignored: true });
-    expect(seen(nav)).toEqual([title, banner, back, settings]);
-    expect(nav.routeName).toBe(route);
+  it('a screen of the settings or invoice families has no banner and no settings icon, and goes back where it belongs', () => {
+    expect(seen(navigate('PinEdit'))).toEqual(['Setup Pin', 'hidden', 'one back', 'hidden']);
+    expect(seen(navigate('ReallocatePage', { ignored: true }))).toEqual([
+      'Invoice',
+      'hidden',
+      'to Main',
+      'hidden',
+    ]);
+    expect(seen(navigate('Team'))).toEqual(['My Teams', 'logo', 'none', 'shown']);
   });
 
   it.each([

@@ -5,7 +5,6 @@ import { Total } from '@/components/charge/Total';
 import { type PictureSource } from '@/components/imageSource';
 import { RoundImage } from '@/components/RoundImage';
 import { colors } from '@/components/theme';
-import { toCents } from '@/lib/money';
 
 export type HeaderProps = {
   /** A bold title on top; also makes the due line an "Invoice Total:". */
@@ -19,8 +18,8 @@ export type HeaderProps = {
   due?: number;
   fee_inclusive?: boolean;
   per_person?: boolean | string;
-  /** Dollars; shown even when zero. */
-  remaining?: number | string;
+  /** Cents; shown even when zero. */
+  remaining?: number;
   paid?: boolean;
   partial?: boolean;
   paid_count?: boolean | number;
@@ -52,8 +51,8 @@ export function Header(props: HeaderProps) {
         fee_label={!props.fee_inclusive}
         per_person={!!props.per_person}
       />
-      {props.remaining !== undefined && props.remaining !== null ? (
-        <Total label="Remaining:" amount={toCents(props.remaining)} fee_label force />
+      {props.remaining !== undefined ? (
+        <Total label="Remaining:" amount={props.remaining} fee_label force />
       ) : null}
       {props.paid && !props.per_person ? (
         <Text style={[styles.status, { color: props.partial ? colors.warningText : colors.accentText }]}>

@@ -8,75 +8,76 @@ import { colors } from '@/components/theme';
 import { useAssetAddress } from '@/components/useAssetAddress';
 import { formatCents, toCents, toDollarText } from '@/lib/money';
 
-/** One record of inputs for a member row; each piece of the row reads what it needs. */
-export type MemberProps = {
+/** Who a member row is about. */
+export type MemberPerson = {
   _id: string;
   fullname?: string;
   /** Asset id of the member's picture. */
   profilePicture?: string | null;
-  /** Greys the whole row. */
-  disable?: boolean;
+};
 
-  /** A selectable row with a switch; `toggle(_id, selected)` reports each change. */
-  selectable?: boolean;
-  selected?: boolean;
-  /** The selection cannot be changed by a tap, and the switch is disabled. */
-  forced?: boolean;
-  disable_select?: boolean;
-  toggle?: (id: string, selected: boolean) => void;
+/** The mark beside a paid amount: taken, refused, or still being taken. */
+export type PaidMark = 'taken' | 'refused' | 'pending';
 
-  /** The whole row is a button. */
-  touchable?: boolean;
-  onPress?: () => void;
-  /** Shows the lock icon; the row is a button. */
-  unlockable?: boolean;
-  locked?: boolean;
+/** Who the places on a paid row were paid by; it names the count line. */
+export type PlacesBy = 'captain' | 'self' | 'pending' | 'other';
 
-  /** Starting dollar text of the charge field. */
-  charge?: string | number;
-  /** Reports the charge text, or the new weight. */
-  onUpdate?: (value: string | number) => void;
+/** What a member row is for, and what each kind of row needs. */
+export type MemberVariant =
+  /** A row ticked on or off; `fixed` keeps its tick, `unavailable` greys it and takes no tick. */
+  | {
+      kind: 'select';
+      selected: boolean;
+      fixed?: boolean;
+      unavailable?: boolean;
+      onToggle?: (id: string, selected: boolean) => void;
+      /** What the member has paid for the game already ("Paid: $12.50 (2 players)"). */
+      interim?: { amount: string; count: number };
+    }
+  /** A charge typed in dollars: only digits and "." get in, and leaving the field writes two decimals. */
+  | { kind: 'enter'; charge: string; onChange?: (text: string) => void }
+  /** A share by weight, from 0 to `limit`; `charge` is what the card is charged for it, in cents. */
+  | { kind: 'weigh'; weight: number; limit?: number; charge: number; onWeigh?: (weight: number) => void }
+  /** An amount in cents taken, refused or pending, with the places it paid for and a refusal's reason. */
+  | {
+      kind: 'paid';
+      amount: number;
+      mark: PaidMark;
+      places?: { count: number; by: PlacesBy };
+      /** Says "Self charge" under the name. */
+      selfCharge?: boolean;
+    }
+  /** An amount about to be charged; a member who guards charges with a PIN is a lock to open. */
+  | { kind: 'approve'; amount: number; pin?: { locked: boolean; onOpen: () => void } };
 
-  /** Shows the paid amount (cents). */
-  paid?: boolean;
-  amount?: number;
-  paid_charge?: number;
-  paid_fee?: number;
-  valid?: boolean;
-  pending?: boolean;
-
-  weight?: number;
-  weightLimit?: number;
-  /** Dollars. */
-  weightedCharge?: number;
-  fee_inclusive?: boolean;
-  /** Cents, added to the weighted charge when fees are inclusive. */
-  fee?: number;
-  /** Shows a fee that is not inclusive under the name ("+ $0.51 fee"): what the card is charged besides. */
-  showFee?: boolean;
-
-  interim?: { amount: string; count: number };
-  paidCount?: number;
-  captain?: boolean;
-  _self?: boolean;
-  showSelf?: boolean;
-  error?: MemberError | null;
+export type MemberProps = MemberPerson & {
+  variant: MemberVariant;
+  /** Greys the whole row; a weight cannot change. */
+  disabled?: boolean;
   note?: string;
+  /** Why the member cannot be charged, or why their payment was refused: red under the name. */
+  error?: MemberError | null;
+  /** Cents of a fee charged besides the share: "+ $0.51 fee" under the name. */
+  feeNote?: number;
 };
 
 const players = (count: number) => (count > 1 ? 'players' : 'player');
 
 export function Member(props: MemberProps) {
   const picture = useAssetAddress(props.profilePicture);
-  if (props.selectable) return <SelectableRow {...props} picture={picture} />;
+  const { variant } = props;
+  if (variant.kind === 'select') return <SelectableRow {...props} variant={variant} picture={picture} />;
   const body = <RowBody {...props} picture={picture} />;
-  const rowStyle = [styles.row, props.disable && styles.disabled];
-  if (props.touchable || props.unlockable) {
+  const rowStyle = [styles.row, props.disabled && styles.disabled];
+  if (variant.kind === 'approve' && variant.pin) {
+    const { pin } = variant;
     return (
       <TouchableOpacity
         accessibilityRole="button"
         accessibilityLabel={props.fullname}
-        onPress={() => props.onPress?.()}
+        onPress={() => {
+          if (pin.locked) pin.onOpen();
+        }}
         style={rowStyle}
       >
         {body}
@@ -87,6 +88,7 @@ export function Member(props: MemberProps) {
 }
 
 type WithPicture = MemberProps & { picture?: string };
+type Select = Extract<MemberVariant, { kind: 'select' }>;
 
 /** Space toggles a focused row, as it does a checkbox; the web's responder only gives it to buttons. */
 type KeyDown = { key: string; preventDefault: () => void };
@@ -96,20 +98,22 @@ type KeyDown = { key: string; preventDefault: () => void };
  * the owner's. The row is the one control: the switch inside only shows the
  * flag, so a tap on it is the row's tap, and never flips the flag twice.
  */
-function SelectableRow(props: WithPicture) {
-  const [selected, setSelected] = useState(!!props.selected);
+function SelectableRow(props: WithPicture & { variant: Select }) {
+  const { variant } = props;
+  const [selected, setSelected] = useState(variant.selected);
   const reported = useRef(selected);
-  const { _id, toggle } = props;
+  const { _id } = props;
+  const { onToggle } = variant;
 
   // The owner hears of a change after the row has repainted with it.
   useEffect(() => {
     if (reported.current === selected) return;
     reported.current = selected;
-    toggle?.(_id, selected);
-  }, [selected, _id, toggle]);
+    onToggle?.(_id, selected);
+  }, [selected, _id, onToggle]);
 
   const flip = () => {
-    if (props.disable_select || props.forced) return;
+    if (variant.unavailable || variant.fixed) return;
     setSelected((current) => !current);
   };
   const keys = {
@@ -120,19 +124,19 @@ function SelectableRow(props: WithPicture) {
     },
   };
 
-  const background = props.disable_select ? colors.disabled : selected ? colors.accentSelected : colors.white;
+  const background = variant.unavailable ? colors.disabled : selected ? colors.accentSelected : colors.white;
   return (
     <Pressable
       accessibilityRole="checkbox"
       aria-checked={selected}
-      disabled={!!props.disable_select}
+      disabled={!!variant.unavailable}
       accessibilityLabel={props.fullname}
       onPress={flip}
       {...keys}
       style={({ pressed }) => [
         styles.row,
         { backgroundColor: background },
-        props.disable && styles.disabled,
+        props.disabled && styles.disabled,
         pressed && styles.pressed,
       ]}
     >
@@ -142,77 +146,101 @@ function SelectableRow(props: WithPicture) {
 }
 
 function RowBody(props: WithPicture & { switchValue?: boolean }) {
+  const { variant } = props;
   return (
     <>
       <ProfilePicture source={props.picture} size={40} borderColor={colors.pending} />
       <View style={styles.column}>
         <Text style={styles.name}>{props.fullname}</Text>
-        <InterimLine {...props} />
-        <PaidCountLine {...props} />
-        {props.showSelf && props._self ? <Text style={styles.small}>Self charge</Text> : null}
-        {props.error && props.error.message && !props.valid ? (
-          <Text style={styles.error}>{memberErrorText(props.error)}</Text>
-        ) : null}
-        {props.showFee && !props.fee_inclusive && props.fee ? (
-          <Text style={styles.small}>{`+ ${formatCents(props.fee)} fee`}</Text>
-        ) : null}
+        {variant.kind === 'select' && variant.interim ? <InterimLine {...variant.interim} /> : null}
+        {variant.kind === 'paid' ? <PaidLines {...variant} /> : null}
+        {props.error?.message ? <Text style={styles.error}>{memberErrorText(props.error)}</Text> : null}
+        {props.feeNote ? <Text style={styles.small}>{`+ ${formatCents(props.feeNote)} fee`}</Text> : null}
         {props.note ? <Text style={[styles.small, { color: colors.accentText }]}>{props.note}</Text> : null}
       </View>
       <View style={styles.right}>
-        {props.selectable ? (
-          <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
-            <Switch
-              value={!!props.switchValue}
-              disabled={!!props.forced}
-              tabIndex={-1}
-              trackColor={{ true: colors.accent, false: colors.disabled }}
-              thumbColor={colors.white}
-            />
-          </View>
-        ) : null}
-        {props.charge !== undefined && props.charge !== null ? <ChargeInput {...props} /> : null}
-        {props.paid ? <PaidAmount {...props} /> : null}
-        {props.weight !== undefined && props.weight !== null ? <WeightControl {...props} /> : null}
-        {props.unlockable ? (
-          <Icon
-            testID={props.locked ? 'Member.locked' : 'Member.unlocked'}
-            name={props.locked ? 'lock-closed' : 'lock-open'}
-            size={24}
-            color={props.locked ? colors.invalid : colors.accent}
-          />
-        ) : null}
+        <RowControl {...props} />
       </View>
     </>
   );
 }
 
-function InterimLine({ interim }: MemberProps) {
-  if (!interim) return null;
+/** What stands on the right of a row: the switch, the charge field, the amount, the weight, the lock. */
+function RowControl(props: WithPicture & { switchValue?: boolean }) {
+  const { variant } = props;
+  switch (variant.kind) {
+    case 'select':
+      return (
+        <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
+          <Switch
+            value={!!props.switchValue}
+            disabled={!!variant.fixed}
+            tabIndex={-1}
+            trackColor={{ true: colors.accent, false: colors.disabled }}
+            thumbColor={colors.white}
+          />
+        </View>
+      );
+    case 'enter':
+      return <ChargeInput fullname={props.fullname} {...variant} />;
+    case 'weigh':
+      return <WeightControl disabled={props.disabled} {...variant} />;
+    case 'paid':
+      return <PaidAmount amount={variant.amount} mark={variant.mark} />;
+    case 'approve':
+      return (
+        <>
+          <PaidAmount amount={variant.amount} mark="pending" />
+          {variant.pin ? (
+            <Icon
+              testID={variant.pin.locked ? 'Member.locked' : 'Member.unlocked'}
+              name={variant.pin.locked ? 'lock-closed' : 'lock-open'}
+              size={24}
+              color={variant.pin.locked ? colors.invalid : colors.accent}
+            />
+          ) : null}
+        </>
+      );
+  }
+}
+
+function InterimLine({ amount, count }: { amount: string; count: number }) {
   return (
     <Text style={[styles.small, { color: colors.accentText }]}>
-      {`Paid: $${interim.amount} (${interim.count} ${players(interim.count)})`}
+      {`Paid: $${amount} (${count} ${players(count)})`}
     </Text>
   );
 }
 
-function PaidCountLine({ paidCount, captain, _self, pending }: MemberProps) {
-  if (!paidCount) return null;
-  // Later rules win: pending over self charge over captain.
-  let label = captain ? 'Charged by Captain' : 'Count';
-  if (_self) label = 'Self Charge';
-  if (pending) label = 'Pending';
+const PLACES_LABEL: Record<PlacesBy, string> = {
+  captain: 'Charged by Captain',
+  self: 'Self Charge',
+  pending: 'Pending',
+  other: 'Count',
+};
+
+function PaidLines({ places, selfCharge }: Extract<MemberVariant, { kind: 'paid' }>) {
   return (
-    <Text style={[styles.small, pending && { color: colors.pending }]}>
-      {`${label}: ${paidCount} ${players(paidCount)}`}
-    </Text>
+    <>
+      {places && places.count > 0 ? (
+        <Text style={[styles.small, places.by === 'pending' && { color: colors.pending }]}>
+          {`${PLACES_LABEL[places.by]}: ${places.count} ${players(places.count)}`}
+        </Text>
+      ) : null}
+      {selfCharge ? <Text style={styles.small}>Self charge</Text> : null}
+    </>
   );
 }
 
 const cleanCharge = (text: string) => text.replace(/[^0-9.]/g, '');
 
 /** The charge field: only digits and "." get in, and leaving it writes two decimals. */
-function ChargeInput({ charge, onUpdate, fullname }: MemberProps) {
-  const [text, setText] = useState(String(charge ?? ''));
+function ChargeInput({
+  charge,
+  onChange,
+  fullname,
+}: Extract<MemberVariant, { kind: 'enter' }> & { fullname?: string }) {
+  const [text, setText] = useState(charge);
   return (
     <View style={styles.inline}>
       <Text style={styles.amount}>$</Text>
@@ -224,12 +252,12 @@ function ChargeInput({ charge, onUpdate, fullname }: MemberProps) {
         onChangeText={(typed) => {
           const cleaned = cleanCharge(typed);
           setText(cleaned);
-          onUpdate?.(cleaned);
+          onChange?.(cleaned);
         }}
         onBlur={() => {
           const rewritten = toDollarText(toCents(text));
           setText(rewritten);
-          onUpdate?.(rewritten);
+          onChange?.(rewritten);
         }}
         style={styles.chargeField}
       />
@@ -237,38 +265,43 @@ function ChargeInput({ charge, onUpdate, fullname }: MemberProps) {
   );
 }
 
-function PaidAmount({ amount, paid_charge, paid_fee, valid, pending }: MemberProps) {
-  const cents = paid_fee ? (paid_charge ?? 0) + paid_fee : (amount ?? 0);
-  const mark = pending
-    ? { name: 'pie-chart-outline' as const, color: colors.pending }
-    : valid
-      ? { name: 'checkmark' as const, color: colors.accent }
-      : { name: 'close' as const, color: colors.invalid };
+const MARKS = {
+  taken: { name: 'checkmark', color: colors.accent },
+  refused: { name: 'close', color: colors.invalid },
+  pending: { name: 'pie-chart-outline', color: colors.pending },
+} as const;
+
+function PaidAmount({ amount, mark }: { amount: number; mark: PaidMark }) {
+  const { name, color } = MARKS[mark];
   return (
     <View style={styles.inline}>
-      <Text style={[styles.amount, { color: mark.color }]}>{formatCents(cents)}</Text>
-      <Icon testID={`Member.paid.${mark.name}`} name={mark.name} size={20} color={mark.color} />
+      <Text style={[styles.amount, { color }]}>{formatCents(amount)}</Text>
+      <Icon testID={`Member.paid.${name}`} name={name} size={20} color={color} />
     </View>
   );
 }
 
-function WeightControl(props: MemberProps) {
-  const weight = props.weight ?? 0;
+function WeightControl({
+  weight,
+  limit,
+  charge,
+  onWeigh,
+  disabled,
+}: Extract<MemberVariant, { kind: 'weigh' }> & { disabled?: boolean }) {
   const less = () => {
-    if (props.disable || weight === 0) return;
-    props.onUpdate?.(weight - 1);
+    if (disabled || weight === 0) return;
+    onWeigh?.(weight - 1);
   };
   const more = () => {
-    if (props.disable || (props.weightLimit !== undefined && props.weightLimit === weight)) return;
-    props.onUpdate?.(weight + 1);
+    if (disabled || (limit !== undefined && limit === weight)) return;
+    onWeigh?.(weight + 1);
   };
-  const cents = toCents(props.weightedCharge ?? 0) + (props.fee_inclusive ? (props.fee ?? 0) : 0);
   return (
     <View style={styles.inline}>
       <WeightKey label="–" accessibilityLabel="Decrease weight" onPress={less} />
       <Text style={styles.weight}>{weight}</Text>
       <WeightKey label="+" accessibilityLabel="Increase weight" onPress={more} />
-      <Text style={styles.weightedAmount}>{formatCents(cents, { spaced: true })}</Text>
+      <Text style={styles.weightedAmount}>{formatCents(charge, { spaced: true })}</Text>
     </View>
   );
 }

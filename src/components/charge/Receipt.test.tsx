@@ -30,17 +30,17 @@ const receipt: ReceiptView = {
 describe('Receipt', () => {
   it('lists charged members by name, skips keys without data, then the refused ones', () => {
     expect(
-      receiptMembers(receipt).map(({ _id, fullname, valid, amount, _self }) => ({
+      receiptMembers(receipt).map(({ _id, fullname, taken, amount, self }) => ({
         _id,
         fullname,
-        valid,
+        taken,
         amount,
-        _self,
+        self,
       })),
     ).toEqual([
-      { _id: 'amy', fullname: 'Amy Chen', valid: true, amount: 1545, _self: undefined },
-      { _id: 'zed', fullname: 'Zed Park', valid: true, amount: 1545, _self: true },
-      { _id: 'kim', fullname: 'Kim Ode', valid: false, amount: 1545, _self: undefined },
+      { _id: 'amy', fullname: 'Amy Chen', taken: true, amount: 1545, self: undefined },
+      { _id: 'zed', fullname: 'Zed Park', taken: true, amount: 1545, self: true },
+      { _id: 'kim', fullname: 'Kim Ode', taken: false, amount: 1545, self: undefined },
     ]);
   });
 

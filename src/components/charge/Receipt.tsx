@@ -2,13 +2,14 @@ import { Modal, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'rea
 
 import { Fee, type FeeRecord } from '@/components/charge/Fee';
 import { Header } from '@/components/charge/Header';
-import { Member, type MemberProps } from '@/components/charge/Member';
+import { Member, type MemberPerson } from '@/components/charge/Member';
 import { SectionHeader } from '@/components/charge/SectionHeader';
 import { Total } from '@/components/charge/Total';
 import { Icon } from '@/components/Icon';
 import type { PictureSource } from '@/components/imageSource';
 import { colors } from '@/components/theme';
 import { from } from '@/lib/dates';
+import { takenCents } from '@/lib/money';
 
 /** What one member paid on one item. */
 type PaidData = { amount?: number; charge?: number; fee?: number; _self?: boolean; _mid?: string };
@@ -34,7 +35,8 @@ export type ReceiptView = {
   refunded_at?: string;
 };
 
-export type ReceiptRow = MemberProps & { key: string };
+/** One member's line on a receipt: what was paid or refused, in cents, and whether by a self charge. */
+export type ReceiptRow = MemberPerson & { key: string; amount: number; taken: boolean; self?: boolean };
 
 /** Charged members first, by name; refused ones after them in stored order. */
 export function receiptMembers(receipt: ReceiptView): ReceiptRow[] {
@@ -43,12 +45,12 @@ export function receiptMembers(receipt: ReceiptView): ReceiptRow[] {
   const entry = (key: string) => parsed[key] as { data?: PaidData } | undefined;
   const idOf = (key: string) => key.replace(/\$/g, '');
   const nameOf = (key: string) => String(details[idOf(key)]?.fullname ?? '');
-  const paidFields = (data: PaidData) => ({
-    amount: data.amount,
-    paid_charge: data.charge,
-    paid_fee: data.fee,
-    _self: data._self,
+  const person = (id: string) => ({
+    _id: id,
+    fullname: details[id]?.fullname,
+    profilePicture: details[id]?.profilePicture,
   });
+  const paidFields = (data: PaidData) => ({ amount: takenCents(data), self: data._self });
 
   const keys = [...(parsed.members ?? [])].sort((a, b) =>
     nameOf(a) < nameOf(b) ? -1 : nameOf(a) > nameOf(b) ? 1 : 0,
@@ -56,13 +58,13 @@ export function receiptMembers(receipt: ReceiptView): ReceiptRow[] {
   const charged = keys.flatMap((key): ReceiptRow[] => {
     const data = entry(key)?.data;
     if (!data) return [];
-    return [{ key, ...details[idOf(key)], _id: idOf(key), ...paidFields(data), valid: true }];
+    return [{ key, ...person(idOf(key)), ...paidFields(data), taken: true }];
   });
   const refused = (parsed.invalid ?? []).flatMap((element, index): ReceiptRow[] => {
     const data = element?.data;
     if (!data) return [];
     const id = String(data._mid ?? '');
-    return [{ key: `invalid-${index}`, ...details[id], _id: id, ...paidFields(data), valid: false }];
+    return [{ key: `invalid-${index}`, ...person(id), ...paidFields(data), taken: false }];
   });
   return [...charged, ...refused];
 }
@@ -107,8 +109,12 @@ export function Receipt({ visible, data, team, onClose }: ReceiptProps) {
               count={paid?.count ?? 0}
             />
             <SectionHeader title="Total Amounts Charged:" />
-            {receiptMembers(receipt).map(({ key, ...member }) => (
-              <Member key={key} {...member} paid showSelf />
+            {receiptMembers(receipt).map(({ key, amount, taken, self, ...person }) => (
+              <Member
+                key={key}
+                {...person}
+                variant={{ kind: 'paid', amount, mark: taken ? 'taken' : 'refused', selfCharge: self }}
+              />
             ))}
             <View style={styles.summary}>
               {receipt.claimed_for ? (

@@ -1,8 +1,15 @@
 /** The views every payment screen is built from. */
 export { DateList } from '@/components/charge/DateList';
 export { Fee, feeTerms, type FeeRecord } from '@/components/charge/Fee';
-export { Header } from '@/components/charge/Header';
-export { Member, type MemberProps } from '@/components/charge/Member';
+export { Header, type HeaderProps } from '@/components/charge/Header';
+export {
+  Member,
+  type MemberPerson,
+  type MemberProps,
+  type MemberVariant,
+  type PaidMark,
+  type PlacesBy,
+} from '@/components/charge/Member';
 export { PinForm, refusalText, type PinCheckError, type PinRefusal } from '@/components/charge/PinForm';
 export { PinKeypad } from '@/components/charge/PinKeypad';
 export { ProcessOverlay } from '@/components/charge/ProcessOverlay';

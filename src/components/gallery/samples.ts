@@ -2,49 +2,64 @@ import type { MemberProps, ReceiptView } from '@/components/charge';
 
 /** Made-up people and amounts for the gallery; nothing here reaches a service. */
 export const selectableMembers: MemberProps[] = [
-  { _id: 'g1', fullname: 'Ana Lee', selectable: true, selected: true, note: 'Requires PIN' },
-  { _id: 'g2', fullname: 'Ben Ortiz', selectable: true, selected: false },
+  { _id: 'g1', fullname: 'Ana Lee', note: 'Requires PIN', variant: { kind: 'select', selected: true } },
+  { _id: 'g2', fullname: 'Ben Ortiz', variant: { kind: 'select', selected: false } },
+  { _id: 'g3', fullname: 'Cara Singh', variant: { kind: 'select', selected: true, fixed: true } },
   {
-    _id: 'g3',
-    fullname: 'Cara Singh',
-    selectable: true,
-    selected: true,
-    forced: true,
-    _self: true,
-    showSelf: true,
+    _id: 'g4',
+    fullname: 'Dev Patel',
+    error: { message: 'No card registered' },
+    disabled: true,
+    variant: { kind: 'select', selected: false, unavailable: true },
   },
-  { _id: 'g4', fullname: 'Dev Patel', selectable: true, disable_select: true, note: 'No card registered' },
+  {
+    _id: 'g5',
+    fullname: 'Eve Tan',
+    variant: { kind: 'select', selected: false, interim: { amount: '15.00', count: 1 } },
+  },
 ];
 
 export const chargeMembers: MemberProps[] = [
-  { _id: 'c1', fullname: 'Ana Lee', charge: '15.00', interim: { amount: '15.00', count: 1 } },
-  { _id: 'c2', fullname: 'Ben Ortiz', charge: '12.50' },
+  { _id: 'c1', fullname: 'Ana Lee', variant: { kind: 'enter', charge: '15.00' } },
+  { _id: 'c2', fullname: 'Ben Ortiz', variant: { kind: 'enter', charge: '12.50' } },
 ];
 
 export const weightMembers: MemberProps[] = [
-  { _id: 'w1', fullname: 'Ana Lee', weight: 1, weightLimit: 2, weightedCharge: 15 },
   {
-    _id: 'w2',
-    fullname: 'Ben Ortiz',
-    weight: 2,
-    weightLimit: 2,
-    weightedCharge: 30,
-    fee_inclusive: true,
-    fee: 52,
+    _id: 'w1',
+    fullname: 'Ana Lee',
+    feeNote: 51,
+    variant: { kind: 'weigh', weight: 1, limit: 2, charge: 1500 },
   },
-  { _id: 'w3', fullname: 'Cara Singh', weight: 0, weightedCharge: 0 },
+  { _id: 'w2', fullname: 'Ben Ortiz', variant: { kind: 'weigh', weight: 2, limit: 2, charge: 3052 } },
+  { _id: 'w3', fullname: 'Cara Singh', variant: { kind: 'weigh', weight: 0, charge: 0 } },
 ];
 
 export const paidMembers: MemberProps[] = [
-  { _id: 'p1', fullname: 'Ana Lee', paid: true, valid: true, amount: 1545, paidCount: 1, captain: true },
-  { _id: 'p2', fullname: 'Ben Ortiz', paid: true, valid: true, amount: 1545, paidCount: 2, _self: true },
-  { _id: 'p3', fullname: 'Cara Singh', paid: true, pending: true, amount: 1545, paidCount: 1 },
+  {
+    _id: 'p1',
+    fullname: 'Ana Lee',
+    variant: { kind: 'paid', amount: 1545, mark: 'taken', places: { count: 1, by: 'captain' } },
+  },
+  {
+    _id: 'p2',
+    fullname: 'Ben Ortiz',
+    variant: {
+      kind: 'paid',
+      amount: 1545,
+      mark: 'taken',
+      places: { count: 2, by: 'self' },
+    },
+  },
+  {
+    _id: 'p3',
+    fullname: 'Cara Singh',
+    variant: { kind: 'paid', amount: 1545, mark: 'pending', places: { count: 1, by: 'pending' } },
+  },
   {
     _id: 'p4',
     fullname: 'Dev Patel',
-    paid: true,
-    valid: false,
-    amount: 1545,
+    variant: { kind: 'paid', amount: 1545, mark: 'refused' },
     error: {
       message: 'Payment refused',
       details: {
@@ -55,9 +70,18 @@ export const paidMembers: MemberProps[] = [
 ];
 
 export const lockMembers: MemberProps[] = [
-  { _id: 'l1', fullname: 'Ana Lee', unlockable: true, locked: true, note: 'Being charged on another device' },
-  { _id: 'l2', fullname: 'Ben Ortiz', unlockable: true, locked: false },
-  { _id: 'l3', fullname: 'Cara Singh', touchable: true, disable: true, note: 'Left the team' },
+  {
+    _id: 'l1',
+    fullname: 'Ana Lee',
+    note: 'Requires PIN',
+    variant: { kind: 'approve', amount: 1545, pin: { locked: true, onOpen: () => undefined } },
+  },
+  {
+    _id: 'l2',
+    fullname: 'Ben Ortiz',
+    variant: { kind: 'approve', amount: 1545, pin: { locked: false, onOpen: () => undefined } },
+  },
+  { _id: 'l3', fullname: 'Cara Singh', variant: { kind: 'approve', amount: 1545 } },
 ];
 
 export const sampleReceipt: ReceiptView = {

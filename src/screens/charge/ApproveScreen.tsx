@@ -130,13 +130,12 @@ export function ApproveScreen({ navigation, route }: ChargeScreenProps<'Approve'
                 _id={row._id}
                 fullname={row.fullname}
                 profilePicture={row.profilePicture}
-                paid
-                pending
-                amount={row.amount}
-                unlockable={row.requirePin}
-                locked={row.requirePin && !open}
-                onPress={() => {
-                  if (row.requirePin && !open) setState((current) => ({ ...current, pinFor: row }));
+                variant={{
+                  kind: 'approve',
+                  amount: row.amount,
+                  pin: row.requirePin
+                    ? { locked: !open, onOpen: () => setState((current) => ({ ...current, pinFor: row })) }
+                    : undefined,
                 }}
               />
             );

@@ -1,16 +1,22 @@
 import { lightFormat } from 'date-fns/lightFormat';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Member, SectionHeader } from '@/components/charge';
+import { Member, SectionHeader, type PaidMark } from '@/components/charge';
 import { StandardButton } from '@/components/StandardButton';
 import { colors, spacing, typography } from '@/components/theme';
 import { useReceiptBatches } from '@/hooks/useReceipt';
 import type { ReceiptRecord } from '@/models';
-import { lastBatchRows } from '@/screens/charge/batchRows';
+import { type BatchRow, lastBatchRows } from '@/screens/charge/batchRows';
 import { sheet } from '@/screens/charge/sheet';
 
 export const DROPPED = 'The connection dropped while the payments were running.';
 export const BUSY = 'These payments are already being processed.';
+const BATCH_MARK: Record<BatchRow['state'], PaidMark> = {
+  paid: 'taken',
+  failed: 'refused',
+  waiting: 'pending',
+};
+
 export const NEVER_TWICE = 'Nobody is charged twice: the payments carry on from where they stopped';
 
 /** When the receipt's lock passes, from its stamp and duration; null when it holds none. */
@@ -54,10 +60,7 @@ export function BatchWait(props: {
             _id={row._id}
             fullname={row.fullname}
             profilePicture={row.profilePicture}
-            paid
-            amount={row.amount}
-            valid={row.state === 'paid'}
-            pending={row.state === 'waiting'}
+            variant={{ kind: 'paid', amount: row.amount, mark: BATCH_MARK[row.state] }}
           />
         ))}
       </ScrollView>

@@ -101,16 +101,22 @@ export function SelectScreen({ navigation, route }: ChargeScreenProps<'Select'>)
           return (
             <Member
               key={entry._id}
-              {...entry}
-              selectable
-              selected={!!state.selected[entry._id]}
-              disable={entry.disable_select}
-              toggle={toggle}
-              interim={
-                paid && paid.count > 0
-                  ? { amount: toAmountText(paid.charge + paid.fee), count: paid.count }
-                  : undefined
-              }
+              _id={entry._id}
+              fullname={entry.fullname}
+              profilePicture={entry.profilePicture}
+              note={entry.note}
+              error={entry.error}
+              disabled={entry.disable_select}
+              variant={{
+                kind: 'select',
+                selected: !!state.selected[entry._id],
+                unavailable: entry.disable_select,
+                onToggle: toggle,
+                interim:
+                  paid && paid.count > 0
+                    ? { amount: toAmountText(paid.charge + paid.fee), count: paid.count }
+                    : undefined,
+              }}
             />
           );
         })}

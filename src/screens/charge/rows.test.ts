@@ -2,6 +2,7 @@ import type { ItemRecord, ReceiptRecord, TransactionItemData } from '@/models';
 import { allApproved, approvalRows, approvalsOf, approvedRecently } from '@/screens/charge/approvals';
 import { joinMembers, markPayers, NO_CARD, NO_SETTING } from '@/screens/charge/members';
 import { resultRows } from '@/screens/charge/resultRows';
+import { aChild, aMember } from '@/test/builders';
 
 const item = (_id: string, data: Partial<TransactionItemData>): ItemRecord => ({
   _id,
@@ -64,11 +65,8 @@ describe('the result rows', () => {
 
 describe('the approval list', () => {
   const entries = joinMembers(
-    [
-      { _id: 'p2', fullname: 'Pia Pin', isCaptain: false },
-      { _id: 'p1', fullname: 'Ava Archer', isCaptain: false },
-    ],
-    [{ _id: 'c1', fullname: 'Mia Parent', persona: 'parent', teams: [{ _id: 'team' }] }],
+    [aMember({ _id: 'p2', fullname: 'Pia Pin' }), aMember({ _id: 'p1', fullname: 'Ava Archer' })],
+    [aChild({ _id: 'c1', fullname: 'Mia Parent', persona: 'parent' }, ['team'])],
     'team',
   );
   const batches = [
@@ -109,9 +107,9 @@ describe('who can be charged', () => {
   it('keys a child player by the parent and greys payers without settings or a card', () => {
     const entries = joinMembers(
       [
-        { _id: 'p1', fullname: 'Noah', isCaptain: false },
-        { _id: 'p2', fullname: 'Ava', isCaptain: false },
-        { _id: 'p3', fullname: 'Lost', isCaptain: false },
+        aMember({ _id: 'p1', fullname: 'Noah' }),
+        aMember({ _id: 'p2', fullname: 'Ava' }),
+        aMember({ _id: 'p3', fullname: 'Lost' }),
       ],
       [
         { _id: 'c1', fullname: 'Mia', persona: 'parent', teams: [{ _id: 'team' }] },

@@ -6,7 +6,7 @@ import { Receipt } from '@/components/charge';
 import { Icon } from '@/components/Icon';
 import { colors, spacing, typography } from '@/components/theme';
 import { openHistoryReceipt, usePaymentHistory, type OpenedReceipt } from '@/hooks/usePaymentHistory';
-import type { HistoryRow, HistoryTone } from '@/screens/history/historySections';
+import type { HistoryRow, HistoryTone } from '@/hooks/historySections';
 
 export const FETCHING = 'Fetching Payment History';
 export const NOTHING_FOUND = 'No Transaction record found';

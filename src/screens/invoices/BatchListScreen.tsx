@@ -5,7 +5,7 @@ import { Header, StatusMark } from '@/components/charge';
 import { StandardButton } from '@/components/StandardButton';
 import { colors, spacing, typography } from '@/components/theme';
 import { useInvoiceTeam } from '@/hooks/useInvoiceTeam';
-import { formatCents, toDollarText } from '@/lib/money';
+import { formatCents } from '@/lib/money';
 import { Permission } from '@/models';
 import { outstanding } from '@/screens/invoices/allocation';
 import { Description, Rule } from '@/screens/invoices/parts';
@@ -26,7 +26,7 @@ export function BatchListScreen({ navigation, route }: InvoiceScreenProps<'Batch
         logo={team.logo}
         title={team.title}
         due={invoice.amount}
-        remaining={toDollarText(outstanding(invoice))}
+        remaining={outstanding(invoice)}
         fee_inclusive={false}
         per_person={invoice.isTeamInvoice ? undefined : true}
         invoiceTitle={invoice.title}

@@ -10,10 +10,9 @@ import { useTimer } from '@/components/useTimer';
 import { useInvoicePayer } from '@/hooks/useInvoicePayer';
 import { useInvoiceTeam } from '@/hooks/useInvoiceTeam';
 import { toErrorRecord } from '@/lib/callback';
-import { toDollarText } from '@/lib/money';
 import { InvoiceApi, paymentRefusal, type InvoiceRecord } from '@/models';
 import { outstanding } from '@/screens/invoices/allocation';
-import { BusyButton, MessageLine } from '@/screens/invoices/parts';
+import { BusyButton, MessageLine, type OutcomeLine } from '@/screens/invoices/parts';
 import { payerSentence } from '@/screens/invoices/payerText';
 import { refusalShown } from '@/screens/invoices/refusals';
 
@@ -24,7 +23,7 @@ type State = {
   invoice: InvoiceRecord;
   isPaid: boolean;
   loading: boolean;
-  message: string;
+  line?: OutcomeLine;
   /** "Pay" was pressed: the payment waits for a second press on what it will do. */
   confirming: boolean;
 };
@@ -36,7 +35,6 @@ export function IndividualInvoiceScreen({ navigation, route }: InvoiceScreenProp
     invoice: handed,
     isPaid: route.params.isPaid === true,
     loading: false,
-    message: '',
     confirming: false,
   });
   const team = useInvoiceTeam(handed.teamId);
@@ -47,7 +45,7 @@ export function IndividualInvoiceScreen({ navigation, route }: InvoiceScreenProp
 
   const pay = () => {
     const payer = state.invoice.personaObject ?? {};
-    setState((current) => ({ ...current, loading: true, message: '' }));
+    setState((current) => ({ ...current, loading: true, line: undefined }));
     InvoiceApi.payInvoice(
       (error, reply) => {
         if (error || !reply?.message) {
@@ -57,7 +55,7 @@ export function IndividualInvoiceScreen({ navigation, route }: InvoiceScreenProp
           setState((current) => ({
             ...current,
             loading: false,
-            message: shown?.message ?? 'Failed',
+            line: { text: shown?.message ?? 'Failed', good: false },
             isPaid: current.isPaid || shown?.paid === true,
           }));
           return;
@@ -69,7 +67,7 @@ export function IndividualInvoiceScreen({ navigation, route }: InvoiceScreenProp
           invoice: after,
           isPaid: paid,
           loading: false,
-          message: paid ? 'Success' : 'Processed',
+          line: { text: paid ? 'Success' : 'Processed', good: paid },
         }));
         if (paid) later.start(() => navigation.navigate('Invoice'), LIST_AFTER_MS);
       },
@@ -90,12 +88,12 @@ export function IndividualInvoiceScreen({ navigation, route }: InvoiceScreenProp
         logo={handed.teamId ? team.logo : undefined}
         title={handed.teamId ? team.title : undefined}
         due={handed.amount}
-        remaining={left !== 0 ? toDollarText(left) : undefined}
+        remaining={left !== 0 ? left : undefined}
         fee_inclusive={false}
         invoiceTitle={handed.title}
         size={80}
       />
-      <MessageLine message={state.message} good={state.message === 'Success'} />
+      <MessageLine line={state.line} />
       {payer.data && !state.isPaid ? (
         <Text style={styles.payer}>{payerSentence(payer.data, left)}</Text>
       ) : null}
@@ -121,7 +119,7 @@ export function IndividualInvoiceScreen({ navigation, route }: InvoiceScreenProp
           content="Pay"
           disabled={state.isPaid || !payer.data || payer.data.card.kind === 'none'}
           style={styles.button}
-          onPress={() => setState((current) => ({ ...current, confirming: true, message: '' }))}
+          onPress={() => setState((current) => ({ ...current, confirming: true, line: undefined }))}
         />
       )}
       <Fee />

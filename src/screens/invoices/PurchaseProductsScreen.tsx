@@ -20,7 +20,14 @@ import {
   purchasePayload,
   type PurchaseRow,
 } from '@/screens/invoices/purchase';
-import { BusyButton, Description, MessageLine, memberRow, ReadOnlyField } from '@/screens/invoices/parts';
+import {
+  BusyButton,
+  Description,
+  MessageLine,
+  memberRow,
+  ReadOnlyField,
+  type OutcomeLine,
+} from '@/screens/invoices/parts';
 
 type State = {
   /** What to buy now, per member key. */
@@ -30,7 +37,7 @@ type State = {
   /** Nobody listed guards charges with a PIN. */
   noPins: boolean;
   loading: boolean;
-  message: string;
+  line?: OutcomeLine;
   purchased: boolean;
 };
 
@@ -47,7 +54,6 @@ export function PurchaseProductsScreen({ navigation, route }: InvoiceScreenProps
     statuses: {},
     noPins: false,
     loading: false,
-    message: '',
     purchased: false,
   });
   const settled = route.params.pinChecked === true || state.noPins;
@@ -110,12 +116,12 @@ export function PurchaseProductsScreen({ navigation, route }: InvoiceScreenProps
 
   const buy = async () => {
     if (!data) return;
-    setState((current) => ({ ...current, loading: true, message: '' }));
+    setState((current) => ({ ...current, loading: true, line: undefined }));
     const outcome = await purchase.buy(purchasePayload(rows, product, data.team));
     if (outcome.kind !== 'bought') {
       // The service's own reason (a limit reached on another device, say) says more than a generic line.
-      const message = outcome.kind === 'unanswered' || !outcome.reason ? FAILED : outcome.reason;
-      setState((current) => ({ ...current, loading: false, message }));
+      const text = outcome.kind === 'unanswered' || !outcome.reason ? FAILED : outcome.reason;
+      setState((current) => ({ ...current, loading: false, line: { text, good: false } }));
       if (outcome.kind !== 'unanswered') void setting.refresh();
       return;
     }
@@ -132,7 +138,7 @@ export function PurchaseProductsScreen({ navigation, route }: InvoiceScreenProps
             ...current,
             loading: false,
             purchased: true,
-            message: allTaken ? 'Success' : '',
+            line: allTaken ? { text: 'Success', good: true } : undefined,
             // What was bought now is counted from the platform's records, read again below.
             quantities: {},
             statuses: Object.fromEntries(outcomes.map((row) => [row.key, row.status])),
@@ -222,7 +228,7 @@ export function PurchaseProductsScreen({ navigation, route }: InvoiceScreenProps
               </View>
             );
           })}
-          <MessageLine message={state.message} good={state.message === 'Success'} />
+          <MessageLine line={state.line} />
           <Fee />
           {state.purchased ? null : (
             <BusyButton

@@ -1,53 +1,41 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
 
 import { config } from '@/api/config';
 import type { InvoiceScreenProps } from '@/app/navigation/types';
 import { updatePrePaidForfeitStatus } from '@/app/store/actions';
 import { useAppDispatch } from '@/app/store/store';
 import { alert } from '@/components/alert';
-import { Fee, Header } from '@/components/charge';
-import { StandardButton } from '@/components/StandardButton';
-import { colors, spacing } from '@/components/theme';
 import { useTimer } from '@/components/useTimer';
 import { useInvoiceTeam, useLeagueFees } from '@/hooks/useInvoiceTeam';
 import { toErrorRecord } from '@/lib/callback';
-import { toDollarText } from '@/lib/money';
 import { InvoiceApi, paymentRefusal, type InvoiceRecord } from '@/models';
 import {
   type AllocationRow,
+  batchResult,
   evenSplit,
   failedFirst,
   lastBatch,
   mergeOutcomes,
-  outcomeMessage,
   outstanding,
   reweigh,
   rowsOfBatch,
-  STILL_PROCESSING,
-  SUCCESS,
+  rowsOfSelection,
   sumOf,
 } from '@/screens/invoices/allocation';
-import { AllocationList } from '@/screens/invoices/AllocationList';
-import { BusyButton, MessageLine } from '@/screens/invoices/parts';
-import { afterRefusal, refusalShown } from '@/screens/invoices/refusals';
+import { AllocationPayment } from '@/screens/invoices/AllocationPayment';
+import { afterRefusal, type PayingState } from '@/screens/invoices/payOutcome';
+import { refusalShown } from '@/screens/invoices/refusals';
 import { useInvoicePoll } from '@/screens/invoices/useInvoicePoll';
 
 /** The even split waits this long after the screen is made, as the rows settle. */
 export const SPLIT_AFTER_MS = 500;
 export const MISMATCH = 'The allocated amounts must exactly match the remaining amount.';
-export const GAVE_UP = 'Sorry, something went wrong.';
 
-type State = {
+type State = PayingState & {
   invoice: InvoiceRecord;
   rows: AllocationRow[];
-  isPaid: boolean;
-  loading: boolean;
-  message: string;
   /** The service has answered with our batch recorded: a retry may leave the batch to it. */
   recorded: boolean;
-  /** Paying again may go through: not after a refusal that a retry would meet again. */
-  retryable: boolean;
 };
 
 /** The captain divides what a team invoice still asks among the members chosen, and pays. */
@@ -58,18 +46,10 @@ export function ReallocateScreen({ navigation, route }: InvoiceScreenProps<'Real
   const total = outstanding(handed);
   const [state, setState] = useState<State>(() => ({
     invoice: handed,
-    rows: (route.params.selectedPersonas ?? []).map((entry) => ({
-      key: entry.key,
-      persona: entry.persona,
-      alias: entry.alias ?? '',
-      name: entry.name,
-      profilePicture: entry.profilePicture,
-      split: 1,
-      amount: 0,
-    })),
+    rows: rowsOfSelection(route.params.selectedPersonas ?? []),
     isPaid: handed.isPaid === true,
-    loading: false,
-    message: '',
+    busy: false,
+    outcome: { kind: 'open' },
     recorded: false,
     retryable: true,
   }));
@@ -101,11 +81,11 @@ export function ReallocateScreen({ navigation, route }: InvoiceScreenProps<'Real
         ...current,
         invoice: after,
         isPaid: paid,
-        loading: false,
+        busy: false,
         recorded: true,
         retryable: true,
         rows: merged,
-        message: outcomeMessage(merged),
+        outcome: { kind: 'answered', result: batchResult(merged) },
       };
     });
     if (paid) {
@@ -119,7 +99,7 @@ export function ReallocateScreen({ navigation, route }: InvoiceScreenProps<'Real
   const poll = useInvoicePoll({
     onFresh: (invoice) => settle(invoice),
     onGiveUp: () =>
-      setState((current) => ({ ...current, loading: false, message: GAVE_UP, retryable: true })),
+      setState((current) => ({ ...current, busy: false, outcome: { kind: 'gave-up' }, retryable: true })),
   });
 
   const pay = (retry: boolean) => {
@@ -127,7 +107,7 @@ export function ReallocateScreen({ navigation, route }: InvoiceScreenProps<'Real
       alert(MISMATCH);
       return;
     }
-    setState((current) => ({ ...current, loading: true }));
+    setState((current) => ({ ...current, busy: true }));
     InvoiceApi.payInvoice(
       (error, reply) => {
         if (!error && reply?.message) {
@@ -140,7 +120,7 @@ export function ReallocateScreen({ navigation, route }: InvoiceScreenProps<'Real
           return;
         }
         // The payment may have gone through all the same: the invoice tells.
-        setState((current) => ({ ...current, loading: true, message: STILL_PROCESSING }));
+        setState((current) => ({ ...current, busy: true, outcome: { kind: 'processing' } }));
         poll.start(handed._id);
       },
       {
@@ -166,48 +146,25 @@ export function ReallocateScreen({ navigation, route }: InvoiceScreenProps<'Real
     else navigation.navigate('InvoicePersonaList', { invoice: state.invoice, allTeamPersonas: people });
   };
 
-  const shown = state.message === '' ? state.rows : failedFirst(state.rows);
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <Header
-        logo={team.logo}
-        title={team.title}
-        due={handed.amount}
-        fee_inclusive={false}
-        per_person={handed.isTeamInvoice ? undefined : true}
-        remaining={toDollarText(outstanding(state.invoice))}
-        invoiceTitle={handed.title}
-        size={80}
-      />
-      <AllocationList
-        rows={shown}
-        adjustable={state.message === ''}
-        withErrors
-        onWeigh={(key, step) =>
-          setState((current) => ({ ...current, rows: reweigh(current.rows, key, step, total) }))
-        }
-      />
-      <MessageLine message={state.message} good={state.message === SUCCESS} />
-      {state.message === '' ? (
-        <BusyButton
-          busy={state.loading}
-          content="Charge"
-          accessibilityLabel="Charge"
-          disabled={state.isPaid}
-          onPress={() => pay(false)}
-        />
-      ) : null}
-      {state.message !== '' && state.retryable && !state.isPaid ? (
-        <BusyButton busy={state.loading} content="Retry" variant="secondary" onPress={() => pay(true)} />
-      ) : null}
-      {/* Usable while a payment is under way: the captain may leave a long wait. */}
-      <StandardButton content={state.isPaid ? 'Back' : 'Reallocate'} variant="secondary" onPress={back} />
-      <Fee fee={fees} />
-    </ScrollView>
+    <AllocationPayment
+      header={{
+        logo: team.logo,
+        title: team.title,
+        due: handed.amount,
+        per_person: handed.isTeamInvoice ? undefined : true,
+        remaining: outstanding(state.invoice),
+        invoiceTitle: handed.title,
+      }}
+      rows={state.outcome.kind === 'open' ? state.rows : failedFirst(state.rows)}
+      state={state}
+      withErrors
+      fee={fees}
+      onWeigh={(key, step) =>
+        setState((current) => ({ ...current, rows: reweigh(current.rows, key, step, total) }))
+      }
+      onPay={pay}
+      onBack={back}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-  content: { paddingBottom: spacing.xl },
-});

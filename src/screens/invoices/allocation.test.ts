@@ -4,7 +4,7 @@ import {
   failedFirst,
   lastBatch,
   mergeOutcomes,
-  outcomeMessage,
+  batchResult,
   outstanding,
   personKey,
   reweigh,
@@ -90,12 +90,12 @@ describe('reweigh', () => {
 
 describe('reading a reply', () => {
   it.each([
-    ['every share refused or card-less', ['failed', 'noCard'], 'Failed'],
-    ['nobody in the list', [], 'Failed'],
-    ['one refused among captured', ['captured', 'failed', 'captured'], 'Partial Payment'],
-    ['captured and held', ['captured', 'held'], 'Success, the invoice has been fully paid'],
-  ])('%s', (_, statuses, message) => {
-    expect(outcomeMessage(statuses.map((status) => ({ status })))).toBe(message);
+    ['every share refused or card-less', ['failed', 'noCard'], 'failed'],
+    ['nobody in the list', [], 'failed'],
+    ['one refused among captured', ['captured', 'failed', 'captured'], 'partial'],
+    ['captured and held', ['captured', 'held'], 'paid'],
+  ])('%s', (_, statuses, result) => {
+    expect(batchResult(statuses.map((status) => ({ status })))).toBe(result);
   });
 
   it('a member and their child take the outcome of their own entry, the card error with it', () => {

@@ -27,6 +27,20 @@ export type AllocationRow = {
   stripeError?: string;
 };
 
+/** The rows of the members chosen, in the order chosen, before any split. */
+export const rowsOfSelection = (
+  entries: { key: string; persona: string; alias?: string; name: string; profilePicture?: string }[],
+): AllocationRow[] =>
+  entries.map((entry) => ({
+    key: entry.key,
+    persona: entry.persona,
+    alias: entry.alias ?? '',
+    name: entry.name,
+    profilePicture: entry.profilePicture,
+    split: 1,
+    amount: 0,
+  }));
+
 /** What an invoice still asks for, in cents; never below zero. */
 export const outstanding = (invoice: Pick<InvoiceRecord, 'amount' | 'capturedAmount'>) =>
   Math.max(0, Math.round(invoice.amount ?? 0) - Math.round(invoice.capturedAmount ?? 0));
@@ -138,12 +152,14 @@ export function rowsOfBatch(batch: PaymentBatch | undefined, people: TeamPerson[
 
 export const SUCCESS = 'Success, the invoice has been fully paid';
 
-/** The line under the rows after a reply: nothing taken, some taken, or all taken (a hold counts). */
-export function outcomeMessage(rows: { status?: string }[]): string {
+/** What a reply did: nothing taken, some taken, or all taken (a hold counts). */
+export type BatchResult = 'paid' | 'partial' | 'failed';
+
+export function batchResult(rows: { status?: string }[]): BatchResult {
   const failed = rows.filter((row) => refused(row.status)).length;
-  if (rows.length === 0 || failed === rows.length) return 'Failed';
-  if (failed > 0) return 'Partial Payment';
-  return SUCCESS;
+  if (rows.length === 0 || failed === rows.length) return 'failed';
+  if (failed > 0) return 'partial';
+  return 'paid';
 }
 
 export const OVER_TOTAL = 'Total is greater than outstanding amount, please refresh and try again.';

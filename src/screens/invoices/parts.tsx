@@ -19,15 +19,18 @@ export function Description({ text }: { text?: string }) {
   );
 }
 
+/** What a payment came to, as the line under it says it: `good` when it went through. */
+export type OutcomeLine = { text: string; good: boolean };
+
 /** The outcome line: green when it says the payment went through, red otherwise. */
-export function MessageLine({ message, good }: { message: string; good: boolean }) {
-  if (!message) return null;
+export function MessageLine({ line }: { line: OutcomeLine | undefined }) {
+  if (!line?.text) return null;
   return (
     <Text
-      accessibilityLabel={message}
-      style={[styles.message, { color: good ? colors.successText : colors.error }]}
+      accessibilityLabel={line.text}
+      style={[styles.message, { color: line.good ? colors.successText : colors.error }]}
     >
-      {message}
+      {line.text}
     </Text>
   );
 }

@@ -35,14 +35,3 @@ export function refusalShown(refusal: PaymentRefusal): RefusalShown {
       return { message: SOMETHING_WRONG, retry: true, paid: false };
   }
 }
-
-type PayingState = { loading: boolean; message: string; retryable: boolean; isPaid: boolean };
-
-/** A paying screen's state once a refusal is shown; a refusal saying it is paid already leaves only the way back. */
-export const afterRefusal = <S extends PayingState>(current: S, shown: RefusalShown): S => ({
-  ...current,
-  loading: false,
-  message: shown.message,
-  retryable: shown.retry,
-  isPaid: current.isPaid || shown.paid,
-});

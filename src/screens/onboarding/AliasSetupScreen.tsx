@@ -11,7 +11,8 @@ import { colors, spacing, typography } from '@/components/theme';
 import { useChildren } from '@/hooks/useChildren';
 import { awaitable } from '@/lib/callback';
 import { Alias, Cache } from '@/models';
-import { resetRootTo, setupStep } from '@/screens/onboarding/navigation';
+import { resetToRoot } from '@/app/navigation/resetToRoot';
+import { setupStep } from '@/screens/onboarding/navigation';
 import { formStyles } from '@/screens/signin/formStyles';
 
 export const ADD_FAILED = 'Error. Please try again';
@@ -62,7 +63,7 @@ function AliasSetupForm({ navigation, overlay: given }: { navigation: Navigation
     await reread();
   };
 
-  const toSetup = () => resetRootTo(navigation, setupStep('SetupProfilePicture'));
+  const toSetup = () => resetToRoot(navigation, setupStep('SetupProfilePicture'));
 
   return (
     <ScrollView contentContainerStyle={[formStyles.content, styles.top]} keyboardShouldPersistTaps="handled">

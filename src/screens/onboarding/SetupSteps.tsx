@@ -10,7 +10,7 @@ import { awaitable } from '@/lib/callback';
 import { Cache, Payment, UserSetting, type UserSettingData } from '@/models';
 import { AddCardForm } from '@/screens/cards/CardAddScreen';
 import type { CardFields } from '@/screens/cards/cardForm';
-import { resetRootTo } from '@/screens/onboarding/navigation';
+import { resetToRoot } from '@/app/navigation/resetToRoot';
 import { StepIndicator } from '@/screens/onboarding/StepIndicator';
 import { OwnProfilePicture } from '@/screens/settings/OwnProfilePicture';
 import { sheet } from '@/screens/settings/sheet';
@@ -41,7 +41,7 @@ const positionOf = (step: Step) => STEPS.findIndex((entry) => entry.route === st
 function goPast(navigation: unknown, step: Step) {
   const next = STEPS[positionOf(step) + 1];
   if (next) (navigation as NavigationProp<SetupParamList>).navigate(next.route);
-  else resetRootTo(navigation, { name: 'Main' });
+  else resetToRoot(navigation, { name: 'Main' });
 }
 
 /** After a finished step: its words on the overlay for a moment, then the next step. */

@@ -9,7 +9,8 @@ import { StandardButton } from '@/components/StandardButton';
 import { colors, spacing, typography } from '@/components/theme';
 import type { ErrorRecord } from '@/lib/callback';
 import { Auth, registerForPushNotificationsAsync } from '@/models';
-import { resetRootTo, setupStep } from '@/screens/onboarding/navigation';
+import { resetToRoot } from '@/app/navigation/resetToRoot';
+import { setupStep } from '@/screens/onboarding/navigation';
 import { clearSignupDraft, loadSignupDraft, saveSignupDraft } from '@/screens/onboarding/signupDraft';
 import { SignupAccountPage } from '@/screens/onboarding/SignupAccountPage';
 import {
@@ -74,7 +75,7 @@ function SignupForm({ navigation, overlay: given }: { navigation: Navigation; ov
     Auth.check((error, timedOut) => {
       if (!live.current || error || timedOut) return;
       registerForPushNotificationsAsync();
-      resetRootTo(navigation, { name: 'Main' });
+      resetToRoot(navigation, { name: 'Main' });
     });
     return () => {
       live.current = false;
@@ -95,7 +96,7 @@ function SignupForm({ navigation, overlay: given }: { navigation: Navigation; ov
       clearSignupDraft();
       if (sent.remember) Auth.cacheUsername({ username: signupRequest(sent).username, remember: true });
       registerForPushNotificationsAsync();
-      resetRootTo(
+      resetToRoot(
         navigation,
         withChildren(sent.who) ? { name: 'AliasSetup' } : setupStep('SetupProfilePicture'),
       );

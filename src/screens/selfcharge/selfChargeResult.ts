@@ -1,3 +1,4 @@
+import type { PlacesBy } from '@/components/charge';
 import type { ItemError, MemberDetail, TransactionItemData } from '@/models';
 import { itemPhase } from '@/screens/selfcharge/itemPhase';
 
@@ -216,3 +217,7 @@ export function summarise({
     waiting: pending.length > 0,
   };
 }
+
+/** Who a row's places were paid by, as its count line names it: pending over self charge over captain. */
+export const placesBy = (row: Pick<ResultRow, 'pending' | '_self' | 'captain'>): PlacesBy =>
+  row.pending ? 'pending' : row._self ? 'self' : row.captain ? 'captain' : 'other';

@@ -3,7 +3,7 @@ import type { Dispatch } from 'redux';
 import { updateCardWarning, updatePrePaidForfeitStatus } from '@/app/store/actions';
 import { awaitable } from '@/lib/callback';
 import { Auth } from '@/models';
-import { resetRootTo } from '@/screens/onboarding/navigation';
+import { resetToRoot } from '@/app/navigation/resetToRoot';
 
 /**
  * Ends the sign-in: the service forgets the tokens, the session, the
@@ -19,5 +19,5 @@ export async function signOut(dispatch: Dispatch): Promise<void> {
 
 /** The login screen as the only route, so nothing of the signed-in screens is left to go back to. */
 export function resetToLogin(navigation: unknown): void {
-  resetRootTo(navigation, { name: 'Home' });
+  resetToRoot(navigation, { name: 'Home' });
 }

@@ -1,7 +1,7 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { resetToRoot } from '@/app/navigation/resetToRoot';
 import type { TeamScreenProps } from '@/app/navigation/types';
 import { useAppSelector } from '@/app/store/store';
 import { Spinner } from '@/components/Spinner';
@@ -242,9 +242,7 @@ export function TeamDetailsScreen({ navigation, route, overlay }: TeamScreenProp
       .then(() =>
         overlay.hide(() => {
           // The whole app starts again from the team list: the stacks above may show the team left.
-          let root = navigation as unknown as NavigationProp<ParamListBase>;
-          while (root.getParent()) root = root.getParent()!;
-          root.reset({ index: 0, routes: [{ name: 'Main' }] });
+          resetToRoot(navigation, { name: 'Main' });
         }),
       );
   };

@@ -3,9 +3,9 @@ import type { ComponentType } from 'react';
 import { modalOnWhite } from '@/app/navigation/options';
 import { stackOf } from '@/app/navigation/stackOf';
 import { ApproveScreen } from '@/screens/charge/ApproveScreen';
-import { EditScreen } from '@/screens/charge/EditScreen';
-import { ProcessScreen } from '@/screens/charge/ProcessScreen';
-import { ResultScreen } from '@/screens/charge/ResultScreen';
+import { ChargeEditScreen } from '@/screens/charge/ChargeEditScreen';
+import { ChargeProcessScreen } from '@/screens/charge/ChargeProcessScreen';
+import { ChargeResultScreen } from '@/screens/charge/ChargeResultScreen';
 import { SelectScreen } from '@/screens/charge/SelectScreen';
 
 /**
@@ -24,10 +24,10 @@ function given<P extends { route: { params?: object } }>(Screen: ComponentType<P
 export const ChargeNavigator = stackOf<'Charge'>(
   {
     Select: given(SelectScreen),
-    Edit: given(EditScreen),
-    Result: given(ResultScreen),
+    Edit: given(ChargeEditScreen),
+    Result: given(ChargeResultScreen),
     Approve: given(ApproveScreen),
-    Process: given(ProcessScreen),
+    Process: given(ChargeProcessScreen),
   },
   modalOnWhite,
 );

@@ -1,11 +1,11 @@
 import { modalOnWhite } from '@/app/navigation/options';
 import { stackOf } from '@/app/navigation/stackOf';
-import { EditScreen } from '@/screens/selfcharge/EditScreen';
-import { ProcessScreen } from '@/screens/selfcharge/ProcessScreen';
-import { ResultScreen } from '@/screens/selfcharge/ResultScreen';
+import { SelfChargeEditScreen } from '@/screens/selfcharge/SelfChargeEditScreen';
+import { SelfChargeProcessScreen } from '@/screens/selfcharge/SelfChargeProcessScreen';
+import { SelfChargeResultScreen } from '@/screens/selfcharge/SelfChargeResultScreen';
 
 /** A member paying for their own next game; entered at `Process` with the team. */
 export const SelfChargeNavigator = stackOf<'SelfCharge'>(
-  { Edit: EditScreen, Result: ResultScreen, Process: ProcessScreen },
+  { Edit: SelfChargeEditScreen, Result: SelfChargeResultScreen, Process: SelfChargeProcessScreen },
   modalOnWhite,
 );

@@ -1,11 +1,9 @@
 /**
- * Steps the self-charge journeys share: signing in through the login screen,
- * opening the self-charge flow, and card changes made through the platform's
+ * Steps the self-charge journeys share: opening the self-charge flow, and card changes made through the platform's
  * own API (as the card screens would make them).
  */
-import { join } from 'node:path';
-
-import { loginForm, picture, pressUntil } from '../../lib/screen.mjs';
+import { pressUntil } from '../lib/screen.mjs';
+import { exactText } from './journey.mjs';
 
 export const ROVERS = { _id: '64c200000000000000000001', title: 'Rovers', isCaptain: false, logo: null };
 export const PARENT = { email: 'parent@example.com', persona: '64c300000000000000000003' };
@@ -15,17 +13,6 @@ const PROCESSOR_KEY = '64c000000000000000000001';
 const TEST_PUBLIC_KEY = 'pk_test_vantroLocalPlatform0000000000000000';
 /** The platform completes a self charge this long after the card was charged; the app looks again 30 s later. */
 export const COMPLETED_WITHIN_MS = 45_000;
-
-export const shooter = (page, root, prefix) => (what) =>
-  picture(page, join(root, 'e2e', 'screenshots', `${prefix}-${what}.png`));
-
-export async function signIn(page, email) {
-  await loginForm(page);
-  await page.getByPlaceholder('Username').fill(email);
-  await page.getByPlaceholder('Password').fill('vantro-demo');
-  await page.getByText('Login', { exact: true }).click();
-  await page.getByText('My Teams', { exact: true }).waitFor();
-}
 
 /**
  * Opens a member's own payment for a team as the member would: back to the
@@ -42,7 +29,7 @@ export async function openSelfCharge(page, team = ROVERS) {
   }
   await row.click();
   // The root stack drops an action within 150 ms of a back it took: pressed until the flow opens.
-  const text = (value) => page.getByText(value, { exact: true });
+  const text = (value) => exactText(page, value);
   await pressUntil(text('Pay for next game'), text('Checking current payments...').or(text('Balance')));
 }
 

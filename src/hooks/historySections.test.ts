@@ -1,5 +1,5 @@
 import type { ReceiptData, ReceiptRecord, TransactionItemData } from '@/models';
-import { groupHistory, historyRows, type SelfChargeEntry } from '@/screens/history/historySections';
+import { groupHistory, historyRows, type SelfChargeEntry } from '@/hooks/historySections';
 
 const rovers = { _id: 'rovers', title: 'Rovers' };
 

@@ -32,7 +32,7 @@ async function enter(teamId: string): Promise<Entry> {
 }
 
 /** The way in: finds the team's open receipt and hands over to the user's payments on it. */
-export function ProcessScreen(props: SelfChargeScreenProps<'Process'>) {
+export function SelfChargeProcessScreen(props: SelfChargeScreenProps<'Process'>) {
   // A stack opened without its params (not from the team screen) has nothing to show.
   if (!props.route.params?.team) return <NotOpened navigation={props.navigation} />;
   return <ProcessView {...props} />;

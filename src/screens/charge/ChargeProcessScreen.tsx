@@ -22,7 +22,7 @@ type Waiting = { reason: 'dropped' | 'busy'; receipt: ReceiptRecord };
  * Nothing takes the captain away while it runs, not even the browser's back:
  * only the hub's own decision leaves it.
  */
-export function ProcessScreen({ navigation, route }: ChargeScreenProps<'Process'>) {
+export function ChargeProcessScreen({ navigation, route }: ChargeScreenProps<'Process'>) {
   const { team, afterEdit, retry, reSelect } = route.params;
   const [lines, setLines] = useState<string[]>(['Loading...']);
   const [waiting, setWaiting] = useState<Waiting | null>(null);

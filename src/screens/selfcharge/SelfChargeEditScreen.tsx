@@ -10,10 +10,11 @@ import { Spinner } from '@/components/Spinner';
 import { StandardButton } from '@/components/StandardButton';
 import { colors, spacing, typography } from '@/components/theme';
 import { useHardwareBack } from '@/components/useHardwareBack';
+import { toCents } from '@/lib/money';
 import { paySelfCharge, useSelfChargeForm, type PayCard } from '@/hooks/useSelfCharge';
 import { NotOpened } from '@/screens/selfcharge/NotOpened';
 import { replaceWith, toCards } from '@/screens/selfcharge/leave';
-import { ONE_PAYMENT_NOTE } from '@/screens/selfcharge/ResultScreen';
+import { ONE_PAYMENT_NOTE } from '@/screens/selfcharge/SelfChargeResultScreen';
 import { splitSelfCharge } from '@/screens/selfcharge/selfChargeAmounts';
 import { teamLogo } from '@/screens/selfcharge/teamLogo';
 
@@ -34,7 +35,7 @@ function cardText(card: PayCard) {
 }
 
 /** Whom to pay for (the user and their children on the team), what each place costs, and the payment. */
-export function EditScreen(props: SelfChargeScreenProps<'Edit'>) {
+export function SelfChargeEditScreen(props: SelfChargeScreenProps<'Edit'>) {
   // A stack opened without its params (not from the team screen) has nothing to show.
   if (!(props.route.params?.team && props.route.params.receipt))
     return <NotOpened navigation={props.navigation} />;
@@ -142,17 +143,20 @@ function EditView({ navigation, route }: SelfChargeScreenProps<'Edit'>) {
           return (
             <Member
               key={member._id}
-              {...member}
-              disable={share.disabled}
-              weight={share.weight}
-              weightLimit={1}
-              weightedCharge={share.weightedCharge}
-              fee={share.fee}
-              fee_inclusive={data?.fee_inclusive}
-              showFee
+              _id={member._id}
+              fullname={member.fullname}
+              profilePicture={member.profilePicture}
+              disabled={share.disabled}
+              feeNote={data?.fee_inclusive ? undefined : share.fee}
               note={notes.join('  ·  ')}
-              onUpdate={(weight) => {
-                if (!share.disabled) setChosen((current) => ({ ...current, [member._id]: Number(weight) }));
+              variant={{
+                kind: 'weigh',
+                weight: share.weight,
+                limit: 1,
+                charge: toCents(share.weightedCharge) + (data?.fee_inclusive ? share.fee : 0),
+                onWeigh: (weight) => {
+                  if (!share.disabled) setChosen((current) => ({ ...current, [member._id]: weight }));
+                },
               }}
             />
           );

@@ -6,13 +6,14 @@ import { Fee, Header, Member, SectionHeader, Total } from '@/components/charge';
 import { StandardButton } from '@/components/StandardButton';
 import { colors } from '@/components/theme';
 import { useReceiptBatches } from '@/hooks/useReceipt';
+import { takenCents } from '@/lib/money';
 import { replaceChargeStack, toTeamScreen } from '@/screens/charge/flow';
 import { resultRows } from '@/screens/charge/resultRows';
 import { sheet } from '@/screens/charge/sheet';
 import { isPerPerson } from '@/screens/charge/split';
 
 /** What the receipt has taken, member by member, and what the captain can do about the rest. */
-export function ResultScreen({ navigation, route }: ChargeScreenProps<'Result'>) {
+export function ChargeResultScreen({ navigation, route }: ChargeScreenProps<'Result'>) {
   const { team, receipt } = route.params;
   const data = receipt.data!;
   const batches = useReceiptBatches(receipt);
@@ -47,13 +48,12 @@ export function ResultScreen({ navigation, route }: ChargeScreenProps<'Result'>)
             _id={row._id}
             fullname={row.fullname}
             profilePicture={row.profilePicture}
-            paid
-            showSelf
-            _self={row._self}
-            valid={row.valid}
-            amount={row.amount}
-            paid_charge={row.paid_charge}
-            paid_fee={row.paid_fee}
+            variant={{
+              kind: 'paid',
+              amount: takenCents({ amount: row.amount, charge: row.paid_charge, fee: row.paid_fee }),
+              mark: row.valid ? 'taken' : 'refused',
+              selfCharge: row._self,
+            }}
             error={row.valid ? undefined : row.error}
           />
         ))}

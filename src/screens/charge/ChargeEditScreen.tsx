@@ -27,7 +27,7 @@ import {
 type EditState = { split: Split<ChargeEntry>; processing: boolean; warn: boolean };
 
 /** Waits for the team's price override, which the split needs from its first figures on. */
-export function EditScreen(props: ChargeScreenProps<'Edit'>) {
+export function ChargeEditScreen(props: ChargeScreenProps<'Edit'>) {
   const entry = useTeamEntry(props.route.params.team._id);
   if (entry.loading && !entry.data) {
     return (
@@ -114,14 +114,15 @@ function EditSplit({ navigation, route, override }: ChargeScreenProps<'Edit'> & 
             fullname={member.fullname}
             profilePicture={member.profilePicture}
             note={member.note}
-            fee={split.fees[member._id]}
-            fee_inclusive={data.fee_inclusive}
-            showFee
-            weight={split.weights[member._id] ?? 0}
-            // What the card is charged: the share, and an earlier share not yet taken, which is held again with it.
-            weightedCharge={split.charges[member._id] / 100}
-            disable={state.processing}
-            onUpdate={(weight) => setWeight(member._id, Number(weight))}
+            feeNote={data.fee_inclusive ? undefined : split.fees[member._id]}
+            disabled={state.processing}
+            variant={{
+              kind: 'weigh',
+              weight: split.weights[member._id] ?? 0,
+              // What the card is charged: the share, and an earlier share not yet taken, which is held again with it.
+              charge: split.charges[member._id] + (data.fee_inclusive ? (split.fees[member._id] ?? 0) : 0),
+              onWeigh: (weight) => setWeight(member._id, weight),
+            }}
           />
         ))}
         <View style={sheet.totals}>

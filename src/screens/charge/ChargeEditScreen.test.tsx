@@ -1,14 +1,15 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Receipt, type ReceiptRecord } from '@/models';
-import { EditScreen } from '@/screens/charge/EditScreen';
+import { ChargeEditScreen } from '@/screens/charge/ChargeEditScreen';
 import { runProcess } from '@/screens/charge/processFlow';
 import { renderScreen } from '@/test/render';
 import { platformPerTest } from '@/test/signedIn';
 import { CHARGE_PERSONA_IDS, HAWKS_TEAM_ID } from '@server/seed/ids';
+import { aTeam } from '@/test/builders';
 
 const local = platformPerTest();
-const team = { _id: HAWKS_TEAM_ID, title: 'Harbour Hawks', isCaptain: true, logo: null };
+const team = aTeam({ _id: HAWKS_TEAM_ID, title: 'Harbour Hawks', isCaptain: true });
 const members = [
   { _id: CHARGE_PERSONA_IDS.ava, fullname: 'Ava Archer' },
   { _id: CHARGE_PERSONA_IDS.ben, fullname: 'Ben Brooks' },
@@ -24,7 +25,7 @@ async function renderEdit(
   const outcome = await runProcess(HAWKS_TEAM_ID, {}, () => undefined);
   if (!('go' in outcome)) throw new Error('no receipt');
   const receipt: ReceiptRecord = change(outcome.receipt);
-  const rendered = renderScreen(EditScreen, {
+  const rendered = renderScreen(ChargeEditScreen, {
     name: 'Edit',
     routes: ['Process'],
     frame: false,

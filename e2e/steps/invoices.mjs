@@ -1,27 +1,15 @@
-import { join } from 'node:path';
+import { ledger, personaOf } from '../lib/ledger.mjs';
+import { signIn, stepsOf } from './journey.mjs';
 
-import { ledger, personaOf } from '../../lib/ledger.mjs';
-import { loginForm, picture } from '../../lib/screen.mjs';
-
-export const PASSWORD = 'vantro-demo';
-
-/** What the invoice journeys do again and again: sign in, look, check the platform. */
+/** What the invoice journeys do again and again: sign in afresh, look, check the platform. */
 export function stepsFor({ page, servers, root }, prefix) {
-  const text = (value) => page.getByText(value, { exact: true });
   return {
-    text,
-    /** The visible one of the texts equal to `value` (screens left behind keep theirs in the page). */
-    shown: (value) => page.getByText(value, { exact: true }).locator('visible=true').first(),
-    shot: (what) => picture(page, join(root, 'e2e', 'screenshots', `${prefix}-${what}.png`)),
+    ...stepsOf({ page, root }, prefix),
     async signIn(email) {
       await servers.platform.reset();
       // From the app's first address: a reload would bring back the screen a journey was on.
       await page.goto(servers.app.origin);
-      await loginForm(page);
-      await page.getByPlaceholder('Username').fill(email);
-      await page.getByPlaceholder('Password').fill(PASSWORD);
-      await text('Login').click();
-      await text('My Teams').waitFor();
+      await signIn(page, email);
     },
     persona: (email) => personaOf(servers.platform, email),
     /** The card payments of one persona: amount and whether the card was taken. */

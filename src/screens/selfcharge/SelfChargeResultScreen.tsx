@@ -6,16 +6,18 @@ import { Fee, Header, Member, SectionHeader, Total } from '@/components/charge';
 import { StandardButton } from '@/components/StandardButton';
 import { colors, spacing, typography } from '@/components/theme';
 import { useHardwareBack } from '@/components/useHardwareBack';
+import { takenCents } from '@/lib/money';
 import { useSelfChargeSummary } from '@/hooks/useSelfCharge';
 import { NotOpened } from '@/screens/selfcharge/NotOpened';
 import { toTeamScreen } from '@/screens/charge/flow';
 import { replaceWith, toCards } from '@/screens/selfcharge/leave';
+import { placesBy } from '@/screens/selfcharge/selfChargeResult';
 import { teamLogo } from '@/screens/selfcharge/teamLogo';
 
 export const ONE_PAYMENT_NOTE = '*You can only charge a single payment per user/child';
 
 /** The user's payments on the team's open receipt, and the way to pay for whoever is left. */
-export function ResultScreen(props: SelfChargeScreenProps<'Result'>) {
+export function SelfChargeResultScreen(props: SelfChargeScreenProps<'Result'>) {
   // A stack opened without its params (not from the team screen) has nothing to show.
   if (!(props.route.params?.team && props.route.params.receipt))
     return <NotOpened navigation={props.navigation} />;
@@ -53,8 +55,20 @@ function ResultView({ navigation, route }: SelfChargeScreenProps<'Result'>) {
             ) : null}
           </View>
         ) : null}
-        {rows.map(({ key, ...row }) => (
-          <Member key={key} {...row} paid paidCount={row.count} />
+        {rows.map((row) => (
+          <Member
+            key={row.key}
+            _id={row._id}
+            fullname={row.fullname}
+            profilePicture={row.profilePicture}
+            variant={{
+              kind: 'paid',
+              amount: takenCents({ amount: row.amount, charge: row.paid_charge, fee: row.paid_fee }),
+              mark: row.pending ? 'pending' : row.valid ? 'taken' : 'refused',
+              places: { count: row.count, by: placesBy(row) },
+            }}
+            error={row.valid ? undefined : row.error}
+          />
         ))}
         {data && rows.length === 0 ? (
           <View style={styles.empty}>

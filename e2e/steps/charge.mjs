@@ -1,15 +1,12 @@
-/**
- * Steps the charge journeys share. Kept beside them, out of the journey
- * folder's own listing, so the runner does not take them for a journey.
- */
-import { join } from 'node:path';
+/** Steps the charge journeys share: signing in afresh, opening the flow, choosing members, the platform's own calls. */
+import { pressUntil } from '../lib/screen.mjs';
+import { exactText as text, PASSWORD, signIn } from './journey.mjs';
 
-import { loginForm, picture, pressUntil } from '../../lib/screen.mjs';
+export { shooter } from './journey.mjs';
+export { PASSWORD, text };
 
 export const HAWKS = { _id: '64d200000000000000000001', title: 'Harbour Hawks', isCaptain: true, logo: null };
 export const ROVERS = { _id: '64c200000000000000000001', title: 'Rovers', isCaptain: true, logo: null };
-export const PASSWORD = 'vantro-demo';
-
 /** The Hawks' members, by persona (only Dee has a sign-in). */
 export const HAWKS_MEMBERS = {
   ava: '64d300000000000000000001',
@@ -19,21 +16,11 @@ export const HAWKS_MEMBERS = {
   pia: '64d300000000000000000006',
 };
 
-export const text = (page, value) => page.getByText(value, { exact: true });
-
-export function shooter(page, root, prefix) {
-  return (what) => picture(page, join(root, 'e2e', 'screenshots', `${prefix}-${what}.png`));
-}
-
 /** A fresh platform and the captain signed in, on the team list. */
 export async function signInFresh(page, servers, email = 'captain@example.com') {
   await servers.platform.reset();
   await page.reload();
-  await loginForm(page);
-  await page.getByPlaceholder('Username').fill(email);
-  await page.getByPlaceholder('Password').fill(PASSWORD);
-  await text(page, 'Login').click();
-  await text(page, 'My Teams').waitFor();
+  await signIn(page, email);
 }
 
 /**

@@ -2,10 +2,11 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { openReceipt, paySelfCharge, readSelfCharges } from '@/hooks/useSelfCharge';
 import { Cache } from '@/models';
-import { ResultScreen } from '@/screens/selfcharge/ResultScreen';
+import { SelfChargeResultScreen } from '@/screens/selfcharge/SelfChargeResultScreen';
 import { splitSelfCharge } from '@/screens/selfcharge/selfChargeAmounts';
 import { renderScreen } from '@/test/render';
 import { platformPerTest } from '@/test/signedIn';
+import { aTeam } from '@/test/builders';
 
 const local = platformPerTest();
 
@@ -14,12 +15,12 @@ async function onRovers() {
   await local.signIn('parent');
   const teamEntry = await Cache.getAsync('team', local.platform.demo.teams.rovers);
   const receipt = await openReceipt(teamEntry);
-  const team = { _id: teamEntry._id, title: 'Rovers', isCaptain: false, logo: null };
+  const team = aTeam({ _id: teamEntry._id, title: 'Rovers' });
   return { team, receipt };
 }
 
 const show = (params: object) =>
-  renderScreen(ResultScreen, { name: 'Result', params, routes: ['Edit'], frame: false });
+  renderScreen(SelfChargeResultScreen, { name: 'Result', params, routes: ['Edit'], frame: false });
 
 describe('the self-charge result', () => {
   it('says there is nothing paid yet and hands the charged list to the payment screen', async () => {
