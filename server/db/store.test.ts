@@ -4,7 +4,8 @@
  * modules build on.
  */
 import { migrationSql, openStore, type Store } from './database';
-import { translatePlaceholders } from './postgresStore';
+import { postgresLocation, translatePlaceholders } from './postgresStore';
+import { shownLocation } from './store';
 import { onPostgres, testDatabase, testStore } from '@server/testing';
 
 let store: Store;
@@ -45,6 +46,29 @@ describe('statements', () => {
     ],
   ])('numbers the placeholders of %p for PostgreSQL, leaving quoted text alone', (sql, expected) => {
     expect(translatePlaceholders(sql).text).toBe(expected);
+  });
+});
+
+describe('locations', () => {
+  it.each([
+    [
+      'postgres://vantro:s3cret@db:5432/vantro?schema=club',
+      'postgres://vantro:***@db:5432/vantro?schema=club',
+    ],
+    ['postgres://vantro@db/vantro', 'postgres://vantro@db/vantro'],
+    ['.data/platform.sqlite', '.data/platform.sqlite'],
+  ])('shows %p without its password', (location, shown) => {
+    expect(shownLocation(location)).toBe(shown);
+  });
+
+  it('takes the schema out of the server address, and only a plain name', () => {
+    expect(postgresLocation('postgres://db/vantro?schema=club_1')).toEqual({
+      url: 'postgres://db/vantro',
+      schema: 'club_1',
+    });
+    expect(() => postgresLocation('postgres://db/vantro?schema=x;DROP TABLE records')).toThrow(
+      'Invalid schema',
+    );
   });
 });
 
