@@ -68,20 +68,25 @@ export function translatePlaceholders(sql: string): Translated {
   return { text, names: named.size > 0 ? [...named.keys()] : null };
 }
 
-export type PostgresLocation = { url: string; schema?: string };
+export type PostgresLocation = { url: string; schema?: string; pool: number };
 
 /**
  * A PostgreSQL location: the server's URL, with `?schema=name` naming the
- * schema the platform keeps its tables in (created when missing).
+ * schema the platform keeps its tables in (created when missing) and
+ * `?pool=n` the most connections this process opens (10 unless given).
  */
 export function postgresLocation(location: string): PostgresLocation {
   const url = new URL(location);
   const schema = url.searchParams.get('schema') ?? undefined;
+  const pool = Number(url.searchParams.get('pool') ?? 10);
   url.searchParams.delete('schema');
+  url.searchParams.delete('pool');
   if (schema !== undefined && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) {
     throw new Error(`Invalid schema name ${schema}: lower-case letters, digits and _ only`);
   }
-  return { url: url.toString(), schema };
+  if (!Number.isInteger(pool) || pool < 1)
+    throw new Error(`Invalid pool size ${pool}: a whole number from 1`);
+  return { url: url.toString(), schema, pool };
 }
 
 /**
@@ -90,8 +95,8 @@ export function postgresLocation(location: string): PostgresLocation {
  * so a transaction that reads and then writes is as alone as it is in SQLite;
  * when the server refuses one for a race, it is rolled back and run again.
  */
-export async function openPostgresStore(location: string, poolSize = 10): Promise<Store> {
-  const { url, schema } = postgresLocation(location);
+export async function openPostgresStore(location: string): Promise<Store> {
+  const { url, schema, pool: poolSize } = postgresLocation(location);
   if (schema) {
     const setup = new pg.Client({ connectionString: url });
     await setup.connect();

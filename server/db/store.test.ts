@@ -62,9 +62,10 @@ describe('locations', () => {
   });
 
   it('takes the schema out of the server address, and only a plain name', () => {
-    expect(postgresLocation('postgres://db/vantro?schema=club_1')).toEqual({
+    expect(postgresLocation('postgres://db/vantro?schema=club_1&pool=4')).toEqual({
       url: 'postgres://db/vantro',
       schema: 'club_1',
+      pool: 4,
     });
     expect(() => postgresLocation('postgres://db/vantro?schema=x;DROP TABLE records')).toThrow(
       'Invalid schema',
