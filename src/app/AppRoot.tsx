@@ -12,13 +12,13 @@ import { leaveForStart } from '@/app/crash/startOver';
 import { frameTop } from '@/app/frame/theme';
 import { OfflineNotice } from '@/app/OfflineNotice';
 import { GestureRoot } from '@/app/GestureRoot';
+import { loadIconFont, useIconFont } from '@/app/iconFont';
 import { AppNavigationContainer } from '@/app/navigation/AppNavigationContainer';
 import { RootNavigator } from '@/app/navigation/RootNavigator';
 import type { RootStackParamList } from '@/app/navigation/types';
 import { useSessionExpiry } from '@/app/sessionExpiry';
 import { installNotificationPolicy, useNotificationResponseListener } from '@/app/startup';
 import { createAppStore, type AppStore } from '@/app/store/store';
-import { Icon } from '@/components/Icon';
 import { Cache, Permission, Version } from '@/models/shell';
 
 startCrashReporting();
@@ -27,28 +27,9 @@ installNotificationPolicy();
 // The phones keep their splash screen up until the first screen can be drawn with its icons.
 void NativeSplash.preventAutoHideAsync().catch(() => undefined);
 
-/**
- * The icon font, asked for as soon as the bundle runs so it downloads beside
- * the first screen's own work. A font that fails to load does not keep the app
- * closed: each icon then asks for it again itself.
- */
-const iconFont = Icon.loadFont().catch(() => undefined);
-
+loadIconFont();
 // The splash screen's version check, asked for beside the font rather than after the first frame.
 Version.prefetch();
-
-/** Whether the icon font has settled; nothing draws icons before it, so none shows blank. */
-function useIconFont(): boolean {
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void iconFont.then(() => live && setReady(true));
-    return () => {
-      live = false;
-    };
-  }, []);
-  return ready;
-}
 
 const hideSplash = () => void NativeSplash.hideAsync().catch(() => undefined);
 
@@ -64,8 +45,8 @@ const appStore = createAppStore();
  * bar's height there), and the status bar's light content sits on the frame's
  * colour.
  *
- * The navigation waits for the icon font, and the phones' splash screen is
- * hidden once the first screen under it has been laid out. A screen that
+ * On the phones the navigation waits for the icon font, and the splash screen
+ * is hidden once the first screen under it has been laid out. A screen that
  * throws while drawing leaves the crash screen, with its way back, in its
  * place.
  */
