@@ -100,6 +100,13 @@ export const Version = {
     const came = freshEarly()?.came;
     return came && checkRecord(came.record);
   },
+  /** Settles once the answer asked ahead has come or failed (at once when none was asked). */
+  settled(): Promise<void> {
+    return (early?.answer ?? Promise.resolve()).then(
+      () => undefined,
+      () => undefined,
+    );
+  },
   /** Callback (error, check result); a failure comes with an empty result. */
   check(callback?: Callback<VersionCheck>): void {
     withCallback(checkAsync(), callback && ((error, result) => callback(error, error ? {} : result)));
