@@ -135,16 +135,16 @@ it('latency: reports requests and wall time with every request delayed', async (
       last = await chargeBatch(size, delay);
       const { prepare, process: run } = last;
       lines.push(
-        `${String(size).padStart(7)} | ${String(delay).padStart(5)} ms | prepare ${String(prepare.requests).padStart(4)} req ` +
-          `${seconds(prepare.ms).padStart(5)} s | process ${String(run.requests).padStart(4)} req ` +
-          `${seconds(run.ms).padStart(5)} s (${perMember(run.requests, size)} per member) | total ${seconds(prepare.ms + run.ms).padStart(5)} s`,
+        `${String(size).padStart(8)} | ${String(delay).padStart(6)} ms | ${String(prepare.requests).padStart(4)} req ` +
+          `${seconds(prepare.ms).padStart(5)} s | ${String(run.requests).padStart(4)} req ${seconds(run.ms).padStart(5)} s ` +
+          `(${perMember(run.requests, size).padStart(5)} per member) | ${seconds(prepare.ms + run.ms).padStart(5)} s`,
       );
     }
   }
   const { prepare, process: run } = last!;
   process.stdout.write(
     `\nPayment engine, intent batches, every request delayed (one run each):\n` +
-      ` members | delay    | prepare              | process\n${lines.join('\n')}\n` +
+      ` members |     delay | prepare      | process                          | total\n${lines.join('\n')}\n` +
       `engine latency: ${LATENCY_SIZES.at(-1)} members at ${DELAYS_MS.at(-1)} ms: ` +
       `${prepare.requests + run.requests} requests, ${seconds(prepare.ms + run.ms)} s\n\n`,
   );
