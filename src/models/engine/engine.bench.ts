@@ -144,7 +144,7 @@ it('latency: reports requests and wall time with every request delayed', async (
   const { prepare, process: run } = last!;
   process.stdout.write(
     `\nPayment engine, intent batches, every request delayed (one run each):\n` +
-      ` members |     delay | prepare      | process                          | total\n${lines.join('\n')}\n` +
+      ` members |     delay | prepare          | process                             | total\n${lines.join('\n')}\n` +
       `engine latency: ${LATENCY_SIZES.at(-1)} members at ${DELAYS_MS.at(-1)} ms: ` +
       `${prepare.requests + run.requests} requests, ${seconds(prepare.ms + run.ms)} s\n\n`,
   );
