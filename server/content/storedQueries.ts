@@ -32,6 +32,15 @@ function required(variables: Variables, name: string): string {
   return value;
 }
 
+/** A list variable: ids joined by commas, at most 200 of them. */
+function idList(value: string): string[] {
+  const ids = value.split(',');
+  if (ids.length > 200 || ids.some((id) => !/^[\w-]{1,64}$/.test(id))) {
+    throw badRequest('Invalid variable item_ids: expected up to 200 ids joined by commas');
+  }
+  return ids;
+}
+
 export { normaliseCode } from './teamCode';
 
 /** Whether an item counts as paid or securely held: the app's own rule, for the captains' charge list. */
@@ -159,8 +168,11 @@ const handlers: Record<QueryType, Handler> = {
     return [{ valid: true }];
   },
 
+  // `item_ids` (ids joined by commas) answers the payments of a whole batch in one request.
   transaction: (ctx, user, variables) =>
-    ctx.processor.transactionsOfItem(user, required(variables, 'item_id')),
+    variables.item_ids !== undefined
+      ? idList(variables.item_ids).flatMap((id) => ctx.processor.transactionsOfItem(user, id))
+      : ctx.processor.transactionsOfItem(user, required(variables, 'item_id')),
 
   receipt: (ctx, user, variables) => {
     const receipt = readableReceipt(ctx, user, required(variables, 'receipt_id'));
