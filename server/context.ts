@@ -28,7 +28,7 @@ export type PlatformSettings = {
   accessTokenTtlMs: number;
   /** Lifetime of a refresh token. */
   refreshTokenTtlMs: number;
-  /** How long after a self charge the platform completes its item. */
+  /** How long after a self charge the platform completes its item (at once by default, as a payment hook soon would). */
   selfChargeDelayMs: number;
   /** Failed PIN checks allowed per caller and member within the window. */
   keypassAttempts: { limit: number; windowMs: number };

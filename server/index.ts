@@ -66,7 +66,7 @@ export type Platform = {
 const defaults: PlatformSettings = {
   accessTokenTtlMs: 60 * 60 * 1000,
   refreshTokenTtlMs: 30 * 24 * 60 * 60 * 1000,
-  selfChargeDelayMs: 3000,
+  selfChargeDelayMs: 0,
   keypassAttempts: { limit: 5, windowMs: 15 * 60 * 1000 },
   signInLimits: { perPair: 10, perAccount: 50, perAddress: 100, windowMs: 15 * 60 * 1000 },
   signUpLimits: { perAddress: 10, windowMs: 60 * 60 * 1000 },

@@ -15,6 +15,22 @@ import {
 
 export const name = 'a captain charges three members on a shared receipt and sees them paid';
 
+/** Collects every progress line the page shows from now on, in order, each once. */
+async function watchProgress(page) {
+  await page.evaluate(() => {
+    window.progressSeen = [];
+    const look = () => {
+      const line = document.body.innerText.match(/Charging \d+ of \d+/)?.[0];
+      if (line && window.progressSeen.at(-1) !== line) window.progressSeen.push(line);
+    };
+    new MutationObserver(look).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  });
+}
+
 /** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
 export default async function ({ page, servers, root }) {
   const shot = shooter(page, root, 'charge-shared');
@@ -39,11 +55,17 @@ export default async function ({ page, servers, root }) {
   await text(page, '$ 30.00').first().waitFor();
   await shot('edit');
   const confirm = text(page, 'Confirm');
+  await watchProgress(page);
   // A double tap records one batch.
   await confirm.dblclick();
   await text(page, 'Processing payment').waitFor({ timeout: 30_000 });
   await text(page, 'Please do not close the app or').waitFor();
+  // Below the texts, which member is being charged, up to the last of the three.
+  await text(page, 'Charging 3 of 3').waitFor({ timeout: 30_000 });
   await shot('processing');
+  const seen = await page.evaluate(() => window.progressSeen);
+  assert.ok(seen.length > 0 && seen.every((line) => /^Charging [1-3] of 3$/.test(line)), seen.join(', '));
+  assert.deepEqual([...seen].sort(), seen, 'the count only goes up');
 
   await text(page, 'Payment Approved').waitFor({ timeout: 60_000 });
   await text(page, 'Total Amount Charged').waitFor();

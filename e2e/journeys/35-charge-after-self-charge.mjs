@@ -31,7 +31,10 @@ export default async function ({ page, servers, root }) {
   await text(page, 'Adjust Amount').waitFor();
   await memberRow(page, 'Leo Parent', 'Decrease weight').getByLabel('Decrease weight').click();
   await text(page, 'Confirm').click();
-  await text(page, 'Pending: 1 player').first().waitFor({ timeout: 30_000 });
+  await page
+    .getByText(/^(Pending|Self Charge): 1 player$/)
+    .first()
+    .waitFor({ timeout: 30_000 });
   const paidByParent = moneyTaken(servers.platform).length;
   assert.equal(paidByParent, 2);
 

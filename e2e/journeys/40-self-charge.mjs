@@ -33,12 +33,15 @@ export default async function ({ page, servers, root }) {
   await memberRow(page, 'Leo Parent', 'Decrease weight').getByLabel('Decrease weight').click();
   await text('$24.00').waitFor();
   await shot('edit');
+  const confirmed = Date.now();
   await text('Confirm').click();
 
-  await text('Pending: 1 player').first().waitFor();
-  await shot('pending');
+  // The platform completes a self charge as soon as it is taken: it shows as paid, seldom as pending first.
   await text('Self Charge: 1 player').nth(1).waitFor({ timeout: COMPLETED_WITHIN_MS });
   await text('Pending: 1 player').waitFor({ state: 'detached' });
+  console.log(
+    `self charge: "Confirm" to paid on screen in ${((Date.now() - confirmed) / 1000).toFixed(1)} s`,
+  );
   await shot('paid');
 
   // The platform took one place each for the parent and Mia, from the parent's card, once.

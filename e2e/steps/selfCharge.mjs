@@ -11,8 +11,8 @@ const PARENT_SETTING = '64c600000000000000000003';
 export const PARENT_CARD = '64c500000000000000000003';
 const PROCESSOR_KEY = '64c000000000000000000001';
 const TEST_PUBLIC_KEY = 'pk_test_vantroLocalPlatform0000000000000000';
-/** The platform completes a self charge this long after the card was charged; the app looks again 30 s later. */
-export const COMPLETED_WITHIN_MS = 45_000;
+/** The platform completes a self charge once the card is charged; a pending one is looked at again within seconds. */
+export const COMPLETED_WITHIN_MS = 15_000;
 
 /**
  * Opens a member's own payment for a team as the member would: back to the

@@ -134,6 +134,26 @@ describe('payment transactions of an item', () => {
       (await run(queries.transaction, { item_id: held._id }, (await t.signIn('leagueManager')).token)).body,
     ).toEqual([]);
   });
+
+  it('answers the payments of several items at once, and refuses a list that is not one of ids', async () => {
+    const [charged, held, unpaid] = await Promise.all(
+      [false, true, true].map((_intent) =>
+        item(captain, { _mid: PERSONA_IDS.member, amount: 1230, _intent }),
+      ),
+    );
+    const charge = await pay('create', captain, charged._id);
+    const hold = await pay('intent/hold', captain, `Vantro - ${held._id}`);
+    const found = await run(
+      queries.transaction,
+      { item_ids: [charged, held, unpaid].map(({ _id }) => _id).join(',') },
+      captain,
+    );
+    expect(found.body.map((tx: { _id: string; title: string }) => [tx._id, tx.title])).toEqual([
+      [charge.body._id, charged._id],
+      [hold.body._id, `Vantro - ${held._id}`],
+    ]);
+    expect((await run(queries.transaction, { item_ids: `${held._id},../x` }, captain)).status).toBe(400);
+  });
 });
 
 describe('receipt queries', () => {

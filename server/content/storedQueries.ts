@@ -32,6 +32,15 @@ function required(variables: Variables, name: string): string {
   return value;
 }
 
+/** A list variable: ids joined by commas, at most 200 of them. */
+function idList(value: string): string[] {
+  const ids = value.split(',');
+  if (ids.length > 200 || ids.some((id) => !/^[\w-]{1,64}$/.test(id))) {
+    throw badRequest('Invalid variable item_ids: expected up to 200 ids joined by commas');
+  }
+  return ids;
+}
+
 export { normaliseCode } from './teamCode';
 
 /** Whether an item counts as paid or securely held: the app's own rule, for the captains' charge list. */
@@ -149,8 +158,15 @@ const handlers: Record<QueryType, Handler> = {
     return [{ valid: true }];
   },
 
-  transaction: (ctx, user, variables) =>
-    ctx.processor.transactionsOfItem(user, required(variables, 'item_id')),
+  // `item_ids` (ids joined by commas) answers the payments of a whole batch in one request.
+  transaction: async (ctx, user, variables) => {
+    if (variables.item_ids === undefined)
+      return ctx.processor.transactionsOfItem(user, required(variables, 'item_id'));
+    const found = [];
+    for (const id of idList(variables.item_ids))
+      found.push(...(await ctx.processor.transactionsOfItem(user, id)));
+    return found;
+  },
 
   receipt: async (ctx, user, variables) => {
     const receipt = await readableReceipt(ctx, user, required(variables, 'receipt_id'));

@@ -199,7 +199,8 @@ export function paymentRouter(ctx: PlatformContext): Router {
 
 /**
  * Self charges: a charge whose data names a receipt and an item is completed
- * on the item a little later, as the hosted platform's payment hook does.
+ * on the item as soon as the charge is taken (after its answer, or after
+ * `selfChargeDelayMs`), as the hosted platform's payment hook does.
  */
 export function completeSelfCharges(ctx: PlatformContext): void {
   ctx.processor.onPayment((transaction, data) => {

@@ -5,7 +5,10 @@ import * as NativeSplash from 'expo-splash-screen';
 import { Linking } from 'react-native';
 
 import { createAppStore, type AppStore } from '@/app/store/store';
-import { Permission } from '@/models';
+import { Permission, Version } from '@/models';
+import { writeStored } from '@/test/engine';
+import { startPlatform } from '@/test/platform';
+import { APP_VERSION_ID } from '@server/seed/ids';
 
 jest.mock('expo-notifications', () => {
   const remove = jest.fn();
@@ -106,6 +109,28 @@ describe('AppRoot', () => {
     expect(open.mock.calls).toEqual([['vantro://main/team-list/self-charge']]);
     unmount();
     open.mockRestore();
+  });
+
+  it.each([
+    ['lets the build in opens on the login form', null, 'Home'],
+    ['finds the build expired opens on the splash screen, which says so', -60_000, 'Splash'],
+  ])('a version answer asked for at start that %s', async (_, validIn, first) => {
+    const platform = await startPlatform();
+    try {
+      if (validIn !== null) {
+        await writeStored(platform, APP_VERSION_ID, { valid: new Date(Date.now() + validIn).toISOString() });
+      }
+      Version.prefetch();
+      await Version.settled();
+      const store = createAppStore();
+      const routes = routesOf(store);
+      render(<AppRoot store={store} />);
+      await act(async () => mockFontLoaded());
+      await waitFor(() => expect(routes[0]).toBe(first));
+      if (first === 'Splash') expect(await screen.findByText('App requires to be updated')).toBeTruthy();
+    } finally {
+      await platform.close();
+    }
   });
 
   it('loads the stored permission map into memory', async () => {

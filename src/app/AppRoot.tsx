@@ -4,7 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
-import { initialWindowMetrics, SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { CrashBoundary } from '@/app/crash/CrashBoundary';
 import { startCrashReporting } from '@/app/crash/reporting';
@@ -12,14 +12,15 @@ import { leaveForStart } from '@/app/crash/startOver';
 import { frameTop } from '@/app/frame/theme';
 import { OfflineNotice } from '@/app/OfflineNotice';
 import { GestureRoot } from '@/app/GestureRoot';
+import { useFirstScreenReady } from '@/app/firstScreen';
 import { AppNavigationContainer } from '@/app/navigation/AppNavigationContainer';
 import { RootNavigator } from '@/app/navigation/RootNavigator';
 import type { RootStackParamList } from '@/app/navigation/types';
 import { useSessionExpiry } from '@/app/sessionExpiry';
+import { windowMetrics } from '@/app/windowMetrics';
 import { installNotificationPolicy, useNotificationResponseListener } from '@/app/startup';
 import { createAppStore, type AppStore } from '@/app/store/store';
-import { Icon } from '@/components/Icon';
-import { Cache, Permission, Version } from '@/models/shell';
+import { Cache, Permission } from '@/models/shell';
 
 startCrashReporting();
 installNotificationPolicy();
@@ -27,32 +28,10 @@ installNotificationPolicy();
 // The phones keep their splash screen up until the first screen can be drawn with its icons.
 void NativeSplash.preventAutoHideAsync().catch(() => undefined);
 
-/**
- * The icon font, asked for as soon as the bundle runs so it downloads beside
- * the first screen's own work. A font that fails to load does not keep the app
- * closed: each icon then asks for it again itself.
- */
-const iconFont = Icon.loadFont().catch(() => undefined);
-
-// The splash screen's version check, asked for beside the font rather than after the first frame.
-Version.prefetch();
-
-/** Whether the icon font has settled; nothing draws icons before it, so none shows blank. */
-function useIconFont(): boolean {
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void iconFont.then(() => live && setReady(true));
-    return () => {
-      live = false;
-    };
-  }, []);
-  return ready;
-}
-
 const hideSplash = () => void NativeSplash.hideAsync().catch(() => undefined);
 
 const appStore = createAppStore();
+const initialMetrics = windowMetrics();
 
 /**
  * The root of the app: the store, a safe-area container and the root stack,
@@ -64,8 +43,10 @@ const appStore = createAppStore();
  * bar's height there), and the status bar's light content sits on the frame's
  * colour.
  *
- * The navigation waits for the icon font, and the phones' splash screen is
- * hidden once the first screen under it has been laid out. A screen that
+ * The navigation waits for what its first screen is drawn from (the icon font
+ * on the phones, the version answer for a moment: `firstScreen.ts`), and the
+ * phones' splash screen is hidden once the first screen under it has been
+ * laid out. A screen that
  * throws while drawing leaves the crash screen, with its way back, in its
  * place.
  */
@@ -73,7 +54,7 @@ export function AppRoot({ store = appStore }: { store?: AppStore }) {
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
   useNotificationResponseListener();
   useSessionExpiry(navigationRef);
-  const fontReady = useIconFont();
+  const ready = useFirstScreenReady();
   // A new key draws the navigation afresh from its first screen after a fault.
   const [start, setStart] = useState(0);
   const startAgain = () => {
@@ -88,11 +69,11 @@ export function AppRoot({ store = appStore }: { store?: AppStore }) {
   return (
     <Provider store={store}>
       <GestureRoot>
-        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <SafeAreaProvider initialMetrics={initialMetrics}>
           <SafeAreaView style={styles.safeArea}>
             <StatusBar style="light" />
             <OfflineNotice />
-            {fontReady ? (
+            {ready ? (
               <View testID="AppRoot.screens" style={styles.screens} onLayout={hideSplash}>
                 <CrashBoundary onRedraw={() => Cache.reset()} onStartAgain={startAgain}>
                   <AppNavigationContainer key={start} navigationRef={navigationRef}>

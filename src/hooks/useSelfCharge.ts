@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 
 import { listWithNames, type Identity } from '@/hooks/identities';
 import { useQuery } from '@/hooks/useQuery';
@@ -16,8 +16,12 @@ import {
 import type { SelfChargeSplit } from '@/screens/selfcharge/selfChargeAmounts';
 import { summarise, type CaptainCharge, type SelfChargeSummary } from '@/screens/selfcharge/selfChargeResult';
 
-/** While a payment's outcome is not known the summary is read again this often. */
-export const RESULT_POLL_MS = 30_000;
+/**
+ * While a payment's outcome is not known the summary is read again after
+ * these waits, the last one repeated: soon at first, as a payment just made
+ * is mostly completed within a second or two, then less and less often.
+ */
+export const RESULT_POLL_MS = [1_000, 2_000, 4_000, 8_000, 15_000, 30_000];
 
 export const SELF_CHARGE_DISABLED = 'Your organisation does not let members pay for their own games.';
 export const NOT_PER_PERSON =
@@ -93,14 +97,21 @@ export async function readSelfCharges(teamId: string, receipt: ReceiptRecord): P
 
 /**
  * The Result screen's data: read on focus and, while a payment's outcome is
- * not known, again every 30 s for as long as the screen is shown.
+ * not known, again after each wait of `RESULT_POLL_MS` for as long as the
+ * screen is shown.
  */
 export function useSelfChargeSummary(teamId: string, receipt: ReceiptRecord) {
   const query = useQuery(() => readSelfCharges(teamId, receipt), [teamId, receipt._id]);
   const { data, loading, refresh } = query;
+  const polls = useRef(0);
   useEffect(() => {
+    if (!data?.waiting) polls.current = 0;
     if (!data?.waiting || loading) return;
-    const timer = setTimeout(() => void refresh(), RESULT_POLL_MS);
+    const wait = RESULT_POLL_MS[Math.min(polls.current, RESULT_POLL_MS.length - 1)];
+    const timer = setTimeout(() => {
+      polls.current += 1;
+      void refresh();
+    }, wait);
     return () => clearTimeout(timer);
   }, [data, loading, refresh]);
   return query;

@@ -1,6 +1,8 @@
 import { createStackNavigator } from '@react-navigation/stack';
+import { useState } from 'react';
 
 import { debouncedRouter } from '@/app/navigation/debouncedRouter';
+import { openedOnSignup } from '@/app/navigation/linking';
 import { guarded, restoringRouter } from '@/app/navigation/restoredRoutes';
 import { modal, noHeader } from '@/app/navigation/options';
 import { signedInOnly } from '@/app/navigation/signedInOnly';
@@ -17,6 +19,7 @@ import { colors } from '@/components/theme';
 import { ForgotPasswordScreen } from '@/screens/signin/ForgotPasswordScreen';
 import { HomeScreen } from '@/screens/signin/HomeScreen';
 import { SplashScreen } from '@/screens/signin/SplashScreen';
+import { Version } from '@/models/shell';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -42,11 +45,22 @@ const rootRouter: typeof debouncedRouter = (original) => ({
   ...debouncedRouter(original),
 });
 
+/**
+ * The first screen: the login form when the version check's answer came in
+ * while the app loaded and lets this build in, as the splash screen would
+ * have decided at once; otherwise the splash screen, which waits for it.
+ */
+function firstRoute(): 'Splash' | 'Home' {
+  const verdict = Version.known();
+  return verdict && !verdict.error && !verdict.warning && !openedOnSignup() ? 'Home' : 'Splash';
+}
+
 /** The root stack. A second action within 150 ms of the one before it is swallowed (no double navigation). */
 export function RootNavigator() {
+  const [first] = useState(firstRoute);
   return (
     <Stack.Navigator
-      initialRouteName="Splash"
+      initialRouteName={first}
       UNSTABLE_router={rootRouter}
       screenOptions={{ ...noHeader, ...modal, cardStyle: { backgroundColor: colors.white } }}
     >

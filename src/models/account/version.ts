@@ -43,16 +43,26 @@ export function checkRecord(record: VersionRecord | undefined, now: number = Dat
 /** How long an answer asked for ahead of the check may stand in for asking again. */
 const EARLY_ANSWER_MS = 30_000;
 
-let early: { answer: Promise<VersionRecord | undefined>; at: number } | undefined;
+type Early = {
+  answer: Promise<VersionRecord | undefined>;
+  at: number;
+  /** Set once the answer has come: the record (or none) it brought. */
+  came?: { record: VersionRecord | undefined };
+};
+
+let early: Early | undefined;
+
+/** The question asked ahead, while it may still stand in for asking again. */
+const freshEarly = () => (early && Date.now() - early.at < EARLY_ANSWER_MS ? early : undefined);
 
 /**
  * The record, from the question asked ahead (once, while it is fresh) or
  * asked now: a retry after a failure always asks again.
  */
 function recordAsync(): Promise<VersionRecord | undefined> {
-  const ahead = early;
+  const ahead = freshEarly();
   early = undefined;
-  return ahead && Date.now() - ahead.at < EARLY_ANSWER_MS ? ahead.answer : fetchAsync();
+  return ahead ? ahead.answer : fetchAsync();
 }
 
 async function checkAsync(): Promise<VersionCheck> {
@@ -74,9 +84,28 @@ export const Version = {
    * way rather than asking after its first frame.
    */
   prefetch(): void {
-    const answer = fetchAsync();
-    answer.catch(() => undefined);
-    early = { answer, at: Date.now() };
+    const ahead: Early = { answer: fetchAsync(), at: Date.now() };
+    ahead.answer.then(
+      (record) => (ahead.came = { record }),
+      () => undefined,
+    );
+    early = ahead;
+  },
+  /**
+   * The check's result when the answer asked ahead has already come (and is
+   * fresh), without waiting or asking: what the first screen can be drawn
+   * from. Nothing while it is on its way or failed; the check itself then asks.
+   */
+  known(): VersionCheck | undefined {
+    const came = freshEarly()?.came;
+    return came && checkRecord(came.record);
+  },
+  /** Settles once the answer asked ahead has come or failed (at once when none was asked). */
+  settled(): Promise<void> {
+    return (early?.answer ?? Promise.resolve()).then(
+      () => undefined,
+      () => undefined,
+    );
   },
   /** Callback (error, check result); a failure comes with an empty result. */
   check(callback?: Callback<VersionCheck>): void {

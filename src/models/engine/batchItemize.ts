@@ -1,12 +1,8 @@
-import { awaitable } from '@/lib/callback';
 import { toCents } from '@/lib/money';
-import type { PlatformRecord } from '@/api/content';
 import type { BatchLedger, ChargeMember, TransactionItemData } from '@/models/engine/types';
 import { type ItemRealms, itemStore } from '@/models/engine/itemStore';
 import { isSuperseded } from '@/models/engine/ledger';
-import { steadily } from '@/models/engine/steady';
-import type { UserSettingData } from '@/models/cache/types';
-import { UserSetting } from '@/models/account/userSetting';
+import { payerSettings } from '@/models/engine/payerSettings';
 
 /**
  * Turns a captain's per-member amounts into the items of a new batch,
@@ -33,9 +29,6 @@ export type Itemized = { items: string[]; requirePin: boolean };
 export type ItemizeFailure = Record<string, unknown> & { items: string[] };
 
 export const NO_NAME = 'Error - No Name';
-
-const findSettings = (personaId: string) =>
-  steadily(() => awaitable<PlatformRecord<UserSettingData>[]>((done) => UserSetting.find(personaId, done)));
 
 const supersedes = (id: string): Partial<TransactionItemData> => ({
   consolidate: id,
@@ -72,12 +65,13 @@ async function memberItems(request: ItemizeRequest) {
   const { members, charges, fees, weights, ledger, useIntent } = request;
   const made: TransactionItemData[] = [];
   let requirePin = false;
+  const settings = await payerSettings(members.map((member) => member.persona || member._id));
   for (const member of members) {
     const charge = toCents(charges[member._id] ?? 0);
     const fee = fees[member._id] ?? 0;
     const amount = charge + fee;
     if (amount < 1) continue;
-    const [setting] = await findSettings(member.persona || member._id);
+    const setting = settings.get(member.persona || member._id);
     const data: TransactionItemData = {
       _mid: member._id,
       amount,

@@ -13,6 +13,13 @@ import { steadily, wasNotServed } from '@/models/engine/steady';
 
 export type Stamped<D> = { record: ContentRecord<D>; updated?: string };
 
+/** A record as the platform sent it, with the `updated` stamp of that version. */
+export function stampedOf<D>(answer: PlatformRecord<D> | null | undefined): Stamped<D> {
+  const updated = typeof answer?.updated === 'string' ? answer.updated : undefined;
+  const { _id, title, data, realms, _type, definition } = answer ?? ({} as PlatformRecord<D>);
+  return { record: { _id, title, data, realms, _type, definition }, updated };
+}
+
 /** A record as read, with the platform's `updated` stamp of that version. */
 export async function readStamped<D>(type: string, id: string): Promise<Stamped<D>> {
   const answer = await steadily(() =>
@@ -20,9 +27,7 @@ export async function readStamped<D>(type: string, id: string): Promise<Stamped<
       url: `/content/${encodeURIComponent(type)}/${encodeURIComponent(id)}`,
     }),
   );
-  const updated = typeof answer?.updated === 'string' ? answer.updated : undefined;
-  const { _id, title, data, realms, _type, definition } = answer ?? ({} as PlatformRecord<D>);
-  return { record: { _id, title, data, realms, _type, definition }, updated };
+  return stampedOf(answer);
 }
 
 /** The write was refused because the record changed since it was read. */

@@ -3,7 +3,14 @@
  * 10, 30 and 100 members, prepared and processed against the local platform
  * in this process, reporting requests and wall time per member. Requests per
  * member must not grow with the batch, and time per member at 100 must stay
- * within 1.3 times that at 10. Run with `npm run bench:engine`.
+ * within 1.3 times that at 10.
+ *
+ * And how it fares at a phone's distance from its services: batches of 5 and
+ * 20 members with every request held back 0, 50 and 100 ms by the platform's
+ * fault switch, where the number of requests made one after the other is
+ * what the captain waits for.
+ *
+ * Run with `npm run bench:engine` (`-- -t latency` or `-- -t scale` for one).
  */
 import { performance } from 'node:perf_hooks';
 
@@ -53,9 +60,11 @@ async function measure(work: () => Promise<unknown>): Promise<Measure> {
   return { requests: traffic.sent - sent, ms: performance.now() - started };
 }
 
-async function chargeBatch(size: number) {
+/** Prepares and processes a batch of `size` members, every request delayed by `delayMs`. */
+async function chargeBatch(size: number, delayMs = 0) {
   const batch = members.slice(0, size);
   const receipt = await openReceipt(size * 750);
+  if (delayMs > 0) platform.faults.set({ match: /./, delayMs });
   const byId = (value: number) => Object.fromEntries(batch.map((member) => [member._id, value]));
   const prepare = await measure(() =>
     transactionAsync.prepare({
@@ -71,13 +80,14 @@ async function chargeBatch(size: number) {
   const process = await measure(async () => {
     processed = await transactionAsync.process(receipt._id);
   });
+  platform.faults.clear();
   expect(processed?.data?.paid_in_full).toBe(true);
   return { prepare, process };
 }
 
 const perMember = (value: number, size: number) => (value / size).toFixed(2);
 
-it('keeps requests per member constant and time per member level as batches grow', async () => {
+it('scale: keeps requests per member constant and time per member level as batches grow', async () => {
   await chargeBatch(5); // warms up the settings, the token and the code paths
   const results: { size: number; prepare: Measure; process: Measure }[] = [];
   for (const size of SIZES) {
@@ -109,4 +119,33 @@ it('keeps requests per member constant and time per member level as batches grow
     }
   }
   expect(ratio).toBeLessThanOrEqual(1.3);
+});
+
+const LATENCY_SIZES = [5, 20];
+const DELAYS_MS = [0, 50, 100];
+
+const seconds = (ms: number) => (ms / 1000).toFixed(1);
+
+it('latency: reports requests and wall time with every request delayed', async () => {
+  await chargeBatch(5);
+  const lines: string[] = [];
+  let last: { prepare: Measure; process: Measure } | undefined;
+  for (const size of LATENCY_SIZES) {
+    for (const delay of DELAYS_MS) {
+      last = await chargeBatch(size, delay);
+      const { prepare, process: run } = last;
+      lines.push(
+        `${String(size).padStart(8)} | ${String(delay).padStart(6)} ms | ${String(prepare.requests).padStart(4)} req ` +
+          `${seconds(prepare.ms).padStart(5)} s | ${String(run.requests).padStart(4)} req ${seconds(run.ms).padStart(5)} s ` +
+          `(${perMember(run.requests, size).padStart(5)} per member) | ${seconds(prepare.ms + run.ms).padStart(5)} s`,
+      );
+    }
+  }
+  const { prepare, process: run } = last!;
+  process.stdout.write(
+    `\nPayment engine, intent batches, every request delayed (one run each):\n` +
+      ` members |     delay | prepare          | process                             | total\n${lines.join('\n')}\n` +
+      `engine latency: ${LATENCY_SIZES.at(-1)} members at ${DELAYS_MS.at(-1)} ms: ` +
+      `${prepare.requests + run.requests} requests, ${seconds(prepare.ms + run.ms)} s\n\n`,
+  );
 });

@@ -482,7 +482,10 @@ describe('the check itself', () => {
   const unguard = process.env.UNGUARD ?? 'both';
 
   it(`reports double charges once the app's guards are taken away (${unguard})`, async () => {
-    if (unguard !== 'keys') jest.spyOn(paymentTransaction, 'find_by_item_id').mockResolvedValue(null);
+    if (unguard !== 'keys') {
+      jest.spyOn(paymentTransaction, 'find_by_item_id').mockResolvedValue(null);
+      jest.spyOn(paymentTransaction, 'find_by_item_ids').mockResolvedValue(new Map());
+    }
     if (unguard !== 'lookup') jest.spyOn(paymentKeys, 'of').mockReturnValue(undefined);
     const { found } = await season(
       `unguarded (${unguard})${ON}`,

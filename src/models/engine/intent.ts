@@ -2,7 +2,12 @@ import { apiAsync } from '@/api/content';
 import { type Callback, toErrorRecord } from '@/lib/callback';
 import type { PaymentTransaction } from '@/models/engine/types';
 import { itemStore } from '@/models/engine/itemStore';
-import { gatewayAccount, keyHeader, paymentKeys } from '@/models/engine/paymentTransaction';
+import {
+  gatewayAccount,
+  HOLD_TITLE_PREFIX,
+  keyHeader,
+  paymentKeys,
+} from '@/models/engine/paymentTransaction';
 import { serve } from '@/lib/serve';
 
 /**
@@ -11,7 +16,6 @@ import { serve } from '@/lib/serve';
  * module.
  */
 
-export const HOLD_TITLE_PREFIX = 'Vantro - ';
 /** The wait before the second hold attempt, the second capture pass and the second release attempt. */
 export const INTENT_RETRY_MS = 2000;
 

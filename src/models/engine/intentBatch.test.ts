@@ -1,5 +1,6 @@
 import type { ChargeMember, ReceiptRecord } from '@/models/engine/types';
 import { intentAsync } from '@/models/engine/intent';
+import { readBatchView } from '@/models/engine/batchView';
 import { intentBatchAsync } from '@/models/engine/intentBatch';
 import { receiptAsync } from '@/models/engine/receipt';
 import { transactionAsync } from '@/models/engine/transaction';
@@ -10,6 +11,7 @@ import {
   inVirtualTime,
   paymentsOf,
   storedData,
+  traffic,
   useVirtualTime,
   writeStored,
 } from '@/test/engine';
@@ -143,6 +145,54 @@ describe('a shared batch', () => {
       await Promise.all([chargedAgain, notAgain, again].map(async (id) => (await capturesOf(id)).length)),
     ).toEqual([0, 1, 1]);
     expect(storedData(platform, chargedAgain).captured).toBeUndefined();
+  });
+});
+
+describe('a batch read once for all its items', () => {
+  const batchOf = (receipt: ReceiptRecord, items: string[]) => ({
+    items,
+    requirePin: false,
+    receipt_id: receipt._id,
+    grouped: true,
+  });
+
+  it('holds and captures each member in six requests, telling who is being charged', async () => {
+    const receipt = await openReceipt('team', 4500);
+    const ids = await charge(receipt, { captain: 15, member: 15, parent: 15 });
+    const progress: unknown[] = [];
+    const sent = traffic.sent;
+    await run(() =>
+      intentBatchAsync.process(batchOf(receipt, ids), { onProgress: (step) => progress.push(step) }),
+    );
+    // Per member: lock, hold, release; mark capturing, capture, release. Besides: the receipt
+    // with its items before and after the holds, the payments and the payers' settings.
+    expect(traffic.sent - sent).toBeLessThanOrEqual(6 * ids.length + 5);
+    expect(progress).toEqual([1, 2, 3].map((charging) => ({ charging, of: 3 })));
+    expect(await Promise.all(ids.map(async (id) => (await capturesOf(id)).length))).toEqual([1, 1, 1]);
+  });
+
+  it('attaches a hold that the look-up of the whole batch found, instead of holding again', async () => {
+    const receipt = await openReceipt('single', 1500);
+    const [id] = await charge(receipt, { member: 15 });
+    const orphan = await intentAsync.hold({ card: platform.demo.cards.member, amount: 1500, item_id: id });
+    await run(() => intentBatchAsync.process({ ...batchOf(receipt, [id]), grouped: false }));
+    expect(await paymentsOf(platform, id)).toEqual([expect.objectContaining({ _id: orphan._id })]);
+    expect(storedData(platform, id)).toMatchObject({ transaction_id: orphan._id, captured: true });
+  });
+
+  it.each([
+    ['changed is read again and held', false],
+    ['locked by another device is left alone', true],
+  ])('an item that was %s after the batch read it', async (_, lockedElsewhere) => {
+    const receipt = await openReceipt('single', 1500);
+    const [id] = await charge(receipt, { member: 15 });
+    const view = await readBatchView({ ...batchOf(receipt, [id]), grouped: false });
+    jest.advanceTimersByTime(10);
+    const lock = lockedElsewhere ? { lock: new Date(Date.now()).toISOString(), lock_duration: 30000 } : {};
+    await writeStored(platform, id, { note: 'another device', ...lock });
+    await run(() => intentBatchAsync.hold(id, view));
+    expect(await paymentsOf(platform, id)).toHaveLength(lockedElsewhere ? 0 : 1);
+    expect(storedData(platform, id)).toMatchObject(lockedElsewhere ? lock : { held: true, lock: false });
   });
 });
 

@@ -1,6 +1,16 @@
 import { type Callback, type ErrorRecord, toErrorRecord } from '@/lib/callback';
 import { datestamp } from '@/lib/dates';
-import type { IntentBatchRecord, ItemRecord, PaymentTransaction } from '@/models/engine/types';
+import type {
+  BatchProgress,
+  IntentBatchRecord,
+  ItemRecord,
+  PaymentTransaction,
+  TransactionItemData,
+} from '@/models/engine/types';
+import { type BatchView, notStarted, readBatchView } from '@/models/engine/batchView';
+import { readStamped } from '@/models/engine/conditional';
+import { defaultCardIn } from '@/models/engine/payerSettings';
+import { itemsOf, receiptAsync, type ReceiptState } from '@/models/engine/receipt';
 import { INTENT_RETRY_MS, intentAsync } from '@/models/engine/intent';
 import {
   capture,
@@ -10,7 +20,7 @@ import {
   recordLostCapture,
 } from '@/models/engine/intentCapture';
 import { defaultCardOf, payerOf } from '@/models/engine/item';
-import { failure, itemStore } from '@/models/engine/itemStore';
+import { failure, ITEM_TYPE, itemStore, lockFailure, lockVersion } from '@/models/engine/itemStore';
 import { pause } from '@/lib/pause';
 import { answeredRefusal, answerLost, paymentTransaction } from '@/models/engine/paymentTransaction';
 import { serve } from '@/lib/serve';
@@ -36,19 +46,44 @@ function skipped(item: ItemRecord | null): boolean {
   return !!data.held || !!data._self || (!!data.requirePin && !data.approved);
 }
 
+/**
+ * The item as the batch read it, or afresh. Taken from the view only once:
+ * an attempt after a failed one, or after the item changed since the batch
+ * read it, starts from the item as stored then.
+ */
+async function readForHold(id: string, view?: BatchView) {
+  const known = view?.items.get(id);
+  if (known) {
+    view!.items.delete(id);
+    return { read: known, fromView: true };
+  }
+  return { read: await readStamped<TransactionItemData>(ITEM_TYPE, id).catch(() => null), fromView: false };
+}
+
+/** The payer's default card, from the batch's settings when it read them. */
+const cardOf = (data: TransactionItemData, view?: BatchView) =>
+  view?.settings ? defaultCardIn(view.settings, payerOf(data)) : defaultCardOf(payerOf(data));
+
 /** One hold attempt; true when it should be tried again after the wait. */
-async function holdOnce(id: string): Promise<boolean> {
-  const item = await itemStore.get(id).catch(() => null);
+async function holdOnce(id: string, view?: BatchView): Promise<boolean> {
+  const { read, fromView } = await readForHold(id, view);
+  const item = read?.record.data ? { _id: id, data: read.record.data } : null;
   if (skipped(item)) return false;
-  try {
-    await itemStore.lock(id, HOLD_LOCK_MS);
-  } catch (error) {
-    logOn(id, error);
+  const { data } = item!;
+  // Locked on the version the batch read, an item never started has no payment
+  // but one the batch's look-up found: the lock and `processing` go in one write.
+  const lookedUp = fromView && !!view?.payments && notStarted(data);
+  const superseding = !!data.consolidate && !data.consolidated;
+  const flagWithLock = lookedUp && !superseding;
+  const taken = await lockVersion(read, HOLD_LOCK_MS, flagWithLock ? { processing: true } : {});
+  if (taken.outcome === 'stale' && fromView) return holdOnce(id, view);
+  if (taken.outcome !== 'locked') {
+    logOn(id, lockFailure(taken.outcome));
     return false;
   }
   let existing: PaymentTransaction | null;
   try {
-    existing = await paymentTransaction.find_by_item_id(id);
+    existing = lookedUp ? (view!.payments!.get(id) ?? null) : await paymentTransaction.find_by_item_id(id);
   } catch (error) {
     // Without knowing whether the card is held already, it is not held again.
     logOn(id, error);
@@ -59,7 +94,7 @@ async function holdOnce(id: string): Promise<boolean> {
     await itemStore.attach_transaction(id, existing).catch((error) => logOn(id, error));
     return false;
   }
-  if (item!.data.consolidate && !item!.data.consolidated) {
+  if (superseding) {
     try {
       await consolidate(item!);
     } catch (error) {
@@ -71,8 +106,8 @@ async function holdOnce(id: string): Promise<boolean> {
   let flagged: ItemRecord;
   let card: string | null | undefined;
   try {
-    flagged = await itemStore.flag(id);
-    card = await defaultCardOf(payerOf(flagged.data));
+    flagged = flagWithLock ? taken.item : await itemStore.flag(id);
+    card = await cardOf(flagged.data, view);
   } catch (error) {
     logOn(id, error);
     return false;
@@ -112,8 +147,8 @@ async function holdOnce(id: string): Promise<boolean> {
   return false;
 }
 
-async function hold(id: string): Promise<void> {
-  while (await holdOnce(id)) await pause(INTENT_RETRY_MS);
+async function hold(id: string, view?: BatchView): Promise<void> {
+  while (await holdOnce(id, view)) await pause(INTENT_RETRY_MS);
 }
 
 /** Truthy when the item is not held, or cannot be read. */
@@ -159,15 +194,40 @@ async function release(id: string, attempt = 0): Promise<ItemRecord> {
   return itemStore.release(id, { released: true });
 }
 
-async function process(batch: IntentBatchRecord): Promise<void> {
-  for (const id of batch.items) await hold(id);
-  const plan = await capturePlan(batch);
+/** What a caller may hand a run: the receipt as it just read it, and where to report progress. */
+export type RunOptions = {
+  state?: ReceiptState;
+  onProgress?: (progress: BatchProgress) => void;
+};
+
+/** Whether the grouped batch's items all hold, as the receipt was read after the holds. */
+async function allHeld(batch: IntentBatchRecord, after: ReceiptState | undefined): Promise<boolean> {
+  for (const id of batch.items) {
+    const known = after?.items.get(id)?.record.data;
+    if (known ? !known.held : await check(id)) return false;
+  }
+  return true;
+}
+
+/**
+ * Holds the items one after the other, then reads the receipt once to judge
+ * what to capture: the batch read once before the holds and once after them
+ * stands in for a read of every item before each step.
+ */
+async function process(batch: IntentBatchRecord, options: RunOptions = {}): Promise<void> {
+  const view = await readBatchView(batch, options.state);
+  for (const [index, id] of batch.items.entries()) {
+    options.onProgress?.({ charging: index + 1, of: batch.items.length });
+    await hold(id, view);
+  }
+  const after = await receiptAsync.readState(batch.receipt_id).catch(() => undefined);
+  const plan = capturePlan(batch, after);
   // Money already taken is recorded whether or not this batch goes on to capture.
   for (const id of plan.lookUp) await recordLostCapture(id);
-  if (batch.grouped) {
-    for (const id of batch.items) if (await check(id)) return;
-  }
-  await captureLoop(plan.capture);
+  if (batch.grouped && !(await allHeld(batch, after))) return;
+  await captureLoop(plan.capture, 0, after && itemsOf(after), () =>
+    receiptAsync.readState(batch.receipt_id).then(itemsOf),
+  );
 }
 
 /**
@@ -177,13 +237,15 @@ async function process(batch: IntentBatchRecord): Promise<void> {
  * reads every item again, so nothing is held or captured on a guess, and a
  * flaky connection does not keep the whole batch from being retried.
  */
-async function retry(batch: IntentBatchRecord): Promise<void> {
+async function retry(batch: IntentBatchRecord, options: RunOptions = {}): Promise<void> {
+  const state = options.state ?? (await receiptAsync.readState(batch.receipt_id).catch(() => undefined));
   for (const id of batch.items) {
-    const item = await itemStore.get(id).catch(() => null);
+    const known = state?.items.get(id)?.record.data;
+    const item = known ? { _id: id, data: known } : await itemStore.get(id).catch(() => null);
     if (!item || (item.data.held && !item.data.capturing)) continue;
     await itemStore.update(id, { retry: 0, capturing: false }).catch(() => undefined);
   }
-  return process(batch);
+  return process(batch, { onProgress: options.onProgress });
 }
 
 export const intentBatchAsync = {

@@ -5,7 +5,7 @@ import { itemStore } from '@/models/engine/itemStore';
 import { readBatches } from '@/models/engine/ledger';
 import { pause } from '@/lib/pause';
 import { answerLost, paymentTransaction } from '@/models/engine/paymentTransaction';
-import { receiptAsync } from '@/models/engine/receipt';
+import { expand, itemsOf, type ReceiptState, toReceipt } from '@/models/engine/receipt';
 
 /**
  * Capturing the holds of an intent batch: which items to capture, two
@@ -55,16 +55,21 @@ async function afterCapture(result: CaptureResult): Promise<boolean> {
 
 type Decision = 'capture' | 'skip' | 'later';
 
+/** Items by id as a pass read them all at once. */
+export type KnownItems = Record<string, ItemRecord>;
+
 /**
- * Whether to capture the item now. An item that cannot be read, or whose
- * unfinished capture cannot be looked up, is left for the next pass: it is
- * never captured without knowing that it has not been captured already.
+ * Whether to capture the item now, from the item as the pass read it or,
+ * when the pass has no record of it, as read now. An item that cannot be
+ * read, or whose unfinished capture cannot be looked up, is left for the
+ * next pass: it is never captured without knowing that it has not been
+ * captured already.
  */
-async function beforeCapture(id: string | undefined): Promise<Decision> {
+async function beforeCapture(id: string | undefined, known?: ItemRecord): Promise<Decision> {
   if (!id) return 'skip';
   let item: ItemRecord;
   try {
-    item = await itemStore.get(id);
+    item = known ?? (await itemStore.get(id));
   } catch {
     return 'later';
   }
@@ -81,12 +86,22 @@ async function beforeCapture(id: string | undefined): Promise<Decision> {
   return data.held ? 'capture' : 'skip';
 }
 
-export async function captureLoop(ids: string[], pass = 0): Promise<void> {
+/**
+ * Two passes, 2 s apart. `known` holds the items as just read for this pass;
+ * `reread` reads them again for the next one (without it, or when it fails,
+ * every item is read on its own).
+ */
+export async function captureLoop(
+  ids: string[],
+  pass = 0,
+  known?: KnownItems,
+  reread?: () => Promise<KnownItems>,
+): Promise<void> {
   if (pass > 1) return;
   const toCapture: string[] = [];
   const again: string[] = [];
   for (const id of ids) {
-    const decision = await beforeCapture(id);
+    const decision = await beforeCapture(id, known?.[id]);
     if (decision === 'capture') toCapture.push(id);
     if (decision === 'later') again.push(id);
   }
@@ -96,7 +111,8 @@ export async function captureLoop(ids: string[], pass = 0): Promise<void> {
   }
   if (again.length === 0) return;
   await pause(INTENT_RETRY_MS);
-  return captureLoop(again, pass + 1);
+  const next = reread ? await reread().catch(() => undefined) : undefined;
+  return captureLoop(again, pass + 1, next, reread);
 }
 
 /** A capture was asked for and its outcome never recorded: only its payment transaction can tell. */
@@ -121,24 +137,21 @@ type CapturePlan = { capture: string[]; lookUp: string[] };
  * (before capture looks their payment up first). A stalled item whose member
  * has an item in a later batch is only looked up: the member showed as
  * unpaid and was charged again, so capturing both would take the place
- * twice. Nothing when the receipt cannot be read: a later run captures them.
+ * twice. Nothing when the receipt could not be read: a later run captures them.
  */
-export async function capturePlan(batch: IntentBatchRecord): Promise<CapturePlan> {
-  try {
-    const receipt = await receiptAsync.get(batch.receipt_id);
-    if ((receipt.data?.batch ?? []).length === 1) return { capture: batch.items, lookUp: [] };
-    const batches = await receiptAsync.getBatch(receipt);
-    const ledger = readBatches(batches);
-    const plan: CapturePlan = { capture: ledger.members.map((key) => ledger.items[key]._id), lookUp: [] };
-    const chargedLater = new Set<string>();
-    for (const { items } of [...batches].reverse()) {
-      for (const item of items.filter(captureStalled)) {
-        (chargedLater.has(item.data!._mid) ? plan.lookUp : plan.capture).push(item._id!);
-      }
-      for (const { data } of items) if (data && !data.refunded) chargedLater.add(data._mid);
+export function capturePlan(batch: IntentBatchRecord, state: ReceiptState | undefined): CapturePlan {
+  if (!state?.receipt?.record.data) return { capture: [], lookUp: [] };
+  const receipt = toReceipt(state.receipt.record);
+  if ((receipt.data?.batch ?? []).length === 1) return { capture: batch.items, lookUp: [] };
+  const batches = expand(receipt, itemsOf(state));
+  const ledger = readBatches(batches);
+  const plan: CapturePlan = { capture: ledger.members.map((key) => ledger.items[key]._id), lookUp: [] };
+  const chargedLater = new Set<string>();
+  for (const { items } of [...batches].reverse()) {
+    for (const item of items.filter(captureStalled)) {
+      (chargedLater.has(item.data!._mid) ? plan.lookUp : plan.capture).push(item._id!);
     }
-    return plan;
-  } catch {
-    return { capture: [], lookUp: [] };
+    for (const { data } of items) if (data && !data.refunded) chargedLater.add(data._mid);
   }
+  return plan;
 }

@@ -2,7 +2,7 @@ import type { ContentRecord, QueryFilter } from '@/api/content';
 import { datestamp } from '@/lib/dates';
 import { check, generate } from '@/lib/lockStamp';
 import { toErrorRecord } from '@/lib/callback';
-import { isStale, readStamped, writeIfUnchanged } from '@/models/engine/conditional';
+import { isStale, readStamped, type Stamped, writeIfUnchanged } from '@/models/engine/conditional';
 import { newPayKey } from '@/models/engine/payKey';
 import { steadyContent } from '@/models/engine/steady';
 import type {
@@ -55,27 +55,53 @@ async function update(id: string, data: Partial<TransactionItemData>): Promise<I
 
 const find = (filter: QueryFilter) => steadyContent.query<TransactionItemData>(ITEM_TYPE, filter);
 
+/** Why a lock was not taken: held by someone, changed since it was read, unreadable, or unwritten. */
+export type LockOutcome =
+  { outcome: 'locked'; item: ItemRecord } | { outcome: 'busy' | 'stale' | 'invalid' | 'unwritten' };
+
+const LOCK_FAILURES = {
+  busy: 'voItem currently being processed',
+  // Another device wrote between the read and the write: to the caller, the item was busy.
+  stale: 'voItem currently being processed',
+  invalid: 'invalid item',
+  unwritten: 'failed to lock item',
+} as const;
+
 /**
- * Takes the item's lock: a read, a test and a write. The write is
- * conditional on the version read, so of two devices that both found the
- * item unlocked only one takes it; the other is refused as if it had found
- * the lock taken. A lock taken `duration` ms ago or less is still held.
+ * Takes the lock of the item as it was read (`read`, with its version
+ * stamp): the test, then a write conditional on that version, so of two
+ * devices that both found the item unlocked only one takes it. `also` is
+ * written with the lock. A lock taken `duration` ms ago or less is still held.
  */
+export async function lockVersion(
+  read: Stamped<TransactionItemData> | null,
+  duration: number,
+  also: Partial<TransactionItemData> = {},
+): Promise<LockOutcome> {
+  const item = toItem(read?.record);
+  if (!item) return { outcome: 'invalid' };
+  if (check(item.data.lock, item.data.lock_duration ?? 0)) return { outcome: 'busy' };
+  try {
+    const change = { data: { ...also, lock: generate(), lock_duration: duration } };
+    const written = toItem(
+      await writeIfUnchanged<TransactionItemData>(ITEM_TYPE, item._id, change, read!.updated),
+    );
+    return written ? { outcome: 'locked', item: written } : { outcome: 'unwritten' };
+  } catch (error) {
+    return { outcome: isStale(toErrorRecord(error)) ? 'stale' : 'unwritten' };
+  }
+}
+
+/** The failure a lock that was not taken reports. */
+export const lockFailure = (outcome: Exclude<LockOutcome['outcome'], 'locked'>) =>
+  failure(LOCK_FAILURES[outcome]);
+
+/** Takes the item's lock: a read, a test and a conditional write (above). */
 async function lock(id: string, duration: number): Promise<ItemRecord> {
   const read = await readStamped<TransactionItemData>(ITEM_TYPE, id).catch(() => null);
-  const item = toItem(read?.record);
-  if (!item) throw failure('invalid item');
-  if (check(item.data.lock, item.data.lock_duration ?? 0)) throw failure('voItem currently being processed');
-  let written: ItemRecord | null;
-  try {
-    const change = { data: { lock: generate(), lock_duration: duration } };
-    written = toItem(await writeIfUnchanged<TransactionItemData>(ITEM_TYPE, id, change, read!.updated));
-  } catch (error) {
-    if (isStale(toErrorRecord(error))) throw failure('voItem currently being processed');
-    written = null;
-  }
-  if (!written) throw failure('failed to lock item');
-  return written;
+  const taken = await lockVersion(read, duration);
+  if (taken.outcome !== 'locked') throw lockFailure(taken.outcome);
+  return taken.item;
 }
 
 /** Marks that a payment call is about to start; only `processing` is sent. */

@@ -71,6 +71,35 @@ async function findByItemId(itemId: string): Promise<PaymentTransaction | null> 
   return found[0] ?? null;
 }
 
+/** A hold is titled with this before its item's id. */
+export const HOLD_TITLE_PREFIX = 'Vantro - ';
+
+/** The stored query takes at most this many items at once. */
+const ITEMS_PER_LOOKUP = 200;
+
+/**
+ * The first payment transaction of each of the given items, found in one
+ * request per 200 items (a charge is titled with its item's id). An item
+ * without a payment is not in the map.
+ */
+async function findByItemIds(itemIds: string[]): Promise<Map<string, PaymentTransaction>> {
+  const found = new Map<string, PaymentTransaction>();
+  for (let start = 0; start < itemIds.length; start += ITEMS_PER_LOOKUP) {
+    const part = itemIds.slice(start, start + ITEMS_PER_LOOKUP);
+    const transactions = await steadyContent.named<PaymentTransaction>({
+      type: 'transaction',
+      params: { item_ids: part.join(',') },
+    });
+    const wanted = new Set(part);
+    for (const transaction of transactions) {
+      const title = String(transaction.title ?? '');
+      const itemId = title.startsWith(HOLD_TITLE_PREFIX) ? title.slice(HOLD_TITLE_PREFIX.length) : title;
+      if (wanted.has(itemId) && !found.has(itemId)) found.set(itemId, transaction);
+    }
+  }
+  return found;
+}
+
 /** The payment gateway account every payment goes through. */
 export async function gatewayAccount(): Promise<string> {
   const key = await steadily(() => Settings.getAsync('stripeKey'));
@@ -130,6 +159,7 @@ async function refund({
 
 export const paymentTransaction = {
   find_by_item_id: findByItemId,
+  find_by_item_ids: findByItemIds,
   charge_item: chargeItem,
   refund,
 };

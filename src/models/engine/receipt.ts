@@ -1,4 +1,4 @@
-import type { ContentRecord } from '@/api/content';
+import type { ContentRecord, PlatformRecord } from '@/api/content';
 import { UserSession } from '@/api/credentials';
 import { awaitable, type Callback, type ErrorRecord } from '@/lib/callback';
 import type {
@@ -21,6 +21,7 @@ import {
 } from '@/models/engine/receiptRules';
 import { serve } from '@/lib/serve';
 import { steadily, steadyContent } from '@/models/engine/steady';
+import { type Stamped, stampedOf } from '@/models/engine/conditional';
 import type { PayableDetails, TeamEntry } from '@/models/cache/types';
 
 /**
@@ -96,33 +97,57 @@ async function list({ page = 0 }: { page?: number } = {}): Promise<ReceiptRecord
   return found.map(toReceipt);
 }
 
-async function getItems(receiptId: string): Promise<Record<string, ItemRecord>> {
-  const [first] = await steadyContent.named<{ items?: ContentRecord<TransactionItemData>[] }>({
-    type: 'receipt',
-    params: { receipt_id: receiptId },
-  });
-  const items: Record<string, ItemRecord> = {};
+/**
+ * A receipt and its items as stored now, each with the stamp of its version,
+ * in one request: what a run over a batch starts from, so that it need not
+ * read every item on its own. The receipt is absent when it is gone or
+ * outside the user's realms.
+ */
+export type ReceiptState = {
+  receipt?: Stamped<ReceiptData>;
+  items: Map<string, Stamped<TransactionItemData>>;
+};
+
+async function readState(receiptId: string): Promise<ReceiptState> {
+  const [first] = await steadyContent.named<
+    PlatformRecord<ReceiptData> & { items?: PlatformRecord<TransactionItemData>[] }
+  >({ type: 'receipt', params: { receipt_id: receiptId } });
+  const items = new Map<string, Stamped<TransactionItemData>>();
   for (const item of first?.items ?? []) {
-    if (item?._id && item.data) items[item._id] = { _id: item._id, data: item.data };
+    if (item?._id && item.data) items.set(item._id, stampedOf(item));
   }
+  return { receipt: first ? stampedOf(first) : undefined, items };
+}
+
+/** The items of a state as {`_id`, `data`}, by id. */
+export function itemsOf(state: ReceiptState): Record<string, ItemRecord> {
+  const items: Record<string, ItemRecord> = {};
+  for (const [id, { record }] of state.items) items[id] = { _id: id, data: record.data! };
   return items;
 }
 
-async function getBatch(receipt: ReceiptRecord): Promise<ExpandedBatch[]> {
-  if (!receipt?.data) throw { message: 'invalid data' } satisfies ErrorRecord;
-  const items = await getItems(receipt._id);
-  return (receipt.data.batch ?? []).map((batch) => ({
+/** The receipt's batches with the records of their items in place of the ids. */
+export function expand(receipt: ReceiptRecord, items: Record<string, ItemRecord>): ExpandedBatch[] {
+  return (receipt.data?.batch ?? []).map((batch) => ({
     ...batch,
     items: batch.items.map((id) => items[id] ?? {}),
   }));
 }
 
+const getItems = async (receiptId: string) => itemsOf(await readState(receiptId));
+
+async function getBatch(receipt: ReceiptRecord): Promise<ExpandedBatch[]> {
+  if (!receipt?.data) throw { message: 'invalid data' } satisfies ErrorRecord;
+  return expand(receipt, await getItems(receipt._id));
+}
+
 /**
- * The receipt's tally from its items as stored now. When the batches cannot
- * be read this fails, so no caller stores a tally made up of nothing.
+ * The receipt's tally from its items as stored now, or as the caller has
+ * just read them. When the batches cannot be read this fails, so no caller
+ * stores a tally made up of nothing.
  */
-async function updateTally(receipt: ReceiptRecord): Promise<Tally> {
-  return tallyOf(await getBatch(receipt));
+async function updateTally(receipt: ReceiptRecord, items?: Record<string, ItemRecord>): Promise<Tally> {
+  return tallyOf(items ? expand(receipt, items) : await getBatch(receipt));
 }
 
 /**
@@ -161,6 +186,7 @@ export const receiptAsync = {
   list,
   getItems,
   getBatch,
+  readState,
   new_tally: newTally,
   updateTally,
   refresh,

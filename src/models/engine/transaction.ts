@@ -4,6 +4,7 @@ import { itemize, type ItemizeRequest, type Itemized } from '@/models/engine/bat
 import type {
   Batch,
   BatchLedger,
+  BatchProgress,
   ChargeMember,
   ChargeResponse,
   ExpandedBatch,
@@ -19,8 +20,8 @@ import {
   type ChargeRequest,
   paymentTransaction,
 } from '@/models/engine/paymentTransaction';
-import { isStale, readStamped, writeIfUnchanged } from '@/models/engine/conditional';
-import { RECEIPT_TYPE, receiptAsync, toReceipt } from '@/models/engine/receipt';
+import { isStale, readStamped, type Stamped, writeIfUnchanged } from '@/models/engine/conditional';
+import { expand, itemsOf, RECEIPT_TYPE, receiptAsync, toReceipt } from '@/models/engine/receipt';
 import { generateStamps } from '@/models/engine/receiptRules';
 import { deliver, serve } from '@/lib/serve';
 
@@ -42,19 +43,25 @@ const BUSY = 'receipt is currently being processed';
 /**
  * Takes the receipt's lock, the write conditional on the version read: of
  * two devices that found it unlocked, the second is refused as if it had
- * found the lock taken.
+ * found the lock taken. `read` is the receipt as the caller has just read it.
  */
-async function takeLock(receiptId: string, duration: number): Promise<ReceiptRecord> {
-  const read = await readStamped<ReceiptData>(RECEIPT_TYPE, receiptId).catch((error: unknown) => {
-    throw { error: toErrorRecord(error), written: false } satisfies LockFailure;
-  });
-  const receipt = toReceipt(read.record);
+async function takeLock(
+  receiptId: string,
+  duration: number,
+  read?: Stamped<ReceiptData>,
+): Promise<ReceiptRecord> {
+  const stamped =
+    read ??
+    (await readStamped<ReceiptData>(RECEIPT_TYPE, receiptId).catch((error: unknown) => {
+      throw { error: toErrorRecord(error), written: false } satisfies LockFailure;
+    }));
+  const receipt = toReceipt(stamped.record);
   if (!receipt.data) throw { error: failure('no data object'), written: false } satisfies LockFailure;
   if (check(receipt.data.lock, receipt.data.lock_duration ?? 0)) {
     throw { error: failure(BUSY), written: false } satisfies LockFailure;
   }
   const change = { data: { lock: generate(), lock_duration: duration } };
-  return writeIfUnchanged<ReceiptData>(RECEIPT_TYPE, receiptId, change, read.updated).then(
+  return writeIfUnchanged<ReceiptData>(RECEIPT_TYPE, receiptId, change, stamped.updated).then(
     toReceipt,
     (error: unknown) => {
       const reason = toErrorRecord(error);
@@ -109,16 +116,17 @@ const changedSince = (selected: ReceiptRecord, stored: ReceiptRecord) =>
  */
 async function prepare(request: PrepareRequest): Promise<ReceiptRecord> {
   const { members } = request;
-  const read = await readStamped<ReceiptData>(RECEIPT_TYPE, request.receipt._id);
+  // The receipt and its items in one read: the batches are expanded from it.
+  const state = await receiptAsync.readState(request.receipt._id).catch(() => {
+    throw failure('failed to expand receipt');
+  });
+  const read = state.receipt ?? { record: { _id: request.receipt._id } };
   const receipt = toReceipt(read.record);
   if (!receipt.data) throw failure('no data object');
   if (changedSince(request.receipt, receipt)) throw failure('batch still being processed');
   const data: ReceiptData = { ...receipt.data };
   if (!data.batch) Object.assign(data, { paid: 0, details: {}, batch: [] });
-  const expanded = await receiptAsync.getBatch({ ...receipt, data }).catch(() => {
-    throw failure('failed to expand receipt');
-  });
-  const ledger = readBatches(expanded);
+  const ledger = readBatches(expand({ ...receipt, data }, itemsOf(state)));
   if (ledger.processing) throw failure('batch still being processed');
   const { items, requirePin } = await itemize({
     ...request,
@@ -173,9 +181,24 @@ async function approve(receiptId: string): Promise<ReceiptRecord> {
   return approved;
 }
 
-/** Processes (or retries) the receipt's last batch, then tallies the receipt. */
-async function process(receiptId: string, retrying = false): Promise<ReceiptRecord> {
-  const locked = await takeLock(receiptId, PROCESSING_LOCK_MS).catch((reason: LockFailure) => {
+/** Where a run reports how far it is. */
+export type ProcessOptions = { onProgress?: (progress: BatchProgress) => void };
+
+/**
+ * Processes (or retries) the receipt's last batch, then tallies the receipt.
+ * The receipt and its items are read in one request, which both the lock
+ * and the batch's first steps work from.
+ */
+async function process(
+  receiptId: string,
+  retrying = false,
+  options: ProcessOptions = {},
+): Promise<ReceiptRecord> {
+  const state = await receiptAsync.readState(receiptId).catch((error: unknown) => {
+    throw toErrorRecord(error);
+  });
+  const read = state.receipt ?? { record: { _id: receiptId } };
+  const locked = await takeLock(receiptId, PROCESSING_LOCK_MS, read).catch((reason: LockFailure) => {
     throw reason.written ? failure('failed to lock receipt') : reason.error;
   });
   const data = locked.data!;
@@ -183,7 +206,10 @@ async function process(receiptId: string, retrying = false): Promise<ReceiptReco
   if (!last) throw failure('no transaction item in receipt');
   if (data._intent) {
     const batch = { ...last, receipt_id: receiptId, grouped: data.payable_type !== 'single' };
-    await (retrying ? intentBatchAsync.retry(batch) : intentBatchAsync.process(batch)).catch(() => undefined);
+    const run = { state, onProgress: options.onProgress };
+    await (retrying ? intentBatchAsync.retry(batch, run) : intentBatchAsync.process(batch, run)).catch(
+      () => undefined,
+    );
   } else {
     await (retrying ? batchRetry(last) : batchProcess(last)).catch(() => undefined);
   }
@@ -196,11 +222,13 @@ async function process(receiptId: string, retrying = false): Promise<ReceiptReco
  * approved, so processing it again completes the tally.
  */
 async function settle(receiptId: string): Promise<ReceiptRecord> {
-  const receipt = await receiptAsync.get(receiptId);
+  const state = await receiptAsync.readState(receiptId);
+  if (!state.receipt?.record.data) throw failure('no data object');
+  const receipt = toReceipt(state.receipt.record);
   const data = receipt.data!;
   let tally;
   try {
-    tally = await receiptAsync.updateTally(receipt);
+    tally = await receiptAsync.updateTally(receipt, itemsOf(state));
   } catch (error) {
     await receiptAsync.update(receiptId, { lock: false, lock_duration: 0 }).catch(() => undefined);
     throw toErrorRecord(error);
@@ -268,8 +296,8 @@ export const transactionAsync = {
   prepare,
   undo_prepare: undoPrepare,
   approve,
-  process: (receiptId: string) => process(receiptId, false),
-  retry: (receiptId: string) => process(receiptId, true),
+  process: (receiptId: string, options?: ProcessOptions) => process(receiptId, false, options),
+  retry: (receiptId: string, options?: ProcessOptions) => process(receiptId, true, options),
   batch: {
     read: readBatches,
     itemize: batchItemize,
@@ -309,8 +337,10 @@ export const Transaction = {
   undo_prepare: (receipt: ReceiptRecord, callback?: Callback<ReceiptRecord>) =>
     serve(undoPrepare(receipt), callback),
   approve: (receiptId: string, callback?: Callback<ReceiptRecord>) => serve(approve(receiptId), callback),
-  process: (receiptId: string, callback?: Callback<ReceiptRecord>) => serve(process(receiptId), callback),
-  retry: (receiptId: string, callback?: Callback<ReceiptRecord>) => serve(process(receiptId, true), callback),
+  process: (receiptId: string, callback?: Callback<ReceiptRecord>, options?: ProcessOptions) =>
+    serve(process(receiptId, false, options), callback),
+  retry: (receiptId: string, callback?: Callback<ReceiptRecord>, options?: ProcessOptions) =>
+    serve(process(receiptId, true, options), callback),
   batch: {
     read: (batches: ExpandedBatch[]): BatchLedger => readBatches(batches),
     itemize: (request: ItemizeRequest, callback?: Callback<Itemized>) =>

@@ -135,6 +135,9 @@ export type IntentBatchRecord = Batch & { receipt_id: string; grouped: boolean }
 
 export type ExpandedBatch = { items: ItemEntry[]; requirePin: boolean };
 
+/** How far a run over a batch is: it is working on item `charging` of `of`. */
+export type BatchProgress = { charging: number; of: number };
+
 export type MemberDetail = { fullname?: string; profilePicture?: string; alias_of?: string };
 
 /** `data` of a `voReceipt`. */

@@ -25,6 +25,7 @@ type Waiting = { reason: 'dropped' | 'busy'; receipt: ReceiptRecord };
 export function ChargeProcessScreen({ navigation, route }: ChargeScreenProps<'Process'>) {
   const { team, afterEdit, retry, reSelect } = route.params;
   const [lines, setLines] = useState<string[]>(['Loading...']);
+  const [progress, setProgress] = useState<string | null>(null);
   const [waiting, setWaiting] = useState<Waiting | null>(null);
   const [leave, setLeave] = useState<(() => void) | null>(null);
   const running = useRef(false);
@@ -70,8 +71,10 @@ export function ChargeProcessScreen({ navigation, route }: ChargeScreenProps<'Pr
       const back = BackHandler.addEventListener('hardwareBackPress', () => true);
       if (!running.current) {
         running.current = true;
-        void runProcess(team._id, { afterEdit, retry, reSelect }, (next) => {
-          if (timer.live()) setLines(next);
+        void runProcess(team._id, { afterEdit, retry, reSelect }, (next, far) => {
+          if (!timer.live()) return;
+          setLines(next);
+          setProgress(far ?? null);
         }).then(decide);
       }
       return () => back.remove();
@@ -98,6 +101,11 @@ export function ChargeProcessScreen({ navigation, route }: ChargeScreenProps<'Pr
           {line}
         </Text>
       ))}
+      {progress ? (
+        <Text style={styles.progress} accessibilityLiveRegion="polite">
+          {progress}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -106,4 +114,5 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
   label: { ...typography.heading, color: colors.text, textAlign: 'center', marginTop: spacing.lg },
   hint: { ...typography.body, color: colors.mutedText, textAlign: 'center', marginTop: spacing.xs },
+  progress: { ...typography.body, color: colors.accentText, textAlign: 'center', marginTop: spacing.lg },
 });

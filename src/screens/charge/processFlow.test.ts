@@ -13,7 +13,12 @@ import { CHARGE_PERSONA_IDS, HAWKS_TEAM_ID } from '@server/seed/ids';
 
 const demo = platformPerTest();
 const shown: string[][] = [];
-const hub = (teamId: string, entry = {}) => runProcess(teamId, entry, (lines) => shown.push(lines));
+const progress: string[] = [];
+const hub = (teamId: string, entry = {}) =>
+  runProcess(teamId, entry, (lines, far) => {
+    shown.push(lines);
+    if (far) progress.push(far);
+  });
 
 const hawks = (who: keyof typeof CHARGE_PERSONA_IDS, fullname: string): ChargeEntry => ({
   _id: CHARGE_PERSONA_IDS[who],
@@ -47,6 +52,7 @@ const payments = () =>
 
 beforeEach(() => {
   shown.length = 0;
+  progress.length = 0;
 });
 
 describe('the charge hub', () => {
@@ -79,6 +85,7 @@ describe('the charge hub', () => {
       'Please do not close the app or',
       'disconnect from the internet',
     ]);
+    expect(progress).toEqual(['Charging 1 of 3', 'Charging 2 of 3', 'Charging 3 of 3']);
     expect(receiptOf(processed).data).toMatchObject({
       paid_in_full: true,
       tally: { paid: { charge: 9000 } },

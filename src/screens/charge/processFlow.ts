@@ -1,4 +1,4 @@
-import { Cache, Permission, Receipt, Transaction, type ReceiptRecord } from '@/models';
+import { Cache, Permission, Receipt, Transaction, type BatchProgress, type ReceiptRecord } from '@/models';
 import { isConnectionLost } from '@/screens/charge/connectionLost';
 import { keepAwake, messageOf } from '@/screens/charge/flow';
 import { nextStep, type ProcessEntry } from '@/screens/charge/route';
@@ -22,17 +22,27 @@ const WAIT_LINES = ['Please do not close the app or', 'disconnect from the inter
 
 const fail = (message?: string): ProcessOutcome => ({ fail: true, message });
 
-/** Runs the batch with the device kept awake; the label says what runs. */
+/** How far the batch is, below the label: a long batch never looks stuck. */
+export const progressLine = ({ charging, of }: BatchProgress) => `Charging ${charging} of ${of}`;
+
+/** Shows the label's lines and, while a batch runs, how far it is. */
+export type ShowLines = (lines: string[], progress?: string) => void;
+
+/** A run of the batch that reports how far it is. */
+type BatchRun = (onProgress: (step: BatchProgress) => void) => Promise<ReceiptRecord>;
+
+/** Runs the batch with the device kept awake; the label says what runs, and the line below it how far. */
 async function run(
   receipt: ReceiptRecord,
-  work: () => Promise<ReceiptRecord>,
+  work: BatchRun,
   first: string,
-  show: (lines: string[]) => void,
+  show: ShowLines,
 ): Promise<ProcessOutcome> {
   keepAwake(true);
   show([first, ...WAIT_LINES]);
+  const onProgress = (step: BatchProgress) => show([first, ...WAIT_LINES], progressLine(step));
   try {
-    return { go: 'Result', receipt: await work() };
+    return { go: 'Result', receipt: await work(onProgress) };
   } catch (error) {
     if (isConnectionLost(error)) return { wait: 'dropped', receipt };
     return fail(messageOf(error));
@@ -56,7 +66,7 @@ async function lockForSelection(receipt: ReceiptRecord): Promise<ProcessOutcome>
 export async function runProcess(
   teamId: string,
   entry: ProcessEntry,
-  show: (lines: string[]) => void,
+  show: ShowLines,
 ): Promise<ProcessOutcome> {
   let captain: boolean;
   try {
@@ -84,9 +94,19 @@ export async function runProcess(
     case 'wait':
       return { wait: 'busy', receipt };
     case 'retry':
-      return run(receipt, () => Transaction.retry(receipt._id), 'Retrying payment', show);
+      return run(
+        receipt,
+        (onProgress) => Transaction.retry(receipt._id, undefined, { onProgress }),
+        'Retrying payment',
+        show,
+      );
     case 'process':
-      return run(receipt, () => Transaction.process(receipt._id), 'Processing payment', show);
+      return run(
+        receipt,
+        (onProgress) => Transaction.process(receipt._id, undefined, { onProgress }),
+        'Processing payment',
+        show,
+      );
     case 'result':
       return { go: 'Result', receipt };
     case 'select':

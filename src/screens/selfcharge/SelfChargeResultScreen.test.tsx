@@ -45,4 +45,17 @@ describe('the self-charge result', () => {
     expect(screen.queryByText('Pay')).toBeNull();
     expect(screen.getByText('Close')).toBeTruthy();
   });
+
+  it('shows payments completed after it was drawn within seconds, not half a minute later', async () => {
+    const { team, receipt } = await onRovers();
+    local.platform.platform.ctx.settings.selfChargeDelayMs = 1500;
+    const { people } = await readSelfCharges(team._id, receipt);
+    const split = splitSelfCharge(people, { payable: receipt.data!.payable, fee: receipt.data!.fee }, []);
+    await paySelfCharge(team._id, receipt, people, split);
+    show({ team, receipt });
+    expect(await screen.findAllByText('Pending: 1 player', {}, { timeout: 5000 })).toHaveLength(3);
+    await waitFor(() => expect(screen.getAllByText('Self Charge: 1 player')).toHaveLength(3), {
+      timeout: 6000,
+    });
+  });
 });
