@@ -101,7 +101,11 @@ export async function openPostgresStore(location: string): Promise<Store> {
     const setup = new pg.Client({ connectionString: url });
     await setup.connect();
     try {
-      await setup.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
+      // Two processes starting at once may both find the schema missing: the second one's
+      // CREATE then meets the first one's, which is all it wanted.
+      await setup.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`).catch((error: { code?: string }) => {
+        if (error.code !== '23505' && error.code !== '42P06') throw error;
+      });
     } finally {
       await setup.end();
     }
