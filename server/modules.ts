@@ -7,9 +7,12 @@ import type { PlatformModule } from '@server/context';
 import { jsonBody } from '@server/http/body';
 import { identityMigrations } from '@server/identity/migrations';
 import { loginRouter, sessionRouter } from '@server/identity/routes';
+import { backupCardMigrations, backupCardRouter } from '@server/processor/backupCards';
 import { processorMigrations } from '@server/processor/migrations';
 import { completeSelfCharges, paymentRouter } from '@server/processor/routes';
 import { cardTokenRouter } from '@server/processor/tokens';
+import { noticeRouter } from '@server/push/notices';
+import { pushOutboxMigrations } from '@server/push/outbox';
 import { pushRouter } from '@server/push/routes';
 import { serverlessModule } from '@server/serverless';
 
@@ -39,17 +42,18 @@ export const platformModules: PlatformModule[] = [
   },
   {
     name: 'processor',
-    migrations: processorMigrations,
+    migrations: [...processorMigrations, ...backupCardMigrations],
     setup(ctx, app) {
       completeSelfCharges(ctx);
-      app.use(platformPaths.corvoAPI, apiJson, paymentRouter(ctx));
+      app.use(platformPaths.corvoAPI, apiJson, paymentRouter(ctx), backupCardRouter(ctx));
       app.use(platformPaths.cardTokenEndpoint, cardTokenRouter(ctx));
     },
   },
   {
     name: 'push',
+    migrations: pushOutboxMigrations,
     setup(ctx, app) {
-      app.use(platformPaths.pushAPI, json, pushRouter(ctx));
+      app.use(platformPaths.pushAPI, json, pushRouter(ctx), noticeRouter(ctx));
     },
   },
   serverlessModule,
