@@ -19,7 +19,7 @@ function cardsOfDee(behaviours: Behaviour[], defaultAt = 0): string[] {
   round += 1;
   ctx.db.prepare('UPDATE payment_methods SET deleted = 1 WHERE persona = ?').run(dee);
   const ids = behaviours.map((behaviour, index) => {
-    const id = `64e9${String(round).padStart(10, '0')}${String(index).padStart(10, '0')}`;
+    const id = `64ed${String(round).padStart(10, '0')}${String(index).padStart(10, '0')}`;
     const last4 = String(1000 + index);
     insertDemoCard(
       ctx,
