@@ -3,6 +3,7 @@ import { fileRouter } from '@server/content/files';
 import { pinAttemptMigrations } from '@server/content/pinAttempts';
 import { reactionRouter } from '@server/content/reactions';
 import { contentRouter } from '@server/content/routes';
+import { securedStateRouter } from '@server/content/securedState';
 import type { PlatformModule } from '@server/context';
 import { jsonBody } from '@server/http/body';
 import { identityMigrations } from '@server/identity/migrations';
@@ -37,7 +38,14 @@ export const platformModules: PlatformModule[] = [
     name: 'content',
     migrations: pinAttemptMigrations,
     setup(ctx, app) {
-      app.use(platformPaths.corvoAPI, apiJson, fileRouter(ctx), reactionRouter(ctx), contentRouter(ctx));
+      app.use(
+        platformPaths.corvoAPI,
+        apiJson,
+        fileRouter(ctx),
+        reactionRouter(ctx),
+        securedStateRouter(ctx),
+        contentRouter(ctx),
+      );
     },
   },
   {
