@@ -15,6 +15,7 @@ import { cardTokenRouter } from '@server/processor/tokens';
 import { noticeRouter } from '@server/push/notices';
 import { pushOutboxMigrations } from '@server/push/outbox';
 import { pushRouter } from '@server/push/routes';
+import { remindersModule } from '@server/reminders';
 import { serverlessModule } from '@server/serverless';
 
 const json = jsonBody();
@@ -65,4 +66,5 @@ export const platformModules: PlatformModule[] = [
     },
   },
   serverlessModule,
+  remindersModule,
 ];

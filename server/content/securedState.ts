@@ -1,3 +1,4 @@
+import { format } from 'date-fns';
 import express, { type Router } from 'express';
 
 import type { PlatformContext } from '@server/context';
@@ -54,6 +55,12 @@ export function teamMembers(ctx: PlatformContext, team: StoredRecord) {
   return [...persons, ...children];
 }
 
+/** A game day's date text ("2026-12-24T00:00:00.000") as a person reads it: "Thu, 24 Dec 2026". */
+export function gameDayText(dateText: string): string {
+  const [year, month, day] = dateText.slice(0, 10).split('-').map(Number);
+  return format(new Date(year, month - 1, day), 'EEE, d MMM yyyy');
+}
+
 /** The first of the league's game days from today on. */
 export function comingGameDay(ctx: PlatformContext, team: StoredRecord): string | null {
   const trail = ctx.records.trail(team);
@@ -91,43 +98,50 @@ export function createSecuredState(ctx: PlatformContext) {
     return data?.requirePin === true ? 'pinNeeded' : 'unpaid';
   }
 
+  /** Every member's state: what a captain sees. */
+  function full(team: StoredRecord): SecuredView {
+    const receipt = openReceipts(ctx, team)[0];
+    const charge = leagueCharge(ctx, team);
+    const perPerson = (receipt?.data.payable_type ?? charge?.type) === 'single';
+    const price = Number(receipt?.data.payable ?? charge?.payable ?? 0) || 0;
+
+    // The ledger says who has paid or is held: one place per member and receipt.
+    const taken = new Map<string, MemberState>();
+    let secured = 0;
+    const since = ctx.clock.now() - HOLD_LIFETIME_MS;
+    const live = receipt ? (statements.live.all(`${receipt._id}:`, `${receipt._id};`, since) as Live[]) : [];
+    for (const row of live) {
+      const member = row.place.slice(receipt!._id.length + 1);
+      if (taken.get(member) !== 'paid') taken.set(member, row.status === 'success' ? 'paid' : 'held');
+      secured += Number(records.get(row.item_key)?.data.charge ?? 0) || 0;
+    }
+
+    const everyone = teamMembers(ctx, team).map((member) => ({
+      ...member,
+      state: taken.get(member._id) ?? payerState(member.payer),
+    }));
+    return {
+      teamId: team._id,
+      gameDay: comingGameDay(ctx, team),
+      receiptId: receipt?._id ?? null,
+      perPerson,
+      secured,
+      payable: perPerson ? price * everyone.length : price,
+      members: everyone,
+    };
+  }
+
   return {
-    /** The view of the coming game of a team `user` is in. */
+    full,
+
+    /** The view of the coming game of a team `user` is in: a member's own, or all of it for a captain. */
     of(user: User, teamId: string): SecuredView {
       const team = records.get(teamId);
       if (team?.definition !== 'voTeam' || !user.realms.has(teamId)) throw notFound('No such team');
-      const receipt = openReceipts(ctx, team)[0];
-      const charge = leagueCharge(ctx, team);
-      const perPerson = (receipt?.data.payable_type ?? charge?.type) === 'single';
-      const price = Number(receipt?.data.payable ?? charge?.payable ?? 0) || 0;
-
-      // The ledger says who has paid or is held: one place per member and receipt.
-      const taken = new Map<string, MemberState>();
-      let secured = 0;
-      const since = ctx.clock.now() - HOLD_LIFETIME_MS;
-      const live = receipt
-        ? (statements.live.all(`${receipt._id}:`, `${receipt._id};`, since) as Live[])
-        : [];
-      for (const row of live) {
-        const member = row.place.slice(receipt!._id.length + 1);
-        if (taken.get(member) !== 'paid') taken.set(member, row.status === 'success' ? 'paid' : 'held');
-        secured += Number(records.get(row.item_key)?.data.charge ?? 0) || 0;
-      }
-
-      const everyone = teamMembers(ctx, team).map((member) => ({
-        ...member,
-        state: taken.get(member._id) ?? payerState(member.payer),
-      }));
-      const captain = user.captainOf.has(teamId);
-      return {
-        teamId,
-        gameDay: comingGameDay(ctx, team),
-        receiptId: receipt?._id ?? null,
-        perPerson,
-        secured,
-        payable: perPerson ? price * everyone.length : price,
-        members: captain ? everyone : everyone.filter((member) => member.payer === user.persona),
-      };
+      const view = full(team);
+      return user.captainOf.has(teamId)
+        ? view
+        : { ...view, members: view.members.filter((member) => member.payer === user.persona) };
     },
   };
 }

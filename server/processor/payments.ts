@@ -8,7 +8,7 @@ import type { Db } from '@server/db/database';
 import { newId, newSecret } from '@server/db/ids';
 import { badRequest, forbidden, HttpError, notFound } from '@server/http/errors';
 import type { User } from '@server/identity/people';
-import { createPushOutbox } from '@server/push/outbox';
+import { createPushOutbox, dollarText } from '@server/push/outbox';
 
 import { type ApprovalSubject, createApprovals } from './approvals';
 import { createBackupCards, tryBackups } from './backupCards';
@@ -139,7 +139,7 @@ export function createProcessor(
     if (item) records.mergeData(item._id, { paid_with: paidWith }, clock.now());
     outbox.send(row.payer, {
       title: 'Paid with your other card',
-      body: `Your default card was declined, so ${card.brand} •••• ${card.last4} paid $${(row.amount / 100).toFixed(2)}.`,
+      body: `Your default card was declined, so ${card.brand} •••• ${card.last4} paid ${dollarText(row.amount)}.`,
       data: { kind: 'backupCard' },
     });
   }

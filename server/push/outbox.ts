@@ -3,6 +3,9 @@ import type { Db } from '@server/db/database';
 import { newId } from '@server/db/ids';
 import type { Migration } from '@server/db/migrations';
 
+/** Cents as a person reads them in a message: "$20.00". */
+export const dollarText = (cents: number) => `$${(cents / 100).toFixed(2)}`;
+
 /** What the platform tells a person, and what the app does when it is tapped. */
 export type NoticeKind = 'reminder' | 'backupCard' | 'holdReleased';
 

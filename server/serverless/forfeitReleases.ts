@@ -1,11 +1,10 @@
-import { format } from 'date-fns';
-
+import { gameDayText } from '@server/content/securedState';
 import { openReceipts } from '@server/content/teamTerms';
 import type { StoredRecord } from '@server/content/records';
 import type { PlatformContext } from '@server/context';
 import { HttpError } from '@server/http/errors';
 import type { User } from '@server/identity/people';
-import { createPushOutbox } from '@server/push/outbox';
+import { createPushOutbox, dollarText } from '@server/push/outbox';
 
 /** What a forfeit let go: the holds released and their sum in cents. */
 export type ForfeitRelease = { count: number; amount: number };
@@ -15,8 +14,6 @@ export const receiptItemIds = (receipt: StoredRecord): string[] =>
   ((receipt.data.batch as { items?: unknown[] }[] | undefined) ?? []).flatMap((batch) =>
     (batch.items ?? []).filter((id): id is string => typeof id === 'string'),
   );
-
-const dollars = (cents: number) => `$${(cents / 100).toFixed(2)}`;
 
 /**
  * A forfeit of the game a team's open receipt is for lets its holds go: no
@@ -43,7 +40,7 @@ export function createForfeitReleases(ctx: PlatformContext) {
       released += transaction.amount;
       outbox.send(transaction.payer, {
         title: 'Hold released',
-        body: `Your hold of ${dollars(transaction.amount)} for ${day} was released: ${team.title} gave a forfeit.`,
+        body: `Your hold of ${dollarText(transaction.amount)} for ${day} was released: ${team.title} gave a forfeit.`,
         data: { kind: 'holdReleased', teamId: team._id },
       });
     }
@@ -60,8 +57,7 @@ export function createForfeitReleases(ctx: PlatformContext) {
   return {
     /** Releases the holds on the team's open receipts; `forfeitDate` is the local date text of the game day. */
     release(user: User, team: StoredRecord, forfeitDate: string): ForfeitRelease {
-      const [year, month, date] = forfeitDate.slice(0, 10).split('-').map(Number);
-      const day = format(new Date(year, month - 1, date), 'EEE, d MMM yyyy');
+      const day = gameDayText(forfeitDate);
       const outcome: ForfeitRelease = { count: 0, amount: 0 };
       for (const receipt of openReceipts(ctx, team)) {
         for (const itemId of receiptItemIds(receipt)) {
