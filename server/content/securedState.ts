@@ -1,4 +1,3 @@
-import { format } from 'date-fns';
 import express, { type Router } from 'express';
 
 import type { PlatformContext } from '@server/context';
@@ -53,12 +52,6 @@ export function teamMembers(ctx: PlatformContext, team: StoredRecord) {
     .filter((child) => child.realms.includes(team._id))
     .map((child) => ({ _id: child._id, fullname: child.title, payer: String(child.data.persona ?? '') }));
   return [...persons, ...children];
-}
-
-/** A game day's date text ("2026-12-24T00:00:00.000") as a person reads it: "Thu, 24 Dec 2026". */
-export function gameDayText(dateText: string): string {
-  const [year, month, day] = dateText.slice(0, 10).split('-').map(Number);
-  return format(new Date(year, month - 1, day), 'EEE, d MMM yyyy');
 }
 
 /** The first of the league's game days from today on. */

@@ -1,11 +1,6 @@
-import express, { type Router } from 'express';
-import { z } from 'zod';
-
-import type { PlatformContext } from '@server/context';
 import type { RecordStore } from '@server/content/records';
 import type { Db } from '@server/db/database';
 import type { Migration } from '@server/db/migrations';
-import { parse } from '@server/http/errors';
 
 import type { Decline } from './cards';
 import type { MethodRow } from './paymentRules';
@@ -108,25 +103,3 @@ export function createBackupCards(db: Db, records: RecordStore) {
 }
 
 export type BackupCards = ReturnType<typeof createBackupCards>;
-
-const choiceBody = z.object({ enabled: z.boolean() });
-
-/** The signed-in person's choice, under the card processor's path. */
-export function backupCardRouter(ctx: PlatformContext): Router {
-  const { auth, clock } = ctx;
-  const backups = createBackupCards(ctx.db, ctx.records);
-  const router = express.Router();
-  router.use('/payment/backup-cards', auth.requireBearer);
-
-  router.get('/payment/backup-cards', (req, res) => {
-    res.json({ enabled: backups.enabled(auth.userOf(req).persona) });
-  });
-
-  router.put('/payment/backup-cards', (req, res) => {
-    const { enabled } = parse(choiceBody, req.body ?? {});
-    backups.choose(auth.userOf(req).persona, enabled, clock.now());
-    res.json({ enabled });
-  });
-
-  return router;
-}

@@ -17,7 +17,6 @@ import { createIdempotency } from './idempotency';
 import { createPaymentRules, type MethodRow, type PaymentRequest, payerOf } from './paymentRules';
 import { createPinGate } from './pinGate';
 import { createPlaces } from './places';
-import type { CardDetails } from './tokens';
 
 export type { PaymentRequest } from './paymentRules';
 
@@ -134,7 +133,9 @@ export function createProcessor(
 
   /** The item names the card that paid, and the payer hears which one it was. */
   function paidWithBackup(row: TransactionRow, item?: StoredRecord) {
-    const card: CardDetails = JSON.parse((statements.method.get(row.method) as { details: string }).details);
+    const card: { brand: string; last4: string } = JSON.parse(
+      (statements.method.get(row.method) as { details: string }).details,
+    );
     const paidWith = { brand: card.brand, last4: card.last4 };
     if (item) records.mergeData(item._id, { paid_with: paidWith }, clock.now());
     outbox.send(row.payer, {

@@ -71,7 +71,9 @@ export function createPushOutbox(db: Db, clock: Clock) {
     unread: db.prepare(
       'SELECT * FROM push_outbox WHERE persona = ? AND read_at IS NULL ORDER BY sent DESC, rowid DESC',
     ),
-    markRead: db.prepare('UPDATE push_outbox SET read_at = ? WHERE id = ? AND persona = ? AND read_at IS NULL'),
+    markRead: db.prepare(
+      'UPDATE push_outbox SET read_at = ? WHERE id = ? AND persona = ? AND read_at IS NULL',
+    ),
   };
 
   const toNotice = (row: OutboxRow): Notice => {

@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 
-import { createSecuredState, gameDayText } from '@server/content/securedState';
+import { gameDayText } from '@server/content/gameDays';
+import { createSecuredState } from '@server/content/securedState';
 import type { StoredRecord } from '@server/content/records';
 import type { PlatformContext } from '@server/context';
 import { createPushOutbox } from '@server/push/outbox';

@@ -1,4 +1,4 @@
-import { gameDayText } from '@server/content/securedState';
+import { gameDayText } from '@server/content/gameDays';
 import { openReceipts } from '@server/content/teamTerms';
 import type { StoredRecord } from '@server/content/records';
 import type { PlatformContext } from '@server/context';

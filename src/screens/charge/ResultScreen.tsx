@@ -55,6 +55,7 @@ export function ResultScreen({ navigation, route }: ChargeScreenProps<'Result'>)
             paid_charge={row.paid_charge}
             paid_fee={row.paid_fee}
             error={row.valid ? undefined : row.error}
+            note={row.paidWith}
           />
         ))}
         <View style={sheet.totals}>

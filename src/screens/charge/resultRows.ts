@@ -11,7 +11,16 @@ export type ResultRow = MemberDetail & {
   paid_charge: number;
   paid_fee: number;
   _self?: boolean;
+  /** "Paid with Visa •••• 1881" when the member's default card was declined and another one paid. */
+  paidWith?: string;
 };
+
+/** The card the platform wrote on an item when it paid with the member's other card. */
+export function paidWithText(data: object): string | undefined {
+  const card = (data as { paid_with?: { brand?: unknown; last4?: unknown } }).paid_with;
+  if (!card || typeof card.brand !== 'string' || typeof card.last4 !== 'string') return undefined;
+  return `Paid with ${card.brand} •••• ${card.last4}`;
+}
 
 function rowOf(memberId: string, detail: MemberDetail, item: ItemEntry, valid: boolean): ResultRow {
   const data = item.data!;
@@ -25,6 +34,7 @@ function rowOf(memberId: string, detail: MemberDetail, item: ItemEntry, valid: b
     paid_charge: data.charge,
     paid_fee: data.fee,
     _self: data._self,
+    paidWith: valid ? paidWithText(data) : undefined,
   };
 }
 
