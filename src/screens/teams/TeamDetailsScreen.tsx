@@ -25,6 +25,7 @@ import {
   earliestUnpaidForfeitInvoice,
   forfeitOutcome,
   forfeitTexts,
+  givenText,
   memberList,
   quitCandidates,
   quitRequest,
@@ -172,7 +173,7 @@ export function TeamDetailsScreen({ navigation, route, overlay }: TeamScreenProp
     const outcome = forfeitOutcome(answer);
     if (!timer.live()) return;
     if (outcome.kind === 'given') {
-      setDialog({ success: 'Successful' });
+      setDialog({ success: givenText(outcome.released) });
       setTeam(await reread(team));
       timer.start(() => {
         setDialog({ overlay: false, success: '' });
