@@ -17,7 +17,7 @@ const autoBody = z.object({ auto: z.boolean() });
 function reminderRouter(ctx: PlatformContext, reminders: Reminders): Router {
   const { auth, records } = ctx;
   const router = express.Router();
-  router.use('/reminders', auth.requireBearer);
+  router.use('/reminders', auth.requireUser);
 
   const captainsTeam = (req: express.Request) => {
     const user = auth.userOf(req);

@@ -28,7 +28,7 @@ describe("a captain's reminder", () => {
   afterAll(() => t.close());
 
   const remind = async (email: string, team: string) =>
-    t.post(`/api/reminders/team/${team}`, { bearer: (await t.signInAs(email)).token });
+    t.post(`/api/reminders/team/${team}`, { token: (await t.signInAs(email)).token });
 
   it('goes once to each member neither paid nor held, in the push service format, and not twice a day', async () => {
     const first = await remind('skipper@example.com', EXTRAS_IDS.comets);
@@ -83,11 +83,11 @@ describe("a captain's reminder", () => {
   it('keeps the automatic choice per team, for its captains', async () => {
     const { token } = await t.signInAs('skipper@example.com');
     const url = `/api/reminders/team/${EXTRAS_IDS.comets}`;
-    expect((await t.get(url, { bearer: token })).body).toEqual({ auto: false });
-    expect((await t.put(url, { bearer: token, body: { auto: true } })).body).toEqual({ auto: true });
-    expect((await t.get(url, { bearer: token })).body).toEqual({ auto: true });
+    expect((await t.get(url, { token: token })).body).toEqual({ auto: false });
+    expect((await t.put(url, { token: token, body: { auto: true } })).body).toEqual({ auto: true });
+    expect((await t.get(url, { token: token })).body).toEqual({ auto: true });
     const member = (await t.signInAs('unpaid@example.com')).token;
-    expect((await t.put(url, { bearer: member, body: { auto: false } })).status).toBe(403);
+    expect((await t.put(url, { token: member, body: { auto: false } })).status).toBe(403);
   });
 });
 

@@ -8,8 +8,18 @@ import { join } from 'node:path';
 import { loginForm, picture } from '../../lib/screen.mjs';
 
 export const PASSWORD = 'vantro-demo';
-export const COMETS = { _id: '64ec00000000000000000001', title: 'Quayside Comets', isCaptain: true, logo: null };
-export const SHARKS = { _id: '64ec00000000000000000002', title: 'Harbour Sharks', isCaptain: true, logo: null };
+export const COMETS = {
+  _id: '64ec00000000000000000001',
+  title: 'Quayside Comets',
+  isCaptain: true,
+  logo: null,
+};
+export const SHARKS = {
+  _id: '64ec00000000000000000002',
+  title: 'Harbour Sharks',
+  isCaptain: true,
+  logo: null,
+};
 export const SHARKS_RECEIPT = '64ec00000000000000000006';
 
 export const text = (page, value) => page.getByText(value, { exact: true });

@@ -43,7 +43,9 @@ function CaptainPanel({ game }: { game: SecuredGame }) {
         onPress={() => void remind()}
         style={styles.button}
       />
-      {note ? <Text style={styles.note}>{note}</Text> : null}
+      {note ? (
+        <Text style={[styles.note, sending.phase === 'failed' && styles.failed]}>{note}</Text>
+      ) : null}
       <View style={styles.switchRow}>
         <Text style={styles.switchLabel}>Remind the unpaid 72, 24 and 6 hours before each game</Text>
         <Switch
@@ -63,6 +65,7 @@ const styles = StyleSheet.create({
   line: { ...typography.heading, color: colors.text, textAlign: 'center' },
   button: { marginTop: 0 },
   note: { ...typography.small, color: colors.successText, textAlign: 'center' },
+  failed: { color: colors.invalid },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   switchLabel: { ...typography.small, color: colors.text, flex: 1 },
 });
