@@ -31,7 +31,8 @@ export const shooter = (page, root, prefix) => (what) =>
 export async function signIn(page, servers, email, { fresh = false } = {}) {
   if (fresh) await servers.platform.reset();
   await page.evaluate(() => window.localStorage.clear());
-  await page.reload();
+  // From the start page: the address of a flow screen would be restored after the sign-in.
+  await page.goto(new URL('/', page.url()).href);
   await loginForm(page);
   await page.getByPlaceholder('Username').fill(email);
   await page.getByPlaceholder('Password').fill(PASSWORD);
