@@ -215,6 +215,9 @@ describe('a forfeit under faults', () => {
   it('releases every uncaptured hold of the game once and takes nothing after it', async () => {
     // The Sharks play today; a member without a card keeps the shared batch from being captured.
     const sharks = { _id: SHARKS, league: '64ec00000000000000000003' };
+    // Today, in the virtual time the run has reached: the game the open receipt is for.
+    const weekday = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'][new Date().getDay()];
+    writeStored(platform, '64ec00000000000000000004', { group: { [weekday]: true } });
     const members = addTeamMembers(platform, SHARKS, 10);
     const nocard = members[members.length - 1] as ChargeMember & { setting: string };
     writeStored(platform, nocard.setting, { defaultCard: null });
