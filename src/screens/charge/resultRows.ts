@@ -1,3 +1,4 @@
+import { paidWithText } from '@/lib/paidWith';
 import type { BatchLedger, ItemEntry, ItemError, ItemRecord, MemberDetail, ReceiptRecord } from '@/models';
 
 /** One line of the Result screen: a member's paid or failed payment. */
@@ -15,13 +16,6 @@ export type ResultRow = MemberDetail & {
   paidWith?: string;
 };
 
-/** The card the platform wrote on an item when it paid with the member's other card. */
-export function paidWithText(data: object): string | undefined {
-  const card = (data as { paid_with?: { brand?: unknown; last4?: unknown } }).paid_with;
-  if (!card || typeof card.brand !== 'string' || typeof card.last4 !== 'string') return undefined;
-  return `Paid with ${card.brand} •••• ${card.last4}`;
-}
-
 function rowOf(memberId: string, detail: MemberDetail, item: ItemEntry, valid: boolean): ResultRow {
   const data = item.data!;
   return {
@@ -34,7 +28,8 @@ function rowOf(memberId: string, detail: MemberDetail, item: ItemEntry, valid: b
     paid_charge: data.charge,
     paid_fee: data.fee,
     _self: data._self,
-    paidWith: valid ? paidWithText(data) : undefined,
+    // The platform writes the card on an item it paid with the member's other card.
+    paidWith: valid ? paidWithText((data as { paid_with?: unknown }).paid_with) : undefined,
   };
 }
 

@@ -43,9 +43,7 @@ function CaptainPanel({ game }: { game: SecuredGame }) {
         onPress={() => void remind()}
         style={styles.button}
       />
-      {note ? (
-        <Text style={[styles.note, sending.phase === 'failed' && styles.failed]}>{note}</Text>
-      ) : null}
+      {note ? <Text style={[styles.note, sending.phase === 'failed' && styles.failed]}>{note}</Text> : null}
       <View style={styles.switchRow}>
         <Text style={styles.switchLabel}>Remind the unpaid 72, 24 and 6 hours before each game</Text>
         <Switch
