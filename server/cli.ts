@@ -40,13 +40,7 @@ async function main() {
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Invalid port ${options.port}`);
   if (seed !== 'demo' && seed !== 'none') throw new Error(`Unknown seed ${seed}`);
 
-  const platform = createPlatform({
-    db: file,
-    seed,
-    demoPayments: seed === 'demo',
-    staticDir,
-    requestLog: !options.quiet,
-  });
+  const platform = createPlatform({ db: file, seed, staticDir, requestLog: !options.quiet });
   const origin = await platform.listen(port, host);
   const addresses = platformAddresses(origin);
   const lines: [string, string][] = [

@@ -32,7 +32,10 @@ export type PlatformOptions = {
   faults?: Faults;
   /** "demo" seeds the demo data into a new database; the platform's own records are always installed. */
   seed?: 'demo' | 'none';
-  /** With the demo: the payments already made on its coming games (off, so tests start from an empty ledger). */
+  /**
+   * With the demo: payments already made on the coming games of the skipper's teams, for tests of what
+   * they secured. Off by default: the demo starts from an empty ledger, which tests count on.
+   */
   demoPayments?: boolean;
   /** The app's configured ids and keys; the shared ids file by default. */
   ids?: Ids;

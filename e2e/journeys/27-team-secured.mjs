@@ -6,12 +6,12 @@ import {
   personaNamed,
   securedOnReceipt,
   SHARKS,
-  SHARKS_RECEIPT,
   shooter,
   signIn,
   text,
 } from './extras/steps.mjs';
 import { platformToken } from './charge/steps.mjs';
+import { fayPaysHerPlace, sharksPartPaid } from './extras/game.mjs';
 
 export const name =
   "a captain sees what the coming game has secured and each member's state, as the ledger has it, and a member sees their own";
@@ -23,20 +23,35 @@ const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Frida
 export default async function ({ page, servers, root }) {
   const shot = shooter(page, root, 'secured');
   await signIn(page, servers, 'skipper@example.com', { fresh: true });
+  const sharksReceipt = await sharksPartPaid(servers);
+  await fayPaysHerPlace(servers);
   await page.getByLabel(SHARKS.title, { exact: true }).click();
 
   // The line is the ledger's: held and captured charges against the receipt's payable.
-  const taken = securedOnReceipt(servers.platform, SHARKS_RECEIPT);
+  const taken = securedOnReceipt(servers.platform, sharksReceipt);
   const secured = taken.reduce((sum, row) => sum + row.charge, 0);
   assert.equal(secured, 6000);
   await text(page, 'Secured: $60.00 of $80.00').waitFor();
-  const states = { 'Ari Archer': 'Paid', 'Bo Brooks': 'Held', 'Cy Cole': 'Held', 'Dot Nocard': 'No card' };
+  const states = {
+    'Ari Archer': 'Paid',
+    'Bo Brooks': 'Held',
+    'Cy Cole': 'Held',
+    'Dot Nocard': 'No card',
+    'Di Declined': 'Unpaid',
+  };
   for (const [who, state] of Object.entries(states)) {
     await memberRow(page, who).getByText(state, { exact: true }).waitFor();
     const persona = personaNamed(servers.platform, who);
     const row = taken.find((entry) => entry.member === persona);
     assert.equal(row?.status, { Paid: 'success', Held: 'hold' }[state], `${who} in the ledger`);
   }
+  // Its payable is the receipt's.
+  const stored = servers.platform.read((db) =>
+    db
+      .prepare(`SELECT json_extract(data, '$.payable') AS payable FROM records WHERE id = ?`)
+      .get(sharksReceipt),
+  );
+  assert.equal(stored.payable, 8000);
   await memberRow(page, 'Sky Skipper').getByText('Unpaid', { exact: true }).waitFor();
   await shot('captain');
 

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 
 import { pressUntil } from '../lib/screen.mjs';
+import { fayPaysHerPlace } from './extras/game.mjs';
 import { COMETS, personaNamed, sentMessages, shooter, signIn, text } from './extras/steps.mjs';
 
 export const name =
@@ -11,6 +12,7 @@ export const timeoutMs = 150_000;
 export default async function ({ page, servers, root }) {
   const shot = shooter(page, root, 'reminders');
   await signIn(page, servers, 'skipper@example.com', { fresh: true });
+  await fayPaysHerPlace(servers);
   await page.getByLabel(COMETS.title, { exact: true }).click();
   await text(page, 'Secured: $12.00 of $72.00').waitFor();
 

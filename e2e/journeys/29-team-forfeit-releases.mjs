@@ -1,15 +1,8 @@
 import assert from 'node:assert/strict';
 
 import { ledger } from '../lib/ledger.mjs';
-import {
-  personaNamed,
-  sentMessages,
-  SHARKS,
-  SHARKS_RECEIPT,
-  shooter,
-  signIn,
-  text,
-} from './extras/steps.mjs';
+import { sharksPartPaid } from './extras/game.mjs';
+import { personaNamed, sentMessages, SHARKS, shooter, signIn, text } from './extras/steps.mjs';
 
 export const name =
   'a forfeit of the next game releases every uncaptured hold on its receipt, keeps what was captured, and tells the held members';
@@ -19,6 +12,7 @@ export const timeoutMs = 120_000;
 export default async function ({ page, servers, root }) {
   const shot = shooter(page, root, 'forfeit-releases');
   await signIn(page, servers, 'skipper@example.com', { fresh: true });
+  const receiptId = await sharksPartPaid(servers);
   await page.getByLabel(SHARKS.title, { exact: true }).click();
   await text(page, 'Secured: $60.00 of $80.00').waitFor();
 
@@ -46,7 +40,7 @@ export default async function ({ page, servers, root }) {
            FROM records r, json_each(r.data, '$.batch') b, json_each(b.value, '$.items') id
            JOIN records i ON i.id = id.value WHERE r.id = ?`,
       )
-      .all(SHARKS_RECEIPT),
+      .all(receiptId),
   );
   const released = items.filter((item) => item.released === 1).map((item) => item.member);
   assert.deepEqual(released.sort(), [bo, cy].sort());

@@ -24,6 +24,7 @@ describe('the coming game, from the records', () => {
       [P.bo]: 'held',
       [P.cy]: 'held',
       [P.dot]: 'noCard',
+      [P.di]: 'unpaid',
     });
   });
 

@@ -126,8 +126,9 @@ export function createProcessor(
     try {
       rules.usableMethod(user, { ...request, method: card.id }, item);
       return true;
-    } catch {
-      return false;
+    } catch (error) {
+      if (error instanceof HttpError) return false;
+      throw error;
     }
   }
 

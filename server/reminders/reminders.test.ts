@@ -57,10 +57,12 @@ describe("a captain's reminder", () => {
 
   it('leaves out the paid and the held of a shared team', async () => {
     expect((await remind('skipper@example.com', EXTRAS_IDS.sharks)).body).toEqual({
-      reminded: 1,
+      reminded: 2,
       alreadyToday: 0,
     });
-    expect(remindersSent(t.platform).map((row) => row.persona)).toContain(P.dot);
+    expect(remindersSent(t.platform).map((row) => row.persona)).toEqual(
+      expect.arrayContaining([P.dot, P.di]),
+    );
   });
 
   it('is for captains only', async () => {

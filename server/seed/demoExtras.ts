@@ -16,12 +16,12 @@ export const EXTRAS_IDS = {
 
 export const EXTRAS_JOIN_CODES = { comets: 'COMETS', sharks: 'SHARKS' } as const;
 
-type Who = 'sky' | 'fay' | 'una' | 'nia' | 'pip' | 'bea' | 'ari' | 'bo' | 'cy' | 'dot';
+type Who = 'sky' | 'fay' | 'una' | 'nia' | 'pip' | 'bea' | 'ari' | 'bo' | 'cy' | 'dot' | 'di';
 
 /** `email` only for those who sign in; `cards` in list order, the first the default. */
 const PEOPLE: Record<Who, { name: string; email?: string; cards: string[]; pin?: boolean }> = {
   sky: { name: 'Sky Skipper', email: 'skipper@example.com', cards: ['4242'] },
-  fay: { name: 'Fay Paid', cards: ['4242'] },
+  fay: { name: 'Fay Paid', email: 'fay@example.com', cards: ['4242'] },
   una: { name: 'Una Unpaid', email: 'unpaid@example.com', cards: ['4242'] },
   nia: { name: 'Nia Nocard', cards: [] },
   pip: { name: 'Pip Pinner', cards: ['4242'], pin: true },
@@ -30,6 +30,7 @@ const PEOPLE: Record<Who, { name: string; email?: string; cards: string[]; pin?:
   bo: { name: 'Bo Brooks', cards: ['4242'] },
   cy: { name: 'Cy Cole', cards: ['4242'] },
   dot: { name: 'Dot Nocard', cards: [] },
+  di: { name: 'Di Declined', cards: ['0002'] },
 };
 
 const ORDER = Object.keys(PEOPLE) as Who[];
@@ -44,8 +45,8 @@ const cardOf = (who: Who, index: number) => idOf(12 + index, who);
 const itemOf = (who: Who) => idOf(20, who);
 
 const COMETS: Who[] = ['sky', 'fay', 'una', 'nia', 'pip', 'bea'];
-const SHARKS: Who[] = ['sky', 'ari', 'bo', 'cy', 'dot'];
-/** A Sharks share: $80.00 split four ways, no fees in their league. */
+const SHARKS: Who[] = ['sky', 'ari', 'bo', 'cy', 'dot', 'di'];
+/** A Sharks share of the payments seeded for tests: $80.00 split four ways, no fees in their league. */
 const SHARE = 2000;
 const WEEKDAYS = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'];
 const dayStamp = (day: Date) => day.getFullYear() * 10000 + (day.getMonth() + 1) * 100 + day.getDate();
@@ -53,14 +54,14 @@ const emptyTally = { paid: { charge: 0, fee: 0, count: 0 }, details: {} };
 
 /**
  * Two teams captained by skipper@example.com:
- * - Quayside Comets, per person in the Thursday Futsal league: Fay has paid
- *   her own place in the coming game, Una (unpaid@) has not, Nia has no
- *   card, Pip asks for a PIN, and Bea (backup@) has a default card that is
- *   declined, a Visa •••• 1881 that pays, and lets her other cards be tried.
+ * - Quayside Comets, per person in the Thursday Futsal league: Fay (fay@)
+ *   and Una (unpaid@) have cards, Nia has none, Pip asks for a PIN, and Bea
+ *   (backup@) has a default card that is declined, a Visa •••• 1881 that
+ *   pays, and lets her other cards be tried.
  * - Harbour Sharks, $80.00 a game shared in the Sunday Touch league (played
- *   on the weekday of seeding, forfeits allowed): of the coming game Ari's
- *   share is captured, Bo's and Cy's held, and Dot has no card, so nothing
- *   more is captured until Dot pays.
+ *   on the weekday of seeding, forfeits allowed): Ari, Bo and Cy have cards
+ *   that pay, Dot has none and Di's is declined, so a charge of the team is
+ *   held and not captured while Di's share is refused.
  */
 export function seedExtras(ctx: PlatformContext): void {
   const { db, records, ids, clock } = ctx;
@@ -126,7 +127,7 @@ export function seedExtras(ctx: PlatformContext): void {
             realms,
             name: person.name.toUpperCase(),
             last4,
-            behaviour: last4 === '0341' ? 'decline:generic_decline' : 'succeed',
+            behaviour: last4 === '0341' || last4 === '0002' ? 'decline:generic_decline' : 'succeed',
           },
           now + index,
         ),
@@ -155,11 +156,11 @@ export function seedExtras(ctx: PlatformContext): void {
 }
 
 /**
- * What the demo's coming games have taken already, made through the card
- * processor so that the ledger holds it: Fay's own Comets place, and the
- * Sharks' shares (Ari's captured, Bo's and Cy's held, Dot without a card).
- * Only the demo that a person runs gets it: the platform's tests start from
- * an empty ledger.
+ * Payments already made on the coming games of the skipper's teams, through
+ * the card processor so that the ledger holds them: Fay's own Comets place,
+ * and the Sharks' shares (Ari's captured in a first batch, Bo's and Cy's held
+ * in a second with Dot, who has no card). For tests of what the games have
+ * secured; the demo itself starts from an empty ledger.
  */
 export function seedExtrasPayments(ctx: PlatformContext): void {
   const { db, records, people, processor, clock } = ctx;

@@ -20,7 +20,6 @@ export const SHARKS = {
   isCaptain: true,
   logo: null,
 };
-export const SHARKS_RECEIPT = '64ec00000000000000000006';
 
 export const text = (page, value) => page.getByText(value, { exact: true });
 

@@ -281,7 +281,7 @@ export function TeamDetailsScreen({ navigation, route, overlay }: TeamScreenProp
             </Text>
           </View>
         )}
-        {game.data && <SecuredGamePanel game={game.data} captain={captain} persona={persona} />}
+        {game.data?.gameDay && <SecuredGamePanel game={game.data} captain={captain} persona={persona} />}
         {roster.error && !roster.data ? (
           <Text style={styles.notice}>The team&apos;s members could not be loaded.</Text>
         ) : roster.data ? (
