@@ -23,6 +23,7 @@ import { platformModules } from '@server/modules';
 import { createProcessor } from '@server/processor/payments';
 import { installBase } from '@server/seed/base';
 import { seedDemo } from '@server/seed/demo';
+import { seedExtrasPayments } from '@server/seed/demoExtras';
 
 export type PlatformOptions = {
   /** A database file, ":memory:" (the default), or an open database. */
@@ -31,6 +32,11 @@ export type PlatformOptions = {
   faults?: Faults;
   /** "demo" seeds the demo data into a new database; the platform's own records are always installed. */
   seed?: 'demo' | 'none';
+  /**
+   * With the demo: payments already made on the coming games of the skipper's teams, for tests of what
+   * they secured. Off by default: the demo starts from an empty ledger, which tests count on.
+   */
+  demoPayments?: boolean;
   /** The app's configured ids and keys; the shared ids file by default. */
   ids?: Ids;
   settings?: Partial<PlatformSettings>;
@@ -191,6 +197,7 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
   installBase(ctx);
   if (fresh && options.seed === 'demo') {
     seedDemo(ctx);
+    if (options.demoPayments) seedExtrasPayments(ctx);
     for (const module of modules) module.seedDemo?.(ctx);
   }
 

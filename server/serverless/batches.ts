@@ -24,6 +24,8 @@ export type EntryRow = {
   /** When a captured share was refunded. */
   refunded: number | null;
   updated: number;
+  /** As read: the card that paid when it was not the payer's default (JSON of brand and last four digits). */
+  paid_with?: string | null;
 };
 
 type BatchRow = { id: string; owner_id: string; seq: number };
@@ -50,7 +52,13 @@ export function createBatches(db: Db) {
     batchesOf: db.prepare(
       'SELECT id, owner_id, seq FROM sl_batches WHERE owner_kind = ? AND owner_id = ? ORDER BY seq',
     ),
-    entriesOf: db.prepare('SELECT * FROM sl_entries WHERE batch_id = ? ORDER BY seq'),
+    // A share another card of the payer paid after their default card was declined names that card.
+    entriesOf: db.prepare(
+      `SELECT e.*, (SELECT json_object('brand', json_extract(m.details, '$.brand'), 'last4', json_extract(m.details, '$.last4'))
+                      FROM payment_transactions t JOIN payment_methods m ON m.id = t.method
+                     WHERE t.id = e.transaction_id AND t.backup_for IS NOT NULL) AS paid_with
+         FROM sl_entries e WHERE e.batch_id = ? ORDER BY e.seq`,
+    ),
     lastSeq: db.prepare('SELECT MAX(seq) AS seq FROM sl_batches WHERE owner_kind = ? AND owner_id = ?'),
     insertBatch: db.prepare(
       `INSERT INTO sl_batches (id, owner_kind, owner_id, seq, retry, requested_by, created)
@@ -161,6 +169,7 @@ export function presentEntry(row: EntryRow): PaymentEntry {
     updated: isoTime(row.updated),
     ...(row.payment_date ? { paymentDate: isoTime(row.payment_date) } : {}),
     ...(row.refunded !== null ? { refundDate: isoTime(row.refunded) } : {}),
+    ...(row.paid_with ? { paidWith: JSON.parse(row.paid_with) } : {}),
   };
 }
 

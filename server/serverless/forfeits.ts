@@ -6,6 +6,7 @@ import type { PlatformContext } from '@server/context';
 import { badRequest, HttpError, notFound } from '@server/http/errors';
 import type { User } from '@server/identity/people';
 
+import { createForfeitReleases, type ForfeitRelease } from './forfeitReleases';
 import type { InvoiceRow, Invoices } from './invoices';
 import type { Organisations } from './organisations';
 import type { Teams } from './teams';
@@ -30,7 +31,14 @@ export function comingGameDays(gameDays: Record<string, unknown>, now: number): 
 
 export type ForfeitRequest = { teamId: string; forfeitDate: string; title: string };
 
-export type ForfeitAnswer = { success: true; noteId: string; invoiceId?: string; paid?: boolean };
+export type ForfeitAnswer = {
+  success: true;
+  noteId: string;
+  invoiceId?: string;
+  paid?: boolean;
+  /** The holds on the game's receipt that the forfeit let go, when there were any. */
+  released?: ForfeitRelease;
+};
 
 /** A date text ("2025-01-18T00:00:00.000") read as that day's local midnight, as the app writes and reads it. */
 export const localMidnight = (dateText: string) => {
@@ -50,6 +58,7 @@ export function createForfeits(
 ) {
   const { db, records, clock, ids } = ctx;
   const { teams, invoices, organisations } = deps;
+  const releases = createForfeitReleases(ctx);
 
   const leagueSetting = db.prepare(
     `SELECT data FROM records WHERE type = 'article' AND definition = 'voLeagueSetting'
@@ -90,7 +99,10 @@ export function createForfeits(
       const charged = org.forfeitFee > 0;
       const waitForPayment = charged && org.prepaidForfeits;
       const now = clock.now();
-      return db.transaction((): ForfeitAnswer => {
+      // The team's open receipt is for its next game not forfeited yet: a forfeit of that game lets its holds go.
+      const forfeited = new Set(notesOf(team._id).map((note) => note.data.startDate));
+      const nextGame = comingGameDays(rules.gameDays, now).find((day) => !forfeited.has(day));
+      const given = db.transaction((): ForfeitAnswer => {
         const data: ForfeitNoteData = {
           startDate: request.forfeitDate,
           forfeitType: 'giving',
@@ -133,6 +145,13 @@ export function createForfeits(
         // still the team's, among its forfeit invoices.
         invoices.markNotified(invoice.id, { organisation: place.orgId, notified: isoTime(now) }, now);
         return { success: true, noteId: note._id };
+      });
+      // The note and the release of the holds commit together: a forfeit never stands with its game's holds on.
+      return db.transaction((): ForfeitAnswer => {
+        const answer = given();
+        if (nextGame !== request.forfeitDate) return answer;
+        const released = releases.release(user, team, request.forfeitDate);
+        return released.count > 0 ? { ...answer, released } : answer;
       })();
     },
 

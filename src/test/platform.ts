@@ -23,7 +23,10 @@ import { demo, type Demo } from '@server/seed/demo';
 import type { DemoUser } from '@server/seed/ids';
 import { TEST_PASSWORD_COST } from '@server/testing';
 
-export type StartOptions = Pick<PlatformOptions, 'clock' | 'faults' | 'settings' | 'modules'> & {
+export type StartOptions = Pick<
+  PlatformOptions,
+  'clock' | 'faults' | 'settings' | 'modules' | 'demoPayments'
+> & {
   /** "none" starts without the demo data (the platform's own records are still there). */
   seed?: 'demo' | 'none';
 };

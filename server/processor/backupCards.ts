@@ -1,0 +1,105 @@
+import type { RecordStore } from '@server/content/records';
+import type { Db } from '@server/db/database';
+import type { Migration } from '@server/db/migrations';
+
+import type { Decline } from './cards';
+import type { MethodRow } from './paymentRules';
+
+export const backupCardMigrations: Migration[] = [
+  {
+    name: 'processor:004-backup-cards',
+    sql: `
+      -- Whether a person lets a declined default card be followed by their other cards.
+      CREATE TABLE backup_card_choices (
+        persona TEXT PRIMARY KEY,
+        enabled INTEGER NOT NULL,
+        updated INTEGER NOT NULL
+      );
+      -- On a payment made by another card of the payer: the default card that was declined first.
+      ALTER TABLE payment_transactions ADD COLUMN backup_for TEXT;
+    `,
+  },
+];
+
+/**
+ * Only a refusal by the card's issuer sends the payment on to another card.
+ * A card that is expired or was given with a wrong code is the person's to
+ * mend, and a processing error is the processor's: neither is a reason to
+ * take the money from a card the person did not choose.
+ */
+export const movesToBackup = (decline: Decline): boolean =>
+  decline === 'generic_decline' || decline === 'insufficient_funds';
+
+/** The card that paid, or what stopped the attempt. */
+export type BackupOutcome<Paid> =
+  | { outcome: 'paid'; card: MethodRow; paid: Paid }
+  | { outcome: 'exhausted' }
+  | { outcome: 'stopped'; decline: Decline };
+
+/**
+ * Tries `cards` in order, each once, until one pays. A card the caller may
+ * not use is passed over; a refusal that is not a decline ends the attempt,
+ * as it would have on the default card.
+ */
+export function tryBackups<Paid>(
+  cards: MethodRow[],
+  usable: (card: MethodRow) => boolean,
+  attempt: (card: MethodRow) => { decline: Decline | null; paid: Paid },
+): BackupOutcome<Paid> {
+  for (const card of cards) {
+    if (!usable(card)) continue;
+    const tried = attempt(card);
+    if (!tried.decline) return { outcome: 'paid', card, paid: tried.paid };
+    if (!movesToBackup(tried.decline)) return { outcome: 'stopped', decline: tried.decline };
+  }
+  return { outcome: 'exhausted' };
+}
+
+/** A person's choice, and the cards to try after their default card was declined. */
+export function createBackupCards(db: Db, records: RecordStore) {
+  const statements = {
+    choice: db.prepare('SELECT enabled FROM backup_card_choices WHERE persona = ?'),
+    choose: db.prepare(
+      `INSERT INTO backup_card_choices (persona, enabled, updated) VALUES (?, ?, ?)
+       ON CONFLICT(persona) DO UPDATE SET enabled = excluded.enabled, updated = excluded.updated`,
+    ),
+    settingsOf: db.prepare(
+      `SELECT id FROM records WHERE type = 'article' AND definition = 'voUserSetting'
+         AND json_extract(data, '$.persona') = ? ORDER BY created, rowid LIMIT 1`,
+    ),
+    // The card list's order: the order the cards were added in.
+    others: db.prepare(
+      `SELECT * FROM payment_methods WHERE persona = ? AND key_id = ? AND id != ? AND deleted IS NULL
+         ORDER BY created, rowid`,
+    ),
+  };
+
+  const enabled = (persona: string): boolean =>
+    (statements.choice.get(persona) as { enabled: number } | undefined)?.enabled === 1;
+
+  const defaultCardOf = (persona: string): string | undefined => {
+    const row = statements.settingsOf.get(persona) as { id: string } | undefined;
+    const card = row ? records.get(row.id)?.data.defaultCard : undefined;
+    return typeof card === 'string' ? card : undefined;
+  };
+
+  return {
+    enabled,
+
+    choose(persona: string, choice: boolean, now: number): void {
+      statements.choose.run(persona, choice ? 1 : 0, now);
+    },
+
+    /**
+     * The payer's other cards, when `method` is their default card, it was
+     * declined, and they asked for it; none otherwise.
+     */
+    after(method: MethodRow, decline: Decline): MethodRow[] {
+      if (!movesToBackup(decline) || !enabled(method.persona)) return [];
+      if (defaultCardOf(method.persona) !== method.id) return [];
+      return statements.others.all(method.persona, method.key_id, method.id) as MethodRow[];
+    },
+  };
+}
+
+export type BackupCards = ReturnType<typeof createBackupCards>;
