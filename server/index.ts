@@ -24,6 +24,7 @@ import { platformModules } from '@server/modules';
 import { createProcessor } from '@server/processor/payments';
 import { installBase } from '@server/seed/base';
 import { seedDemo } from '@server/seed/demo';
+import { seedExtrasPayments } from '@server/seed/demoExtras';
 
 export type PlatformOptions = {
   /**
@@ -36,6 +37,11 @@ export type PlatformOptions = {
   faults?: Faults;
   /** "demo" seeds the demo data into a new database; the platform's own records are always installed. */
   seed?: 'demo' | 'none';
+  /**
+   * With the demo: payments already made on the coming games of the skipper's teams, for tests of what
+   * they secured. Off by default: the demo starts from an empty ledger, which tests count on.
+   */
+  demoPayments?: boolean;
   /** The app's configured ids and keys; the shared ids file by default. */
   ids?: Ids;
   settings?: Partial<PlatformSettings>;
@@ -203,6 +209,7 @@ export async function createPlatform(options: PlatformOptions = {}): Promise<Pla
     await installBase(ctx);
     if (isNew && options.seed === 'demo') {
       await seedDemo(ctx);
+      if (options.demoPayments) await seedExtrasPayments(ctx);
       for (const module of modules) await module.seedDemo?.(ctx);
     }
     return isNew;

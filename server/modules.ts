@@ -3,14 +3,20 @@ import { fileRouter } from '@server/content/files';
 import { pinAttemptMigrations } from '@server/content/pinAttempts';
 import { reactionRouter } from '@server/content/reactions';
 import { contentRouter } from '@server/content/routes';
+import { securedStateRouter } from '@server/content/securedState';
 import type { PlatformModule } from '@server/context';
 import { jsonBody } from '@server/http/body';
 import { identityMigrations } from '@server/identity/migrations';
 import { loginRouter, sessionRouter } from '@server/identity/routes';
+import { backupCardRouter } from '@server/processor/backupCardRoutes';
+import { backupCardMigrations } from '@server/processor/backupCards';
 import { processorMigrations } from '@server/processor/migrations';
 import { completeSelfCharges, paymentRouter } from '@server/processor/routes';
 import { cardTokenRouter } from '@server/processor/tokens';
+import { noticeRouter } from '@server/push/notices';
+import { pushOutboxMigrations } from '@server/push/outbox';
 import { pushRouter } from '@server/push/routes';
+import { remindersModule } from '@server/reminders';
 import { serverlessModule } from '@server/serverless';
 
 const json = jsonBody();
@@ -34,23 +40,32 @@ export const platformModules: PlatformModule[] = [
     name: 'content',
     migrations: pinAttemptMigrations,
     setup(ctx, app) {
-      app.use(platformPaths.corvoAPI, apiJson, fileRouter(ctx), reactionRouter(ctx), contentRouter(ctx));
+      app.use(
+        platformPaths.corvoAPI,
+        apiJson,
+        fileRouter(ctx),
+        reactionRouter(ctx),
+        securedStateRouter(ctx),
+        contentRouter(ctx),
+      );
     },
   },
   {
     name: 'processor',
-    migrations: processorMigrations,
+    migrations: [...processorMigrations, ...backupCardMigrations],
     setup(ctx, app) {
       completeSelfCharges(ctx);
-      app.use(platformPaths.corvoAPI, apiJson, paymentRouter(ctx));
+      app.use(platformPaths.corvoAPI, apiJson, paymentRouter(ctx), backupCardRouter(ctx));
       app.use(platformPaths.cardTokenEndpoint, cardTokenRouter(ctx));
     },
   },
   {
     name: 'push',
+    migrations: pushOutboxMigrations,
     setup(ctx, app) {
-      app.use(platformPaths.pushAPI, json, pushRouter(ctx));
+      app.use(platformPaths.pushAPI, json, pushRouter(ctx), noticeRouter(ctx));
     },
   },
   serverlessModule,
+  remindersModule,
 ];

@@ -164,13 +164,14 @@ export async function startTestPlatform(options: PlatformOptions = {}) {
   const origin = await platform.listen(0);
   const call = (method: string) => (path: string, options?: Parameters<typeof request>[3]) =>
     request(origin, method, path, options);
-  async function signIn(who: DemoUser) {
+  async function signInAs(email: string) {
     const answer = await request(origin, 'POST', '/login/corvo/application/login', {
-      body: { username: DEMO_USERS[who].email, password: DEMO_PASSWORD },
+      body: { username: email, password: DEMO_PASSWORD },
     });
-    if (answer.status !== 200) throw new Error(`sign-in of ${who} failed: ${answer.status}`);
+    if (answer.status !== 200) throw new Error(`sign-in of ${email} failed: ${answer.status}`);
     return answer.body as { token: string; refreshToken: string; expires: string; persona: string };
   }
+  const signIn = (who: DemoUser) => signInAs(DEMO_USERS[who].email);
   return {
     platform,
     origin,
@@ -180,6 +181,8 @@ export async function startTestPlatform(options: PlatformOptions = {}) {
     put: call('PUT'),
     delete: call('DELETE'),
     signIn,
+    /** Signs in any demo sign-in by its address. */
+    signInAs,
     /** Signs each of `who` in and answers their access tokens by name. */
     async tokens<W extends DemoUser>(...who: W[]): Promise<Record<W, string>> {
       const sessions = await Promise.all(who.map(signIn));

@@ -8,11 +8,13 @@ import type { Store } from '@server/db/database';
 import { newId, newSecret } from '@server/db/ids';
 import { badRequest, forbidden, HttpError, notFound } from '@server/http/errors';
 import type { User } from '@server/identity/people';
+import { createPushOutbox, dollarText } from '@server/push/outbox';
 
 import { type ApprovalSubject, createApprovals } from './approvals';
+import { createBackupCards, tryBackups } from './backupCards';
 import { declineRecord } from './cards';
 import { createIdempotency } from './idempotency';
-import { createPaymentRules, type PaymentRequest, payerOf } from './paymentRules';
+import { createPaymentRules, type MethodRow, type PaymentRequest, payerOf } from './paymentRules';
 import { createPinGate, PIN_NOT_APPROVED } from './pinGate';
 import { createPlaces } from './places';
 
@@ -45,6 +47,8 @@ type TransactionRow = {
   canceled_at: number | null;
   place: string | null;
   self: number;
+  /** The payer's default card, declined before this card paid. */
+  backup_for: string | null;
 };
 
 /** Holds carry the item id after this prefix; both forms name the same item. */
@@ -90,6 +94,8 @@ export function createProcessor(
   const approvals = createApprovals(db, clock);
   const pinGate = createPinGate(db, records, approvals);
   const places = createPlaces(db, records);
+  const backups = createBackupCards(db, records);
+  const outbox = createPushOutbox(db, clock);
   const byId = (id: string) =>
     db.get<TransactionRow>('SELECT * FROM payment_transactions WHERE id = ?', [id]);
   const event = (id: string, kind: string, amount: number, at: number) =>
@@ -105,6 +111,32 @@ export function createProcessor(
       [status, now, canceledAt, id],
     );
   const listeners: ChargeListener[] = [];
+
+  /** Whether the caller could have asked for this card in the first place. */
+  async function usableBackup(user: User, request: PaymentRequest, card: MethodRow, item?: StoredRecord) {
+    try {
+      await rules.usableMethod(user, { ...request, method: card.id }, item);
+      return true;
+    } catch (error) {
+      if (error instanceof HttpError) return false;
+      throw error;
+    }
+  }
+
+  /** The item names the card that paid, and the payer hears which one it was. */
+  async function paidWithBackup(row: TransactionRow, item?: StoredRecord) {
+    const method = await db.get<{ details: string }>('SELECT details FROM payment_methods WHERE id = ?', [
+      row.method,
+    ]);
+    const card: { brand: string; last4: string } = JSON.parse(method!.details);
+    const paidWith = { brand: card.brand, last4: card.last4 };
+    if (item) await records.mergeData(item._id, { paid_with: paidWith }, clock.now());
+    await outbox.send(row.payer, {
+      title: 'Paid with your other card',
+      body: `Your default card was declined, so ${card.brand} •••• ${card.last4} paid ${dollarText(row.amount)}.`,
+      data: { kind: 'backupCard' },
+    });
+  }
 
   /** An uncaptured hold lapses after its lifetime, as a card issuer's authorisation does. */
   async function current(row: TransactionRow): Promise<TransactionRow> {
@@ -170,6 +202,7 @@ export function createProcessor(
       processorId: row.processor_id,
       payer: row.payer,
       card: card && { brand: card.brand, last4: card.last4 },
+      ...(row.backup_for ? { paidWithBackup: true } : {}),
       data: row.data ? JSON.parse(row.data) : undefined,
       realms: realmsOf(row).map((id) => refs.get(id) ?? { _id: id }),
       created: isoTime(row.created),
@@ -231,7 +264,56 @@ export function createProcessor(
       if (paid) return { row: paid, decline: null };
       const approval = await pinGate.check(user, request, method, item, call.service === true);
       const realms = item?.realms ?? [];
-      const decline = rules.declineOf(method);
+      const now = clock.now();
+      const attempt = async (card: MethodRow, backupFor: string | null) => {
+        const decline = rules.declineOf(card);
+        const row: TransactionRow = {
+          id: newId(),
+          account: request.account,
+          kind,
+          item_key: itemKey,
+          title: request.title,
+          status: decline ? 'failed' : kind === 'intent' ? 'hold' : 'success',
+          amount: request.amount,
+          amount_refunded: 0,
+          currency: request.currency,
+          method: card.id,
+          payer: card.persona,
+          created_by: user.persona,
+          realms: JSON.stringify(realms),
+          data: request.data === undefined ? null : JSON.stringify(request.data),
+          processor_id: `${kind === 'intent' ? 'pi' : 'ch'}_${newSecret(18)}`,
+          decline,
+          created: now,
+          updated: now,
+          canceled_at: null,
+          place,
+          self: selfPaying ? 1 : 0,
+          backup_for: backupFor,
+        };
+        await db.run(
+          `INSERT INTO payment_transactions (id, account, kind, item_key, title, status, amount, currency, method,
+             payer, created_by, realms, data, processor_id, decline, created, updated, place, self, backup_for)
+           VALUES (@id, @account, @kind, @item_key, @title, @status, @amount, @currency, @method, @payer,
+             @created_by, @realms, @data, @processor_id, @decline, @created, @updated, @place, @self, @backup_for)`,
+          row,
+        );
+        await event(row.id, decline ? 'decline' : kind === 'intent' ? 'hold' : 'charge', row.amount, now);
+        return { decline, paid: row };
+      };
+      const first = await attempt(method, null);
+      // A declined default card goes on to the payer's other cards when they asked for it; the whole
+      // attempt is one answer, so a repeat under the same idempotency key replays it card for card.
+      const backup = first.decline
+        ? await tryBackups(
+            await backups.after(method, first.decline),
+            (card) => usableBackup(user, request, card, item),
+            (card) => attempt(card, method.id),
+          )
+        : undefined;
+      if (backup?.outcome === 'paid') await paidWithBackup(backup.paid, item);
+      const row = backup?.outcome === 'paid' ? backup.paid : first.paid;
+      const decline = backup?.outcome === 'paid' ? null : first.decline;
       if (
         approval &&
         !decline &&
@@ -239,38 +321,6 @@ export function createProcessor(
       ) {
         throw forbidden(PIN_NOT_APPROVED);
       }
-      const now = clock.now();
-      const row: TransactionRow = {
-        id: newId(),
-        account: request.account,
-        kind,
-        item_key: itemKey,
-        title: request.title,
-        status: decline ? 'failed' : kind === 'intent' ? 'hold' : 'success',
-        amount: request.amount,
-        amount_refunded: 0,
-        currency: request.currency,
-        method: method.id,
-        payer: method.persona,
-        created_by: user.persona,
-        realms: JSON.stringify(realms),
-        data: request.data === undefined ? null : JSON.stringify(request.data),
-        processor_id: `${kind === 'intent' ? 'pi' : 'ch'}_${newSecret(18)}`,
-        decline,
-        created: now,
-        updated: now,
-        canceled_at: null,
-        place,
-        self: selfPaying ? 1 : 0,
-      };
-      await db.run(
-        `INSERT INTO payment_transactions (id, account, kind, item_key, title, status, amount, currency, method,
-           payer, created_by, realms, data, processor_id, decline, created, updated, place, self)
-         VALUES (@id, @account, @kind, @item_key, @title, @status, @amount, @currency, @method, @payer,
-           @created_by, @realms, @data, @processor_id, @decline, @created, @updated, @place, @self)`,
-        row,
-      );
-      await event(row.id, decline ? 'decline' : kind === 'intent' ? 'hold' : 'charge', row.amount, now);
       announce(row, request.data);
       return { row, decline };
     });

@@ -3,6 +3,7 @@ import type { StoredRecord } from '@server/content/records';
 
 import { demoPersonaRecord, insertDemoAccount, insertDemoCard } from './demoAccounts';
 import { seedCharge } from './demoCharge';
+import { seedExtras } from './demoExtras';
 import { seedOffSeason } from './demoOffSeason';
 import { seedSelfCharge } from './demoSelfCharge';
 
@@ -261,6 +262,7 @@ export async function seedDemo(ctx: PlatformContext): Promise<void> {
   await seedInvoices(ctx);
   await seedTeams(ctx);
   await seedOffSeason(ctx);
+  await seedExtras(ctx);
 }
 
 /** What tests and the start script need to know about the demo. */

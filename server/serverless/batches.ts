@@ -24,6 +24,8 @@ export type EntryRow = {
   /** When a captured share was refunded. */
   refunded: number | null;
   updated: number;
+  /** As read: the card that paid when it was not the payer's default (JSON of brand and last four digits). */
+  paid_with?: string | null;
 };
 
 type BatchRow = { id: string; owner_id: string; seq: number };
@@ -57,6 +59,26 @@ export function createBatches(db: Store) {
         `SELECT * FROM sl_entries WHERE batch_id IN (${list.map(() => '?').join(',')}) ORDER BY seq`,
         list.map((batch) => batch.id),
       );
+      // A share another card of the payer paid after their default card was declined names that card.
+      const paid = entries.flatMap((entry) => (entry.transaction_id ? [entry.transaction_id] : []));
+      const backups =
+        paid.length === 0
+          ? []
+          : await db.all<{ id: string; details: string }>(
+              `SELECT t.id, m.details FROM payment_transactions t JOIN payment_methods m ON m.id = t.method
+               WHERE t.backup_for IS NOT NULL AND t.id IN (${paid.map(() => '?').join(',')})`,
+              paid,
+            );
+      const cards = new Map(
+        backups.map(({ id, details }) => {
+          const { brand, last4 } = JSON.parse(details) as { brand: string; last4: string };
+          return [id, JSON.stringify({ brand, last4 })];
+        }),
+      );
+      for (const entry of entries) {
+        const card = entry.transaction_id ? cards.get(entry.transaction_id) : undefined;
+        if (card) entry.paid_with = card;
+      }
       return list.map((batch) => entries.filter((entry) => entry.batch_id === batch.id));
     },
 
@@ -168,6 +190,7 @@ export function presentEntry(row: EntryRow): PaymentEntry {
     updated: isoTime(row.updated),
     ...(row.payment_date ? { paymentDate: isoTime(row.payment_date) } : {}),
     ...(row.refunded !== null ? { refundDate: isoTime(row.refunded) } : {}),
+    ...(row.paid_with ? { paidWith: JSON.parse(row.paid_with) } : {}),
   };
 }
 

@@ -6,6 +6,7 @@ import type { PlatformContext } from '@server/context';
 import { badRequest, HttpError, notFound } from '@server/http/errors';
 import type { User } from '@server/identity/people';
 
+import { createForfeitReleases, type ForfeitRelease } from './forfeitReleases';
 import type { InvoiceRow, Invoices } from './invoices';
 import type { Organisations } from './organisations';
 import type { Teams } from './teams';
@@ -30,7 +31,14 @@ export function comingGameDays(gameDays: Record<string, unknown>, now: number): 
 
 export type ForfeitRequest = { teamId: string; forfeitDate: string; title: string };
 
-export type ForfeitAnswer = { success: true; noteId: string; invoiceId?: string; paid?: boolean };
+export type ForfeitAnswer = {
+  success: true;
+  noteId: string;
+  invoiceId?: string;
+  paid?: boolean;
+  /** The holds on the game's receipt that the forfeit let go, when there were any. */
+  released?: ForfeitRelease;
+};
 
 /** A date text ("2025-01-18T00:00:00.000") read as that day's local midnight, as the app writes and reads it. */
 export const localMidnight = (dateText: string) => {
@@ -50,6 +58,7 @@ export function createForfeits(
 ) {
   const { db, records, clock, ids } = ctx;
   const { teams, invoices, organisations } = deps;
+  const releases = createForfeitReleases(ctx);
 
   /** The league's forfeit rules: whether it allows them, and its game days by weekday key. */
   const forfeitRulesOf = async (leagueId: string) => {
@@ -84,12 +93,24 @@ export function createForfeits(
       const waitForPayment = charged && org.prepaidForfeits;
       const now = clock.now();
       // Whether the day is taken is read in the transaction that takes it: two captains giving the
-      // same forfeit at once, through one process or two, make one note.
+      // same forfeit at once, through one process or two, make one note. The note and the release of
+      // the game's holds commit together: a forfeit never stands with its game's holds on.
       return db.transaction(async (): Promise<ForfeitAnswer> => {
+        const notes = await notesOf(team._id);
         const taken =
-          (await notesOf(team._id)).some((note) => note.data.startDate === request.forfeitDate) ||
+          notes.some((note) => note.data.startDate === request.forfeitDate) ||
           (await invoices.forfeitOf(team._id, request.forfeitDate)) !== undefined;
         if (taken) throw new HttpError(409, FORFEIT_TAKEN, { success: false });
+        // The team's open receipt is for its next game not forfeited yet: a forfeit of that game lets its holds go.
+        const forfeited = new Set(notes.map((note) => note.data.startDate));
+        const nextGame = comingGameDays(rules.gameDays, now).find((day) => !forfeited.has(day));
+        const answer = await record();
+        if (nextGame !== request.forfeitDate) return answer;
+        const released = await releases.release(user, team, request.forfeitDate);
+        return released.count > 0 ? { ...answer, released } : answer;
+      });
+
+      async function record(): Promise<ForfeitAnswer> {
         const data: ForfeitNoteData = {
           startDate: request.forfeitDate,
           forfeitType: 'giving',
@@ -132,7 +153,7 @@ export function createForfeits(
         // still the team's, among its forfeit invoices.
         await invoices.markNotified(invoice.id, { organisation: place.orgId, notified: isoTime(now) }, now);
         return { success: true, noteId: note._id };
-      });
+      }
     },
 
     /** Tells the organisation of a prepaid forfeit once its invoice is paid. */

@@ -24,6 +24,8 @@ export type PaymentEntry = {
   paymentDate?: string;
   /** When a captured share was refunded. */
   refundDate?: string;
+  /** The payer's other card that took the share after their default card was declined. */
+  paidWith?: { brand: string; last4: string };
 };
 
 /** One payment attempt; the last batch of a record describes its current state. */

@@ -45,7 +45,7 @@ export async function checkSelfCharge(teamId: string): Promise<SelfChargeCheck> 
     if (team.org) {
       const org: OrgSettingsData = await Cache.getAsync('orgSettings', team).catch((error: ErrorRecord) => {
         // An organisation without a settings record has turned nothing off.
-        if (error?.msg === 'no voOrganisation found') return {};
+        if (error?.kind === 'not-found') return {};
         throw error;
       });
       if (org.disableMemberSelfCharge) return { allowed: false, reason: SELF_CHARGE_DISABLED };

@@ -16,6 +16,7 @@ export type * from '@/models/cache/types';
 
 export { Alias } from '@/models/account/alias';
 export { Auth } from '@/models/account/auth';
+export { BackupCards } from '@/models/account/backupCards';
 export { JoinCode, normaliseTeamCode } from '@/models/account/joinCode';
 export { LeagueSetting } from '@/models/account/leagueSetting';
 export { OrgSettings } from '@/models/account/orgSettings';
@@ -26,6 +27,12 @@ export {
   deregisterForPushNotificationsAsync,
   registerForPushNotificationsAsync,
 } from '@/models/account/push';
+export { Notices } from '@/models/account/notices';
+export type { Notice } from '@/models/account/notices';
+export { Reminders } from '@/models/account/reminders';
+export type { ReminderOutcome } from '@/models/account/reminders';
+export { SecuredGameApi } from '@/models/account/securedGame';
+export type { MemberGameState, SecuredGame, SecuredMember } from '@/models/account/securedGame';
 export { Team } from '@/models/account/team';
 export { UserSetting } from '@/models/account/userSetting';
 export { Version } from '@/models/account/version';

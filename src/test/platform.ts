@@ -27,7 +27,10 @@ import { createFaults } from '@server/faults';
 import { createPlatform, type Platform } from '@server/index';
 import { onPostgres, roundRobin, startOwnPlatform, testDatabase, TEST_PASSWORD_COST } from '@server/testing';
 
-export type StartOptions = Pick<PlatformOptions, 'clock' | 'faults' | 'settings' | 'modules'> & {
+export type StartOptions = Pick<
+  PlatformOptions,
+  'clock' | 'faults' | 'settings' | 'modules' | 'demoPayments'
+> & {
   /** "none" starts without the demo data (the platform's own records are still there). */
   seed?: 'demo' | 'none';
   /**

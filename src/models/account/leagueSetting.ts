@@ -27,7 +27,7 @@ async function lookupAsync(request: SettingsLookup): Promise<LeagueSettingData> 
     params: { voLeague: request.team?.league },
   });
   if (!first) {
-    const none: ErrorRecord = { msg: 'no voLeagueSetting found' };
+    const none: ErrorRecord = { kind: 'not-found', msg: 'no voLeagueSetting found' };
     throw none;
   }
   return { ...(first.data ?? {}), _id: first._id };

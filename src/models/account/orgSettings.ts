@@ -13,7 +13,7 @@ async function lookupAsync(request: SettingsLookup): Promise<OrgSettingsData> {
     params: { voOrganisation: request.team?.org },
   });
   if (!first) {
-    const none: ErrorRecord = { msg: 'no voOrganisation found' };
+    const none: ErrorRecord = { kind: 'not-found', msg: 'no voOrganisation found' };
     throw none;
   }
   return first.data ?? {};

@@ -101,6 +101,6 @@ describe('organisation and league settings', () => {
     ],
   ])('says when the %s has none', async (_kind, lookup, msg) => {
     await signInAs('captain');
-    await expect(lookup()).rejects.toEqual({ msg });
+    await expect(lookup()).rejects.toEqual({ kind: 'not-found', msg });
   });
 });

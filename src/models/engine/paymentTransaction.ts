@@ -129,8 +129,9 @@ async function chargeItem({
     itemStore.log_error(item_id, { message: 'failed to create paymentTransaction via corvo', details });
     throw details;
   }
-  if (typeof response?.message === 'string' && response.message.startsWith('Invalid')) {
-    const refused: ChargeFailure = { message: response.message, response };
+  // A payment taken is answered with its transaction; anything else is a refusal, whatever it says.
+  if (typeof response?._id !== 'string') {
+    const refused: ChargeFailure = { message: String(response?.message ?? 'payment refused'), response };
     throw refused;
   }
   return response;

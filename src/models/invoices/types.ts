@@ -16,6 +16,8 @@ export type PaymentEntry = {
   status?: PaymentStatus | string;
   /** A card-error message to show. */
   stripeError?: string;
+  /** The member's other card that paid after their default card was declined. */
+  paidWith?: { brand: string; last4: string };
   [field: string]: unknown;
 };
 

@@ -10,6 +10,7 @@ import { spacing } from '@/components/theme';
 import { useCards, type CardList } from '@/hooks/useCards';
 import { awaitable, type ErrorRecord } from '@/lib/callback';
 import { Payment, type PaymentMethodEntry } from '@/models';
+import { BackupCardToggle } from '@/screens/cards/BackupCardToggle';
 import { CardView } from '@/screens/cards/CardView';
 import { sheet } from '@/screens/settings/sheet';
 
@@ -114,6 +115,7 @@ export function CardListScreen({ navigation, overlay }: CardScreenProps<'CardLis
           ) : (
             <Text style={[sheet.muted, styles.none]}> No default card set</Text>
           )}
+          <BackupCardToggle />
           <Text style={sheet.band}>Available Cards</Text>
           {others.map((card) => (
             <View key={card._id} style={styles.card}>

@@ -55,6 +55,7 @@ export function ChargeResultScreen({ navigation, route }: ChargeScreenProps<'Res
               selfCharge: row._self,
             }}
             error={row.valid ? undefined : row.error}
+            note={row.paidWith}
           />
         ))}
         <View style={sheet.totals}>

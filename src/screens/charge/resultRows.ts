@@ -1,3 +1,4 @@
+import { paidWithText } from '@/lib/paidWith';
 import type { BatchLedger, ItemEntry, ItemError, ItemRecord, MemberDetail, ReceiptRecord } from '@/models';
 
 /** One line of the Result screen: a member's paid or failed payment. */
@@ -11,6 +12,8 @@ export type ResultRow = MemberDetail & {
   paid_charge: number;
   paid_fee: number;
   _self?: boolean;
+  /** "Paid with Visa •••• 1881" when the member's default card was declined and another one paid. */
+  paidWith?: string;
 };
 
 function rowOf(memberId: string, detail: MemberDetail, item: ItemEntry, valid: boolean): ResultRow {
@@ -25,6 +28,8 @@ function rowOf(memberId: string, detail: MemberDetail, item: ItemEntry, valid: b
     paid_charge: data.charge,
     paid_fee: data.fee,
     _self: data._self,
+    // The platform writes the card on an item it paid with the member's other card.
+    paidWith: valid ? paidWithText((data as { paid_with?: unknown }).paid_with) : undefined,
   };
 }
 

@@ -25,7 +25,7 @@ export function AllocationList({ rows, adjustable, onWeigh, withErrors }: Alloca
     <>
       {rows.map((row) => {
         const error = withErrors ? row.stripeError : undefined;
-        const note = refused(row.status) || error ? statusText(row.status, error) : '';
+        const note = refused(row.status) || error ? statusText(row.status, error) : (row.paidWith ?? '');
         return (
           <View key={row.key} style={styles.block}>
             {/* The figures move under the name when the text is too large for one line. */}

@@ -115,6 +115,16 @@ describe('reading a reply', () => {
     expect(failedFirst(merged).map((one) => one.key)).toEqual(['pc', 'p']);
   });
 
+  it('a share taken by the member’s other card names that card', () => {
+    const paidWith = { brand: 'Visa', last4: '1881' };
+    const [merged] = mergeOutcomes(
+      [row('p')],
+      [{ persona: 'p', alias: '', amount: 5, status: 'captured', paidWith }],
+      { withErrors: true },
+    );
+    expect(merged.paidWith).toBe('Paid with Visa •••• 1881');
+  });
+
   it('rows the batch does not name keep their outcome, and a card error stays out when not asked for', () => {
     const rows = [
       row('p', { status: 'failed' }),

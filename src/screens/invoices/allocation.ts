@@ -4,6 +4,7 @@
  * always add up to the amount divided.
  */
 import type { TeamPerson } from '@/hooks/useTeamPeople';
+import { paidWithText } from '@/lib/paidWith';
 import type { InvoiceRecord, PaymentBatch, PaymentEntry } from '@/models';
 
 export type { TeamPerson };
@@ -25,6 +26,8 @@ export type AllocationRow = {
   amount: number;
   status?: string;
   stripeError?: string;
+  /** "Paid with Visa •••• 1881" when another card than the default paid. */
+  paidWith?: string;
 };
 
 /** The rows of the members chosen, in the order chosen, before any split. */
@@ -124,6 +127,7 @@ export function mergeOutcomes(
       ...row,
       status: entry.status,
       stripeError: withErrors && entry.stripeError ? entry.stripeError : undefined,
+      paidWith: paidWithText(entry.paidWith),
     };
   });
 }
@@ -145,6 +149,7 @@ export function rowsOfBatch(batch: PaymentBatch | undefined, people: TeamPerson[
         amount: Math.round(entry.amount),
         status: entry.status,
         stripeError: entry.stripeError,
+        paidWith: paidWithText(entry.paidWith),
       },
     ];
   });

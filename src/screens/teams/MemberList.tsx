@@ -11,7 +11,8 @@ import { colors, spacing, typography } from '@/components/theme';
 import { useAssetAddress } from '@/components/useAssetAddress';
 import { useTimer } from '@/components/useTimer';
 import type { ErrorRecord } from '@/lib/callback';
-import { Auth, Cache, Team } from '@/models';
+import { Auth, Cache, Team, type MemberGameState } from '@/models';
+import { STATE_LABELS } from '@/screens/teams/securedGame';
 import { isChild, memberActions, type Member } from '@/screens/teams/teamDetails';
 
 export const INSUFFICIENT_PERMISSION = 'Insufficient Permission';
@@ -27,6 +28,8 @@ export type MemberRowProps = {
   highlight?: boolean;
   selected?: boolean;
   hideLabel?: boolean;
+  /** The member's state for the coming game, shown to captains. */
+  gameState?: MemberGameState;
 };
 
 export function MemberRow({
@@ -36,6 +39,7 @@ export function MemberRow({
   highlight,
   selected,
   hideLabel,
+  gameState,
 }: MemberRowProps) {
   const picture = useAssetAddress(member.profilePicture);
   const child = isChild(member);
@@ -55,6 +59,9 @@ export function MemberRow({
           </Text>
         )}
       </View>
+      {gameState ? (
+        <Text style={[styles.state, { color: STATE_COLOURS[gameState] }]}>{STATE_LABELS[gameState]}</Text>
+      ) : null}
       {highlight && selected ? <Icon name="checkmark-circle" size={24} color={colors.accent} /> : null}
     </>
   );
@@ -79,6 +86,14 @@ export function MemberRow({
   );
 }
 
+const STATE_COLOURS: Record<MemberGameState, string> = {
+  paid: colors.successText,
+  held: colors.accentText,
+  unpaid: colors.invalid,
+  noCard: colors.mutedText,
+  pinNeeded: colors.warningText,
+};
+
 /** What the member's detail shows and acts on. */
 export type MemberDetailRecord = {
   member: Member;
@@ -97,12 +112,14 @@ export type MemberListProps = {
   members: Member[];
   teamId: string;
   isCaptain: boolean;
+  /** Each member's state for the coming game, by id (captains only). */
+  states?: Record<string, MemberGameState>;
   /** The owner reads the members again, then calls `done`. */
   onUpdate: (done: () => void) => void;
 };
 
 /** The team's people; a captain opens each one's detail to promote, demote or remove them. */
-export function MemberList({ members, teamId, isCaptain, onUpdate }: MemberListProps) {
+export function MemberList({ members, teamId, isCaptain, states, onUpdate }: MemberListProps) {
   const [state, setState] = useState<DetailState>({ visible: false, loading: false });
   // A row tapped again while an earlier one still loads: only the latest answer is kept.
   const opening = useRef(0);
@@ -139,7 +156,13 @@ export function MemberList({ members, teamId, isCaptain, onUpdate }: MemberListP
   return (
     <View testID="MemberList" style={styles.list}>
       {members.map((member) => (
-        <MemberRow key={member._id} member={member} viewAsCaptain={isCaptain} onPress={open} />
+        <MemberRow
+          key={member._id}
+          member={member}
+          viewAsCaptain={isCaptain}
+          onPress={open}
+          gameState={states?.[member._id]}
+        />
       ))}
       <MemberDetail
         record={state.record}
@@ -296,6 +319,7 @@ const styles = StyleSheet.create({
   name: { ...typography.body, color: colors.text },
   label: { ...typography.small, color: colors.mutedText },
   captainLabel: { color: colors.accentText },
+  state: { ...typography.small, fontWeight: '600', marginLeft: spacing.sm },
   detail: { width: '90%', paddingVertical: spacing.xl },
   detailBody: { alignItems: 'center', alignSelf: 'stretch' },
   detailName: { ...typography.title, color: colors.text, textAlign: 'center', marginTop: spacing.md },

@@ -8,6 +8,7 @@ import { Spinner } from '@/components/Spinner';
 import { StandardButton } from '@/components/StandardButton';
 import { colors, spacing, typography } from '@/components/theme';
 import { useTimer } from '@/components/useTimer';
+import { useSecuredGame } from '@/hooks/useSecuredGame';
 import { useSignedInUser } from '@/hooks/useSignedInUser';
 import { useTeamRoster } from '@/hooks/useTeamRoster';
 import { useTeamSettings } from '@/hooks/useTeamSettings';
@@ -16,12 +17,15 @@ import { closedDialog, ForfeitDialog, type ForfeitDialogState } from '@/screens/
 import { AllForfeitedBanner, ForfeitNotes } from '@/screens/teams/ForfeitNotes';
 import { MemberList } from '@/screens/teams/MemberList';
 import { QuitTeamButton } from '@/screens/teams/QuitTeamButton';
+import { SecuredGamePanel } from '@/screens/teams/SecuredGamePanel';
+import { statesById } from '@/screens/teams/securedGame';
 import {
   allForfeitsPaid,
   availableForfeitDates,
   earliestUnpaidForfeitInvoice,
   forfeitOutcome,
   forfeitTexts,
+  givenText,
   memberList,
   quitCandidates,
   quitRequest,
@@ -84,6 +88,7 @@ export function TeamDetailsScreen({ navigation, route, overlay }: TeamScreenProp
   const user = useSignedInUser();
   const sources = useTeamSettings(team);
   const roster = useTeamRoster(team._id);
+  const game = useSecuredGame(team._id);
 
   const settings = useMemo(() => settingsFrom(sources.data, !!team.org), [sources.data, team.org]);
   const dates = useMemo(
@@ -168,7 +173,7 @@ export function TeamDetailsScreen({ navigation, route, overlay }: TeamScreenProp
     const outcome = forfeitOutcome(answer);
     if (!timer.live()) return;
     if (outcome.kind === 'given') {
-      setDialog({ success: 'Successful' });
+      setDialog({ success: givenText(outcome.released) });
       setTeam(await reread(team));
       timer.start(() => {
         setDialog({ overlay: false, success: '' });
@@ -274,10 +279,17 @@ export function TeamDetailsScreen({ navigation, route, overlay }: TeamScreenProp
             </Text>
           </View>
         )}
+        {game.data?.gameDay && <SecuredGamePanel game={game.data} captain={captain} persona={persona} />}
         {roster.error && !roster.data ? (
           <Text style={styles.notice}>The team&apos;s members could not be loaded.</Text>
         ) : roster.data ? (
-          <MemberList members={members} teamId={team._id} isCaptain={captain} onUpdate={membersChanged} />
+          <MemberList
+            members={members}
+            teamId={team._id}
+            isCaptain={captain}
+            states={captain ? statesById(game.data) : undefined}
+            onUpdate={membersChanged}
+          />
         ) : (
           <Spinner color={colors.white} />
         )}

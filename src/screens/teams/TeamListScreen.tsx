@@ -9,10 +9,12 @@ import { StandardButton } from '@/components/StandardButton';
 import { colors, spacing, typography } from '@/components/theme';
 import { useHardwareBack } from '@/components/useHardwareBack';
 import { useTeamOffers, useGameDays } from '@/hooks/useTeamOffers';
+import { useNotices } from '@/hooks/useNotices';
 import { useTeams } from '@/hooks/useTeams';
-import { Auth, Cache, Permission } from '@/models';
+import { Auth, Cache, Permission, type Notice } from '@/models';
 import { annotateTeam, type AnnotatedTeam } from '@/screens/teams/annotations';
 import { RefreshableList } from '@/screens/teams/RefreshableList';
+import { ReminderNotices } from '@/screens/teams/ReminderNotices';
 import { TeamRow } from '@/screens/teams/TeamRow';
 
 export const UNSYNCED_HEADING = 'Your details could not be shared with your teams.';
@@ -27,6 +29,7 @@ export function TeamListScreen({ navigation }: ScreenProps<'Team'>) {
   const gameDays = useGameDays(teams.data);
   const [pulling, setPulling] = useState(false);
   const paidElsewhere = useAppSelector((state) => state.isPrePaidForfeitPaid === true);
+  const reminders = useNotices();
 
   const shown = useMemo<AnnotatedTeam[] | undefined>(() => {
     if (!teams.data || !offers.data || !gameDays.data) return undefined;
@@ -95,6 +98,22 @@ export function TeamListScreen({ navigation }: ScreenProps<'Team'>) {
       )
     ) : null;
 
+  // A reminder opens "Pay for next game" of its team, once read; one of a team left since is only read.
+  const openReminder = (reminder: Notice) => {
+    void reminders.markRead(reminder);
+    const team = shown?.find((candidate) => candidate._id === reminder.teamId);
+    if (!team) return;
+    const title = team.title ?? '';
+    const copy = { ...team, title, isCaptain: Permission.isCaptainOf(team._id), logo: null };
+    navigation.navigate('SelfCharge', { screen: 'Process', params: { team: copy } });
+  };
+  const header = (
+    <>
+      <ReminderNotices notices={reminders.data ?? []} onOpen={openReminder} />
+      {notice}
+    </>
+  );
+
   return (
     <View style={styles.fill}>
       {loaded && (
@@ -103,7 +122,7 @@ export function TeamListScreen({ navigation }: ScreenProps<'Team'>) {
           contentContainerStyle={styles.list}
           data={shown ?? []}
           keyExtractor={(team) => team._id}
-          ListHeaderComponent={notice}
+          ListHeaderComponent={header}
           renderItem={({ item }) => (
             <TeamRow team={item} isCaptain={Permission.isCaptainOf(item._id)} navigation={navigation} />
           )}

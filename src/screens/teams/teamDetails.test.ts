@@ -7,6 +7,7 @@ import {
   FORFEIT_FAILED,
   forfeitNoteText,
   forfeitOutcome,
+  givenText,
   notesByDate,
   forfeitTexts,
   awaitsAcknowledgement,
@@ -149,8 +150,19 @@ describe('the answer to a forfeit', () => {
     ['refused with a reason', { success: false, message: 'Taken.' }, { kind: 'refused', message: 'Taken.' }],
     ['refused without one', { success: false }, { kind: 'refused', message: FORFEIT_FAILED }],
     ['no answer at all', undefined, { kind: 'refused', message: FORFEIT_FAILED }],
+    [
+      'given, letting holds go',
+      { success: true, released: { count: 2, amount: 4000 } },
+      { kind: 'given', released: 4000 },
+    ],
+    ['given, nothing held', { success: true, released: { count: 0, amount: 0 } }, { kind: 'given' }],
   ])('%s', (_case, answer, outcome) => {
     expect(forfeitOutcome(answer)).toEqual(outcome);
+  });
+
+  it('tells the captain what the forfeit released', () => {
+    expect(givenText(4000)).toBe('Successful. $40.00 held for the game was released.');
+    expect(givenText(undefined)).toBe('Successful');
   });
 
   it("speaks the organisation's word", () => {

@@ -3,6 +3,7 @@ import { addDays } from 'date-fns/addDays';
 import type { TeamParam } from '@/app/navigation/types';
 import type { TeamSettingsSources } from '@/hooks/useTeamSettings';
 import { fromDateStamp, getISOStringZeroed } from '@/lib/dates';
+import { formatCents } from '@/lib/money';
 import type { AliasEntry, ForfeitAnswer, ForfeitNote, InvoiceRecord, TeamEntry, TeamMember } from '@/models';
 
 /**
@@ -166,13 +167,26 @@ export const FORFEIT_FAILED = 'Something went wrong, please try again later';
 
 /** What the give-forfeit answer means for the dialog. */
 export type ForfeitOutcome =
-  { kind: 'given' } | { kind: 'payFirst'; invoiceId: string } | { kind: 'refused'; message: string };
+  | { kind: 'given'; released?: number }
+  | { kind: 'payFirst'; invoiceId: string }
+  | { kind: 'refused'; message: string };
+
+/** Cents of the holds the forfeit let go, when the platform released any. */
+function releasedOf(answer: ForfeitAnswer): number | undefined {
+  const amount = (answer.released as { amount?: unknown } | undefined)?.amount;
+  return typeof amount === 'number' && amount > 0 ? amount : undefined;
+}
 
 export function forfeitOutcome(answer: ForfeitAnswer | undefined): ForfeitOutcome {
   if (answer?.success !== true) return { kind: 'refused', message: answer?.message || FORFEIT_FAILED };
   if (answer.invoiceId && answer.paid !== true) return { kind: 'payFirst', invoiceId: answer.invoiceId };
-  return { kind: 'given' };
+  const released = releasedOf(answer);
+  return released ? { kind: 'given', released } : { kind: 'given' };
 }
+
+/** The dialog's word once a forfeit stands, with what it let go of the members' holds. */
+export const givenText = (released?: number) =>
+  released ? `Successful. ${formatCents(released)} held for the game was released.` : 'Successful';
 
 /** The texts of the forfeit dialog and the all-forfeited banner, in the organisation's word. */
 export function forfeitTexts(label: string, prepaidForfeits: boolean) {
