@@ -240,6 +240,7 @@ describe('a forfeit under faults', () => {
     const day = new Date();
     const two = (value: number) => String(value).padStart(2, '0');
     const forfeitDate = `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}T00:00:00.000`;
+    const forfeitGiven = Date.now();
     let answered = 0;
     for (let tries = 0; tries < MAX_ATTEMPTS && !answered; tries += 1) {
       const response = await fetch(`${platform.origin}/serverless-v3/dev/forfeits/checkCreateNotify`, {
@@ -261,7 +262,11 @@ describe('a forfeit under faults', () => {
     const rows = (await platform.ledger()).transactions.filter(
       (row) => ours.has(row.payer) && row.decline === null,
     );
-    const stillHeld = rows.filter((row) => row.paymentStatus === 'hold').length;
+    // A hold the captain makes afterwards on the receipt (the member's new card) is a charge of the
+    // team's next game: only holds made before the forfeit belong to the game let go.
+    const stillHeld = rows.filter(
+      (row) => row.paymentStatus === 'hold' && Date.parse(String(row.created)) < forfeitGiven,
+    ).length;
     const released = rows.filter((row) => row.paymentStatus === 'cancelled').length;
     // The receipt stays open for the team's next game: only the holds let go must never be taken.
     const letGo = new Set(rows.filter((row) => row.paymentStatus === 'cancelled').map((row) => row.itemId));
