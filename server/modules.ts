@@ -5,6 +5,7 @@ import { reactionRouter } from '@server/content/reactions';
 import { contentRouter } from '@server/content/routes';
 import type { PlatformModule } from '@server/context';
 import { jsonBody } from '@server/http/body';
+import { accountDeletionRouter } from '@server/identity/accountDeletion';
 import { identityMigrations } from '@server/identity/migrations';
 import { loginRouter, sessionRouter } from '@server/identity/routes';
 import { processorMigrations } from '@server/processor/migrations';
@@ -27,7 +28,7 @@ export const platformModules: PlatformModule[] = [
     migrations: identityMigrations,
     setup(ctx, app) {
       app.use(platformPaths.loginHost, json, loginRouter(ctx));
-      app.use(platformPaths.corvoAPI, apiJson, sessionRouter(ctx));
+      app.use(platformPaths.corvoAPI, apiJson, sessionRouter(ctx), accountDeletionRouter(ctx));
     },
   },
   {

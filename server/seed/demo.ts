@@ -3,6 +3,7 @@ import type { StoredRecord } from '@server/content/records';
 
 import { demoPersonaRecord, insertDemoAccount, insertDemoCard } from './demoAccounts';
 import { seedCharge } from './demoCharge';
+import { seedLeaving } from './demoLeaving';
 import { seedOffSeason } from './demoOffSeason';
 import { seedSelfCharge } from './demoSelfCharge';
 
@@ -260,6 +261,7 @@ export function seedDemo(ctx: PlatformContext): void {
   seedInvoices(ctx);
   seedTeams(ctx);
   seedOffSeason(ctx);
+  seedLeaving(ctx);
 }
 
 /** What tests and the start script need to know about the demo. */
