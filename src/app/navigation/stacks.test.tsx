@@ -16,7 +16,7 @@ describe('nested stacks', () => {
       'SettingsNavigator',
       SettingsNavigator,
       'Settings',
-      ['Settings', 'ProfileEdit', 'PinEdit', 'FAQ', 'FaqItem', 'Alias', 'AliasEdit'],
+      ['Settings', 'ProfileEdit', 'PinEdit', 'AccountDelete', 'FAQ', 'FaqItem', 'Alias', 'AliasEdit'],
     ],
     [
       'InvoiceNavigator',
