@@ -13,6 +13,7 @@ import { checkSignIn, useCachedUsername, useStoredSignIn } from '@/hooks/useSign
 import { Auth, Cache } from '@/models/shell';
 import { formStyles } from '@/screens/signin/formStyles';
 import { loginFailureText } from '@/screens/signin/loginFailureText';
+import { LegalLinks } from '@/screens/signin/LegalLinks';
 
 /** The pause between finding a live sign-in and leaving, so the "Loading" overlay does not flash. */
 export const HAND_OVER_MS = 500;
@@ -182,6 +183,7 @@ function LoginForm({ navigation, overlay: given }: FormProps) {
           variant="link"
           onPress={() => navigation.navigate('ForgotPassword')}
         />
+        <LegalLinks />
       </View>
     </ScrollView>
   );
