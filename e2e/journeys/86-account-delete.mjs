@@ -82,8 +82,9 @@ export default async function (context) {
   if (!card.deleted || card.details.includes('LOU'))
     throw new Error(`the card was not detached: ${JSON.stringify(card)}`);
   const [receipt] = read('SELECT data FROM records WHERE id = ?', RECEIPT);
-  const data = JSON.parse(receipt.data);
-  if (data.tally.paid.charge !== 2400) throw new Error('the receipt lost what was paid');
+  const items = read("SELECT data FROM records WHERE json_extract(data, '$.receipt_id') = ?", RECEIPT);
+  if (items.map((item) => JSON.parse(item.data).amount).join() !== '1251,1251')
+    throw new Error('the payments lost what was paid');
   if (/Lou|Lily/.test(receipt.data)) throw new Error(`a name is left on the receipt: ${receipt.data}`);
 
   // Signing in again fails as for an address nobody has.

@@ -93,12 +93,11 @@ describe('deleting an account', () => {
     expect(JSON.stringify(rows('SELECT data FROM records'))).not.toContain(member.name);
   });
 
-  it("replaces a child's name too, and keeps what the receipt was paid", async () => {
+  it("replaces a child's name too, and keeps what each was paid", async () => {
     const { token } = await signIn(LEAVING.user.email);
-    const before = recordData(LEAVING.receipt);
     expect((await deleteAs(token)).status).toBe(204);
     const receipt = recordData(LEAVING.receipt);
-    expect(receipt.tally).toEqual(before.tally);
+    expect(LEAVING.items.map((id) => recordData(id).amount)).toEqual([1251, 1251]);
     expect(Object.values(receipt.details)).toEqual([{ fullname: DELETED_NAME }, { fullname: DELETED_NAME }]);
     expect(recordData(LEAVING.items[1]).member).toEqual({
       _id: LEAVING.child._id,

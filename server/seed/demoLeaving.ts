@@ -90,7 +90,8 @@ export function seedLeaving(ctx: PlatformContext): void {
           payable_type: 'single',
           fee: { fixed: 30, percentage: 1.75 },
           fee_inclusive: false,
-          tally: { paid: { charge: 2400, fee: 102, count: 2 }, details: {} },
+          // Self charges: the items carry what was paid, as in the other past games.
+          tally: { paid: { charge: 0, fee: 0, count: 0 }, details: {} },
           details: {
             [user.persona]: { fullname: user.name },
             [child._id]: { fullname: child.title, alias_of: user.persona },
