@@ -23,6 +23,7 @@ module.exports = {
         './node_modules/react-native-gesture-handler/jestSetup.js',
         '<rootDir>/jest/restoreFetch.js',
         '<rootDir>/jest/nativeModules.js',
+        '<rootDir>/jest/animationFrames.js',
       ],
       transformIgnorePatterns,
       moduleNameMapper,

@@ -18,6 +18,7 @@
  * tests change data that others read.
  */
 import { pointAtPlatform } from '@/api/config';
+import { signOutsSettled } from '@/models/account/platformSignOut';
 import { createPlatform, type PlatformOptions } from '@server/index';
 import { demo, type Demo } from '@server/seed/demo';
 import type { DemoUser } from '@server/seed/ids';
@@ -69,7 +70,11 @@ export async function startPlatform(options: StartOptions = {}) {
 
   return {
     origin,
-    close: () => platform.close(),
+    // A sign-out still on its way would otherwise meet a closed platform and warn about it.
+    close: async () => {
+      await signOutsSettled();
+      await platform.close();
+    },
     db: platform.db,
     clock: platform.clock,
     faults: platform.faults,
