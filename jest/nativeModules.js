@@ -47,3 +47,14 @@ jest.mock('expo', () => ({ ...jest.requireActual('expo'), isRunningInExpoGo: () 
   const [major, minor, patch] = require('react-native/package.json').version.split('.').map(Number);
   Object.assign(require('react-native').Platform.constants.reactNativeVersion, { major, minor, patch });
 }
+
+// The phone's notification permission: a device that has said no (the push tests answer for themselves).
+// The stand-in native module answers nothing at all, which no phone does.
+jest.mock('expo-notifications', () => {
+  const denied = { granted: false, status: 'denied', canAskAgain: false, expires: 'never' };
+  return {
+    ...jest.requireActual('expo-notifications'),
+    getPermissionsAsync: async () => denied,
+    requestPermissionsAsync: async () => denied,
+  };
+});

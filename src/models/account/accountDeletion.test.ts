@@ -1,3 +1,4 @@
+import { pointAtPlatform } from '@/api/config';
 import { awaitable } from '@/lib/callback';
 import { AccountDeletion, Auth } from '@/models';
 import { platformPerTest } from '@/test/signedIn';
@@ -35,10 +36,15 @@ describe('deleting the signed-in account', () => {
 
   it('tells an unreachable platform from a refusal', async () => {
     await login(LEAVING.user.email);
-    await local.platform.close();
-    expect(await AccountDeletion.deleteAccount('anything')).toMatchObject({
-      outcome: 'failed',
-      kind: 'network',
-    });
+    // Nothing listens on the discard port.
+    pointAtPlatform('http://127.0.0.1:9');
+    try {
+      expect(await AccountDeletion.deleteAccount('anything')).toMatchObject({
+        outcome: 'failed',
+        kind: 'network',
+      });
+    } finally {
+      pointAtPlatform(local.platform.origin);
+    }
   });
 });
