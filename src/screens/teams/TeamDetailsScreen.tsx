@@ -16,6 +16,7 @@ import { closedDialog, ForfeitDialog, type ForfeitDialogState } from '@/screens/
 import { AllForfeitedBanner, ForfeitNotes } from '@/screens/teams/ForfeitNotes';
 import { MemberList } from '@/screens/teams/MemberList';
 import { QuitTeamButton } from '@/screens/teams/QuitTeamButton';
+import { ShareCodeButton } from '@/screens/teams/ShareCodeButton';
 import {
   allForfeitsPaid,
   availableForfeitDates,
@@ -274,6 +275,7 @@ export function TeamDetailsScreen({ navigation, route, overlay }: TeamScreenProp
             <Text style={styles.code} selectable>
               {team.joinCode ?? ''}
             </Text>
+            {team.joinCode ? <ShareCodeButton title={team.title} code={team.joinCode} /> : null}
           </View>
         )}
         {roster.error && !roster.data ? (
