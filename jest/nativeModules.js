@@ -58,3 +58,6 @@ jest.mock('expo-notifications', () => {
     requestPermissionsAsync: async () => denied,
   };
 });
+
+// The keyboard library's own stand-in: its native module (and the animation library under it) cannot run here.
+jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));

@@ -12,6 +12,7 @@ import { leaveForStart } from '@/app/crash/startOver';
 import { frameTop } from '@/app/frame/theme';
 import { OfflineNotice } from '@/app/OfflineNotice';
 import { GestureRoot } from '@/app/GestureRoot';
+import { KeyboardRoot } from '@/app/KeyboardRoot';
 import { AppNavigationContainer } from '@/app/navigation/AppNavigationContainer';
 import { RootNavigator } from '@/app/navigation/RootNavigator';
 import type { RootStackParamList } from '@/app/navigation/types';
@@ -88,21 +89,23 @@ export function AppRoot({ store = appStore }: { store?: AppStore }) {
   return (
     <Provider store={store}>
       <GestureRoot>
-        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-          <SafeAreaView style={styles.safeArea}>
-            <StatusBar style="light" />
-            <OfflineNotice />
-            {fontReady ? (
-              <View testID="AppRoot.screens" style={styles.screens} onLayout={hideSplash}>
-                <CrashBoundary onRedraw={() => Cache.reset()} onStartAgain={startAgain}>
-                  <AppNavigationContainer key={start} navigationRef={navigationRef}>
-                    <RootNavigator />
-                  </AppNavigationContainer>
-                </CrashBoundary>
-              </View>
-            ) : null}
-          </SafeAreaView>
-        </SafeAreaProvider>
+        <KeyboardRoot>
+          <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+            <SafeAreaView style={styles.safeArea}>
+              <StatusBar style="light" />
+              <OfflineNotice />
+              {fontReady ? (
+                <View testID="AppRoot.screens" style={styles.screens} onLayout={hideSplash}>
+                  <CrashBoundary onRedraw={() => Cache.reset()} onStartAgain={startAgain}>
+                    <AppNavigationContainer key={start} navigationRef={navigationRef}>
+                      <RootNavigator />
+                    </AppNavigationContainer>
+                  </CrashBoundary>
+                </View>
+              ) : null}
+            </SafeAreaView>
+          </SafeAreaProvider>
+        </KeyboardRoot>
       </GestureRoot>
     </Provider>
   );

@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
+import { FormScroll } from '@/app/frame/FormScroll';
 import type { SettingsScreenProps } from '@/app/navigation/types';
 import { BackButton } from '@/components/BackButton';
 import { StandardButton } from '@/components/StandardButton';
@@ -80,7 +81,7 @@ export function AccountDeleteScreen({ navigation, overlay }: SettingsScreenProps
 
   return (
     <View style={sheet.page}>
-      <ScrollView contentContainerStyle={sheet.content} keyboardShouldPersistTaps="handled">
+      <FormScroll contentContainerStyle={sheet.content}>
         <Text style={sheet.heading}>Delete your account</Text>
         <Text style={sheet.text}>Deleting your account removes, for good:</Text>
         {DELETED_WITH_ACCOUNT.map((what) => (
@@ -113,7 +114,7 @@ export function AccountDeleteScreen({ navigation, overlay }: SettingsScreenProps
           style={styles.action}
         />
         <BackButton navigation={navigation} label="Cancel" style={styles.action} />
-      </ScrollView>
+      </FormScroll>
     </View>
   );
 }

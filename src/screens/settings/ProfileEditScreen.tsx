@@ -1,7 +1,8 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { FormScroll } from '@/app/frame/FormScroll';
 import type { SettingsScreenProps } from '@/app/navigation/types';
 import { BackButton } from '@/components/BackButton';
 import { DateOfBirthFields } from '@/components/DateOfBirthFields';
@@ -165,7 +166,7 @@ export function ProfileEditScreen({ navigation, overlay }: SettingsScreenProps<'
 
   return (
     <View style={sheet.page}>
-      <ScrollView contentContainerStyle={sheet.content} keyboardShouldPersistTaps="handled">
+      <FormScroll contentContainerStyle={sheet.content}>
         <View style={styles.picture}>
           <OwnProfilePicture size={96} overlay={overlay} />
         </View>
@@ -183,7 +184,7 @@ export function ProfileEditScreen({ navigation, overlay }: SettingsScreenProps<'
         {state.problem ? <Text style={sheet.problem}>{state.problem}</Text> : null}
         <StandardButton content="Update" onPress={() => void update()} style={styles.update} />
         <BackButton navigation={navigation} label="Cancel" />
-      </ScrollView>
+      </FormScroll>
     </View>
   );
 }

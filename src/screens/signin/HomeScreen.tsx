@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { BackHandler, Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { FormScroll } from '@/app/frame/FormScroll';
 import type { Overlay } from '@/app/frame/overlay';
 import { ScreenFrame } from '@/app/frame/ScreenFrame';
 import { takeOpeningState } from '@/app/navigation/linking';
@@ -130,7 +131,7 @@ function LoginForm({ navigation, overlay: given }: FormProps) {
   };
 
   return (
-    <ScrollView contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
+    <FormScroll contentContainerStyle={formStyles.content}>
       {!loggedIn && (
         <View style={styles.form}>
           {state.failure && <Text style={formStyles.failure}>{state.failure}</Text>}
@@ -185,7 +186,7 @@ function LoginForm({ navigation, overlay: given }: FormProps) {
         />
         <LegalLinks />
       </View>
-    </ScrollView>
+    </FormScroll>
   );
 }
 
