@@ -21,6 +21,8 @@ async function renderList() {
     routes: ['TeamDetails', 'TeamJoin', 'Invoice'],
   });
   await screen.findByText('Rovers', { exact: false }, { timeout: 5000 });
+  // The list draws its rows in batches a little apart: the last ones are drawn before the test goes on.
+  await settle(100);
   return { ...rendered, current: () => rendered.navigation.getCurrentRoute() };
 }
 
