@@ -216,7 +216,7 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
   securityHeaders(app);
   cors(app);
   noStoreServices(app);
-  app.use(faultMiddleware(faults));
+  app.use(faultMiddleware(faults, ctx.later));
   for (const module of modules) module.setup(ctx, app);
   legalPages(app);
   if (options.staticDir) staticSite(app, options.staticDir);

@@ -203,11 +203,9 @@ describe('session rules of the payment service', () => {
     beforeEach(() => {
       settings.requestTimeoutMs = 200;
     });
-    // The platform still works through the request it held back: it must not close under it.
-    const HELD_MS = 600;
-    afterEach(async () => {
+    const HELD_MS = 1000;
+    afterEach(() => {
       settings.requestTimeoutMs = usual;
-      await new Promise((resolve) => setTimeout(resolve, HELD_MS));
     });
 
     it.each([
