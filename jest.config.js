@@ -25,6 +25,7 @@ module.exports = {
         '<rootDir>/jest/nativeModules.js',
         '<rootDir>/jest/animationFrames.js',
       ],
+      setupFilesAfterEnv: ['<rootDir>/jest/settleScreens.js'],
       transformIgnorePatterns,
       moduleNameMapper,
     },
