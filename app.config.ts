@@ -46,6 +46,7 @@ export const vantroExtra = {
   pushAPI: env.VANTRO_PUSH_API ?? local.pushAPI,
   cardTokenEndpoint: env.VANTRO_CARD_TOKEN_URL ?? local.cardTokenEndpoint,
   termsUrl: env.VANTRO_TERMS_URL ?? local.termsUrl,
+  privacyUrl: env.VANTRO_PRIVACY_URL ?? local.privacyUrl,
   appStoreUrl: env.VANTRO_APP_STORE_URL ?? 'https://apps.apple.com/app/vantro/id0000000000',
   playStoreUrl: env.VANTRO_PLAY_STORE_URL ?? 'https://play.google.com/store/apps/details?id=com.vantro.app',
   appKey: env.VANTRO_APP_KEY ?? localIds.appKey,

@@ -35,3 +35,29 @@ jest.mock('expo-crypto', () => ({
   ...jest.requireActual('expo-crypto'),
   getRandomBytes: (count) => new Uint8Array(require('node:crypto').randomBytes(count)),
 }));
+
+// The app ships as a development or store build, never inside Expo Go: libraries that warn about Expo Go
+// (expo-notifications' push) see the build the app really is.
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), isRunningInExpoGo: () => false }));
+
+// The native constants name the React Native this app runs on rather than the stand-in's version 1000:
+// libraries choose their code by it (the stack navigator stops reaching for the deprecated
+// InteractionManager from 0.82 on).
+{
+  const [major, minor, patch] = require('react-native/package.json').version.split('.').map(Number);
+  Object.assign(require('react-native').Platform.constants.reactNativeVersion, { major, minor, patch });
+}
+
+// The phone's notification permission: a device that has said no (the push tests answer for themselves).
+// The stand-in native module answers nothing at all, which no phone does.
+jest.mock('expo-notifications', () => {
+  const denied = { granted: false, status: 'denied', canAskAgain: false, expires: 'never' };
+  return {
+    ...jest.requireActual('expo-notifications'),
+    getPermissionsAsync: async () => denied,
+    requestPermissionsAsync: async () => denied,
+  };
+});
+
+// The keyboard library's own stand-in: its native module (and the animation library under it) cannot run here.
+jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));

@@ -99,12 +99,20 @@ export function createFaults(random: () => number = Math.random): Faults {
   return faults;
 }
 
-/** The middleware that applies the switch; it runs before every route. */
-export function faultMiddleware(faults: Faults): RequestHandler {
+/**
+ * The middleware that applies the switch; it runs before every route.
+ * `later` runs a task after a wait unless the platform has closed first: a
+ * request held back when the platform closes is never handled, rather than
+ * reaching a closed database.
+ */
+export function faultMiddleware(
+  faults: Faults,
+  later: (task: () => Promise<void>, ms: number) => void,
+): RequestHandler {
   return async (req, res, next) => {
     const decision = faults.decide(req.method, req.originalUrl.split('?')[0]);
     if (!decision) return next();
-    if (decision.delay > 0) await new Promise((resolve) => setTimeout(resolve, decision.delay));
+    if (decision.delay > 0) await new Promise<void>((resolve) => later(async () => resolve(), decision.delay));
     if (decision.fail) {
       res.status(503).json({ message: 'Service temporarily unavailable' });
       return;

@@ -107,16 +107,31 @@ function cors(app: Express) {
   });
 }
 
-function terms(app: Express) {
-  app.get(platformPaths.terms, (_req, res) => {
-    res
-      .type('html')
-      .send(
-        '<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width">' +
-          '<title>Vantro terms</title><h1>Terms and Conditions</h1>' +
-          '<p>This is a local installation of Vantro for trying the app. No real money is taken and no card is charged.</p>',
-      );
-  });
+/** The terms and the privacy policy of a local installation: simple pages for the app's links. */
+const LEGAL_PAGES = {
+  [platformPaths.terms]: [
+    'Terms and Conditions',
+    'This is a local installation of Vantro for trying the app. No real money is taken and no card is charged.',
+  ],
+  [platformPaths.privacy]: [
+    'Privacy Policy',
+    'This is a local installation of Vantro for trying the app. What you enter stays in its database on this ' +
+      'machine. Deleting your account (Settings, "Delete Account") removes your profile, cards, child players, ' +
+      'PIN and team memberships; payment records stay, with your name removed.',
+  ],
+};
+
+function legalPages(app: Express) {
+  for (const [page, [title, text]] of Object.entries(LEGAL_PAGES)) {
+    app.get(page, (_req, res) => {
+      res
+        .type('html')
+        .send(
+          '<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width">' +
+            `<title>Vantro: ${title}</title><h1>${title}</h1><p>${text}</p>`,
+        );
+    });
+  }
 }
 
 /** Names the web export gives its bundles and assets: a content hash before the extension. */
@@ -143,7 +158,7 @@ function staticSite(app: Express, dir: string) {
     }),
   );
   // Any other page is the app's own route; the services' paths keep their JSON 404.
-  const services = Object.values(platformPaths).filter((prefix) => prefix !== platformPaths.terms);
+  const services = Object.values(platformPaths).filter((prefix) => !(prefix in LEGAL_PAGES));
   app.get('/{*page}', (req, res, next) => {
     if (services.some((prefix) => req.path.startsWith(prefix)) || !fs.existsSync(index)) return next();
     revalidated(res);
@@ -222,9 +237,9 @@ export async function createPlatform(options: PlatformOptions = {}): Promise<Pla
   securityHeaders(app);
   cors(app);
   noStoreServices(app);
-  app.use(faultMiddleware(faults));
+  app.use(faultMiddleware(faults, ctx.later));
   for (const module of modules) module.setup(ctx, app);
-  terms(app);
+  legalPages(app);
   if (options.staticDir) staticSite(app, options.staticDir);
   app.use(unknownRoute);
   app.use(errorHandler);

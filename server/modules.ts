@@ -6,6 +6,7 @@ import { contentRouter } from '@server/content/routes';
 import { securedStateRouter } from '@server/content/securedState';
 import type { PlatformModule } from '@server/context';
 import { jsonBody } from '@server/http/body';
+import { accountDeletionRouter } from '@server/identity/accountDeletion';
 import { identityMigrations } from '@server/identity/migrations';
 import { loginRouter, sessionRouter } from '@server/identity/routes';
 import { backupCardRouter } from '@server/processor/backupCardRoutes';
@@ -33,7 +34,7 @@ export const platformModules: PlatformModule[] = [
     migrations: identityMigrations,
     setup(ctx, app) {
       app.use(platformPaths.loginHost, json, loginRouter(ctx));
-      app.use(platformPaths.corvoAPI, apiJson, sessionRouter(ctx));
+      app.use(platformPaths.corvoAPI, apiJson, sessionRouter(ctx), accountDeletionRouter(ctx));
     },
   },
   {

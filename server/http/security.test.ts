@@ -1,8 +1,10 @@
+import type { IncomingMessage } from 'node:http';
 import { Writable } from 'node:stream';
 
 import type { Platform } from '@server/index';
 import { startOwnPlatform } from '@server/testing';
 import { redactUrl } from '@server/http/requestLog';
+import { loopbackTwins } from '@server/http/security';
 
 describe('security headers and the request log', () => {
   let platform: Platform;
@@ -27,6 +29,23 @@ describe('security headers and the request log', () => {
     expect(policy).toContain("script-src 'self'");
     expect(policy).toContain("frame-ancestors 'self'");
     expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it('lets a page opened at localhost call the platform its build names by 127.0.0.1, and the other way round', async () => {
+    const policy = (await fetch(`${origin}/`)).headers.get('content-security-policy') ?? '';
+    const port = new URL(origin).port;
+    expect(policy).toMatch(new RegExp(`connect-src [^;]*http://localhost:${port}`));
+  });
+
+  it.each([
+    ['localhost:8080', ['http://127.0.0.1:8080']],
+    ['127.0.0.1:8080', ['http://localhost:8080']],
+    ['[::1]:8080', ['http://localhost:8080', 'http://127.0.0.1:8080']],
+    ['localhost', ['http://127.0.0.1']],
+    ['vantro.example.com', []],
+    ['localhost.example.com:8080', []],
+  ])('names the loopback twins of host %s', (host, twins) => {
+    expect(loopbackTwins({ headers: { host } } as IncomingMessage)).toEqual(twins);
   });
 
   it('lets the web app send the headers of its payment calls and lock writes across origins', async () => {

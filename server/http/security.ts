@@ -1,4 +1,5 @@
 import type { Express } from 'express';
+import type { IncomingMessage } from 'node:http';
 import helmet from 'helmet';
 
 /**
@@ -7,6 +8,22 @@ import helmet from 'helmet';
  * loopback address [::1] would only be reported as an error on every page.
  */
 const LOCAL_FRAMERS = ['http://localhost:*', 'http://127.0.0.1:*'];
+
+const LOOPBACK_HOST = /^(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+
+/**
+ * The same platform under the other loopback names: a web build made for
+ * http://127.0.0.1:8080 calls there even when its page was opened at
+ * http://localhost:8080, which is another origin to the browser.
+ */
+export function loopbackTwins(req: IncomingMessage): string[] {
+  const match = LOOPBACK_HOST.exec(req.headers.host ?? '');
+  if (!match) return [];
+  const port = match[2] ?? '';
+  return ['localhost', '127.0.0.1']
+    .filter((name) => name !== match[1])
+    .map((name) => `http://${name}${port}`);
+}
 
 /**
  * The standard security headers on every answer, with a content security
@@ -30,7 +47,7 @@ export function securityHeaders(app: Express): void {
           'img-src': ["'self'", 'data:', 'blob:'],
           'font-src': ["'self'", 'data:'],
           // The web app reads a picked picture (a blob: or data: address) with fetch to upload it.
-          'connect-src': ["'self'", 'blob:', 'data:'],
+          'connect-src': ["'self'", 'blob:', 'data:', (req) => loopbackTwins(req).join(' ')],
           'frame-src': ["'self'"],
           'frame-ancestors': ["'self'", ...LOCAL_FRAMERS],
           'form-action': ["'self'"],

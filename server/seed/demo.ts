@@ -4,6 +4,7 @@ import type { StoredRecord } from '@server/content/records';
 import { demoPersonaRecord, insertDemoAccount, insertDemoCard } from './demoAccounts';
 import { seedCharge } from './demoCharge';
 import { seedExtras } from './demoExtras';
+import { seedLeaving } from './demoLeaving';
 import { seedOffSeason } from './demoOffSeason';
 import { seedSelfCharge } from './demoSelfCharge';
 
@@ -263,6 +264,7 @@ export async function seedDemo(ctx: PlatformContext): Promise<void> {
   await seedTeams(ctx);
   await seedOffSeason(ctx);
   await seedExtras(ctx);
+  await seedLeaving(ctx);
 }
 
 /** What tests and the start script need to know about the demo. */

@@ -69,6 +69,7 @@ export const platformPaths = {
   pushAPI: '/push/dev',
   cardTokenEndpoint: '/stripe/v1/tokens',
   terms: '/terms',
+  privacy: '/privacy',
 } as const;
 
 export const defaultPlatformOrigin = 'http://127.0.0.1:8080';
@@ -87,6 +88,7 @@ export function platformAddresses(origin: string) {
     pushAPI: base + platformPaths.pushAPI,
     cardTokenEndpoint: base + platformPaths.cardTokenEndpoint,
     termsUrl: base + platformPaths.terms,
+    privacyUrl: base + platformPaths.privacy,
   };
 }
 

@@ -43,6 +43,7 @@ const addressKeys = [
   'pushAPI',
   'cardTokenEndpoint',
   'termsUrl',
+  'privacyUrl',
 ] as const satisfies readonly (keyof PlatformAddresses)[];
 
 /**

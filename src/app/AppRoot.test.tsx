@@ -4,6 +4,7 @@ import * as NativeSplash from 'expo-splash-screen';
 
 import { Linking } from 'react-native';
 
+import { pointAtPlatform } from '@/api/config';
 import { createAppStore, type AppStore } from '@/app/store/store';
 import { Permission, Version } from '@/models';
 import { writeStored } from '@/test/engine';
@@ -57,6 +58,11 @@ function routesOf(store: AppStore): string[] {
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { AppRoot } = require('@/app/AppRoot') as typeof import('@/app/AppRoot');
 
+// Nothing answers there: the splash screen's version check fails at once, the same way on every run,
+// and each test waits for that answer before it ends, so no answer lands after its test.
+beforeAll(() => pointAtPlatform('http://127.0.0.1:9'));
+const versionCheckFailed = () => screen.findByText('Failed to connect to server', {}, { timeout: 5000 });
+
 describe('AppRoot', () => {
   it('shows a foreground notification as an alert, without sound or badge', async () => {
     const [[policy]] = mocked.setNotificationHandler.mock.calls;
@@ -72,15 +78,21 @@ describe('AppRoot', () => {
     expect(NativeSplash.preventAutoHideAsync).toHaveBeenCalledTimes(1);
     const store = createAppStore();
     const routes = routesOf(store);
-    render(<AppRoot store={store} />);
+    const { unmount } = render(<AppRoot store={store} />);
     expect(screen.queryByTestId('AppRoot.screens')).toBeNull();
-    await act(async () => mockFontLoaded());
+    // The font loads, and the first screen's version check is answered (a refusal, at once), inside act().
+    await act(async () => {
+      mockFontLoaded();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    });
     await waitFor(() => expect(routes[0]).toBe('Splash'));
     expect(NativeSplash.hideAsync).not.toHaveBeenCalled();
     fireEvent(screen.getByTestId('AppRoot.screens'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
     });
     expect(NativeSplash.hideAsync).toHaveBeenCalledTimes(1);
+    await versionCheckFailed();
+    unmount();
   });
 
   it('opens on Splash, tells the store, and listens for notification responses while mounted', async () => {
@@ -91,6 +103,7 @@ describe('AppRoot', () => {
     const { unmount } = render(<AppRoot store={store} />);
     await waitFor(() => expect(routes[0]).toBe('Splash'));
     expect(mocked.addNotificationResponseReceivedListener).toHaveBeenCalledTimes(1);
+    await versionCheckFailed();
     unmount();
     expect(mocked.remove).toHaveBeenCalledTimes(1);
   });
@@ -107,6 +120,7 @@ describe('AppRoot', () => {
     tap('//elsewhere.example');
     tap(undefined);
     expect(open.mock.calls).toEqual([['vantro://main/team-list/self-charge']]);
+    await versionCheckFailed();
     unmount();
     open.mockRestore();
   });
@@ -137,7 +151,9 @@ describe('AppRoot', () => {
     await Permission.inject('realm-1', true);
     await Permission.reset();
     expect(Permission.isCaptainOf('realm-1')).toBe(false);
-    render(<AppRoot store={createAppStore()} />);
+    const { unmount } = render(<AppRoot store={createAppStore()} />);
     await waitFor(() => expect(Permission.isCaptainOf('realm-1')).toBe(true));
+    await versionCheckFailed();
+    unmount();
   });
 });

@@ -13,6 +13,7 @@ import { frameTop } from '@/app/frame/theme';
 import { OfflineNotice } from '@/app/OfflineNotice';
 import { GestureRoot } from '@/app/GestureRoot';
 import { useFirstScreenReady } from '@/app/firstScreen';
+import { KeyboardRoot } from '@/app/KeyboardRoot';
 import { AppNavigationContainer } from '@/app/navigation/AppNavigationContainer';
 import { RootNavigator } from '@/app/navigation/RootNavigator';
 import type { RootStackParamList } from '@/app/navigation/types';
@@ -69,21 +70,23 @@ export function AppRoot({ store = appStore }: { store?: AppStore }) {
   return (
     <Provider store={store}>
       <GestureRoot>
-        <SafeAreaProvider initialMetrics={initialMetrics}>
-          <SafeAreaView style={styles.safeArea}>
-            <StatusBar style="light" />
-            <OfflineNotice />
-            {ready ? (
-              <View testID="AppRoot.screens" style={styles.screens} onLayout={hideSplash}>
-                <CrashBoundary onRedraw={() => Cache.reset()} onStartAgain={startAgain}>
-                  <AppNavigationContainer key={start} navigationRef={navigationRef}>
-                    <RootNavigator />
-                  </AppNavigationContainer>
-                </CrashBoundary>
-              </View>
-            ) : null}
-          </SafeAreaView>
-        </SafeAreaProvider>
+        <KeyboardRoot>
+          <SafeAreaProvider initialMetrics={initialMetrics}>
+            <SafeAreaView style={styles.safeArea}>
+              <StatusBar style="light" />
+              <OfflineNotice />
+              {ready ? (
+                <View testID="AppRoot.screens" style={styles.screens} onLayout={hideSplash}>
+                  <CrashBoundary onRedraw={() => Cache.reset()} onStartAgain={startAgain}>
+                    <AppNavigationContainer key={start} navigationRef={navigationRef}>
+                      <RootNavigator />
+                    </AppNavigationContainer>
+                  </CrashBoundary>
+                </View>
+              ) : null}
+            </SafeAreaView>
+          </SafeAreaProvider>
+        </KeyboardRoot>
       </GestureRoot>
     </Provider>
   );

@@ -1,16 +1,9 @@
-import { isValid } from 'date-fns/isValid';
 import { lightFormat } from 'date-fns/lightFormat';
 
-// The app speaks English only: the names are fixed, which spares every screen date-fns' locale machinery.
-const DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+import { formatDay } from '@/lib/format';
 
 /** The local day as "Sun, 5 Jan 2020"; a date that cannot be read gives an empty text rather than a crash. */
-export function from(date: Date | number | string): string {
-  const day = new Date(date);
-  if (!isValid(day)) return '';
-  return `${DAYS[day.getDay()]}, ${day.getDate()} ${MONTHS[day.getMonth()]} ${day.getFullYear()}`;
-}
+export const from = formatDay;
 
 /** Reads the date part of a date-time text ("2020-01-05T13:00:00Z") as local midnight and writes it with `from`. */
 export function fromDateStamp(text: string): string {

@@ -1,3 +1,5 @@
+import { formatAmount } from '@/lib/format';
+
 /** Money travels and is stored as integer cents; screens show dollars. */
 
 /** A dollar text or number as cents: the nearest whole number of 100 times it (4.11 is 411). */
@@ -18,11 +20,7 @@ export function toDollarText(cents: number): string {
  * thousands grouped ("1,234.50", "-12.50"). Never for a field that is read
  * back: `toCents` stops at the first comma.
  */
-export function toAmountText(cents: number): string {
-  const [whole, fraction] = toDollarText(Math.abs(cents)).split('.');
-  const grouped = whole.replace(/\B(?=(\d{3})+$)/g, ',');
-  return `${cents < 0 ? '-' : ''}${grouped}.${fraction}`;
-}
+export const toAmountText = formatAmount;
 
 /**
  * Cents as the screens show them: "$" and two decimals, the thousands

@@ -14,6 +14,8 @@ export { Cache } from '@/models/cache/cache';
 export type { CacheType } from '@/models/cache/cache';
 export type * from '@/models/cache/types';
 
+export { AccountDeletion } from '@/models/account/accountDeletion';
+export type { AccountDeletionFailureKind, AccountDeletionOutcome } from '@/models/account/accountDeletion';
 export { Alias } from '@/models/account/alias';
 export { Auth } from '@/models/account/auth';
 export { BackupCards } from '@/models/account/backupCards';

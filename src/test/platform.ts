@@ -19,6 +19,7 @@
  * tests change data that others read.
  */
 import { pointAtPlatform } from '@/api/config';
+import { signOutsSettled } from '@/models/account/platformSignOut';
 import type { PlatformOptions } from '@server/index';
 import { demo, type Demo } from '@server/seed/demo';
 import type { DemoUser } from '@server/seed/ids';
@@ -111,7 +112,11 @@ export async function startPlatform({ processes = 1, ...options }: StartOptions 
 
   return {
     origin,
-    close: () => platform.close(),
+    // A sign-out still on its way would otherwise meet a closed platform and warn about it.
+    close: async () => {
+      await signOutsSettled();
+      await platform.close();
+    },
     /** The SQLite connection, for tests that read or change rows directly (SQLite only). */
     get db() {
       return platform.db;

@@ -1,6 +1,6 @@
 import { useNavigationContainerRef, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { render, type RenderOptions } from '@testing-library/react-native';
+import { act, render, type RenderOptions } from '@testing-library/react-native';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -86,4 +86,13 @@ export function renderScreen<P extends object>(
     </Stack.Navigator>,
     options,
   );
+}
+
+/**
+ * Lets a screen finish what it started (reads the in-process platform
+ * answers within milliseconds) inside act(), so that its last updates are
+ * drawn before the test ends rather than after it.
+ */
+export async function settle(ms = 200): Promise<void> {
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 }

@@ -7,7 +7,7 @@ import { InvoiceNavigator } from '@/app/navigation/stacks/InvoiceNavigator';
 import { SelfChargeNavigator } from '@/app/navigation/stacks/SelfChargeNavigator';
 import { SettingsNavigator } from '@/app/navigation/stacks/SettingsNavigator';
 import { SetupNavigator } from '@/app/navigation/stacks/SetupNavigator';
-import { renderWithApp } from '@/test/render';
+import { renderWithApp, settle } from '@/test/render';
 
 describe('nested stacks', () => {
   it.each<[string, ComponentType, string, string[]]>([
@@ -16,7 +16,7 @@ describe('nested stacks', () => {
       'SettingsNavigator',
       SettingsNavigator,
       'Settings',
-      ['Settings', 'ProfileEdit', 'PinEdit', 'FAQ', 'FaqItem', 'Alias', 'AliasEdit'],
+      ['Settings', 'ProfileEdit', 'PinEdit', 'AccountDelete', 'FAQ', 'FaqItem', 'Alias', 'AliasEdit'],
     ],
     [
       'InvoiceNavigator',
@@ -42,14 +42,19 @@ describe('nested stacks', () => {
       'SetupProfilePicture',
       ['SetupProfilePicture', 'SetupContactDetails', 'SetupPaymentMethods', 'SetupTeamCode'],
     ],
-  ])('%s holds its routes in order and opens on the initial one', (_name, Navigator, initial, routes) => {
-    const { navigation } = renderWithApp(
-      <ScreenFrame hideNav>
-        <Navigator />
-      </ScreenFrame>,
-    );
-    const state = navigation.getRootState();
-    expect(state?.routeNames).toEqual(routes);
-    expect(navigation.getCurrentRoute()?.name).toBe(initial);
-  });
+  ])(
+    '%s holds its routes in order and opens on the initial one',
+    async (_name, Navigator, initial, routes) => {
+      const { navigation } = renderWithApp(
+        <ScreenFrame hideNav>
+          <Navigator />
+        </ScreenFrame>,
+      );
+      const state = navigation.getRootState();
+      expect(state?.routeNames).toEqual(routes);
+      expect(navigation.getCurrentRoute()?.name).toBe(initial);
+      // The first screens' reads fail at once without a platform: their answers are drawn before the end.
+      await settle();
+    },
+  );
 });

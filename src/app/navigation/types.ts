@@ -55,6 +55,7 @@ export type SettingsParamList = {
   Settings: undefined;
   ProfileEdit: SandboxParams;
   PinEdit: SandboxParams;
+  AccountDelete: undefined;
   FAQ: SandboxParams;
   FaqItem: { item: FaqEntry };
   Alias: SandboxParams;

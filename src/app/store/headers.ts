@@ -24,6 +24,7 @@ const fixedHeaders: Partial<Record<RouteName, Header>> = {
   Settings: plain('Vantro', to('Main')),
   ProfileEdit: plain('Edit My Details', oneBack),
   PinEdit: plain('Setup Pin', oneBack),
+  AccountDelete: plain('Delete Account', oneBack),
   // Opened from the no-card warning it goes back where it was opened (cardListHeader).
   CardList: plain('Registered Cards', to('Settings')),
   CardAdd: { title: 'Add Card', banner: hidden, navigation: noSettingsIcon },

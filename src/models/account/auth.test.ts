@@ -134,6 +134,8 @@ describe('housekeeping', () => {
 
   it('keeps what it could not bring into line until a later run does, and forgets it at logout', async () => {
     await signInAs('member');
+    // Each failed realm update is told on the device log, and nothing else is.
+    const warned = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const card = platform.demo.cards.member;
     const staleCardFailing = async () => {
       await Payment.update_realms(card, [VANTRO_REALM]);
@@ -152,6 +154,11 @@ describe('housekeeping', () => {
     await Auth.housekeeping();
     await Auth.logout();
     expect(Auth.unsynced()).toEqual([]);
+    expect(warned.mock.calls.map(([message]) => message)).toEqual([
+      'housekeeping: 1 of 1 card realm updates failed',
+      'housekeeping: 1 of 1 card realm updates failed',
+    ]);
+    warned.mockRestore();
   });
 });
 

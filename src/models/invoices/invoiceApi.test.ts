@@ -21,9 +21,9 @@ beforeEach(async () => {
   await Auth.login(platform.demo.users.captain.email, platform.demo.password);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
-afterEach(() => {
+afterEach(async () => {
   jest.restoreAllMocks();
-  platform.close();
+  await platform.close();
 });
 
 const captain = () => PERSONA_IDS.captain;
@@ -203,6 +203,7 @@ describe('session rules of the payment service', () => {
     beforeEach(() => {
       settings.requestTimeoutMs = 200;
     });
+    const HELD_MS = 1000;
     afterEach(() => {
       settings.requestTimeoutMs = usual;
     });
@@ -215,15 +216,15 @@ describe('session rules of the payment service', () => {
         () => outcomeOf((done) => InvoiceApi.payInvoice(done, { invoiceId: 'i', devKey: config.paymentKey })),
       ],
     ])('%s that gets no answer ends with the time-out record', async (_case, path, run) => {
-      platform.faults.set({ match: path, delayMs: 1000, times: 1 });
+      platform.faults.set({ match: path, delayMs: HELD_MS, times: 1 });
       const started = Date.now();
       const [error] = await run();
       expect(error).toMatchObject({ msg: 'request timed out', kind: 'timeout' });
-      expect(Date.now() - started).toBeLessThan(900);
+      expect(Date.now() - started).toBeLessThan(HELD_MS - 100);
     });
 
     it('a forfeit that gets no answer is reported as not given', async () => {
-      platform.faults.set({ match: '/forfeits/checkCreateNotify', delayMs: 1000, times: 1 });
+      platform.faults.set({ match: '/forfeits/checkCreateNotify', delayMs: HELD_MS, times: 1 });
       expect(await Forfeit.createForfeit({ team: { _id: 't' }, forfeitDate: getISOStringZeroed() })).toEqual({
         success: false,
         message: 'Sorry there was an error creating this forfeit',

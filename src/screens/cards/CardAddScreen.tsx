@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
+import { FormScroll } from '@/app/frame/FormScroll';
 import type { Overlay } from '@/app/frame/overlay';
 import type { CardScreenProps } from '@/app/navigation/types';
 import { updateCardWarning } from '@/app/store/actions';
@@ -82,7 +83,7 @@ export function AddCardForm({ overlay, register, hideCancel, navigation, onAdded
 
   const cvcMax = cvcLength(fields.number);
   return (
-    <ScrollView contentContainerStyle={sheet.content} keyboardShouldPersistTaps="handled">
+    <FormScroll contentContainerStyle={sheet.content}>
       <Text style={sheet.label}>Name on Card</Text>
       <TextInput
         accessibilityLabel="Name on card"
@@ -125,7 +126,7 @@ export function AddCardForm({ overlay, register, hideCancel, navigation, onAdded
       {state.problem ? <Text style={sheet.problem}>{state.problem}</Text> : null}
       <StandardButton content="add card" disabled={!isComplete(fields)} onPress={submit} style={styles.add} />
       {hideCancel || !navigation ? null : <BackButton navigation={navigation} label="Cancel" />}
-    </ScrollView>
+    </FormScroll>
   );
 }
 

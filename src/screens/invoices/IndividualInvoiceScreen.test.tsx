@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { config } from '@/api/config';
 import { InvoiceApi } from '@/models';
@@ -57,11 +57,13 @@ describe('paying an individual invoice', () => {
 
   it('tells a second device that the invoice is paid already, and offers no second payment', async () => {
     const invoice = await openInvoice('member', LATE_FEE);
-    // Paid from another device meanwhile.
-    await InvoiceApi.payInvoice(undefined, {
-      invoiceId: LATE_FEE,
-      devKey: config.paymentKey,
-      batch: [{ persona: invoice.personaObject!.personaId!, amount: invoice.amount, alias: '' }],
+    // Paid from another device meanwhile, while the screen goes on drawing what it reads.
+    await act(async () => {
+      await InvoiceApi.payInvoice(undefined, {
+        invoiceId: LATE_FEE,
+        devKey: config.paymentKey,
+        batch: [{ persona: invoice.personaObject!.personaId!, amount: invoice.amount, alias: '' }],
+      });
     });
 
     await screen.findByText(/^You pay/, {}, { timeout: 10_000 });

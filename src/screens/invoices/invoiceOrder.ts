@@ -1,3 +1,4 @@
+import { formatDay } from '@/lib/format';
 import type { InvoiceRecord } from '@/models';
 
 export type PaidFilter = 'all' | 'unpaid' | 'paid';
@@ -38,8 +39,7 @@ export function historyOrder(invoices: InvoiceRecord[], filter: PaidFilter): Inv
   return [...[...unpaid, ...unknown].sort(byDue), ...paid];
 }
 
-/** "Wed Jan 15 2025", or nothing for a date that cannot be read. */
+/** "Wed, 15 Jan 2025", or nothing for a date that cannot be read. */
 export function shortDate(text: string | undefined): string {
-  const value = text ? new Date(text) : undefined;
-  return value && Number.isFinite(value.getTime()) ? value.toDateString() : '';
+  return formatDay(text ?? '');
 }

@@ -12,6 +12,7 @@ import {
   type SignupFields,
 } from '@/screens/onboarding/signupRules';
 import { formStyles } from '@/screens/signin/formStyles';
+import { LegalLinks } from '@/screens/signin/LegalLinks';
 
 export type SignupAccountPageProps = {
   fields: SignupFields;
@@ -108,6 +109,7 @@ export function SignupAccountPage({ fields, left, change, leave, onSignUp, onBac
         style={styles.next}
       />
       <StandardButton content="Back" variant="secondary" onPress={onBack} />
+      <LegalLinks />
     </View>
   );
 }

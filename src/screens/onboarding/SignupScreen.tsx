@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { Keyboard, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
+import { FormScroll } from '@/app/frame/FormScroll';
 import type { Overlay } from '@/app/frame/overlay';
 import { ScreenFrame } from '@/app/frame/ScreenFrame';
 import type { RootScreenProps } from '@/app/navigation/types';
@@ -130,7 +131,7 @@ function SignupForm({ navigation, overlay: given }: { navigation: Navigation; ov
   const guardian = withChildren(fields.who);
 
   return (
-    <ScrollView contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
+    <FormScroll contentContainerStyle={formStyles.content}>
       {state.error ? <Text style={formStyles.failure}>{state.error}</Text> : null}
       {page === 1 ? (
         <View>
@@ -193,7 +194,7 @@ function SignupForm({ navigation, overlay: given }: { navigation: Navigation; ov
           onBack={() => go(1)}
         />
       ) : null}
-    </ScrollView>
+    </FormScroll>
   );
 }
 

@@ -9,6 +9,7 @@ import { awaitable } from '@/lib/callback';
 import { Cache, Keypass, UserSetting, type UserSettingData } from '@/models';
 import { canSetPin, PIN_LENGTH, pinDigits, pinHint } from '@/screens/settings/accountRules';
 import { sheet } from '@/screens/settings/sheet';
+import { useScreenTimeouts } from '@/screens/settings/useScreenTimeouts';
 
 export const PIN_SET = 'Pin set successfully';
 export const PIN_RESET = 'Pin reset successful';
@@ -43,6 +44,7 @@ export async function clearPin(): Promise<void> {
 
 /** Setting up, or disabling, the PIN that guards charges made on the user's behalf. */
 export function PinEditScreen({ navigation, overlay }: SettingsScreenProps<'PinEdit'>) {
+  const later = useScreenTimeouts();
   const [state, setState] = useState<PinState>({ pin: '', pinConfirm: '', requirePin: undefined });
   const change = (next: Partial<PinState>) => setState((current) => ({ ...current, ...next }));
 
@@ -57,14 +59,14 @@ export function PinEditScreen({ navigation, overlay }: SettingsScreenProps<'PinE
       () => {
         if (!live) return;
         overlay.update('Your pin settings could not be loaded.', () =>
-          setTimeout(() => overlay.hide(() => navigation.goBack()), DONE_SHOWN_MS),
+          later(() => overlay.hide(() => navigation.goBack()), DONE_SHOWN_MS),
         );
       },
     );
     return () => {
       live = false;
     };
-  }, [overlay, navigation]);
+  }, [overlay, navigation, later]);
 
   const run = async (busy: string, work: () => Promise<void>, done: string) => {
     overlay.show(busy);
@@ -76,7 +78,7 @@ export function PinEditScreen({ navigation, overlay }: SettingsScreenProps<'PinE
     // The PIN leaves the screen's state as soon as it has been used.
     change({ pin: '', pinConfirm: '' });
     overlay.update(succeeded ? done : PIN_FAILED, () =>
-      setTimeout(() => overlay.hide(() => (succeeded ? navigation.goBack() : undefined)), DONE_SHOWN_MS),
+      later(() => overlay.hide(() => (succeeded ? navigation.goBack() : undefined)), DONE_SHOWN_MS),
     );
   };
 

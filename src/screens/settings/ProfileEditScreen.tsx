@@ -1,7 +1,8 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { FormScroll } from '@/app/frame/FormScroll';
 import type { SettingsScreenProps } from '@/app/navigation/types';
 import { BackButton } from '@/components/BackButton';
 import { DateOfBirthFields } from '@/components/DateOfBirthFields';
@@ -13,6 +14,7 @@ import { Cache, Persona, UserSetting, type PersonaEntry, type UserSettingEntry }
 import { birthDateProblem } from '@/screens/settings/accountRules';
 import { OwnProfilePicture } from '@/screens/settings/OwnProfilePicture';
 import { sheet } from '@/screens/settings/sheet';
+import { useScreenTimeouts } from '@/screens/settings/useScreenTimeouts';
 
 export const UPDATE_COMPLETE = 'Update Complete';
 export const UPDATE_FAILED = 'Update failed, please try again';
@@ -63,6 +65,7 @@ function filled(setting: UserSettingEntry, person: PersonaEntry): Partial<Profil
 
 /** The user's names, contact details, date of birth and picture. */
 export function ProfileEditScreen({ navigation, overlay }: SettingsScreenProps<'ProfileEdit'>) {
+  const later = useScreenTimeouts();
   const [state, setState] = useState<ProfileState>(blank);
   const change = (next: Partial<ProfileState>) => setState((current) => ({ ...current, ...next }));
   const live = useRef(true);
@@ -122,11 +125,11 @@ export function ProfileEditScreen({ navigation, overlay }: SettingsScreenProps<'
     const teams = await Cache.listAsync('team').catch(() => []);
     for (const team of teams) Cache.clear('teamMembers', team._id);
     if (!saved) {
-      overlay.update(UPDATE_FAILED, () => setTimeout(() => overlay.hide(), DONE_SHOWN_MS));
+      overlay.update(UPDATE_FAILED, () => later(() => overlay.hide(), DONE_SHOWN_MS));
       return;
     }
     overlay.update(UPDATE_COMPLETE, () =>
-      setTimeout(() => overlay.hide(() => navigation.goBack()), DONE_SHOWN_MS),
+      later(() => overlay.hide(() => navigation.goBack()), DONE_SHOWN_MS),
     );
   };
 
@@ -165,7 +168,7 @@ export function ProfileEditScreen({ navigation, overlay }: SettingsScreenProps<'
 
   return (
     <View style={sheet.page}>
-      <ScrollView contentContainerStyle={sheet.content} keyboardShouldPersistTaps="handled">
+      <FormScroll contentContainerStyle={sheet.content}>
         <View style={styles.picture}>
           <OwnProfilePicture size={96} overlay={overlay} />
         </View>
@@ -183,7 +186,7 @@ export function ProfileEditScreen({ navigation, overlay }: SettingsScreenProps<'
         {state.problem ? <Text style={sheet.problem}>{state.problem}</Text> : null}
         <StandardButton content="Update" onPress={() => void update()} style={styles.update} />
         <BackButton navigation={navigation} label="Cancel" />
-      </ScrollView>
+      </FormScroll>
     </View>
   );
 }

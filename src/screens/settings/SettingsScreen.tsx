@@ -11,6 +11,7 @@ import { colors, spacing, typography } from '@/components/theme';
 import { Settings, Version } from '@/models';
 import { OwnProfilePicture } from '@/screens/settings/OwnProfilePicture';
 import { resetToLogin, signOut } from '@/screens/settings/signOut';
+import { LegalLinks } from '@/screens/signin/LegalLinks';
 
 /** The menu's entries and the routes they open, in the menu's order. */
 export const MENU_ENTRIES = [
@@ -95,7 +96,16 @@ export function SettingsScreen({ navigation, overlay }: SettingsScreenProps<'Set
               </TouchableOpacity>
             ))
           : null}
+        <TouchableOpacity
+          accessibilityRole="button"
+          style={styles.entry}
+          onPress={() => navigation.navigate('AccountDelete')}
+        >
+          <Text style={styles.entryText}>Delete Account</Text>
+          <Icon name="chevron-forward" size={20} color={colors.white} />
+        </TouchableOpacity>
         {state.sandbox ? <Text style={styles.version}>{`Version ${Version.get()}`}</Text> : null}
+        <LegalLinks />
       </ScrollView>
       <StandardButton
         content="Logout"

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { BackHandler, Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { FormScroll } from '@/app/frame/FormScroll';
 import type { Overlay } from '@/app/frame/overlay';
 import { ScreenFrame } from '@/app/frame/ScreenFrame';
 import { takeOpeningState } from '@/app/navigation/linking';
@@ -13,6 +14,7 @@ import { checkSignIn, useCachedUsername, useStoredSignIn } from '@/hooks/useSign
 import { Auth, Cache } from '@/models/shell';
 import { formStyles } from '@/screens/signin/formStyles';
 import { loginFailureText } from '@/screens/signin/loginFailureText';
+import { LegalLinks } from '@/screens/signin/LegalLinks';
 
 /** The pause between finding a live sign-in and leaving, so the "Loading" overlay does not flash. */
 export const HAND_OVER_MS = 500;
@@ -129,7 +131,7 @@ function LoginForm({ navigation, overlay: given }: FormProps) {
   };
 
   return (
-    <ScrollView contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
+    <FormScroll contentContainerStyle={formStyles.content}>
       {!loggedIn && (
         <View style={styles.form}>
           {state.failure && <Text style={formStyles.failure}>{state.failure}</Text>}
@@ -182,8 +184,9 @@ function LoginForm({ navigation, overlay: given }: FormProps) {
           variant="link"
           onPress={() => navigation.navigate('ForgotPassword')}
         />
+        <LegalLinks />
       </View>
-    </ScrollView>
+    </FormScroll>
   );
 }
 

@@ -136,12 +136,12 @@ describe('team details', () => {
   });
 
   describe("a captain's actions on members", () => {
-    /** Waits in real time, leaving the screen's requests to run, until the platform shows the change. */
-    const eventually = async (done: () => boolean | Promise<boolean>) => {
-      for (let tries = 0; tries < 100 && !(await done()); tries += 1)
-        await new Promise((go) => setTimeout(go, 50));
-      expect(await done()).toBe(true);
-    };
+    /**
+     * Waits in real time, leaving the screen's requests to run, until the platform shows the change;
+     * what the screen draws meanwhile is drawn as in the app, without act() warnings.
+     */
+    const eventually = (done: () => boolean | Promise<boolean>) =>
+      waitFor(async () => expect(await done()).toBe(true), { timeout: 5000, interval: 50 });
     const confirm = async (action: string) => {
       fireEvent.press(await screen.findByText(action, {}, { timeout: 5000 }));
       fireEvent.press(await screen.findByText('Yes'));

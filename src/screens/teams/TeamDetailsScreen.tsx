@@ -19,6 +19,7 @@ import { MemberList } from '@/screens/teams/MemberList';
 import { QuitTeamButton } from '@/screens/teams/QuitTeamButton';
 import { SecuredGamePanel } from '@/screens/teams/SecuredGamePanel';
 import { statesById } from '@/screens/teams/securedGame';
+import { ShareCodeButton } from '@/screens/teams/ShareCodeButton';
 import {
   allForfeitsPaid,
   availableForfeitDates,
@@ -277,6 +278,7 @@ export function TeamDetailsScreen({ navigation, route, overlay }: TeamScreenProp
             <Text style={styles.code} selectable>
               {team.joinCode ?? ''}
             </Text>
+            {team.joinCode ? <ShareCodeButton title={team.title} code={team.joinCode} /> : null}
           </View>
         )}
         {game.data?.gameDay && <SecuredGamePanel game={game.data} captain={captain} persona={persona} />}

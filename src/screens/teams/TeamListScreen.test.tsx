@@ -7,7 +7,7 @@ import { awaitable } from '@/lib/callback';
 import { Auth, InvoiceApi, Team, Cache } from '@/models';
 import { TeamListScreen, UNSYNCED_HEADING } from '@/screens/teams/TeamListScreen';
 import { TEAM_CHARGE_MESSAGE, TEAM_FEE_MESSAGE } from '@/screens/teams/TeamRow';
-import { renderScreen } from '@/test/render';
+import { renderScreen, settle } from '@/test/render';
 import { platformPerTest } from '@/test/signedIn';
 import { ROVERS_TEAM_ID } from '@server/seed/ids';
 import { serverlessDemo } from '@server/serverless/seed';
@@ -21,6 +21,8 @@ async function renderList() {
     routes: ['TeamDetails', 'TeamJoin', 'Invoice'],
   });
   await screen.findByText('Rovers', { exact: false }, { timeout: 5000 });
+  // The list draws its rows in batches a little apart: the last ones are drawn before the test goes on.
+  await settle(100);
   return { ...rendered, current: () => rendered.navigation.getCurrentRoute() };
 }
 
@@ -128,6 +130,7 @@ describe('team list', () => {
     expect(session).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Season Registration', { exact: false })).toBeTruthy();
     session.mockRestore();
+    await settle();
   });
 
   it('says when the details could not be shared with the teams, until a pull brings them into line', async () => {
@@ -139,6 +142,7 @@ describe('team list', () => {
     act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     await waitFor(() => expect(screen.queryByText(UNSYNCED_HEADING)).toBeNull());
     unsynced.mockRestore();
+    await settle();
   });
 
   it('shows a first load that failed (the transport gave up) instead of spinning for good', async () => {

@@ -44,7 +44,7 @@ describe('overdue invoices', () => {
   });
 
   it('writes the due date as weekday, month, two-digit day and year', () => {
-    expect(dueDateText(new Date(2024, 2, 5, 9).toISOString())).toBe('Tue Mar 05 2024');
+    expect(dueDateText(new Date(2024, 2, 5, 9).toISOString())).toBe('Tue, 5 Mar 2024');
     expect(dueDateText(undefined)).toBe('');
   });
 });

@@ -1,6 +1,7 @@
 import { lightFormat } from 'date-fns/lightFormat';
 import { startOfDay } from 'date-fns/startOfDay';
 
+import { formatDay } from '@/lib/format';
 import type { ChargeTypeRecord, InvoiceRecord, ForfeitNote, TeamEntry } from '@/models';
 
 /**
@@ -59,10 +60,9 @@ export function isOverdue(invoice: Pick<ListedInvoice, 'dueDate'>, now: number =
   return Number.isFinite(due) && due < startOfDay(now).getTime();
 }
 
-/** "Tue Mar 05 2024" (the local day, as the platform's own date text writes it); nothing for a missing or unreadable date. */
+/** "Tue, 5 Mar 2024" (the local day, as every date of the app reads); nothing for a missing or unreadable date. */
 export function dueDateText(text: string | undefined): string {
-  const moment = new Date(text ?? '');
-  return Number.isNaN(moment.getTime()) ? '' : moment.toDateString();
+  return formatDay(text ?? '');
 }
 
 /** The products offered in the team's league. */
