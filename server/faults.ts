@@ -112,7 +112,8 @@ export function faultMiddleware(
   return async (req, res, next) => {
     const decision = faults.decide(req.method, req.originalUrl.split('?')[0]);
     if (!decision) return next();
-    if (decision.delay > 0) await new Promise<void>((resolve) => later(async () => resolve(), decision.delay));
+    if (decision.delay > 0)
+      await new Promise<void>((resolve) => later(async () => resolve(), decision.delay));
     if (decision.fail) {
       res.status(503).json({ message: 'Service temporarily unavailable' });
       return;

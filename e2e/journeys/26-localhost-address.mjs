@@ -1,4 +1,4 @@
-import { account } from '../account/session.mjs';
+import { stepsOf } from '../steps/journey.mjs';
 import { loginForm } from '../lib/screen.mjs';
 
 export const name =
@@ -9,7 +9,7 @@ const MEMBER = 'member@example.com';
 /** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
 export default async function (context) {
   const { page, servers } = context;
-  const { text, shot, signIn } = account(context, 'localhost');
+  const { text, shot, signIn } = stepsOf(context, 'localhost');
   const origin = new URL(servers.app.origin);
   if (origin.hostname !== '127.0.0.1') throw new Error(`the app was built for ${origin}, not 127.0.0.1`);
   const refused = [];

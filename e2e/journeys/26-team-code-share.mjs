@@ -1,4 +1,4 @@
-import { account } from '../account/session.mjs';
+import { stepsOf } from '../steps/journey.mjs';
 
 export const name =
   "a team's code is shared from its screen: a browser without a share sheet copies the platform's code and says so";
@@ -8,7 +8,7 @@ const KESTRELS = '64e200000000000000000001';
 /** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
 export default async function (context) {
   const { page, servers } = context;
-  const { text, shot, signIn } = account(context, 'team-code-share');
+  const { text, shot, signIn } = stepsOf(context, 'team-code-share');
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
     origin: servers.app.origin,
   });

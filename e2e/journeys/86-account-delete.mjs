@@ -1,4 +1,4 @@
-import { account } from '../account/session.mjs';
+import { stepsOf } from '../steps/journey.mjs';
 import { loginForm } from '../lib/screen.mjs';
 
 export const name =
@@ -13,7 +13,7 @@ const RECEIPT = '64ee00000000000000000007';
 /** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
 export default async function (context) {
   const { page, servers } = context;
-  const { text, shot, signIn, openSettings } = account(context, 'account-delete');
+  const { text, shot, signIn, openSettings } = stepsOf(context, 'account-delete');
   const read = (sql, ...params) => servers.platform.read((db) => db.prepare(sql).all(...params));
   const openDeletion = async () => {
     await openSettings();

@@ -20,12 +20,11 @@
  */
 import { pointAtPlatform } from '@/api/config';
 import { signOutsSettled } from '@/models/account/platformSignOut';
-import type { PlatformOptions } from '@server/index';
 import { demo, type Demo } from '@server/seed/demo';
 import type { DemoUser } from '@server/seed/ids';
 import { createClock } from '@server/clock';
 import { createFaults } from '@server/faults';
-import { createPlatform, type Platform } from '@server/index';
+import { createPlatform, type Platform, type PlatformOptions } from '@server/index';
 import { onPostgres, roundRobin, startOwnPlatform, testDatabase, TEST_PASSWORD_COST } from '@server/testing';
 
 export type StartOptions = Pick<

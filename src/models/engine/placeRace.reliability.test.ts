@@ -17,9 +17,10 @@ import { addTeamMembers, inVirtualTime, ledgerSnapshot, useVirtualTime } from '@
 import { classifiedFindings, findingCounts } from '@/test/ledgerCheck';
 import { startPlatform, type TestPlatform } from '@/test/platform';
 
+import { signIn } from '@/test/session';
+
 /** PROCESSES=2 (on PostgreSQL): the devices reach two platform processes on one database, in turn. */
 const PROCESSES = Number(process.env.PROCESSES ?? 1);
-import { signIn } from '@/test/session';
 
 const MEMBERS = 50;
 const FAULTS = { match: /^\/api\/(content|payment)\//, failBefore: 0.1, loseAfter: 0.05 };
