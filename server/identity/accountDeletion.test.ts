@@ -19,9 +19,10 @@ const signIn = async (username: string) => {
 };
 const deleteAs = (token: string, password = DEMO_PASSWORD) =>
   t.post(DELETE, { bearer: token, body: { password } });
-const row = (sql: string, ...params: unknown[]) => t.platform.db.prepare(sql).get(...params) as any;
-const rows = (sql: string, ...params: unknown[]) => t.platform.db.prepare(sql).all(...params) as any[];
-const recordData = (id: string) => JSON.parse(row('SELECT data FROM records WHERE id = ?', id).data);
+const row = (sql: string, ...params: unknown[]) => t.platform.store.get<any>(sql, params);
+const rows = (sql: string, ...params: unknown[]) => t.platform.store.all<any>(sql, params);
+const recordData = async (id: string) =>
+  JSON.parse((await row('SELECT data FROM records WHERE id = ?', id)).data);
 
 describe('deleting an account', () => {
   it('answers 204, ends every sign-in and refuses the account afterwards as an unknown one', async () => {
@@ -51,9 +52,9 @@ describe('deleting an account', () => {
     const { token } = await signIn(LEAVING.user.email);
     expect((await deleteAs(token)).status).toBe(204);
     const ids = [LEAVING.user.persona, LEAVING.child._id, LEAVING.userSetting, LEAVING.keypass];
-    expect(rows(`SELECT id FROM records WHERE id IN (${ids.map(() => '?')})`, ...ids)).toEqual([]);
-    expect(rows('SELECT * FROM accounts WHERE persona = ?', LEAVING.user.persona)).toEqual([]);
-    expect(rows('SELECT record_id FROM record_realms WHERE realm_id = ?', LEAVING.team._id)).toEqual(
+    expect(await rows(`SELECT id FROM records WHERE id IN (${ids.map(() => '?')})`, ...ids)).toEqual([]);
+    expect(await rows('SELECT * FROM accounts WHERE persona = ?', LEAVING.user.persona)).toEqual([]);
+    expect(await rows('SELECT record_id FROM record_realms WHERE realm_id = ?', LEAVING.team._id)).toEqual(
       expect.not.arrayContaining([{ record_id: LEAVING.user.persona }, { record_id: LEAVING.child._id }]),
     );
   });
@@ -61,7 +62,7 @@ describe('deleting an account', () => {
   it('detaches the cards at the processor and forgets the name printed on them', async () => {
     const { token } = await signIn(LEAVING.user.email);
     expect((await deleteAs(token)).status).toBe(204);
-    const card = row('SELECT deleted, details FROM payment_methods WHERE id = ?', LEAVING.card);
+    const card = await row('SELECT deleted, details FROM payment_methods WHERE id = ?', LEAVING.card);
     expect(card.deleted).not.toBeNull();
     expect(JSON.parse(card.details)).toEqual(expect.objectContaining({ last4: '4242' }));
     expect(card.details).not.toMatch(/LOU LEAVING/);
@@ -69,7 +70,7 @@ describe('deleting an account', () => {
 
   it('keeps payment records with their amounts and the name replaced', async () => {
     const member = DEMO_USERS.member;
-    const ledgerBefore = rows(
+    const ledgerBefore = await rows(
       'SELECT persona, amount, status FROM sl_entries WHERE persona = ?',
       member.persona,
     );
@@ -77,29 +78,33 @@ describe('deleting an account', () => {
     const { token } = await signIn(member.email);
     expect((await deleteAs(token)).status).toBe(204);
 
-    const entries = rows(
+    const entries = await rows(
       'SELECT persona, name, amount, status FROM sl_entries WHERE persona = ?',
       member.persona,
     );
     expect(entries).toEqual(ledgerBefore.map((entry) => ({ ...entry, name: DELETED_NAME })));
-    const items = rows(
-      `SELECT data FROM records WHERE definition = 'voTransactionItem' AND json_extract(data, '$._mid') = ?`,
-      member.persona,
+    const items = (
+      await rows(
+        `SELECT data FROM records WHERE definition = 'voTransactionItem' AND ${t.platform.store.jsonText('data', '_mid')} = ?`,
+        member.persona,
+      )
     ).map((item) => JSON.parse(item.data));
     expect(items.length).toBeGreaterThan(0);
     for (const item of items) {
       expect(item).toMatchObject({ amount: 1251, member: { _id: member.persona, fullname: DELETED_NAME } });
     }
-    expect(JSON.stringify(rows('SELECT data FROM records'))).not.toContain(member.name);
+    expect(JSON.stringify(await rows('SELECT data FROM records'))).not.toContain(member.name);
   });
 
   it("replaces a child's name too, and keeps what each was paid", async () => {
     const { token } = await signIn(LEAVING.user.email);
     expect((await deleteAs(token)).status).toBe(204);
-    const receipt = recordData(LEAVING.receipt);
-    expect(LEAVING.items.map((id) => recordData(id).amount)).toEqual([1251, 1251]);
+    const receipt = await recordData(LEAVING.receipt);
+    expect(await Promise.all(LEAVING.items.map(async (id) => (await recordData(id)).amount))).toEqual([
+      1251, 1251,
+    ]);
     expect(Object.values(receipt.details)).toEqual([{ fullname: DELETED_NAME }, { fullname: DELETED_NAME }]);
-    expect(recordData(LEAVING.items[1]).member).toEqual({
+    expect((await recordData(LEAVING.items[1])).member).toEqual({
       _id: LEAVING.child._id,
       fullname: DELETED_NAME,
       alias_of: LEAVING.user.persona,
@@ -119,7 +124,7 @@ describe('refusing a deletion', () => {
     expect((await deleteAs(token)).status).toBe(429);
     const login = await t.post(LOGIN, { body: { username: LEAVING.user.email, password: DEMO_PASSWORD } });
     expect(login.status).toBe(429);
-    expect(row('SELECT persona FROM accounts WHERE persona = ?', LEAVING.user.persona)).toBeDefined();
+    expect(await row('SELECT persona FROM accounts WHERE persona = ?', LEAVING.user.persona)).toBeDefined();
   });
 
   it('answers 409 naming the teams a captain leads alone, and changes nothing', async () => {
@@ -145,6 +150,6 @@ describe('refusing a deletion', () => {
     });
     expect(answer.status).toBe(401);
     expect(answer.body.kind).toBeUndefined();
-    expect(row('SELECT persona FROM accounts WHERE persona = ?', LEAVING.user.persona)).toBeDefined();
+    expect(await row('SELECT persona FROM accounts WHERE persona = ?', LEAVING.user.persona)).toBeDefined();
   });
 });
