@@ -13,11 +13,12 @@
  */
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import pg from 'pg';
+
+import { freePort } from './freePort.mjs';
 
 const DEBIAN_ROOT = '/usr/lib/postgresql';
 
@@ -39,17 +40,6 @@ function binDir() {
   const found = candidates.find((dir) => dir && fs.existsSync(path.join(dir, 'initdb')));
   if (!found) throw new Error('PostgreSQL server binaries (initdb, postgres) not found: install postgresql');
   return found;
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 /** The server refuses to run as root: as root, it runs as `nobody`. */

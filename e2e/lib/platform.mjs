@@ -1,24 +1,12 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
 import { policyHeaders, serveAppWithoutServices } from './appWithoutServices.mjs';
-
-/** A free loopback port, so the app can be built for the platform's address before it starts. */
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
+import { freePort } from '../../scripts/freePort.mjs';
 
 async function waitUntilAnswering(origin, child, output) {
   const deadline = Date.now() + 30_000;
