@@ -36,6 +36,8 @@ export type { ReminderOutcome } from '@/models/account/reminders';
 export { SecuredGameApi } from '@/models/account/securedGame';
 export type { MemberGameState, SecuredGame, SecuredMember } from '@/models/account/securedGame';
 export { Team } from '@/models/account/team';
+export { childPerson, memberPerson, ownPeople, teamPeople } from '@/models/account/teamPeople';
+export type { TeamPerson } from '@/models/account/teamPeople';
 export { UserSetting } from '@/models/account/userSetting';
 export { Version } from '@/models/account/version';
 export type { VersionCheck } from '@/models/account/version';
