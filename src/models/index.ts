@@ -11,7 +11,7 @@ export { Settings } from '@/api/settings';
 export { TEAM_CAPTAIN, TEAM_MEMBER, VANTRO_REALM } from '@/api/config';
 
 export { Cache } from '@/models/cache/cache';
-export type { CacheType } from '@/models/cache/cache';
+export type { CacheKey, CacheType } from '@/models/cache/cache';
 export type * from '@/models/cache/types';
 
 export { AccountDeletion } from '@/models/account/accountDeletion';
