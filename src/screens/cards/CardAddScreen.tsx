@@ -9,8 +9,8 @@ import { updateCardWarning } from '@/app/store/actions';
 import { BackButton } from '@/components/BackButton';
 import { StandardButton } from '@/components/StandardButton';
 import { colors, spacing } from '@/components/theme';
+import { useCardAdd } from '@/hooks/useCardWrites';
 import type { ErrorRecord } from '@/lib/callback';
-import { Payment } from '@/models';
 import {
   cardFormProblem,
   cvcLength,
@@ -51,12 +51,13 @@ export function registerFailure(error: ErrorRecord | null | undefined): string {
  */
 export function AddCardForm({ overlay, register, hideCancel, navigation, onAdded }: AddCardFormProps) {
   const dispatch = useDispatch();
+  const adding = useCardAdd();
   const [state, setState] = useState<FormState>({ fields: emptyCard, problem: null });
   const { fields } = state;
   const change = (next: Partial<CardFields>) =>
     setState((current) => ({ fields: { ...current.fields, ...next }, problem: null }));
 
-  const submit = () => {
+  const submit = async () => {
     Keyboard.dismiss();
     const problem = cardFormProblem(fields);
     if (problem) {
@@ -68,17 +69,16 @@ export function AddCardForm({ overlay, register, hideCancel, navigation, onAdded
       return;
     }
     overlay.show('Processing...');
-    Payment.add_card(fields, (error, card) => {
-      if (!card) {
-        const problem = registerFailure(error);
-        overlay.update(problem, () => setTimeout(() => overlay.hide(), FAILED_SHOWN_MS));
-        setState((current) => ({ ...current, problem }));
-        return;
-      }
-      dispatch(updateCardWarning(false));
-      setState({ fields: emptyCard, problem: null });
-      overlay.hide(onAdded);
-    });
+    const added = await adding.run(fields);
+    if (added?.outcome !== 'added') {
+      const problem = registerFailure(added?.error);
+      overlay.update(problem, () => setTimeout(() => overlay.hide(), FAILED_SHOWN_MS));
+      setState((current) => ({ ...current, problem }));
+      return;
+    }
+    dispatch(updateCardWarning(false));
+    setState({ fields: emptyCard, problem: null });
+    overlay.hide(onAdded);
   };
 
   const cvcMax = cvcLength(fields.number);
@@ -124,7 +124,12 @@ export function AddCardForm({ overlay, register, hideCancel, navigation, onAdded
         <SmallField label="CVC" value={fields.cvc} max={cvcMax} onChange={(cvc) => change({ cvc })} secure />
       </View>
       {state.problem ? <Text style={sheet.problem}>{state.problem}</Text> : null}
-      <StandardButton content="add card" disabled={!isComplete(fields)} onPress={submit} style={styles.add} />
+      <StandardButton
+        content="add card"
+        disabled={!isComplete(fields)}
+        onPress={() => void submit()}
+        style={styles.add}
+      />
       {hideCancel || !navigation ? null : <BackButton navigation={navigation} label="Cancel" />}
     </FormScroll>
   );

@@ -7,9 +7,9 @@ import { useAppDispatch } from '@/app/store/store';
 import { ConfirmDialog, type ConfirmResult } from '@/components/ConfirmDialog';
 import { StandardButton } from '@/components/StandardButton';
 import { spacing } from '@/components/theme';
+import { useCardDefault, useCardRemove } from '@/hooks/useCardWrites';
 import { useCards, type CardList } from '@/hooks/useCards';
-import { awaitable, type ErrorRecord } from '@/lib/callback';
-import { Payment, type PaymentMethodEntry } from '@/models';
+import type { PaymentMethodEntry } from '@/models';
 import { BackupCardToggle } from '@/screens/cards/BackupCardToggle';
 import { CardView } from '@/screens/cards/CardView';
 import { sheet } from '@/screens/settings/sheet';
@@ -27,6 +27,8 @@ const confirmed = (result?: ConfirmResult) => result?.confirmed === true;
 /** The user's cards: the default first, the others below, each with its actions. */
 export function CardListScreen({ navigation, overlay }: CardScreenProps<'CardList'>) {
   const query = useCards();
+  const defaulting = useCardDefault();
+  const removing = useCardRemove();
   const [state, setState] = useState<ListState>({});
   const { refresh } = query;
   const list: CardList | undefined =
@@ -56,31 +58,22 @@ export function CardListScreen({ navigation, overlay }: CardScreenProps<'CardLis
     return () => clearTimeout(retry);
   }, [query.data, query.error, refresh, overlay]);
 
-  const makeDefault = (card: PaymentMethodEntry) => {
+  const makeDefault = async (card: PaymentMethodEntry) => {
     overlay.show('Setting Default Card');
     // A failure changes nothing and leaves the overlay to its watchdog.
-    Payment.set_default_card(card._id, (error) => {
-      if (error) return;
-      choose(card._id);
-      overlay.hide();
-    });
+    if (!(await defaulting.run(card._id))) return;
+    choose(card._id);
+    overlay.hide();
   };
 
   const remove = async (card: PaymentMethodEntry) => {
     overlay.show('Removing card');
-    const wasDefault = list?.defaultCard === card._id;
-    // Without a default the user has no card to be charged with, rather than a deleted one.
-    if (wasDefault) await Payment.set_default_card(null).catch(() => undefined);
-    const failed = await awaitable((done) => Payment.delete_card(card._id, done)).then(
-      () => false,
-      (_error: ErrorRecord) => true,
-    );
-    if (failed) {
+    if (!(await removing.run(card._id, list?.defaultCard === card._id))) {
       overlay.update(REMOVE_FAILED);
       await new Promise((resolve) => setTimeout(resolve, REMOVE_FAILED_SHOWN_MS));
     }
     // The list read again carries the cleared default.
-    await refresh(true);
+    await refresh();
     overlay.hide();
   };
 
@@ -131,7 +124,7 @@ export function CardListScreen({ navigation, overlay }: CardScreenProps<'CardLis
                 <ConfirmDialog
                   simple
                   title="Set as default"
-                  onRequestClose={(_e, result) => confirmed(result) && makeDefault(card)}
+                  onRequestClose={(_e, result) => confirmed(result) && void makeDefault(card)}
                 >
                   Set card as default
                 </ConfirmDialog>

@@ -8,9 +8,8 @@ import { ConfirmDialog } from '@/components/ConfirmDialog';
 import { Icon } from '@/components/Icon';
 import { StandardButton } from '@/components/StandardButton';
 import { colors, spacing, typography } from '@/components/theme';
+import { useAliasAdd, useAliasRemove } from '@/hooks/useAliasWrites';
 import { useChildren } from '@/hooks/useChildren';
-import { awaitable } from '@/lib/callback';
-import { Alias, Cache } from '@/models';
 import { resetToRoot } from '@/app/navigation/resetToRoot';
 import { setupStep } from '@/screens/onboarding/navigation';
 import { formStyles } from '@/screens/signin/formStyles';
@@ -31,10 +30,11 @@ export function AliasSetupScreen({ navigation }: RootScreenProps<'AliasSetup'>) 
 function AliasSetupForm({ navigation, overlay: given }: { navigation: Navigation; overlay?: Overlay }) {
   const overlay = given as Overlay;
   const { data, refresh } = useChildren();
+  const adding = useAliasAdd();
+  const removing = useAliasRemove();
   const [state, setState] = useState({ fullname: '', warning: false });
 
   const reread = async () => {
-    Cache.clear('alias');
     await refresh();
     setState({ fullname: '', warning: false });
     overlay.hide();
@@ -44,11 +44,7 @@ function AliasSetupForm({ navigation, overlay: given }: { navigation: Navigation
     const fullname = state.fullname.trim();
     if (!fullname) return;
     overlay.show();
-    const added = await awaitable((done) => Alias.create({ fullname }, done)).then(
-      () => true,
-      () => false,
-    );
-    if (!added) {
+    if (!(await adding.run({ fullname }))) {
       // The warning must be seen, so the overlay goes.
       overlay.hide();
       setState((current) => ({ ...current, warning: true }));
@@ -59,7 +55,7 @@ function AliasSetupForm({ navigation, overlay: given }: { navigation: Navigation
 
   const remove = async (id: string) => {
     overlay.show();
-    await awaitable((done) => Alias.delete(id, done)).catch(() => undefined);
+    await removing.run(id);
     await reread();
   };
 

@@ -6,8 +6,8 @@ import type { Overlay } from '@/app/frame/overlay';
 import type { SetupParamList, SetupScreenProps } from '@/app/navigation/types';
 import { colors, spacing, typography } from '@/components/theme';
 import { StandardButton } from '@/components/StandardButton';
-import { awaitable } from '@/lib/callback';
-import { Cache, Payment, UserSetting, type UserSettingData } from '@/models';
+import { useCardAdd } from '@/hooks/useCardWrites';
+import { useMobileSave } from '@/hooks/useMobileSave';
 import { AddCardForm } from '@/screens/cards/CardAddScreen';
 import type { CardFields } from '@/screens/cards/cardForm';
 import { resetToRoot } from '@/app/navigation/resetToRoot';
@@ -101,23 +101,14 @@ export function SetupProfilePictureScreen({ navigation, overlay }: SetupScreenPr
 export function SetupContactDetailsScreen({ navigation, overlay }: SetupScreenProps<'SetupContactDetails'>) {
   const [state, setState] = useState({ mobile: '' });
 
+  const saving = useMobileSave();
+
   const save = async () => {
     overlay.show(' ');
-    let own: { _id: string; data: UserSettingData };
-    try {
-      own = await Cache.refreshAsync('userSetting', 'self');
-    } catch {
+    if (!(await saving.run(state.mobile.trim()))) {
       overlay.hide();
       return;
     }
-    // A mobile number that cannot be stored now can be added later under "Edit My Details".
-    const stored = await awaitable((done) =>
-      UserSetting.update({ ...own.data, mobile: state.mobile.trim() }, own._id, done),
-    ).then(
-      () => true,
-      () => false,
-    );
-    if (stored) Cache.clear('userSetting', 'self');
     Keyboard.dismiss();
     overlay.hide(() => finish(navigation, overlay, 'SetupContactDetails'));
   };
@@ -146,21 +137,21 @@ export function SetupContactDetailsScreen({ navigation, overlay }: SetupScreenPr
 }
 
 export function SetupPaymentMethodsScreen({ navigation, overlay }: SetupScreenProps<'SetupPaymentMethods'>) {
-  const register = (fields: CardFields) => {
+  const adding = useCardAdd();
+  const register = async (fields: CardFields) => {
     overlay.show(' ');
-    Payment.add_card(fields, (error, card) => {
-      if (!card) {
-        const refusal = typeof error?.refusal === 'string' ? `\n${error.refusal}` : '';
-        overlay.update(CARD_FAILED + refusal, () => setTimeout(() => overlay.hide(), FAILED_SHOWN_MS));
-        return;
-      }
-      finish(navigation, overlay, 'SetupPaymentMethods');
-    });
+    const added = await adding.run(fields);
+    if (added?.outcome !== 'added') {
+      const refusal = typeof added?.error?.refusal === 'string' ? `\n${added.error.refusal}` : '';
+      overlay.update(CARD_FAILED + refusal, () => setTimeout(() => overlay.hide(), FAILED_SHOWN_MS));
+      return;
+    }
+    finish(navigation, overlay, 'SetupPaymentMethods');
   };
   return (
     <StepLayout step="SetupPaymentMethods" navigation={navigation} scrolls>
       <View style={styles.card}>
-        <AddCardForm overlay={overlay} register={register} hideCancel />
+        <AddCardForm overlay={overlay} register={(fields) => void register(fields)} hideCancel />
       </View>
     </StepLayout>
   );

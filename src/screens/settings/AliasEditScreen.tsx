@@ -19,9 +19,9 @@ import { RoundImage } from '@/components/RoundImage';
 import { StandardButton } from '@/components/StandardButton';
 import { colors, spacing, typography } from '@/components/theme';
 import { useAssetAddress } from '@/components/useAssetAddress';
+import { useAliasSave } from '@/hooks/useAliasWrites';
 import { useChildTeams, type ChildTeam } from '@/hooks/useChildren';
-import { awaitable, type ErrorRecord } from '@/lib/callback';
-import { Alias, Auth, Cache } from '@/models';
+import type { ErrorRecord } from '@/lib/callback';
 import { sheet } from '@/screens/settings/sheet';
 
 export const SAVED = 'Changes saved';
@@ -67,6 +67,7 @@ export function AliasEditScreen({ navigation, route, overlay }: SettingsScreenPr
   const { height } = useWindowDimensions();
   const picture = useAssetAddress(alias.profilePicture);
   const teams = useChildTeams(alias.teams ?? []);
+  const saving = useAliasSave();
   const [state, setState] = useState<EditState>({ fullname: alias.fullname ?? '' });
   const change = (next: Partial<EditState>) => setState((current) => ({ ...current, ...next }));
 
@@ -76,7 +77,6 @@ export function AliasEditScreen({ navigation, route, overlay }: SettingsScreenPr
       return;
     }
     overlay.hide();
-    Cache.clear('alias');
     change({ profilePicture: result.resized, uploaded: result.uploaded._id });
   };
 
@@ -84,14 +84,10 @@ export function AliasEditScreen({ navigation, route, overlay }: SettingsScreenPr
     const fullname = state.fullname.trim();
     if (!fullname) return;
     overlay.show('Updating');
-    const saved = await awaitable((done) =>
-      Alias.update(alias._id, { fullname, profilePicture: state.uploaded ?? alias.profilePicture }, done),
-    ).then(
-      () => true,
-      () => false,
-    );
-    await awaitable((done) => Auth.refresh(done)).catch(() => undefined);
-    Cache.clear('alias');
+    const saved = await saving.run(alias._id, {
+      fullname,
+      profilePicture: state.uploaded ?? alias.profilePicture,
+    });
     overlay.update(saved ? SAVED : SAVE_FAILED, () => setTimeout(() => overlay.hide(), DONE_SHOWN_MS));
   };
 

@@ -6,8 +6,8 @@ import { AliasList } from '@/components/AliasList';
 import { ModalBox } from '@/components/ModalBox';
 import { StandardButton } from '@/components/StandardButton';
 import { colors, spacing, typography } from '@/components/theme';
+import { useAliasAdd } from '@/hooks/useAliasWrites';
 import { useChildren } from '@/hooks/useChildren';
-import { Alias, Cache } from '@/models';
 import { sheet } from '@/screens/settings/sheet';
 
 type ListState = { modal: boolean; modalOverlay: boolean; fullname: string; problem: string | null };
@@ -17,6 +17,7 @@ const closed: ListState = { modal: false, modalOverlay: false, fullname: '', pro
 /** The children who play under the user's account, and a way to add one. */
 export function AliasScreen({ navigation, overlay }: SettingsScreenProps<'Alias'>) {
   const { data, loading, refresh } = useChildren();
+  const adding = useAliasAdd();
   const [state, setState] = useState<ListState>(closed);
   const change = (next: Partial<ListState>) => setState((current) => ({ ...current, ...next }));
   const children = data ?? [];
@@ -26,22 +27,19 @@ export function AliasScreen({ navigation, overlay }: SettingsScreenProps<'Alias'
     else overlay.hide();
   }, [loading, data, overlay]);
 
-  const save = () => {
+  const save = async () => {
     const fullname = state.fullname.trim();
     if (!fullname) {
       change({ problem: "Please enter the child's name." });
       return;
     }
     change({ modalOverlay: true, problem: null });
-    Alias.create({ fullname }, (error) => {
-      if (error) {
-        change({ modalOverlay: false, problem: 'The child could not be added, please try again.' });
-        return;
-      }
-      Cache.clear('alias');
-      setState(closed);
-      void refresh();
-    });
+    if (!(await adding.run({ fullname }))) {
+      change({ modalOverlay: false, problem: 'The child could not be added, please try again.' });
+      return;
+    }
+    setState(closed);
+    void refresh();
   };
 
   return (
@@ -76,7 +74,7 @@ export function AliasScreen({ navigation, overlay }: SettingsScreenProps<'Alias'
           value={state.fullname}
           autoFocus
           onChangeText={(fullname) => change({ fullname, problem: null })}
-          onSubmitEditing={save}
+          onSubmitEditing={() => void save()}
         />
         {state.problem ? <Text style={styles.problem}>{state.problem}</Text> : null}
         <View style={sheet.row}>
@@ -87,7 +85,7 @@ export function AliasScreen({ navigation, overlay }: SettingsScreenProps<'Alias'
             onPress={() => setState(closed)}
             style={styles.button}
           />
-          <StandardButton content="Save" flush onPress={save} style={styles.button} />
+          <StandardButton content="Save" flush onPress={() => void save()} style={styles.button} />
         </View>
       </ModalBox>
     </View>

@@ -2,14 +2,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { awaitable } from '@/lib/callback';
 import { Auth, Cache, Keypass } from '@/models';
-import {
-  clearPin,
-  DISABLE_QUESTION,
-  PIN_RESET,
-  PIN_SET,
-  PinEditScreen,
-  setPin,
-} from '@/screens/settings/PinEditScreen';
+import { clearPin, setPin } from '@/hooks/usePinSave';
+import { DISABLE_QUESTION, PIN_RESET, PIN_SET, PinEditScreen } from '@/screens/settings/PinEditScreen';
 import { renderScreen } from '@/test/render';
 import { platformPerTest } from '@/test/signedIn';
 

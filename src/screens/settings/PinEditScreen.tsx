@@ -5,8 +5,8 @@ import type { SettingsScreenProps } from '@/app/navigation/types';
 import { ConfirmDialog } from '@/components/ConfirmDialog';
 import { StandardButton } from '@/components/StandardButton';
 import { colors, spacing } from '@/components/theme';
-import { awaitable } from '@/lib/callback';
-import { Cache, Keypass, UserSetting, type UserSettingData } from '@/models';
+import { usePinRemove, usePinSave } from '@/hooks/usePinSave';
+import { useUserSetting } from '@/hooks/useUserSetting';
 import { canSetPin, PIN_LENGTH, pinDigits, pinHint } from '@/screens/settings/accountRules';
 import { sheet } from '@/screens/settings/sheet';
 import { useScreenTimeouts } from '@/screens/settings/useScreenTimeouts';
@@ -18,63 +18,32 @@ export const DISABLE_QUESTION =
   'Turn the pin off? Your Team Captain will then be able to charge you without it.';
 const DONE_SHOWN_MS = 2000;
 
-type PinState = { pin: string; pinConfirm: string; requirePin: boolean | undefined };
-
-async function setRequirePin(requirePin: boolean): Promise<void> {
-  const own = await awaitable<{ _id: string; data?: UserSettingData }>((done) => UserSetting.get(done));
-  await UserSetting.update({ ...(own.data ?? {}), requirePin }, own._id);
-}
-
-/**
- * Sets the user's PIN. Earlier keypasses go first, so a changed PIN leaves
- * no record that still accepts the old one; the settings flag follows the
- * new keypass, so charges never ask for a PIN that has no keypass.
- */
-export async function setPin(pin: string): Promise<void> {
-  await Keypass.delete();
-  await Keypass.create(pin);
-  await setRequirePin(true);
-}
-
-/** Clears the PIN: the keypasses go before the flag, so a failure leaves the PIN still asked for, never half-removed. */
-export async function clearPin(): Promise<void> {
-  await Keypass.delete();
-  await setRequirePin(false);
-}
+type PinForm = { pin: string; pinConfirm: string };
 
 /** Setting up, or disabling, the PIN that guards charges made on the user's behalf. */
 export function PinEditScreen({ navigation, overlay }: SettingsScreenProps<'PinEdit'>) {
   const later = useScreenTimeouts();
-  const [state, setState] = useState<PinState>({ pin: '', pinConfirm: '', requirePin: undefined });
-  const change = (next: Partial<PinState>) => setState((current) => ({ ...current, ...next }));
+  const setting = useUserSetting();
+  const saving = usePinSave();
+  const removing = usePinRemove();
+  const [state, setState] = useState<PinForm>({ pin: '', pinConfirm: '' });
+  const change = (next: Partial<PinForm>) => setState((current) => ({ ...current, ...next }));
+  const requirePin = setting.data ? setting.data.data?.requirePin === true : undefined;
 
+  const loaded = setting.data !== undefined;
+  const unreadable = !loaded && setting.error !== undefined;
   useEffect(() => {
-    let live = true;
-    overlay.show(' ');
-    Cache.getAsync('userSetting', 'self').then(
-      (setting) => {
-        if (live) change({ requirePin: setting.data?.requirePin === true });
-        overlay.hide();
-      },
-      () => {
-        if (!live) return;
-        overlay.update('Your pin settings could not be loaded.', () =>
-          later(() => overlay.hide(() => navigation.goBack()), DONE_SHOWN_MS),
-        );
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [overlay, navigation, later]);
+    if (loaded) overlay.hide();
+    else if (unreadable)
+      overlay.update('Your pin settings could not be loaded.', () =>
+        later(() => overlay.hide(() => navigation.goBack()), DONE_SHOWN_MS),
+      );
+    else overlay.show(' ');
+  }, [loaded, unreadable, overlay, navigation, later]);
 
-  const run = async (busy: string, work: () => Promise<void>, done: string) => {
+  const run = async (busy: string, work: () => Promise<unknown>, done: string) => {
     overlay.show(busy);
-    const succeeded = await work().then(
-      () => true,
-      () => false,
-    );
-    await Cache.refreshAsync('userSetting', 'self').catch(() => undefined);
+    const succeeded = (await work()) !== undefined;
     // The PIN leaves the screen's state as soon as it has been used.
     change({ pin: '', pinConfirm: '' });
     overlay.update(succeeded ? done : PIN_FAILED, () =>
@@ -82,9 +51,9 @@ export function PinEditScreen({ navigation, overlay }: SettingsScreenProps<'PinE
     );
   };
 
-  if (state.requirePin === undefined) return <View style={sheet.fill} />;
+  if (requirePin === undefined) return <View style={sheet.fill} />;
 
-  if (state.requirePin) {
+  if (requirePin) {
     return (
       <View style={sheet.page}>
         <View style={sheet.content}>
@@ -102,7 +71,7 @@ export function PinEditScreen({ navigation, overlay }: SettingsScreenProps<'PinE
               />
             )}
             onRequestClose={(_error, result) => {
-              if (result?.confirmed) void run('Resetting Pin...', clearPin, PIN_RESET);
+              if (result?.confirmed) void run('Resetting Pin...', () => removing.run(), PIN_RESET);
             }}
           >
             {DISABLE_QUESTION}
@@ -142,7 +111,7 @@ export function PinEditScreen({ navigation, overlay }: SettingsScreenProps<'PinE
           content="Set Pin"
           disabled={!canSetPin(state.pin, state.pinConfirm)}
           style={styles.action}
-          onPress={() => void run('Setting Pin...', () => setPin(state.pin), PIN_SET)}
+          onPress={() => void run('Setting Pin...', () => saving.run(state.pin), PIN_SET)}
         />
       </ScrollView>
     </View>

@@ -1,5 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { FormScroll } from '@/app/frame/FormScroll';
@@ -9,8 +8,8 @@ import { DateOfBirthFields } from '@/components/DateOfBirthFields';
 import { Spinner } from '@/components/Spinner';
 import { StandardButton } from '@/components/StandardButton';
 import { colors, spacing } from '@/components/theme';
-import { awaitable } from '@/lib/callback';
-import { Cache, Persona, UserSetting, type PersonaEntry, type UserSettingEntry } from '@/models';
+import { useProfile, type ProfileDetails } from '@/hooks/useProfile';
+import { useProfileSave } from '@/hooks/useProfileSave';
 import { birthDateProblem } from '@/screens/settings/accountRules';
 import { OwnProfilePicture } from '@/screens/settings/OwnProfilePicture';
 import { sheet } from '@/screens/settings/sheet';
@@ -19,77 +18,30 @@ import { useScreenTimeouts } from '@/screens/settings/useScreenTimeouts';
 export const UPDATE_COMPLETE = 'Update Complete';
 export const UPDATE_FAILED = 'Update failed, please try again';
 const DONE_SHOWN_MS = 2000;
-/** What a screen reader calls each part of the birth date, whose placeholders are only DD, MM and YYYY. */
 
-type ProfileState = {
-  username: string;
-  firstName: string;
-  lastName: string;
-  mobile: string;
-  dobd: string;
-  dobm: string;
-  doby: string;
-  loaded: boolean;
-  failed: boolean;
-  problem: string | null;
-};
+type ProfileForm = ProfileDetails & { problem: string | null };
 
-const blank: ProfileState = {
-  username: '',
-  firstName: '',
-  lastName: '',
-  mobile: '',
-  dobd: '',
-  dobm: '',
-  doby: '',
-  loaded: false,
-  failed: false,
-  problem: null,
-};
-
-const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
-
-/** The form as the user's records fill it; the mobile number is the person's when the settings have none. */
-function filled(setting: UserSettingEntry, person: PersonaEntry): Partial<ProfileState> {
-  const personData = (person.data ?? {}) as Record<string, unknown>;
-  return {
-    username: text(person.username),
-    firstName: text(person.firstName),
-    lastName: text(person.lastName),
-    mobile: text(setting.data?.mobile ?? personData.mobile),
-    dobd: text(setting.data?.dobd),
-    dobm: text(setting.data?.dobm),
-    doby: text(setting.data?.doby),
-  };
-}
+/** What is typed, over the read it started from: each new read of the records fills the form afresh. */
+type Edit = { from: ProfileDetails; form: ProfileForm };
 
 /** The user's names, contact details, date of birth and picture. */
 export function ProfileEditScreen({ navigation, overlay }: SettingsScreenProps<'ProfileEdit'>) {
   const later = useScreenTimeouts();
-  const [state, setState] = useState<ProfileState>(blank);
-  const change = (next: Partial<ProfileState>) => setState((current) => ({ ...current, ...next }));
-  const live = useRef(true);
-
-  const load = useCallback(() => {
-    live.current = true;
-    Cache.clear('userSetting', 'self');
-    Cache.clear('persona', 'self');
-    Cache.clear('persona', 'editable');
-    Promise.all([Cache.getAsync('userSetting', 'self'), Cache.getAsync('persona', 'editable')]).then(
-      ([setting, person]) => {
-        if (live.current) setState({ ...blank, ...filled(setting, person), loaded: true });
-      },
-      () => {
-        if (live.current) setState({ ...blank, loaded: true, failed: true });
-      },
-    );
-    return () => {
-      live.current = false;
-    };
-  }, []);
-  useFocusEffect(load);
+  const profile = useProfile();
+  const save = useProfileSave();
+  const [edit, setEdit] = useState<Edit | undefined>(undefined);
+  const read = profile.data;
+  const formOf = (current: Edit | undefined): ProfileForm | undefined =>
+    read && (current?.from === read ? current.form : { ...read, problem: null });
+  const state = formOf(edit);
+  const change = (next: Partial<ProfileForm>) =>
+    setEdit((current) => {
+      const form = formOf(current);
+      return read && form ? { from: read, form: { ...form, ...next } } : current;
+    });
 
   const update = async () => {
+    if (!state) return;
     const problem = birthDateProblem(state);
     if (problem) {
       change({ problem });
@@ -97,33 +49,8 @@ export function ProfileEditScreen({ navigation, overlay }: SettingsScreenProps<'
     }
     Keyboard.dismiss();
     overlay.show('Updating...');
-    const { firstName, lastName, mobile } = state;
-    const saved = await Persona.update_profile({ firstName, lastName, mobile })
-      .then(
-        async () => {
-          const own = await awaitable<{ _id: string; data?: Record<string, unknown> }>((done) =>
-            UserSetting.get(done),
-          );
-          await UserSetting.update(
-            {
-              ...(own.data ?? {}),
-              mobile,
-              dobd: state.dobd ? Number(state.dobd) : null,
-              dobm: state.dobm ? Number(state.dobm) : null,
-              doby: state.doby ? Number(state.doby) : null,
-            },
-            own._id,
-          );
-          return true;
-        },
-        () => false,
-      )
-      .catch(() => false);
-    Cache.clear('userSetting', 'self');
-    Cache.clear('persona', 'self');
-    // Team members show the new name only once their lists are read again.
-    const teams = await Cache.listAsync('team').catch(() => []);
-    for (const team of teams) Cache.clear('teamMembers', team._id);
+    const { firstName, lastName, mobile, dobd, dobm, doby } = state;
+    const saved = await save.run({ firstName, lastName, mobile, dobd, dobm, doby });
     if (!saved) {
       overlay.update(UPDATE_FAILED, () => later(() => overlay.hide(), DONE_SHOWN_MS));
       return;
@@ -133,20 +60,20 @@ export function ProfileEditScreen({ navigation, overlay }: SettingsScreenProps<'
     );
   };
 
-  if (!state.loaded) {
+  if (profile.error) {
     return (
       <View style={[sheet.page, styles.centred]}>
-        <Spinner />
+        <Text style={sheet.muted}>Your details could not be loaded.</Text>
+        <StandardButton content="Try again" onPress={() => void profile.refresh()} />
+        <BackButton navigation={navigation} label="Cancel" />
       </View>
     );
   }
 
-  if (state.failed) {
+  if (!state) {
     return (
       <View style={[sheet.page, styles.centred]}>
-        <Text style={sheet.muted}>Your details could not be loaded.</Text>
-        <StandardButton content="Try again" onPress={load} />
-        <BackButton navigation={navigation} label="Cancel" />
+        <Spinner />
       </View>
     );
   }
