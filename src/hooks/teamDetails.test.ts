@@ -1,24 +1,19 @@
-import type { AliasEntry, ForfeitNote, InvoiceRecord, TeamMember } from '@/models';
 import {
   allForfeitsPaid,
   availableForfeitDates,
   defaultSettings,
   earliestUnpaidForfeitInvoice,
   FORFEIT_FAILED,
-  forfeitNoteText,
   forfeitOutcome,
-  givenText,
-  notesByDate,
-  forfeitTexts,
-  awaitsAcknowledgement,
-  memberActions,
   memberList,
   quitCandidates,
   quitRequest,
   settingsFrom,
   teamActions,
   type TeamSettings,
-} from '@/screens/teams/teamDetails';
+} from '@/hooks/teamDetails';
+import type { ForfeitNote, InvoiceRecord } from '@/models';
+import { aChild, aMember } from '@/test/builders';
 
 const settings = (change: Partial<TeamSettings>): TeamSettings => ({ ...defaultSettings, ...change });
 const SOME_DATE = ['2025-01-18T00:00:00.000'];
@@ -159,107 +154,27 @@ describe('the answer to a forfeit', () => {
   ])('%s', (_case, answer, outcome) => {
     expect(forfeitOutcome(answer)).toEqual(outcome);
   });
-
-  it('tells the captain what the forfeit released', () => {
-    expect(givenText(4000)).toBe('Successful. $40.00 held for the game was released.');
-    expect(givenText(undefined)).toBe('Successful');
-  });
-
-  it("speaks the organisation's word", () => {
-    const texts = forfeitTexts('Walkover', true);
-    expect(texts.give).toBe('Give Walkover');
-    expect(texts.payFirst).toBe(
-      'To finalise this walkover, please complete the payment for the associated invoice.',
-    );
-    expect(texts.select).toBe('Please select the game day that you wish to give a walkover for:');
-    expect(texts.allForfeited).toBe(
-      'A walkover has been given for all your games. Please make sure you have paid your walkover invoices.',
-    );
-    expect(texts.fee).toBe(
-      'A walkover fee will apply and must be paid before your organisation is notified.',
-    );
-    expect(texts.confirming('2025-01-18T00:00:00.000')).toBe(
-      'Important: You are confirming that your team is giving a walkover for your upcoming game on Sat, 18 Jan 2025.',
-    );
-    expect(forfeitTexts('Forfeit', false).allForfeited).toMatch(
-      /^All your games have been forfeited\. Please/,
-    );
-  });
-});
-
-describe('forfeit notes', () => {
-  const note = (data: ForfeitNote['data']): ForfeitNote => ({
-    _id: 'n',
-    data: { startDate: '2025-01-18T00:00:00.000', ...data },
-  });
-
-  it.each<[string, ForfeitNote['data'], string, boolean]>([
-    [
-      'requested, not told yet',
-      { forfeitType: 'giving', notified: '' },
-      'Walkover Requested: Sat, 18 Jan 2025',
-      false,
-    ],
-    ['given', { forfeitType: 'giving', notified: 'x' }, 'Walkover Given: Sat, 18 Jan 2025', true],
-    ['received', { forfeitType: 'receiving', notified: 'x' }, 'Walkover Received: Sat, 18 Jan 2025', true],
-    [
-      'seen by the user',
-      { forfeitType: 'giving', notified: 'x', acknowledged: { me: true } },
-      'Walkover Given: Sat, 18 Jan 2025',
-      false,
-    ],
-    [
-      'seen by someone else',
-      { forfeitType: 'giving', notified: 'x', acknowledged: { you: true } },
-      'Walkover Given: Sat, 18 Jan 2025',
-      true,
-    ],
-  ])('%s', (_case, data, text, asksForOk) => {
-    expect(forfeitNoteText(note(data), 'Walkover')).toBe(text);
-    expect(awaitsAcknowledgement(note(data), 'me')).toBe(asksForOk);
-  });
-
-  it('are listed by game day, whatever order they were given in', () => {
-    const on = (id: string, startDate?: string): ForfeitNote => ({ _id: id, data: { startDate } });
-    const notes = [
-      on('late', '2025-02-01T00:00:00.000'),
-      on('undated'),
-      on('early', '2025-01-18T00:00:00.000'),
-      on('middle', '2025-01-25T00:00:00.000'),
-    ];
-    expect(notesByDate(notes).map((n) => n._id)).toEqual(['early', 'middle', 'late', 'undated']);
-    expect(notes[0]._id).toBe('late');
-  });
 });
 
 describe('members', () => {
-  const person = (id: string, fullname: string, isCaptain = false): TeamMember => ({
-    _id: id,
-    fullname,
-    isCaptain,
-  });
-  const child = (id: string, fullname: string, parent: string, teams: string[]): AliasEntry => ({
-    _id: id,
-    fullname,
-    persona: parent,
-    teams: teams.map((team) => ({ _id: team })),
-  });
   const persons = [
-    person('me', 'Zoe'),
-    person('c2', 'Yann', true),
-    person('m', 'Adam'),
-    person('c1', 'Bea', true),
+    aMember({ _id: 'me', fullname: 'Zoe' }),
+    aMember({ _id: 'c2', fullname: 'Yann', isCaptain: true }),
+    aMember({ _id: 'm', fullname: 'Adam' }),
+    aMember({ _id: 'c1', fullname: 'Bea', isCaptain: true }),
   ];
   const children = [
-    child('k1', 'Ann', 'me', ['team']),
-    child('k2', 'Kim', 'me', ['other']),
-    child('k3', 'Cal', 'm', ['team']),
+    aChild({ _id: 'k1', fullname: 'Ann', persona: 'me' }, ['team']),
+    aChild({ _id: 'k2', fullname: 'Kim', persona: 'me' }, ['other']),
+    aChild({ _id: 'k3', fullname: 'Cal', persona: 'm' }, ['team']),
+    aChild({ _id: 'k4', fullname: 'Abe', persona: 'me' }, ['team']),
   ];
 
   it('lists captains first, then everyone by name, the children on the team among the members', () => {
     expect(memberList(persons, children, 'team').map((member) => member.fullname)).toEqual([
       'Bea',
       'Yann',
+      'Abe',
       'Adam',
       'Ann',
       'Cal',
@@ -267,45 +182,31 @@ describe('members', () => {
     ]);
   });
 
-  it('offers the user and their own children on the team to quit, and asks for what was chosen', () => {
-    const candidates = quitCandidates('me', persons, children, 'team');
-    expect(candidates.map((member) => member._id)).toEqual(['me', 'k1']);
-    expect(quitRequest('team', [candidates[1]], 'me')).toEqual({ team: 'team', aliases: [candidates[1]] });
-    expect(quitRequest('team', candidates, 'me')).toEqual({
-      team: 'team',
-      aliases: [candidates[1]],
-      persona: true,
-    });
-    expect(quitRequest('team', [], 'me')).toBeUndefined();
+  it('offers the user in person, then their own children on the team, to quit', () => {
+    expect(quitCandidates('me', persons, children, 'team').map((person) => person.key)).toEqual([
+      'me',
+      'mek1',
+      'mek4',
+    ]);
+    // A parent who plays in no team in person can take only the children off it.
+    expect(quitCandidates('me', persons.slice(1), children, 'team').map((person) => person.id)).toEqual([
+      'k1',
+      'k4',
+    ]);
     expect(quitCandidates('stranger', persons, children, 'team')).toEqual([]);
+    expect(quitCandidates(undefined, persons, children, 'team')).toEqual([]);
   });
 
-  it.each<[string, Parameters<typeof memberActions>[0], boolean, ReturnType<typeof memberActions>]>([
-    [
-      'a captain',
-      person('c', 'C', true),
-      false,
-      { demote: true, promote: false, promoteDisabled: false, remove: false },
-    ],
-    [
-      'a member',
-      person('m', 'M'),
-      false,
-      { demote: false, promote: true, promoteDisabled: false, remove: true },
-    ],
-    [
-      'a child',
-      { ...child('k', 'K', 'p', ['team']), fullname: 'K' },
-      false,
-      { demote: false, promote: false, promoteDisabled: true, remove: true },
-    ],
-    [
-      'oneself',
-      person('c', 'C', true),
-      true,
-      { demote: false, promote: false, promoteDisabled: false, remove: false },
-    ],
-  ])("a captain's choices for %s", (_case, member, own, actions) => {
-    expect(memberActions(member, own)).toEqual(actions);
+  it('asks to take off the chosen children by id and parent, and the user only when chosen', () => {
+    const [self, ann] = quitCandidates('me', persons, children, 'team');
+    const annOnTeam = { _id: 'k1', persona: 'me', fullname: 'Ann', teams: [{ _id: 'team' }] };
+    expect(quitRequest('team', [ann], 'me')).toEqual({ team: 'team', aliases: [annOnTeam] });
+    expect(quitRequest('team', [self, ann], 'me')).toEqual({
+      team: 'team',
+      aliases: [annOnTeam],
+      persona: true,
+    });
+    expect(quitRequest('team', [self], 'me')).toEqual({ team: 'team', aliases: [], persona: true });
+    expect(quitRequest('team', [], 'me')).toBeUndefined();
   });
 });

@@ -1,23 +1,28 @@
 import { addDays } from 'date-fns/addDays';
 
-import type { TeamParam } from '@/app/navigation/types';
 import type { TeamSettingsSources } from '@/hooks/useTeamSettings';
-import { fromDateStamp, getISOStringZeroed } from '@/lib/dates';
-import { formatCents } from '@/lib/money';
-import type { AliasEntry, ForfeitAnswer, ForfeitNote, InvoiceRecord, TeamEntry, TeamMember } from '@/models';
+import { getISOStringZeroed } from '@/lib/dates';
+import {
+  ownPeople,
+  teamPeople,
+  type AliasEntry,
+  type ForfeitAnswer,
+  type ForfeitNote,
+  type InvoiceRecord,
+  type QuitRequest,
+  type TeamEntry,
+  type TeamMember,
+  type TeamPerson,
+} from '@/models';
 
 /**
- * What the team details screen decides: which actions a user is offered,
- * which game days can still be forfeited, how a forfeit answer is taken and
- * what the notices say. Pure, so every rule can be checked without a screen.
+ * What a team's screen decides: which actions a user is offered, which game
+ * days can still be forfeited, how a forfeit answer is taken, who is listed
+ * and who can leave. Pure, so every rule can be checked without a screen.
  */
 
-/** The team as the team list hands it over, and as the screen keeps it after reading it again. */
-export type ShownTeam = TeamParam &
-  Partial<Omit<TeamEntry, '_id' | 'title'>> & {
-    gameDays?: Record<string, unknown>;
-    forfeitInvoices?: InvoiceRecord[];
-  };
+/** The team as its screen shows it: the team record with the forfeit invoices raised for it. */
+export type ShownTeam = TeamEntry & { forfeitInvoices: InvoiceRecord[] };
 
 /** The league's and the organisation's settings that decide what the screen offers. */
 export type TeamSettings = {
@@ -102,8 +107,6 @@ export function teamActions(
   };
 }
 
-export const NO_GAME_DAY = 'There is no game day in the next 7 days.';
-
 const WEEKDAY_KEYS = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'] as const;
 
 /** The window a forfeit can be given in: today and the seven days after it. */
@@ -184,78 +187,10 @@ export function forfeitOutcome(answer: ForfeitAnswer | undefined): ForfeitOutcom
   return released ? { kind: 'given', released } : { kind: 'given' };
 }
 
-/** The dialog's word once a forfeit stands, with what it let go of the members' holds. */
-export const givenText = (released?: number) =>
-  released ? `Successful. ${formatCents(released)} held for the game was released.` : 'Successful';
-
-/** The texts of the forfeit dialog and the all-forfeited banner, in the organisation's word. */
-export function forfeitTexts(label: string, prepaidForfeits: boolean) {
-  const word = label.toLowerCase();
-  return {
-    give: `Give ${label}`,
-    select: `Please select the game day that you wish to give a ${word} for:`,
-    note: `*Note you can only give a ${word} for games in the next 7 days and cannot cancel them in the app.`,
-    confirming: (date: string) =>
-      `Important: You are confirming that your team is giving a ${word} for your upcoming game on ${fromDateStamp(date)}.`,
-    fee: prepaidForfeits
-      ? `A ${word} fee will apply and must be paid before your organisation is notified.`
-      : `A ${word} fee may apply and will be managed by your organisation.`,
-    irreversible: `Giving a ${word} is not reversible in the app. You will need to contact your organisation directly if you no longer want to ${word}.`,
-    payFirst: `To finalise this ${word}, please complete the payment for the associated invoice.`,
-    allForfeited:
-      (word === 'forfeit'
-        ? 'All your games have been forfeited.'
-        : 'A walkover has been given for all your games.') +
-      ` Please make sure you have paid your ${word} invoices.`,
-    payNow: 'Click to pay now.',
-  };
-}
-
-/** A forfeit note as its band reads: "Forfeit Given: Sat, 18 Jan 2025". */
-export function forfeitNoteText(note: ForfeitNote, label: string): string {
-  const { notified, forfeitType, startDate } = note.data ?? {};
-  const state = !notified
-    ? ' Requested'
-    : forfeitType === 'giving'
-      ? ' Given'
-      : forfeitType === 'receiving'
-        ? ' Received'
-        : '';
-  return `${label}${state}: ${startDate ? fromDateStamp(startDate) : ''}`;
-}
-
-/** The notes in the order of their game days, earliest first; a note without a date goes last. */
-export function notesByDate(notes: ForfeitNote[]): ForfeitNote[] {
-  const day = (note: ForfeitNote) => note.data?.startDate || '\uffff';
-  // Date texts are zero-padded, so their text order is their date order.
-  return [...notes].sort((a, b) => (day(a) < day(b) ? -1 : day(a) > day(b) ? 1 : 0));
-}
-
-/** A note the organisation was told of and this person has not acknowledged yet. */
-export function awaitsAcknowledgement(note: ForfeitNote, persona: string | undefined): boolean {
-  return !!note.data?.notified && !!persona && note.data.acknowledged?.[persona] !== true;
-}
-
-/** One entry of the member list: a person of the team, or a child who plays in it. */
-export type Member = TeamMember | (AliasEntry & { isCaptain?: undefined; fullname: string });
-
-export const isChild = (member: Member): member is AliasEntry & { fullname: string } =>
-  'persona' in member && !!member.persona;
-
-/** Captains first, then everyone by name; children count as non-captains. */
-export function sortMembers(members: Member[]): Member[] {
-  return [...members].sort((a, b) => {
-    const captain = Number(b.isCaptain === true) - Number(a.isCaptain === true);
-    return captain || String(a.fullname ?? '').localeCompare(String(b.fullname ?? ''));
-  });
-}
-
-/** The team's persons and the children on it the user may read, sorted for the list. */
-export function memberList(persons: TeamMember[], children: AliasEntry[], teamId: string): Member[] {
-  const onTeam = children
-    .filter((child) => child.teams?.some((team) => team._id === teamId))
-    .map((child) => ({ ...child, fullname: child.fullname ?? '' }));
-  return sortMembers([...persons, ...onTeam]);
+/** The team's people for its list: captains first, then everyone by name. */
+export function memberList(members: TeamMember[], aliases: AliasEntry[], teamId: string): TeamPerson[] {
+  // `teamPeople` lists by name already, and the sort keeps that order among equals.
+  return teamPeople(members, aliases, teamId).sort((a, b) => Number(b.isCaptain) - Number(a.isCaptain));
 }
 
 /**
@@ -264,31 +199,39 @@ export function memberList(persons: TeamMember[], children: AliasEntry[], teamId
  */
 export function quitCandidates(
   persona: string | undefined,
-  persons: TeamMember[],
-  children: AliasEntry[],
+  members: TeamMember[],
+  aliases: AliasEntry[],
   teamId: string,
-): Member[] {
-  const self = persons.filter((person) => person._id === persona);
-  const own = children
-    .filter((child) => child.persona === persona && child.teams?.some((team) => team._id === teamId))
-    .map((child) => ({ ...child, fullname: child.fullname ?? '' }));
-  return [...self, ...own];
+): TeamPerson[] {
+  if (!persona) return [];
+  const self = members.find((member) => member._id === persona);
+  const own = ownPeople(
+    { _id: persona, fullname: self?.fullname, profilePicture: self?.profilePicture },
+    aliases,
+    teamId,
+  );
+  return self ? own : own.slice(1);
+}
+
+/** A child player as the team services take one: its id, its parent and the team it plays for. */
+export function aliasOf(person: TeamPerson, teamId: string): AliasEntry {
+  return {
+    _id: person.id,
+    persona: person.payer,
+    fullname: person.fullname,
+    profilePicture: person.profilePicture,
+    teams: [{ _id: teamId }],
+  };
 }
 
 /** The quit request for the chosen candidates; nothing when none is chosen. */
-export function quitRequest(teamId: string, chosen: Member[], persona: string | undefined) {
+export function quitRequest(
+  teamId: string,
+  chosen: TeamPerson[],
+  persona: string | undefined,
+): QuitRequest | undefined {
   if (chosen.length === 0) return undefined;
-  const aliases = chosen.filter(isChild);
-  const inPerson = chosen.some((member) => !isChild(member) && member._id === persona);
+  const aliases = chosen.filter((person) => person.child).map((person) => aliasOf(person, teamId));
+  const inPerson = chosen.some((person) => !person.child && person.id === persona);
   return { team: teamId, aliases, ...(inPerson ? { persona: true } : {}) };
-}
-
-/** What a captain may do with a member in the member's detail. */
-export type MemberActions = { demote: boolean; promote: boolean; promoteDisabled: boolean; remove: boolean };
-
-export function memberActions(member: Member, ownProfile: boolean): MemberActions {
-  if (ownProfile) return { demote: false, promote: false, promoteDisabled: false, remove: false };
-  const child = isChild(member);
-  const captain = member.isCaptain === true;
-  return { demote: captain, promote: !captain && !child, promoteDisabled: child, remove: !captain };
 }
