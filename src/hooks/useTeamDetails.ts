@@ -112,7 +112,11 @@ export function useTeamDetails(teamId: string, given?: TeamHeader): TeamDetails 
     [teamId],
     { refreshOnFocus: false },
   );
-  const invoices = useQuery(() => readForfeitInvoices(teamId), [teamId], { refreshOnFocus: false });
+  // Read once the team is: a team that cannot be read has no invoices worth asking for.
+  const invoices = useQuery(() => readForfeitInvoices(teamId), [teamId], {
+    enabled: team.data !== undefined,
+    refreshOnFocus: false,
+  });
   const sources = useTeamSettings(team.data);
   const roster = useTeamRoster(teamId);
   const game = useSecuredGame(teamId);
