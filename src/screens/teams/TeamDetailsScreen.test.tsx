@@ -8,6 +8,7 @@ import { Cache, Forfeit, type InvoiceRecord } from '@/models';
 import { INSUFFICIENT_PERMISSION } from '@/screens/teams/MemberDetail';
 import { TeamDetailsScreen } from '@/screens/teams/TeamDetailsScreen';
 import { renderScreen } from '@/test/render';
+import { recordRequests } from '@/test/requests';
 import { platformPerTest } from '@/test/signedIn';
 import { FORFEIT_TAKEN } from '@server/serverless/forfeits';
 import { serverlessDemo } from '@server/serverless/seed';
@@ -137,6 +138,67 @@ describe('team details', () => {
       amount: serverlessDemo.forfeitFee,
       isPaid: false,
     });
+  });
+
+  describe('a parent quitting', () => {
+    const realmsOf = async (id: string) =>
+      ((await local.platform.platform.ctx.records.get(id))!.realms as (string | { _id: string })[]).map(
+        (realm) => (typeof realm === 'string' ? realm : realm._id),
+      );
+
+    it.each([
+      ['only a child: the child leaves, and no role changes', ['Mia Parent'], false],
+      [
+        'in person and a child: both leave, the member role stays for the other child',
+        ['Pat Parent', 'Mia Parent'],
+        true,
+      ],
+    ])(
+      '%s',
+      async (_case, chosen, inPerson) => {
+        await local.signIn('parent');
+        const { rovers } = local.platform.demo.teams;
+        const { mia, leo } = local.platform.demo.children;
+        const parent = local.platform.demo.users.parent.persona;
+        const { current } = await open(rovers);
+        fireEvent.press(screen.getByText('Quit Team'));
+        await screen.findByText('Select User/Child to quit', {}, { timeout: 5000 });
+        // The parent in person, then the children on the team; the rows of the list behind are no buttons.
+        const offered = screen.getAllByRole('button', { name: / Parent$/ });
+        expect(offered.map((row) => row.props.accessibilityLabel)).toEqual([
+          'Pat Parent',
+          'Mia Parent',
+          'Leo Parent',
+        ]);
+        for (const name of chosen) fireEvent.press(screen.getByRole('button', { name }));
+
+        const wire = recordRequests();
+        fireEvent.press(screen.getByText('Yes'));
+        await waitFor(() => expect(current()?.name).toBe('Main'), { timeout: 5000 });
+        wire.restore();
+
+        // The child's record loses the team; the parent's role request is sent only for leaving in person.
+        const childUpdates = wire.sent.filter((sent) => sent.method === 'PUT' && sent.url.includes(mia));
+        expect(childUpdates).toHaveLength(1);
+        expect(wire.to('/reaction/spark/').map((sent) => sent.body)).toEqual(
+          inPerson
+            ? [
+                expect.objectContaining({
+                  persona: parent,
+                  roles: [],
+                  team: rovers,
+                  withRealm: true,
+                  action: 'quit',
+                }),
+              ]
+            : [],
+        );
+        expect(await realmsOf(mia)).not.toContain(rovers);
+        expect(await realmsOf(leo)).toContain(rovers);
+        expect((await realmsOf(parent)).includes(rovers)).toBe(!inPerson);
+      },
+      20_000,
+    );
   });
 
   describe("a captain's actions on members", () => {
