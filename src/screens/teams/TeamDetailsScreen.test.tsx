@@ -4,7 +4,8 @@ import { pathFromState } from '@/app/navigation/linking';
 import { updateCardWarning } from '@/app/store/actions';
 import { createAppStore } from '@/app/store/store';
 import { availableForfeitDates } from '@/hooks/teamDetails';
-import { Cache, Forfeit, type InvoiceRecord } from '@/models';
+import { awaitable } from '@/lib/callback';
+import { Auth, Cache, Forfeit, type InvoiceRecord } from '@/models';
 import { INSUFFICIENT_PERMISSION } from '@/screens/teams/MemberDetail';
 import { TeamDetailsScreen } from '@/screens/teams/TeamDetailsScreen';
 import { renderScreen } from '@/test/render';
@@ -139,6 +140,45 @@ describe('team details', () => {
       isPaid: false,
     });
   });
+
+  it.each([
+    ['read again', false],
+    ['that cannot be read again', true],
+  ])(
+    'a member acknowledges a forfeit note of a team %s, and it stays seen',
+    async (_case, unreadable) => {
+      const rovers = local.platform.demo.teams.rovers;
+      await local.signIn('captain');
+      const [first] = availableForfeitDates({ thu: true }, [], []);
+      await Forfeit.createForfeit({ team: await Cache.getAsync('team', rovers), forfeitDate: first });
+      await awaitable<void>((done) => Auth.logout(done));
+      await local.signIn('member');
+      await open(rovers);
+
+      const ok = await screen.findByRole(
+        'button',
+        { name: /^Acknowledge Forfeit Given: / },
+        { timeout: 5000 },
+      );
+      if (unreadable) {
+        local.platform.faults.set({ match: `/content/voTeam/${rovers}`, method: 'GET', failBefore: 1 });
+      }
+      fireEvent.press(ok);
+      // Waited for in real time, so the screen's requests run meanwhile.
+      await waitFor(
+        async () => expect(screen.queryAllByRole('button', { name: /^Acknowledge / })).toEqual([]),
+        {
+          timeout: 5000,
+          interval: 50,
+        },
+      );
+      expect(screen.getByText(/^Forfeit Given: /)).toBeTruthy();
+      local.platform.faults.clear();
+      const [note] = (await Cache.refreshAsync('team', rovers)).forfeits;
+      expect(note.data.acknowledged?.[local.platform.demo.users.member.persona]).toBe(true);
+    },
+    20_000,
+  );
 
   describe('a parent quitting', () => {
     const realmsOf = async (id: string) =>
