@@ -9,6 +9,7 @@ const PASSWORD = 'vantro-demo';
 const TEAMS = '/main/team-list/team';
 const JOIN = '/main/team-list/team-join';
 const SETTINGS = '/main/settings/settings';
+const DETAILS = '/main/team-list/team-details';
 
 /** @param {{ page: import('playwright-core').Page, servers: Record<string, any>, root: string }} context */
 export default async function ({ page, servers, root }) {
@@ -70,9 +71,32 @@ export default async function ({ page, servers, root }) {
   await pathIs(TEAMS);
 
   // A screen that needs a team it cannot read from the address still opens something, never a blank page.
-  await page.goto(`${origin}/main/team-list/team-details`);
+  await page.goto(`${origin}${DETAILS}`);
   await onTeams();
   await text('Rovers').first().waitFor();
+  await pathIs(TEAMS);
+
+  // A team's screen holds only the team's id in its address: a reload reads the team and shows it again.
+  await page.getByLabel('Rovers', { exact: true }).click();
+  await text('Team Code: ').waitFor();
+  await page.waitForURL((url) => url.pathname === DETAILS && url.searchParams.has('teamId'), {
+    timeout: 15_000,
+  });
+  const address = new URL(page.url());
+  if ([...address.searchParams.keys()].join() !== 'teamId')
+    throw new Error(`the team's address holds more than its id: ${address.search}`);
+  const teamId = address.searchParams.get('teamId');
+  const record = servers.platform.read((db) =>
+    db.prepare('SELECT data FROM records WHERE id = ?').get(teamId),
+  );
+  const { joinCode } = JSON.parse(record.data);
+  await page.reload();
+  await text(joinCode).waitFor();
+  await page.getByRole('heading', { name: 'Rovers' }).waitFor();
+  await pathIs(DETAILS);
+  await shot('team-reloaded');
+  await page.getByTestId('HeaderBar.back').click();
+  await onTeams();
   await pathIs(TEAMS);
 
   // The sign-in the reloads kept is the captain's own, and the platform still takes it.

@@ -97,9 +97,9 @@ export default async function ({ page, servers, root }) {
     throw new Error(`the notices read ${bands.join(', ')}`);
   await shot('given-both');
 
-  // Another device: a member of the team signs in and sees the notice.
+  // Another device: a member of the team opens the app, signs in and sees the notice.
   await page.evaluate(() => window.localStorage.clear());
-  await page.reload();
+  await page.goto(servers.app.origin);
   await signIn(page, 'player@example.com');
   await text('Bayview Kestrels').click();
   await text(`Forfeit Given: ${nextWeek}`).waitFor();

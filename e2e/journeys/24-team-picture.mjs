@@ -59,8 +59,9 @@ export default async function ({ page, servers, root }) {
   if (file?.title !== 'Vantro.TeamLogo') throw new Error(`the team's picture ${asset} was not stored`);
   await shot('changed');
 
+  // Another device: a member opens the app and signs in.
   await page.evaluate(() => window.localStorage.clear());
-  await page.reload();
+  await page.goto(servers.app.origin);
   await openKestrelsAs('player@example.com');
   if (await page.getByLabel('Change picture', { exact: true }).count())
     throw new Error('a member could change the picture');

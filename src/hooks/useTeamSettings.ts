@@ -43,10 +43,13 @@ async function readSources(team: SettingsTeam): Promise<TeamSettingsSources> {
 }
 
 /**
- * The league's and the organisation's settings of one team, read once when
- * the team is shown. Every read that fails counts as missing, so the screen
+ * The league's and the organisation's settings of one team, read once the
+ * team is known. Every read that fails counts as missing, so the screen
  * always leaves its loading state.
  */
-export function useTeamSettings(team: SettingsTeam) {
-  return useQuery(() => readSources(team), [team._id, team.org, team.league], { refreshOnFocus: false });
+export function useTeamSettings(team: SettingsTeam | undefined) {
+  return useQuery(() => readSources(team!), [team?._id, team?.org, team?.league], {
+    enabled: team !== undefined,
+    refreshOnFocus: false,
+  });
 }

@@ -31,7 +31,9 @@ async function pickWith(choice: PictureChoice, onUpdate: jest.Mock) {
   const { store } = renderWithApp(
     <Banner type="editableImage" source={oldLogo} onUpdate={onUpdate} overlay={overlay} />,
   );
-  act(() => store.dispatch(setRoute({ routeName: 'TeamDetails', params: { team } })));
+  act(() =>
+    store.dispatch(setRoute({ routeName: 'TeamDetails', params: { teamId: team._id, header: team } })),
+  );
   await act(async () => fireEvent.press(screen.getByLabelText('Change picture')));
   return store.getState().nav.source;
 }

@@ -110,7 +110,7 @@ describe('header actions', () => {
     'a back arrow to a named route returns to it instead of stacking another',
     settled(() => {
       const { go, press, current, title } = renderMain();
-      go('TeamDetails', { team });
+      go('TeamDetails', { teamId: team._id, header: team });
       expect(title()).toBe('Hawks');
       press('HeaderBar.back');
       expect(current()).toBe('Team');

@@ -19,7 +19,7 @@ import type {
 import type { ChargeEntry } from '@/screens/charge/members';
 
 /**
- * The team as one screen hands it to another (`navigate('TeamDetails', { team })`):
+ * The team as one screen hands it to another (`navigate('Charge', { screen: 'Process', params: { team } })`):
  * the team list's annotated team plus whether the user captains it and the
  * resolved address of its picture.
  */
@@ -33,9 +33,23 @@ export type TeamParam = {
 /** Params of the routes that carry the team they act for. */
 export type TeamParams = { team: TeamParam };
 
+/**
+ * What a team's header draws: its name, its picture's address and whether the
+ * user captains it (and so may change the picture).
+ */
+export type TeamHeader = Pick<TeamParam, 'title' | 'isCaptain' | 'logo'>;
+
+/**
+ * The team screen is opened by the team's id, which is all an address holds
+ * (`?teamId=`): the screen reads the rest. `header` is what the opener already
+ * knows, drawn at once; being a record it never becomes part of the address,
+ * where the picture's address with its sign-in token has no place.
+ */
+export type TeamDetailsParams = { teamId: string; header?: TeamHeader };
+
 export type TeamParamList = {
   Team: undefined;
-  TeamDetails: TeamParams;
+  TeamDetails: TeamDetailsParams;
   /** `childId`: the child the form joins, when it is opened for one of the user's children. */
   TeamJoin: { childId?: string } | undefined;
 };

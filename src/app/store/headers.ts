@@ -1,4 +1,4 @@
-import type { CardListParams, RouteName, TeamParam } from '@/app/navigation/types';
+import type { CardListParams, RouteName, TeamDetailsParams } from '@/app/navigation/types';
 import { uploadTeamPicture } from '@/app/store/teamPicture';
 import type { BackTarget, BannerRecord, HeaderRecord } from '@/app/store/types';
 
@@ -46,11 +46,12 @@ const fixedHeaders: Partial<Record<RouteName, Header>> = {
 };
 
 function teamDetailsHeader(params: object | undefined): Header {
-  const team = (params as { team?: TeamParam } | undefined)?.team;
-  const banner: BannerRecord = team?.isCaptain
-    ? { type: 'editableImage', onUpdate: (uri) => uploadTeamPicture(team, uri) }
-    : { type: 'image' };
-  return { title: team?.title, banner, source: team?.logo, back: to('Team') };
+  const { teamId, header } = (params ?? {}) as Partial<TeamDetailsParams>;
+  const banner: BannerRecord =
+    teamId && header?.isCaptain
+      ? { type: 'editableImage', onUpdate: (uri) => uploadTeamPicture({ _id: teamId, ...header }, uri) }
+      : { type: 'image' };
+  return { title: header?.title, banner, source: header?.logo, back: to('Team') };
 }
 
 function cardListHeader(params: object | undefined): Header {

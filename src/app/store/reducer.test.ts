@@ -31,7 +31,7 @@ describe('header records', () => {
     [true, 'editableImage'],
     [false, 'image'],
   ])('team details of a team whose captain the user is (%p) gets a %s banner', (isCaptain, type) => {
-    const nav = navigate('TeamDetails', { team: { ...captainTeam, isCaptain } });
+    const nav = navigate('TeamDetails', { teamId: 't1', header: { ...captainTeam, isCaptain } });
     expect(seen(nav)).toEqual(['Hawks', type, 'to Team', 'shown']);
     expect(nav.source).toBe('https://img/hawks.png');
     expect(typeof nav.banner?.onUpdate).toBe(isCaptain ? 'function' : 'undefined');
@@ -51,7 +51,7 @@ describe('header records', () => {
 
 describe('reducer', () => {
   const onTeamDetails: AppState = {
-    nav: navigate('TeamDetails', { team: captainTeam }),
+    nav: navigate('TeamDetails', { teamId: 't1', header: captainTeam }),
     cardWarning: true,
     isPrePaidForfeitPaid: false,
   };

@@ -41,7 +41,13 @@ export function toTeamScreen(navigation: Leaving, team: TeamParam) {
   navigation.dispatch(
     CommonActions.navigate('Main', {
       screen: 'TeamList',
-      params: { screen: 'TeamDetails', params: { team } },
+      params: {
+        screen: 'TeamDetails',
+        params: {
+          teamId: team._id,
+          header: { title: team.title, isCaptain: team.isCaptain, logo: team.logo },
+        },
+      },
     }),
   );
 }

@@ -39,7 +39,10 @@ function ChildTeamRow({ entry, navigation }: { entry: ChildTeam; navigation: Nav
     navigation.dispatch(
       CommonActions.navigate('TeamList', {
         screen: 'TeamDetails',
-        params: { team: { _id: team._id, title: team.title ?? '', isCaptain: false, logo: logo ?? null } },
+        params: {
+          teamId: team._id,
+          header: { title: team.title ?? '', isCaptain: false, logo: logo ?? null },
+        },
       }),
     );
   return (

@@ -5,34 +5,53 @@ import { ModalBox } from '@/components/ModalBox';
 import { StandardButton } from '@/components/StandardButton';
 import { colors, spacing, typography } from '@/components/theme';
 import { fromDateStamp } from '@/lib/dates';
-import { forfeitTexts } from '@/screens/teams/teamDetails';
+import type { ForfeitDialogPhase } from '@/hooks/useForfeitDialog';
+import { forfeitTexts, givenText } from '@/screens/teams/teamDetails';
 
-export type ForfeitMode = 'select' | 'confirm' | 'prepaidForfeits';
+export const INVOICE_UNREADABLE = 'The invoice could not be loaded, please try again.';
 
-/** The dialog's part of the team details state. */
-export type ForfeitDialogState = {
-  shown: boolean;
-  mode: ForfeitMode;
-  forfeitDate: string;
+type Shown = {
+  mode: 'select' | 'confirm' | 'prepaidForfeits';
+  date: string;
+  /** A request is under way or its outcome is shown over the dialog. */
   overlay: boolean;
   error: string;
   success: string;
-  /** The forfeit invoice raised during this visit, to be paid before the forfeit is told. */
-  invoiceId: string;
 };
 
-export const closedDialog: ForfeitDialogState = {
-  shown: false,
-  mode: 'select',
-  forfeitDate: '',
-  overlay: false,
-  error: '',
-  success: '',
-  invoiceId: '',
-};
+/** What the dialog draws in each of its phases. */
+function shownOf(phase: ForfeitDialogPhase): Shown {
+  const quiet = { date: '', overlay: false, error: '', success: '' };
+  switch (phase.step) {
+    case 'closed':
+      return { ...quiet, mode: 'select' };
+    case 'select':
+      return { ...quiet, mode: 'select', date: phase.date };
+    case 'confirm':
+      return { ...quiet, mode: 'confirm', date: phase.date };
+    case 'sending':
+      return { ...quiet, mode: 'confirm', date: phase.date, overlay: true };
+    case 'given':
+      return {
+        ...quiet,
+        mode: 'confirm',
+        date: phase.date,
+        overlay: true,
+        success: givenText(phase.released),
+      };
+    case 'refused':
+      return { ...quiet, mode: 'confirm', date: phase.date, overlay: true, error: phase.message };
+    case 'payFirst':
+      return { ...quiet, mode: 'prepaidForfeits' };
+    case 'opening':
+      return { ...quiet, mode: 'prepaidForfeits', overlay: true };
+    case 'unreadable':
+      return { ...quiet, mode: 'prepaidForfeits', overlay: true, error: INVOICE_UNREADABLE };
+  }
+}
 
 export type ForfeitDialogProps = {
-  state: ForfeitDialogState;
+  phase: ForfeitDialogPhase;
   dates: string[];
   label: string;
   prepaidForfeits: boolean;
@@ -48,7 +67,8 @@ export type ForfeitDialogProps = {
 
 /** Choosing a game day, confirming the forfeit, and paying its fee first where the organisation asks. */
 export function ForfeitDialog(props: ForfeitDialogProps) {
-  const { state, label } = props;
+  const { label } = props;
+  const state = shownOf(props.phase);
   const texts = forfeitTexts(label, props.prepaidForfeits);
   const cancel = (
     <StandardButton
@@ -61,7 +81,7 @@ export function ForfeitDialog(props: ForfeitDialogProps) {
   );
   return (
     <ModalBox
-      visible={state.shown}
+      visible={props.phase.step !== 'closed'}
       // Not while a request is under way: its answer belongs to this dialog.
       hide={state.overlay ? undefined : props.onCancel}
       style={styles.box}
@@ -75,7 +95,7 @@ export function ForfeitDialog(props: ForfeitDialogProps) {
           <Text style={styles.text}>{texts.select}</Text>
           <Picker
             accessibilityLabel="Game day"
-            selectedValue={state.forfeitDate}
+            selectedValue={state.date}
             onValueChange={(value) => props.onPick(String(value))}
             style={styles.picker}
             itemStyle={styles.wheelItem}
@@ -88,7 +108,7 @@ export function ForfeitDialog(props: ForfeitDialogProps) {
           <StandardButton
             content="Select"
             accessibilityLabel="Select game day"
-            disabled={!state.forfeitDate}
+            disabled={!state.date}
             onPress={props.onSelect}
             style={styles.button}
           />
@@ -97,7 +117,7 @@ export function ForfeitDialog(props: ForfeitDialogProps) {
       )}
       {state.mode === 'confirm' && (
         <View style={styles.body}>
-          <Text style={[styles.text, styles.important]}>{texts.confirming(state.forfeitDate)}</Text>
+          <Text style={[styles.text, styles.important]}>{texts.confirming(state.date)}</Text>
           <Text style={styles.text}>{texts.fee}</Text>
           <Text style={styles.text}>{texts.irreversible}</Text>
           <StandardButton

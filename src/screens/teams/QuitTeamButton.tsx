@@ -5,16 +5,16 @@ import { ConfirmDialog } from '@/components/ConfirmDialog';
 import { Spinner } from '@/components/Spinner';
 import { StandardButton } from '@/components/StandardButton';
 import { colors, spacing, typography } from '@/components/theme';
-import { MemberRow } from '@/screens/teams/MemberList';
-import type { Member } from '@/screens/teams/teamDetails';
+import type { TeamPerson } from '@/models';
+import { MemberRow } from '@/screens/teams/MemberRow';
 
 export type QuitTeamButtonProps = {
   teamTitle: string;
   /** The user in person and their children on the team; nothing while they are read. */
-  candidates: Member[] | undefined;
+  candidates: TeamPerson[] | undefined;
   /** The people could not be read: nobody can be chosen. */
   failed?: boolean;
-  onConfirm: (selection: Member[]) => void;
+  onConfirm: (selection: TeamPerson[]) => void;
 };
 
 /**
@@ -26,17 +26,17 @@ export function QuitTeamButton({ teamTitle, candidates, failed, onConfirm }: Qui
   const [selected, setSelected] = useState<Set<string>>(new Set());
   const choosing = (candidates?.length ?? 0) >= 2;
 
-  const toggle = (member: Member) =>
+  const toggle = (person: TeamPerson) =>
     setSelected((current) => {
       const next = new Set(current);
-      if (next.has(member._id)) next.delete(member._id);
-      else next.add(member._id);
+      if (next.has(person.key)) next.delete(person.key);
+      else next.add(person.key);
       return next;
     });
 
   const confirm = () => {
     if (!candidates?.length) return;
-    const selection = choosing ? candidates.filter((member) => selected.has(member._id)) : candidates;
+    const selection = choosing ? candidates.filter((person) => selected.has(person.key)) : candidates;
     if (selection.length > 0) onConfirm(selection);
   };
 
@@ -57,13 +57,13 @@ export function QuitTeamButton({ teamTitle, candidates, failed, onConfirm }: Qui
           <Text style={styles.title}>{teamTitle}</Text>
           <Text style={styles.line}>Select User/Child to quit</Text>
           <ScrollView style={styles.rows}>
-            {candidates.map((member) => (
+            {candidates.map((person) => (
               <MemberRow
-                key={member._id}
-                member={member}
+                key={person.key}
+                person={person}
                 highlight
                 hideLabel
-                selected={selected.has(member._id)}
+                selected={selected.has(person.key)}
                 onPress={toggle}
               />
             ))}

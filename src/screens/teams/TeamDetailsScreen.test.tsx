@@ -1,13 +1,15 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { TeamParam } from '@/app/navigation/types';
+import { pathFromState } from '@/app/navigation/linking';
 import { updateCardWarning } from '@/app/store/actions';
 import { createAppStore } from '@/app/store/store';
-import { Cache, Forfeit, type InvoiceRecord } from '@/models';
-import { INSUFFICIENT_PERMISSION } from '@/screens/teams/MemberList';
+import { availableForfeitDates } from '@/hooks/teamDetails';
+import { awaitable } from '@/lib/callback';
+import { Auth, Cache, Forfeit, type InvoiceRecord } from '@/models';
+import { INSUFFICIENT_PERMISSION } from '@/screens/teams/MemberDetail';
 import { TeamDetailsScreen } from '@/screens/teams/TeamDetailsScreen';
-import { availableForfeitDates } from '@/screens/teams/teamDetails';
 import { renderScreen } from '@/test/render';
+import { recordRequests } from '@/test/requests';
 import { platformPerTest } from '@/test/signedIn';
 import { FORFEIT_TAKEN } from '@server/serverless/forfeits';
 import { serverlessDemo } from '@server/serverless/seed';
@@ -15,19 +17,13 @@ import { serverlessDemo } from '@server/serverless/seed';
 const local = platformPerTest();
 const ROUTES = ['Team', 'Invoice', 'Charge', 'SelfCharge', 'Main'];
 
-/** The team as the team list hands it over. */
-async function teamParam(teamId: string, isCaptain: boolean): Promise<TeamParam> {
-  const entry = await Cache.getAsync('team', teamId);
-  return { ...entry, title: entry.title ?? '', isCaptain, logo: null, forfeitInvoices: [] } as TeamParam;
-}
-
-async function open(teamId: string, isCaptain: boolean, cardWarning = false) {
-  const team = await teamParam(teamId, isCaptain);
+/** The screen opened by the team's id alone, as from an address: it reads everything it shows. */
+async function open(teamId: string, cardWarning = false) {
   const store = createAppStore();
   store.dispatch(updateCardWarning(cardWarning));
   const rendered = renderScreen(TeamDetailsScreen, {
     name: 'TeamDetails',
-    params: { team },
+    params: { teamId },
     routes: ROUTES,
     store,
   });
@@ -49,7 +45,7 @@ async function captainWanderers() {
 describe('team details', () => {
   it('shows a captain the code and the people, captains first, and opens the charge for the team', async () => {
     await local.signIn('captain');
-    const { current } = await open(local.platform.demo.teams.rovers, true);
+    const { current, navigation } = await open(local.platform.demo.teams.rovers);
 
     expect(screen.getByText('ROVERS')).toBeTruthy();
     const rows = within(screen.getByTestId('MemberList')).getAllByRole('button');
@@ -64,11 +60,21 @@ describe('team details', () => {
     expect(screen.getByRole('button', { name: 'Give Forfeit' })).toBeTruthy();
     expect(screen.queryByText('Quit Team')).toBeNull();
 
+    // Opened by the id alone, the header is given what it draws once the team is read; the address
+    // keeps only the id (the picture's address carries a sign-in token).
+    const rovers = local.platform.demo.teams.rovers;
+    await waitFor(() =>
+      expect(current()?.params).toMatchObject({ header: { title: 'Rovers', isCaptain: true } }),
+    );
+    expect(pathFromState(navigation.getRootState()!)).toMatch(
+      new RegExp(`/team-details\\?teamId=${rovers}$`),
+    );
+
     fireEvent.press(screen.getByText('Charge for next game'));
     await waitFor(() => expect(current()?.name).toBe('Charge'));
     expect(current()?.params).toMatchObject({
       screen: 'Process',
-      params: { team: { _id: local.platform.demo.teams.rovers } },
+      params: { team: { _id: rovers, title: 'Rovers', isCaptain: true } },
     });
   });
 
@@ -79,7 +85,7 @@ describe('team details', () => {
     'offers a member %s to pay for the next game, greyed out without one',
     async (_case, warning, disabled) => {
       await local.signIn('member');
-      await open(local.platform.demo.teams.rovers, false, warning);
+      await open(local.platform.demo.teams.rovers, warning);
       const pay = screen.getByRole('button', { name: 'Pay for next game' });
       expect(pay.props.accessibilityState).toMatchObject({ disabled });
       expect(screen.getByText('Quit Team')).toBeTruthy();
@@ -90,12 +96,12 @@ describe('team details', () => {
   it('shows the reason when the platform refuses a forfeit, and gives nothing', async () => {
     await local.signIn('captain');
     const rovers = local.platform.demo.teams.rovers;
-    const team = await teamParam(rovers, true);
+    const team = await Cache.getAsync('team', rovers);
     const [first] = availableForfeitDates({ thu: true }, [], []);
     // Another captain's device gave this game day away after the team list was read.
     await Forfeit.createForfeit({ team, forfeitDate: first });
 
-    await open(rovers, true);
+    await open(rovers);
     fireEvent.press(screen.getByRole('button', { name: 'Give Forfeit' }));
     fireEvent.press(await screen.findByLabelText('Select game day'));
     fireEvent.press(await screen.findByRole('button', { name: 'Confirm' }));
@@ -107,7 +113,7 @@ describe('team details', () => {
   it('with prepaid forfeits asks for the fee first and takes the captain to pay it', async () => {
     await captainWanderers();
     await local.signIn('captain');
-    const { current } = await open(serverlessDemo.wanderers.team, true);
+    const { current } = await open(serverlessDemo.wanderers.team);
 
     fireEvent.press(screen.getByText('Give Walkover'));
     fireEvent.press(await screen.findByLabelText('Select game day'));
@@ -135,6 +141,106 @@ describe('team details', () => {
     });
   });
 
+  it.each([
+    ['read again', false],
+    ['that cannot be read again', true],
+  ])(
+    'a member acknowledges a forfeit note of a team %s, and it stays seen',
+    async (_case, unreadable) => {
+      const rovers = local.platform.demo.teams.rovers;
+      await local.signIn('captain');
+      const [first] = availableForfeitDates({ thu: true }, [], []);
+      await Forfeit.createForfeit({ team: await Cache.getAsync('team', rovers), forfeitDate: first });
+      await awaitable<void>((done) => Auth.logout(done));
+      await local.signIn('member');
+      await open(rovers);
+
+      const ok = await screen.findByRole(
+        'button',
+        { name: /^Acknowledge Forfeit Given: / },
+        { timeout: 5000 },
+      );
+      if (unreadable) {
+        local.platform.faults.set({ match: `/content/voTeam/${rovers}`, method: 'GET', failBefore: 1 });
+      }
+      fireEvent.press(ok);
+      // Waited for in real time, so the screen's requests run meanwhile.
+      await waitFor(
+        async () => expect(screen.queryAllByRole('button', { name: /^Acknowledge / })).toEqual([]),
+        {
+          timeout: 5000,
+          interval: 50,
+        },
+      );
+      expect(screen.getByText(/^Forfeit Given: /)).toBeTruthy();
+      local.platform.faults.clear();
+      const [note] = (await Cache.refreshAsync('team', rovers)).forfeits;
+      expect(note.data.acknowledged?.[local.platform.demo.users.member.persona]).toBe(true);
+    },
+    20_000,
+  );
+
+  describe('a parent quitting', () => {
+    const realmsOf = async (id: string) =>
+      ((await local.platform.platform.ctx.records.get(id))!.realms as (string | { _id: string })[]).map(
+        (realm) => (typeof realm === 'string' ? realm : realm._id),
+      );
+
+    it.each([
+      ['only a child: the child leaves, and no role changes', ['Mia Parent'], false],
+      [
+        'in person and a child: both leave, the member role stays for the other child',
+        ['Pat Parent', 'Mia Parent'],
+        true,
+      ],
+    ])(
+      '%s',
+      async (_case, chosen, inPerson) => {
+        await local.signIn('parent');
+        const { rovers } = local.platform.demo.teams;
+        const { mia, leo } = local.platform.demo.children;
+        const parent = local.platform.demo.users.parent.persona;
+        const { current } = await open(rovers);
+        fireEvent.press(screen.getByText('Quit Team'));
+        await screen.findByText('Select User/Child to quit', {}, { timeout: 5000 });
+        // The parent in person, then the children on the team; the rows of the list behind are no buttons.
+        const offered = screen.getAllByRole('button', { name: / Parent$/ });
+        expect(offered.map((row) => row.props.accessibilityLabel)).toEqual([
+          'Pat Parent',
+          'Mia Parent',
+          'Leo Parent',
+        ]);
+        for (const name of chosen) fireEvent.press(screen.getByRole('button', { name }));
+
+        const wire = recordRequests();
+        fireEvent.press(screen.getByText('Yes'));
+        await waitFor(() => expect(current()?.name).toBe('Main'), { timeout: 5000 });
+        wire.restore();
+
+        // The child's record loses the team; the parent's role request is sent only for leaving in person.
+        const childUpdates = wire.sent.filter((sent) => sent.method === 'PUT' && sent.url.includes(mia));
+        expect(childUpdates).toHaveLength(1);
+        expect(wire.to('/reaction/spark/').map((sent) => sent.body)).toEqual(
+          inPerson
+            ? [
+                expect.objectContaining({
+                  persona: parent,
+                  roles: [],
+                  team: rovers,
+                  withRealm: true,
+                  action: 'quit',
+                }),
+              ]
+            : [],
+        );
+        expect(await realmsOf(mia)).not.toContain(rovers);
+        expect(await realmsOf(leo)).toContain(rovers);
+        expect((await realmsOf(parent)).includes(rovers)).toBe(!inPerson);
+      },
+      20_000,
+    );
+  });
+
   describe("a captain's actions on members", () => {
     /**
      * Waits in real time, leaving the screen's requests to run, until the platform shows the change;
@@ -150,7 +256,7 @@ describe('team details', () => {
     it('removes a child from the team and lists the team again without it', async () => {
       await local.signIn('captain');
       const rovers = local.platform.demo.teams.rovers;
-      await open(rovers, true);
+      await open(rovers);
       fireEvent.press(screen.getByLabelText('Mia Parent'));
       expect(await screen.findByText('Child of Pat Parent', {}, { timeout: 5000 })).toBeTruthy();
       expect(
@@ -172,7 +278,7 @@ describe('team details', () => {
     it('says so when the captain lost the captaincy meanwhile, and promotes nobody', async () => {
       await local.signIn('captain');
       const rovers = local.platform.demo.teams.rovers;
-      await open(rovers, true);
+      await open(rovers);
       fireEvent.press(screen.getByLabelText('Morgan Member'));
       await screen.findByText('Promote to Captain', {}, { timeout: 5000 });
       // Another captain took the role away after the screen was drawn.

@@ -64,7 +64,12 @@ export function TeamRow({ team, isCaptain, navigation }: TeamRowProps) {
       accessibilityRole="button"
       activeOpacity={0.8}
       style={styles.card}
-      onPress={() => navigation.navigate('TeamDetails', { team: copy() })}
+      onPress={() =>
+        navigation.navigate('TeamDetails', {
+          teamId: team._id,
+          header: { title, isCaptain, logo: logo ?? null },
+        })
+      }
     >
       <View style={styles.header}>
         <RoundImage source={logo} size={60} borderColor={colors.accent} />
