@@ -122,6 +122,7 @@ describe('a stack restored from an address', () => {
       TeamJoin: Placeholder,
     },
     { headerShown: false, animation: 'none' },
+    { needs: { TeamDetails: ['team'] } },
   );
   const Root = createStackNavigator();
 
@@ -147,13 +148,11 @@ describe('a stack restored from an address', () => {
 
   it('falls back to its first screen when the screen on top cannot draw without its params', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const { names } = renderRestored('/team-list/team-details');
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(names()).toEqual(['Team']);
     expect(screen.getByText('Team')).toBeTruthy();
     warn.mockRestore();
-    error.mockRestore();
   });
 
   it('still draws a screen given its params', () => {

@@ -1,6 +1,5 @@
 import { screen } from '@testing-library/react-native';
 
-import { InvoiceApi } from '@/models';
 import { BatchListScreen } from '@/screens/invoices/BatchListScreen';
 import { renderScreen } from '@/test/render';
 import { platformPerTest } from '@/test/signedIn';
@@ -17,10 +16,9 @@ describe('a team invoice', () => {
     ['a member, whom the platform would refuse', 0, 'member'],
   ] as const)('shows %s %d way to pay it', async (_case, buttons, who) => {
     await local.signIn(who);
-    const invoice = await InvoiceApi.getInvoice(COURT_HIRE);
     renderScreen(BatchListScreen, {
       name: 'BatchList',
-      params: { invoiceId: invoice._id, invoice, batches: invoice.payments, isPaid: invoice.isPaid },
+      params: { invoiceId: COURT_HIRE },
       routes: ['InvoicePersonaList'],
     });
 

@@ -149,7 +149,8 @@ export function TeamDetailsScreen({ navigation, route, overlay }: TeamScreenProp
   const goToEarliestUnpaid = useCallback(() => {
     closeDialog();
     const invoice = earliestUnpaidForfeitInvoice(state.team.forfeitInvoices);
-    if (invoice) navigation.navigate('Invoice', { screen: 'InvoicePersonaList', params: { invoice } });
+    if (invoice)
+      navigation.navigate('Invoice', { screen: 'InvoicePersonaList', params: { invoiceId: invoice._id } });
     else navigation.navigate('Team');
   }, [closeDialog, navigation, state.team.forfeitInvoices]);
 
@@ -209,7 +210,7 @@ export function TeamDetailsScreen({ navigation, route, overlay }: TeamScreenProp
       timer.start(() => setDialog({ overlay: false, error: '' }), REFUSED_SHOWN_MS);
       return;
     }
-    navigation.navigate('Invoice', { screen: 'InvoicePersonaList', params: { invoice } });
+    navigation.navigate('Invoice', { screen: 'InvoicePersonaList', params: { invoiceId: invoice._id } });
     timer.start(closeDialog, PAY_NOW_CLOSE_MS);
   };
 
