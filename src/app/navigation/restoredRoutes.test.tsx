@@ -87,7 +87,7 @@ describe('a screen opened without what it needs', () => {
       '/invoice/reallocate-page?invoiceId=abc&chosen=k1,k2',
       ['Invoice', 'ReallocatePage'],
     ],
-  ])('opened with %s from an address shows %j', async (_case, path, routes) => {
+  ])('opened with %s (%s) leaves the stack as %j', async (_case, path, routes) => {
     const { names } = renderAt(path);
     await settle();
     expect(names()).toEqual(routes);
