@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import type { TeamParam } from '@/app/navigation/types';
 import { updateCardWarning } from '@/app/store/actions';
 import { createAppStore } from '@/app/store/store';
-import { Cache, Forfeit, type InvoiceRecord } from '@/models';
+import { Cache, Forfeit, InvoiceApi } from '@/models';
 import { INSUFFICIENT_PERMISSION } from '@/screens/teams/MemberList';
 import { TeamDetailsScreen } from '@/screens/teams/TeamDetailsScreen';
 import { availableForfeitDates } from '@/screens/teams/teamDetails';
@@ -127,8 +127,8 @@ describe('team details', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Pay Now' }));
     await waitFor(() => expect(current()?.name).toBe('Invoice'), { timeout: 5000 });
-    const { params } = current()?.params as unknown as { params: { invoice: InvoiceRecord } };
-    expect(params.invoice).toMatchObject({
+    const { params } = current()?.params as unknown as { params: { invoiceId: string } };
+    expect(await InvoiceApi.getInvoice(params.invoiceId)).toMatchObject({
       teamId: serverlessDemo.wanderers.team,
       amount: serverlessDemo.forfeitFee,
       isPaid: false,

@@ -28,7 +28,7 @@ export const InvoiceNavigator = stackOf<'Invoice'>(
   {
     initial: 'Invoice',
     needs: {
-      PinApprovalList: ['chosen', 'allocateNav', 'personaListNav'],
+      PinApprovalList: ['chosen', 'teamId', 'allocateNav', 'personaListNav'],
       BatchList: ['invoiceId'],
       ReallocatePage: ['invoiceId', 'chosen'],
       InvoicePersonaList: ['invoiceId'],
