@@ -69,7 +69,7 @@ type ScreenProps = {
 };
 
 /** Whether `params` hold every one of `needs`; an address writes a missing text as empty. */
-export function holds(params: object | undefined, needs: readonly string[]): boolean {
+function holds(params: object | undefined, needs: readonly string[]): boolean {
   const given = (params ?? {}) as Record<string, unknown>;
   return needs.every((key) => given[key] !== undefined && given[key] !== '');
 }

@@ -79,7 +79,8 @@ export type PinApprovalParams = ChosenParams &
 
 /**
  * What the PIN approval list passes on: the PIN step is settled, and the
- * personas dropped from it, joined by commas as `chosen` is.
+ * personas dropped from it, joined by commas as `chosen` is. An address gives
+ * the flag back as text, which settles nothing: the PIN step is taken again.
  */
 export type PinSettled = { pinChecked?: boolean; pinPersonaToRemove?: string };
 
