@@ -1,6 +1,6 @@
 import { useQuery } from '@/hooks/useQuery';
 import { loadTeamPeople } from '@/hooks/useTeamPeople';
-import { Auth, Cache, UserSetting, type CardDetails, type InvoiceRecord } from '@/models';
+import { Auth, Cache, UserSetting, type CardDetails, type InvoiceRecord, type TeamPerson } from '@/models';
 
 /**
  * Who an individual invoice charges and with which card, as the one who
@@ -9,9 +9,10 @@ import { Auth, Cache, UserSetting, type CardDetails, type InvoiceRecord } from '
  * as their default card, or as none when they have none.
  */
 export type InvoicePayer = {
-  name: string;
+  /** Who pays, when they are on the invoice's team. */
+  person?: TeamPerson;
   /** The child paid for, when the invoice is for one. */
-  forName?: string;
+  child?: TeamPerson;
   self: boolean;
   card: { kind: 'own'; details?: CardDetails } | { kind: 'theirs' } | { kind: 'none' };
 };
@@ -24,7 +25,7 @@ async function loadPayer(invoice: InvoiceRecord): Promise<InvoicePayer> {
     invoice.teamId ? loadTeamPeople(invoice.teamId).catch(() => []) : Promise.resolve([]),
   ]);
   const self = user?.persona === persona;
-  const nameOf = (key: string) => people.find((person) => person.key === key)?.fullname;
+  const named = (key: string) => people.find((person) => person.key === key);
   // A settings record that cannot be read says nothing about the card: it is named as theirs.
   const cardId = await UserSetting.get_default_card(persona).catch(() => 'unknown');
   let card: InvoicePayer['card'] = cardId ? { kind: 'theirs' } : { kind: 'none' };
@@ -33,8 +34,8 @@ async function loadPayer(invoice: InvoiceRecord): Promise<InvoicePayer> {
     card = { kind: 'own', details: cards.find((entry) => entry._id === cardId)?.privateDetails };
   }
   return {
-    name: self ? 'You' : (nameOf(persona) ?? 'The payer'),
-    forName: alias ? nameOf(`${persona}${alias}`) : undefined,
+    person: named(persona),
+    child: alias ? named(`${persona}${alias}`) : undefined,
     self,
     card,
   };

@@ -28,19 +28,3 @@ export function useAllInvoices() {
     { refreshOnFocus: false },
   );
 }
-
-/**
- * An invoice as the service has it now, in place of the copy a screen was
- * handed; the copy stays in use when the read fails or answers no invoice.
- */
-export function useFreshInvoice(handed: InvoiceRecord) {
-  const query = useQuery<InvoiceRecord>(
-    async () => {
-      const fresh = await InvoiceApi.getInvoice(handed._id);
-      return fresh && typeof fresh === 'object' && typeof fresh._id === 'string' ? fresh : handed;
-    },
-    [handed],
-    { refreshOnFocus: false },
-  );
-  return { invoice: query.data ?? handed, loading: query.loading && !query.data };
-}

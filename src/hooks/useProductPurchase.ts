@@ -1,5 +1,6 @@
 import { useQuery } from '@/hooks/useQuery';
-import { loadTeamPeople, pictureAddress, type TeamPerson } from '@/hooks/useTeamPeople';
+import { pictureAddress } from '@/hooks/useInvoiceTeam';
+import { loadTeamPeople } from '@/hooks/useTeamPeople';
 import {
   Auth,
   ChargeDetailSheetApi,
@@ -7,6 +8,7 @@ import {
   Permission,
   type ChargeDetailSheet,
   type ServerlessTeam,
+  type TeamPerson,
 } from '@/models';
 
 /** Who may buy a per-player product for whom in a team, and what each bought before. */
@@ -38,7 +40,7 @@ async function loadPurchase(teamId: string, productId: string): Promise<Purchase
     isCaptain,
     team,
     logo,
-    people: isCaptain ? everyone : everyone.filter((person) => person.persona === persona),
+    people: isCaptain ? everyone : everyone.filter((person) => person.payer === persona),
     sheets: Array.isArray(sheets) ? sheets : [],
   };
 }

@@ -3,7 +3,7 @@ import { useState } from 'react';
 
 import { debouncedRouter } from '@/app/navigation/debouncedRouter';
 import { openedOnSignup } from '@/app/navigation/linking';
-import { guarded, restoringRouter } from '@/app/navigation/restoredRoutes';
+import { restoringRouter } from '@/app/navigation/restoredRoutes';
 import { modal, noHeader } from '@/app/navigation/options';
 import { signedInOnly } from '@/app/navigation/signedInOnly';
 import {
@@ -24,19 +24,19 @@ import { Version } from '@/models/shell';
 const Stack = createStackNavigator<RootStackParamList>();
 
 /**
- * The root's screens, each falling back to the main frame when opened from an
- * address without its params; the app's own only while the user is signed in.
+ * The root's screens; the app's own only while the user is signed in. None
+ * reads params of its own: the nested stacks check what their screens need.
  */
 const screens = {
-  Splash: guarded<RootStackParamList>(SplashScreen, 'Main'),
-  Home: guarded<RootStackParamList>(HomeScreen, 'Main'),
-  Signup: guarded<RootStackParamList>(SignupRoute, 'Main'),
-  ForgotPassword: guarded<RootStackParamList>(ForgotPasswordScreen, 'Main'),
-  Main: guarded<RootStackParamList>(signedInOnly(MainScreen), 'Main'),
-  Charge: guarded<RootStackParamList>(signedInOnly(ChargeNavigator), 'Main'),
-  Setup: guarded<RootStackParamList>(signedInOnly(SetupScreen), 'Main'),
-  SelfCharge: guarded<RootStackParamList>(signedInOnly(SelfChargeNavigator), 'Main'),
-  AliasSetup: guarded<RootStackParamList>(signedInOnly(AliasSetupRoute), 'Main'),
+  Splash: SplashScreen,
+  Home: HomeScreen,
+  Signup: SignupRoute,
+  ForgotPassword: ForgotPasswordScreen,
+  Main: signedInOnly(MainScreen),
+  Charge: signedInOnly(ChargeNavigator),
+  Setup: signedInOnly(SetupScreen),
+  SelfCharge: signedInOnly(SelfChargeNavigator),
+  AliasSetup: signedInOnly(AliasSetupRoute),
 };
 
 /** The root stack's router: debounced, and reading route names as an address writes them. */

@@ -112,8 +112,8 @@ describe('on the phones', () => {
 });
 
 describe('a stack restored from an address', () => {
-  function NeedsTeam({ route }: { route: { params?: { team: { title: string } } } }) {
-    return <Text>{route.params!.team.title}</Text>;
+  function NeedsTeam({ route }: { route: { params?: { teamId: string } } }) {
+    return <Text>{route.params!.teamId}</Text>;
   }
   const Stack = stackOf<'Team'>(
     {
@@ -122,6 +122,7 @@ describe('a stack restored from an address', () => {
       TeamJoin: Placeholder,
     },
     { headerShown: false, animation: 'none' },
+    { needs: { TeamDetails: ['teamId'] } },
   );
   const Root = createStackNavigator();
 
@@ -147,19 +148,17 @@ describe('a stack restored from an address', () => {
 
   it('falls back to its first screen when the screen on top cannot draw without its params', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const { names } = renderRestored('/team-list/team-details');
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(names()).toEqual(['Team']);
     expect(screen.getByText('Team')).toBeTruthy();
     warn.mockRestore();
-    error.mockRestore();
   });
 
   it('still draws a screen given its params', () => {
     const { navigation } = renderRestored('/team-list/team');
     const open = navigation.navigate as unknown as (name: string, params: object) => void;
-    act(() => open('TeamList', { screen: 'TeamDetails', params: { team: { title: 'Rovers' } } }));
+    act(() => open('TeamList', { screen: 'TeamDetails', params: { teamId: 'Rovers' } }));
     expect(screen.getByText('Rovers')).toBeTruthy();
   });
 });

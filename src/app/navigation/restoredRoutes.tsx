@@ -1,11 +1,5 @@
-import type {
-  NavigationAction,
-  NavigationState,
-  ParamListBase,
-  PartialState,
-  Router,
-} from '@react-navigation/native';
-import { Component, type ComponentType, type ReactNode } from 'react';
+import type { NavigationAction, NavigationState, PartialState, Router } from '@react-navigation/native';
+import { useEffect, type ComponentType, type ReactNode } from 'react';
 
 import { namesRoute } from '@/app/navigation/linking';
 import { resetUntilHeld, type Resettable } from '@/app/navigation/resetUntilHeld';
@@ -48,67 +42,60 @@ export function restoringRouter(initialRouteName: string | undefined): RouterOve
   });
 }
 
+/** The routes of a param list that cannot be opened without params. */
+type RoutesWithParams<P> = { [Name in keyof P]: undefined extends P[Name] ? never : Name }[keyof P];
+
+/**
+ * The params each route of a stack cannot draw without: what a screen reads
+ * to know what it shows (an id, a choice made on the screen before). An
+ * address read on a cold load may hold none of them, or only some. Every
+ * route whose params are not optional is named, so a new one cannot be
+ * forgotten; an empty list leaves the check to the screen.
+ */
+export type Needs<P> = {
+  [Name in RoutesWithParams<P>]: readonly Extract<keyof NonNullable<P[Name]>, string>[];
+};
+
+/**
+ * Where a screen opened without what it needs goes instead: a route of its own
+ * stack, or of the stack that holds it when every screen of its own needs
+ * params (the charge flow falls back to the main frame).
+ */
+export type Fallback = { route: string; of: 'stack' | 'parent' };
+
 type ScreenProps = {
-  navigation: Resettable;
+  navigation: Resettable & { getParent: () => Resettable | undefined };
   route: { name: string; params?: object };
 };
 
-type GuardState = { failed: unknown };
-
-/**
- * A screen opened without its params (an address read on a cold load cannot
- * hold a team or an invoice) that fails to draw is replaced by `fallback`, the
- * first screen of its stack, instead of blanking the app. A failure with params,
- * or of the fallback itself, is a fault of the screen and is passed on.
- */
-class ParamsGuard extends Component<
-  { screen: ComponentType<ScreenProps>; props: ScreenProps; fallback: string },
-  GuardState
-> {
-  state: GuardState = { failed: undefined };
-
-  static getDerivedStateFromError(failed: unknown): GuardState {
-    return { failed };
-  }
-
-  private recoverable() {
-    const { props, fallback } = this.props;
-    return props.route.params === undefined && props.route.name !== fallback;
-  }
-
-  componentDidCatch(error: unknown) {
-    if (!this.recoverable()) return;
-    console.warn(
-      `${this.props.props.route.name} opened without what it needs; showing ${this.props.fallback}`,
-      error,
-    );
-    resetUntilHeld(this.props.props.navigation, this.props.fallback);
-  }
-
-  render(): ReactNode {
-    if (this.state.failed !== undefined) {
-      if (!this.recoverable()) throw this.state.failed;
-      return null;
-    }
-    const Screen = this.props.screen;
-    return <Screen {...this.props.props} />;
-  }
+/** Whether `params` hold every one of `needs`; an address writes a missing text as empty. */
+function holds(params: object | undefined, needs: readonly string[]): boolean {
+  const given = (params ?? {}) as Record<string, unknown>;
+  return needs.every((key) => given[key] !== undefined && given[key] !== '');
 }
 
-/** `Screen` behind the params guard, falling back to the route `fallback` of the same stack. */
-export function guarded<P extends ParamListBase>(
+/**
+ * `Screen`, drawn only when its route holds the params it `needs`; otherwise
+ * nothing is drawn and the stack is reset to `fallback` instead of showing a
+ * screen that cannot know what to show.
+ */
+export function openedWith(
   Screen: ComponentType<never>,
-  fallback: Extract<keyof P, string>,
+  needs: readonly string[],
+  fallback: Fallback,
 ): ComponentType {
-  function GuardedScreen(props: object) {
-    return (
-      <ParamsGuard
-        screen={Screen as ComponentType<ScreenProps>}
-        props={props as ScreenProps}
-        fallback={fallback}
-      />
-    );
+  const Drawn = Screen as ComponentType<ScreenProps>;
+  function OpenedWith(props: ScreenProps): ReactNode {
+    const ready = holds(props.route.params, needs);
+    const { navigation, route } = props;
+    useEffect(() => {
+      if (ready) return;
+      console.warn(`${route.name} opened without what it needs; showing ${fallback.route}`);
+      const target = fallback.of === 'parent' ? navigation.getParent() : navigation;
+      if (target) resetUntilHeld(target, fallback.route);
+    }, [ready, navigation, route.name]);
+    return ready ? <Drawn {...props} /> : null;
   }
-  GuardedScreen.displayName = `Guarded(${Screen.displayName ?? Screen.name})`;
-  return GuardedScreen;
+  OpenedWith.displayName = `OpenedWith(${Screen.displayName ?? Screen.name})`;
+  return OpenedWith as ComponentType;
 }

@@ -2,7 +2,7 @@ import type { ParamListBase } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import type { ComponentType, ReactNode } from 'react';
 
-import { guarded, restoringRouter } from '@/app/navigation/restoredRoutes';
+import { openedWith, restoringRouter, type Fallback, type Needs } from '@/app/navigation/restoredRoutes';
 import type { NavigatorName, ParamLists, RouteProps } from '@/app/navigation/types';
 
 /**
@@ -15,24 +15,40 @@ export type StackScreens<N extends NavigatorName> = {
 };
 
 /**
- * A stack navigator of the given routes, all with the same options. The
- * first route listed is the initial one unless `initialRouteName` names
- * another. A stack restored from an address (a reload in the browser) opens
- * on its initial route when the screen on top cannot draw without params.
+ * How a stack opens: on `initial` (else the first route listed), and with the
+ * params each route needs to draw (see `Needs`). A screen opened without them
+ * falls back to `fallback`, by default the initial route.
+ */
+export type StackSetup<N extends NavigatorName> = {
+  initial?: Extract<keyof ParamLists[N], string>;
+  fallback?: Fallback;
+} & (keyof Needs<ParamLists[N]> extends never
+  ? { needs?: Needs<ParamLists[N]> }
+  : { needs: Needs<ParamLists[N]> });
+
+/**
+ * A stack navigator of the given routes, all with the same options. A stack
+ * restored from an address (a reload in the browser) puts its initial route
+ * beneath the screen on top, and a screen opened without the params it needs
+ * gives way to the stack's fallback.
  */
 export function stackOf<N extends NavigatorName>(
   screens: StackScreens<N>,
   screenOptions: StackNavigationOptions,
-  initialRouteName?: Extract<keyof ParamLists[N], string>,
+  ...[setup = {} as StackSetup<N>]: keyof Needs<ParamLists[N]> extends never
+    ? [StackSetup<N>?]
+    : [StackSetup<N>]
 ): () => ReactNode {
   type P = ParamLists[N] & ParamListBase;
   const Stack = createStackNavigator<P>();
   const names = Object.keys(screens) as Extract<keyof P, string>[];
-  const initial = initialRouteName ?? names[0];
+  const initial = setup.initial ?? names[0];
+  const fallback = setup.fallback ?? { route: initial, of: 'stack' };
+  const needs = (setup.needs ?? {}) as Record<string, readonly string[] | undefined>;
   const table = Object.fromEntries(
     Object.entries(screens as unknown as Record<string, ComponentType<never>>).map(([name, screen]) => [
       name,
-      guarded<P>(screen, initial),
+      openedWith(screen, needs[name] ?? [], fallback),
     ]),
   ) as Record<string, ComponentType>;
   const router = restoringRouter(initial);

@@ -45,6 +45,8 @@ describe('nested stacks', () => {
   ])(
     '%s holds its routes in order and opens on the initial one',
     async (_name, Navigator, initial, routes) => {
+      // Shown on its own, a flow's first screen has none of the params it needs, and says so.
+      jest.spyOn(console, 'warn').mockImplementation(() => undefined);
       const { navigation } = renderWithApp(
         <ScreenFrame hideNav>
           <Navigator />
@@ -55,6 +57,7 @@ describe('nested stacks', () => {
       expect(navigation.getCurrentRoute()?.name).toBe(initial);
       // The first screens' reads fail at once without a platform: their answers are drawn before the end.
       await settle();
+      jest.restoreAllMocks();
     },
   );
 });

@@ -7,15 +7,7 @@ import type {
 import type { StackNavigationProp } from '@react-navigation/stack';
 
 import type { Overlay } from '@/app/frame/overlay';
-import type { TeamPerson } from '@/hooks/useTeamPeople';
-import type {
-  AliasEntry,
-  ChargeTypeRecord,
-  FaqEntry,
-  InvoiceRecord,
-  PaymentBatch,
-  ReceiptRecord,
-} from '@/models';
+import type { AliasEntry, FaqEntry, ReceiptRecord } from '@/models';
 import type { ChargeEntry } from '@/screens/charge/members';
 
 /**
@@ -76,58 +68,45 @@ export type SettingsParamList = {
   AliasEdit: { alias: AliasEntry };
 };
 
-/** What opens an invoice's screens: the invoice as it was listed, with its batches and amounts. */
-export type InvoiceParams = {
-  invoiceId: string;
-  batches: PaymentBatch[] | undefined;
-  title: string | undefined;
-  isPaid: boolean | undefined;
-  amount: number;
-  invoice: InvoiceRecord;
-};
+/** What opens an invoice's screens: the invoice's id; each screen reads the invoice afresh. */
+export type InvoiceParams = { invoiceId: string };
 
-/** What opens a product's screens: the product and the team it is bought for. */
-export type ProductParams = { product: ChargeTypeRecord; team: TeamParam };
+/** What opens a product's screens: the product and the team it is bought for, by id. */
+export type ProductParams = { productId: string; teamId: string };
 
-/** A member chosen to share an invoice or product, in the order chosen; `locked` until their PIN is given. */
-export type SelectionEntry = {
-  key: string;
-  persona: string;
-  alias: string;
-  name: string;
-  amount: 0;
-  locked: boolean;
-  hasPin?: boolean;
-  profilePicture?: string;
-};
+/**
+ * The people chosen to share an invoice or product: their keys (persona
+ * followed by the child's id, if any), in the order chosen, joined by commas,
+ * so that an address holds the choice too (see `keyList`).
+ */
+export type ChosenParams = { chosen: string };
 
 /** What the PIN approval list is handed, and hands on: the flow it serves is named by its two routes. */
-export type PinApprovalParams = {
-  selectedPersonas: SelectionEntry[];
-  allTeamPersonas?: TeamPerson[];
-  invoice?: InvoiceRecord;
-  product?: ChargeTypeRecord;
-  team?: TeamParam;
-  allocateNav: 'ReallocatePage' | 'ProductTeamPurchase' | 'PurchaseProducts';
-  personaListNav: 'InvoicePersonaList' | 'ProductPersonaList' | 'Main';
-};
+export type PinApprovalParams = ChosenParams &
+  (
+    | ({ allocateNav: 'ReallocatePage'; personaListNav: 'InvoicePersonaList' } & InvoiceParams & {
+          teamId: string;
+        })
+    | ({ allocateNav: 'ProductTeamPurchase'; personaListNav: 'ProductPersonaList' } & ProductParams)
+    | ({ allocateNav: 'PurchaseProducts'; personaListNav: 'Main' } & ProductParams)
+  );
 
-/** What the PIN approval list passes on: the PIN step is settled, and who was dropped from it. */
-export type PinSettled = { pinChecked?: boolean; pinPersonaToRemove?: string[] };
+/**
+ * What the PIN approval list passes on: the PIN step is settled, and the
+ * personas dropped from it, joined by commas as `chosen` is. An address gives
+ * the flag back as text, which settles nothing: the PIN step is taken again.
+ */
+export type PinSettled = { pinChecked?: boolean; pinPersonaToRemove?: string };
 
 export type InvoiceParamList = {
   PinApprovalList: PinApprovalParams;
   Invoice: undefined;
   BatchList: InvoiceParams;
-  ReallocatePage: {
-    invoice: InvoiceRecord;
-    selectedPersonas: SelectionEntry[];
-    allTeamPersonas: TeamPerson[];
-  } & PinSettled;
-  InvoicePersonaList: { invoice: InvoiceRecord; allTeamPersonas?: TeamPerson[]; team?: TeamParam };
+  ReallocatePage: InvoiceParams & ChosenParams & PinSettled;
+  InvoicePersonaList: InvoiceParams;
   IndividualInvoice: InvoiceParams;
   PurchaseProducts: ProductParams & PinSettled;
-  ProductTeamPurchase: ProductParams & { selectedPersonas: SelectionEntry[] } & PinSettled;
+  ProductTeamPurchase: ProductParams & ChosenParams & PinSettled;
   ProductPersonaList: ProductParams;
 };
 

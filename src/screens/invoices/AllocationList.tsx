@@ -2,11 +2,10 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { StatusMark, statusText } from '@/components/charge';
 import { Icon } from '@/components/Icon';
-import { ProfilePicture } from '@/components/ProfilePicture';
 import { colors, spacing, typography } from '@/components/theme';
 import { formatCents } from '@/lib/money';
 import type { AllocationRow } from '@/screens/invoices/allocation';
-import { memberRow, ReadOnlyField } from '@/screens/invoices/parts';
+import { memberRow, PersonPicture, ReadOnlyField } from '@/screens/invoices/parts';
 
 export type AllocationListProps = {
   rows: AllocationRow[];
@@ -31,7 +30,7 @@ export function AllocationList({ rows, adjustable, onWeigh, withErrors }: Alloca
             {/* The figures move under the name when the text is too large for one line. */}
             <View style={memberRow.row}>
               <View style={memberRow.who}>
-                <ProfilePicture source={row.profilePicture} size={40} />
+                <PersonPicture reference={row.profilePicture} size={40} />
                 <Text style={styles.name}>{row.name}</Text>
               </View>
               <View style={memberRow.figures}>

@@ -1,7 +1,6 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { InvoiceApi } from '@/models';
-import { BatchListScreen } from '@/screens/invoices/BatchListScreen';
+import { BatchListScreen, INVOICE_UNREADABLE } from '@/screens/invoices/BatchListScreen';
 import { renderScreen } from '@/test/render';
 import { platformPerTest } from '@/test/signedIn';
 import { serverlessDemo } from '@server/serverless/seed';
@@ -17,14 +16,23 @@ describe('a team invoice', () => {
     ['a member, whom the platform would refuse', 0, 'member'],
   ] as const)('shows %s %d way to pay it', async (_case, buttons, who) => {
     await local.signIn(who);
-    const invoice = await InvoiceApi.getInvoice(COURT_HIRE);
     renderScreen(BatchListScreen, {
       name: 'BatchList',
-      params: { invoiceId: invoice._id, invoice, batches: invoice.payments, isPaid: invoice.isPaid },
+      params: { invoiceId: COURT_HIRE },
       routes: ['InvoicePersonaList'],
     });
 
     expect(await screen.findByText('Court Hire - Term 1', {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.queryAllByText('Pay')).toHaveLength(buttons);
+  });
+
+  it('says an invoice that cannot be read could not be loaded, and reads it again on "Try again"', async () => {
+    await local.signIn('captain');
+    local.platform.faults.set({ match: `/invoice/get/${COURT_HIRE}`, failBefore: 1, times: 1 });
+    renderScreen(BatchListScreen, { name: 'BatchList', params: { invoiceId: COURT_HIRE } });
+
+    expect(await screen.findByText(INVOICE_UNREADABLE, {}, { timeout: 10_000 })).toBeTruthy();
+    fireEvent.press(screen.getByText('Try again'));
+    expect(await screen.findByText('Court Hire - Term 1', {}, { timeout: 10_000 })).toBeTruthy();
   });
 });

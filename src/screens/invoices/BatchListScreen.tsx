@@ -4,19 +4,35 @@ import type { InvoiceScreenProps } from '@/app/navigation/types';
 import { Header, StatusMark } from '@/components/charge';
 import { StandardButton } from '@/components/StandardButton';
 import { colors, spacing, typography } from '@/components/theme';
+import { useInvoice } from '@/hooks/useInvoice';
 import { useInvoiceTeam } from '@/hooks/useInvoiceTeam';
 import { formatCents } from '@/lib/money';
-import { Permission } from '@/models';
+import { Permission, type InvoiceRecord } from '@/models';
 import { outstanding } from '@/screens/invoices/allocation';
-import { Description, Rule } from '@/screens/invoices/parts';
+import { Description, Loaded, Rule } from '@/screens/invoices/parts';
 import { summaryLines } from '@/screens/invoices/summary';
+
+export const INVOICE_UNREADABLE = 'The invoice could not be loaded, please try again.';
 
 /** A team invoice: what it asks, the last payment attempt, and the way into paying it. */
 export function BatchListScreen({ navigation, route }: InvoiceScreenProps<'BatchList'>) {
-  const { invoice, isPaid } = route.params;
-  const batches = Array.isArray(route.params.batches) ? route.params.batches : [];
+  const query = useInvoice(route.params.invoiceId);
+  return (
+    <Loaded query={query} failed={INVOICE_UNREADABLE}>
+      {(invoice) => (
+        <BatchList
+          invoice={invoice}
+          onPay={() => navigation.navigate('InvoicePersonaList', { invoiceId: invoice._id })}
+        />
+      )}
+    </Loaded>
+  );
+}
+
+function BatchList({ invoice, onPay }: { invoice: InvoiceRecord; onPay: () => void }) {
+  const batches = Array.isArray(invoice.payments) ? invoice.payments : [];
   const team = useInvoiceTeam(invoice.teamId);
-  const paid = isPaid === true || invoice.isPaid === true;
+  const paid = invoice.isPaid === true;
   const lines = summaryLines(batches, paid);
   // Only a captain pays a team invoice; a member is shown what it asks, not a way to pay it.
   const mayPay = !paid && Permission.isCaptainOf(invoice.teamId ?? '');
@@ -52,7 +68,7 @@ export function BatchListScreen({ navigation, route }: InvoiceScreenProps<'Batch
         <StandardButton
           content={batches.length > 0 ? 'Reallocate' : 'Pay'}
           style={styles.button}
-          onPress={() => navigation.navigate('InvoicePersonaList', { invoice })}
+          onPress={onPay}
         />
       ) : null}
     </ScrollView>

@@ -25,7 +25,7 @@ async function openInvoice(who: DemoUser, invoiceId: string) {
   const invoice = await InvoiceApi.getInvoice(invoiceId);
   renderScreen(IndividualInvoiceScreen, {
     name: 'IndividualInvoice',
-    params: { invoiceId, invoice, isPaid: invoice.isPaid, amount: invoice.amount, title: invoice.title },
+    params: { invoiceId },
     routes: ['Invoice'],
   });
   return invoice;
@@ -57,7 +57,8 @@ describe('paying an individual invoice', () => {
 
   it('tells a second device that the invoice is paid already, and offers no second payment', async () => {
     const invoice = await openInvoice('member', LATE_FEE);
-    // Paid from another device meanwhile, while the screen goes on drawing what it reads.
+    await screen.findByText(/^You pay/, {}, { timeout: 10_000 });
+    // Paid from another device meanwhile, while the screen goes on drawing what it read.
     await act(async () => {
       await InvoiceApi.payInvoice(undefined, {
         invoiceId: LATE_FEE,
@@ -66,7 +67,6 @@ describe('paying an individual invoice', () => {
       });
     });
 
-    await screen.findByText(/^You pay/, {}, { timeout: 10_000 });
     fireEvent.press(screen.getByText('Pay'));
     fireEvent.press(screen.getByText('Confirm Payment'));
 

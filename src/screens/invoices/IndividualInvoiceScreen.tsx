@@ -7,12 +7,14 @@ import { Fee, Header } from '@/components/charge';
 import { StandardButton } from '@/components/StandardButton';
 import { colors, spacing, typography } from '@/components/theme';
 import { useTimer } from '@/components/useTimer';
+import { useInvoice } from '@/hooks/useInvoice';
 import { useInvoicePayer } from '@/hooks/useInvoicePayer';
 import { useInvoiceTeam } from '@/hooks/useInvoiceTeam';
 import { toErrorRecord } from '@/lib/callback';
 import { InvoiceApi, paymentRefusal, type InvoiceRecord } from '@/models';
 import { outstanding } from '@/screens/invoices/allocation';
-import { BusyButton, MessageLine, type OutcomeLine } from '@/screens/invoices/parts';
+import { INVOICE_UNREADABLE } from '@/screens/invoices/BatchListScreen';
+import { BusyButton, Loaded, MessageLine, type OutcomeLine } from '@/screens/invoices/parts';
 import { payerSentence } from '@/screens/invoices/payerText';
 import { refusalShown } from '@/screens/invoices/refusals';
 
@@ -30,10 +32,19 @@ type State = {
 
 /** An invoice one person pays alone: the whole of what is still owed, with their default card. */
 export function IndividualInvoiceScreen({ navigation, route }: InvoiceScreenProps<'IndividualInvoice'>) {
-  const handed = route.params.invoice;
+  const query = useInvoice(route.params.invoiceId);
+  return (
+    <Loaded query={query} failed={INVOICE_UNREADABLE}>
+      {(invoice) => <IndividualInvoice handed={invoice} toList={() => navigation.navigate('Invoice')} />}
+    </Loaded>
+  );
+}
+
+/** `handed`: the invoice as read when the screen opened; the header keeps its amounts after a payment. */
+function IndividualInvoice({ handed, toList }: { handed: InvoiceRecord; toList: () => void }) {
   const [state, setState] = useState<State>({
     invoice: handed,
-    isPaid: route.params.isPaid === true,
+    isPaid: handed.isPaid === true,
     loading: false,
     confirming: false,
   });
@@ -69,7 +80,7 @@ export function IndividualInvoiceScreen({ navigation, route }: InvoiceScreenProp
           loading: false,
           line: { text: paid ? 'Success' : 'Processed', good: paid },
         }));
-        if (paid) later.start(() => navigation.navigate('Invoice'), LIST_AFTER_MS);
+        if (paid) later.start(toList, LIST_AFTER_MS);
       },
       {
         invoiceId: state.invoice._id,

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import type { InvoiceParams, InvoiceScreenProps, MainScreenProps } from '@/app/navigation/types';
+import type { InvoiceScreenProps, MainScreenProps } from '@/app/navigation/types';
 import { Icon } from '@/components/Icon';
 import { colors, spacing, typography } from '@/components/theme';
 import { useAllInvoices, useInvoiceList } from '@/hooks/useInvoices';
@@ -14,16 +14,6 @@ const FILTERS: [PaidFilter, string][] = [
   ['unpaid', 'Unpaid'],
   ['paid', 'Paid'],
 ];
-
-/** What opens an invoice's screen: the record as listed, with its batches and amounts. */
-export const invoiceParams = (invoice: InvoiceRecord): InvoiceParams => ({
-  invoiceId: invoice._id,
-  batches: invoice.payments,
-  title: invoice.title,
-  isPaid: invoice.isPaid,
-  amount: invoice.amount,
-  invoice,
-});
 
 type ListState = { filter: PaidFilter };
 
@@ -111,7 +101,9 @@ export function InvoiceListScreen({ navigation }: InvoiceScreenProps<'Invoice'>)
       order={listOrder}
       heading="Invoices"
       open={(invoice) =>
-        navigation.navigate(invoice.isTeamInvoice ? 'BatchList' : 'IndividualInvoice', invoiceParams(invoice))
+        navigation.navigate(invoice.isTeamInvoice ? 'BatchList' : 'IndividualInvoice', {
+          invoiceId: invoice._id,
+        })
       }
     />
   );
@@ -129,7 +121,7 @@ export function InvoiceHistoryScreen({ navigation }: MainScreenProps<'InvoiceHis
       open={(invoice) =>
         navigation.navigate('Invoice', {
           screen: invoice.isTeamInvoice ? 'BatchList' : 'IndividualInvoice',
-          params: invoiceParams(invoice),
+          params: { invoiceId: invoice._id },
         })
       }
     />

@@ -1,24 +1,52 @@
 import { useMemo } from 'react';
-import { StyleSheet } from 'react-native';
 
 import type { InvoiceScreenProps } from '@/app/navigation/types';
-import { Spinner } from '@/components/Spinner';
-import { colors } from '@/components/theme';
-import { useFreshInvoice } from '@/hooks/useInvoices';
+import { useInvoice } from '@/hooks/useInvoice';
 import { useInvoiceTeam } from '@/hooks/useInvoiceTeam';
 import { useTeamPeople } from '@/hooks/useTeamPeople';
+import { keyList } from '@/lib/keyList';
+import type { InvoiceRecord } from '@/models';
 import { lastBatch, outstanding } from '@/screens/invoices/allocation';
+import { INVOICE_UNREADABLE } from '@/screens/invoices/BatchListScreen';
 import { MemberPicker } from '@/screens/invoices/MemberPicker';
-import { capturedByKey } from '@/screens/invoices/selection';
+import { Loaded } from '@/screens/invoices/parts';
+import { listedPeople } from '@/screens/invoices/people';
+import { capturedByKey, type SelectionEntry } from '@/screens/invoices/selection';
+
+type Navigation = InvoiceScreenProps<'InvoicePersonaList'>['navigation'];
 
 /** The captain chooses who shares a team invoice; a PIN check comes next where a member asks for one. */
 export function InvoicePersonaListScreen({ navigation, route }: InvoiceScreenProps<'InvoicePersonaList'>) {
-  const { invoice, loading } = useFreshInvoice(route.params.invoice);
+  // Come back to after a payment attempt: what was taken shows against each member.
+  const query = useInvoice(route.params.invoiceId, { refreshOnFocus: true });
+  return (
+    <Loaded query={query} failed={INVOICE_UNREADABLE}>
+      {(invoice) => <InvoicePersonaList invoice={invoice} navigation={navigation} />}
+    </Loaded>
+  );
+}
+
+function InvoicePersonaList({ invoice, navigation }: { invoice: InvoiceRecord; navigation: Navigation }) {
   const team = useInvoiceTeam(invoice.teamId);
-  const people = useTeamPeople(loading ? undefined : invoice.teamId);
+  const people = useTeamPeople(invoice.teamId);
+  const listed = useMemo(() => (people.data ? listedPeople(people.data) : undefined), [people.data]);
   const paid = useMemo(() => capturedByKey(lastBatch(invoice)), [invoice]);
 
-  if (loading) return <Spinner style={styles.spinner} />;
+  const onChosen = (chosen: SelectionEntry[]) => {
+    const keys = keyList(chosen.map((entry) => entry.key));
+    if (chosen.some((entry) => entry.hasPin)) {
+      navigation.navigate('PinApprovalList', {
+        chosen: keys,
+        invoiceId: invoice._id,
+        teamId: invoice.teamId ?? '',
+        allocateNav: 'ReallocatePage',
+        personaListNav: 'InvoicePersonaList',
+      });
+    } else {
+      navigation.navigate('ReallocatePage', { chosen: keys, invoiceId: invoice._id });
+    }
+  };
+
   return (
     <MemberPicker
       header={{
@@ -29,26 +57,9 @@ export function InvoicePersonaListScreen({ navigation, route }: InvoiceScreenPro
         per_person: invoice.isTeamInvoice ? undefined : true,
         invoiceTitle: invoice.title,
       }}
-      people={people.data}
+      people={listed}
       paid={paid}
-      onChosen={(chosen) => {
-        const allTeamPersonas = people.data ?? [];
-        if (chosen.some((entry) => entry.hasPin)) {
-          navigation.navigate('PinApprovalList', {
-            selectedPersonas: chosen,
-            allTeamPersonas,
-            invoice,
-            allocateNav: 'ReallocatePage',
-            personaListNav: 'InvoicePersonaList',
-          });
-        } else {
-          navigation.navigate('ReallocatePage', { selectedPersonas: chosen, allTeamPersonas, invoice });
-        }
-      }}
+      onChosen={onChosen}
     />
   );
 }
-
-const styles = StyleSheet.create({
-  spinner: { flex: 1, backgroundColor: colors.white },
-});

@@ -1,17 +1,17 @@
 import { ActivityIndicator, StyleSheet, Switch, Text, TouchableOpacity, View } from 'react-native';
 
-import type { SelectionEntry } from '@/app/navigation/types';
-import { ProfilePicture } from '@/components/ProfilePicture';
 import { Spinner } from '@/components/Spinner';
 import { StandardButton } from '@/components/StandardButton';
 import { colors, spacing, typography } from '@/components/theme';
-import type { TeamPerson } from '@/hooks/useTeamPeople';
 import { formatCents } from '@/lib/money';
+import { PersonPicture } from '@/screens/invoices/parts';
+import type { ListedPerson } from '@/screens/invoices/people';
+import type { SelectionEntry } from '@/screens/invoices/selection';
 
 export type MemberListProps = {
-  people: TeamPerson[] | undefined;
+  people: ListedPerson[] | undefined;
   selection: SelectionEntry[];
-  onToggle: (person: TeamPerson) => void;
+  onToggle: (person: ListedPerson) => void;
   /** Cents captured per member key; no "Paid:" line without it. */
   paid?: Map<string, number>;
 };
@@ -32,7 +32,7 @@ export function MemberList({ people, selection, onToggle, paid }: MemberListProp
             style={styles.row}
             onPress={() => onToggle(person)}
           >
-            <ProfilePicture source={person.profilePicture} size={40} />
+            <PersonPicture reference={person.profilePicture} size={40} />
             <View style={styles.names}>
               <Text style={styles.name}>{person.fullname}</Text>
               {paid ? (

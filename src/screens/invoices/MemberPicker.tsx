@@ -1,16 +1,15 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { SelectionEntry } from '@/app/navigation/types';
 import { Header, type HeaderProps } from '@/components/charge';
 import { colors, spacing } from '@/components/theme';
-import type { TeamPerson } from '@/screens/invoices/allocation';
 import { MemberList, NextButton, SelectTitle } from '@/screens/invoices/MemberChoiceList';
-import { toggle, withPinStatus } from '@/screens/invoices/selection';
+import type { ListedPerson } from '@/screens/invoices/people';
+import { toggle, withPinStatus, type SelectionEntry } from '@/screens/invoices/selection';
 
 export type MemberPickerProps = {
   header: Omit<HeaderProps, 'fee_inclusive' | 'size'>;
-  people: TeamPerson[] | undefined;
+  people: ListedPerson[] | undefined;
   /** Cents already taken from each member's key: their rows say so and cannot be chosen. */
   paid?: Map<string, number>;
   /** The members chosen, each with whether they guard charges with a PIN. */

@@ -1,38 +1,36 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import type { SelectionEntry } from '@/app/navigation/types';
 import {
   approveMember,
   PIN_WRONG,
   PinApprovalListScreen,
   removeMember,
 } from '@/screens/invoices/PinApprovalListScreen';
+import type { SelectionEntry } from '@/screens/invoices/selection';
 import { renderScreen } from '@/test/render';
 import { platformPerTest } from '@/test/signedIn';
 import { DEMO_PIN } from '@server/seed/demoCharge';
-import { CHARGE_PERSONA_IDS } from '@server/seed/ids';
+import { CHARGE_PERSONA_IDS, HAWKS_TEAM_ID } from '@server/seed/ids';
+import { serverlessDemo } from '@server/serverless/seed';
 
 jest.setTimeout(30_000);
 
 const local = platformPerTest();
 
-const pia: SelectionEntry = {
-  key: CHARGE_PERSONA_IDS.pia,
-  persona: CHARGE_PERSONA_IDS.pia,
-  alias: '',
-  name: 'Pia Pin',
-  amount: 0,
-  locked: true,
-  hasPin: true,
-};
-
+/** The list as an address opens it: the member chosen by key, their PIN state read afresh. */
 async function openList() {
   await local.signIn('captain');
   renderScreen(PinApprovalListScreen, {
     name: 'PinApprovalList',
-    params: { selectedPersonas: [pia], allocateNav: 'ReallocatePage', personaListNav: 'InvoicePersonaList' },
+    params: {
+      chosen: CHARGE_PERSONA_IDS.pia,
+      teamId: HAWKS_TEAM_ID,
+      invoiceId: serverlessDemo.invoices.strikersCourtHire,
+      allocateNav: 'ReallocatePage',
+      personaListNav: 'InvoicePersonaList',
+    },
   });
-  fireEvent.press(screen.getByLabelText('Pia Pin Pin'));
+  fireEvent.press(await screen.findByLabelText('Pia Pin Pin', {}, { timeout: 10_000 }));
 }
 
 const key = async (pin: string) => {
@@ -73,8 +71,7 @@ const entry = (persona: string, alias = '', fields: Partial<SelectionEntry> = {}
   key: persona + alias,
   persona,
   alias,
-  name: persona + alias,
-  amount: 0,
+  fullname: persona + alias,
   locked: true,
   hasPin: true,
   ...fields,

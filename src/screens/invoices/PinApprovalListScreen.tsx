@@ -2,14 +2,18 @@ import { lightFormat } from 'date-fns/lightFormat';
 import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { InvoiceScreenProps, SelectionEntry } from '@/app/navigation/types';
+import type { InvoiceScreenProps, PinApprovalParams } from '@/app/navigation/types';
 import { PinKeypad } from '@/components/charge';
 import { Icon } from '@/components/Icon';
 import { ModalBox } from '@/components/ModalBox';
-import { ProfilePicture } from '@/components/ProfilePicture';
 import { StandardButton } from '@/components/StandardButton';
 import { colors, spacing, typography } from '@/components/theme';
+import { useChosenPeople } from '@/hooks/useTeamPeople';
+import { keyList, keysIn } from '@/lib/keyList';
 import { checkPin, type PinCheck } from '@/models';
+import { Loaded, PersonPicture } from '@/screens/invoices/parts';
+import { listedPerson, PEOPLE_UNREADABLE } from '@/screens/invoices/people';
+import type { SelectionEntry } from '@/screens/invoices/selection';
 
 export type PinApprovalState = {
   selection: SelectionEntry[];
@@ -52,11 +56,40 @@ export function removeMember(state: PinApprovalState, persona: string): PinAppro
 export const approveMember = (selection: SelectionEntry[], persona: string) =>
   selection.map((entry) => (entry.persona === persona ? { ...entry, locked: false } : entry));
 
+type Navigation = InvoiceScreenProps<'PinApprovalList'>['navigation'];
+
 /** Before a payment: each chosen member who guards charges with a PIN gives it, or is dropped. */
 export function PinApprovalListScreen({ navigation, route }: InvoiceScreenProps<'PinApprovalList'>) {
   const params = route.params;
+  const query = useChosenPeople(params.teamId, keysIn(params.chosen));
+  return (
+    <Loaded query={query} failed={PEOPLE_UNREADABLE}>
+      {(chosen) => (
+        <PinApprovalList
+          params={params}
+          navigation={navigation}
+          selection={chosen.map(({ person, hasPin }) => ({
+            ...listedPerson(person),
+            hasPin,
+            locked: hasPin,
+          }))}
+        />
+      )}
+    </Loaded>
+  );
+}
+
+function PinApprovalList({
+  params,
+  navigation,
+  selection,
+}: {
+  params: PinApprovalParams;
+  navigation: Navigation;
+  selection: SelectionEntry[];
+}) {
   const [state, setPinApprovalState] = useState<PinApprovalState>({
-    selection: params.selectedPersonas ?? [],
+    selection,
     removed: [],
     asking: null,
     checking: false,
@@ -71,10 +104,10 @@ export function PinApprovalListScreen({ navigation, route }: InvoiceScreenProps<
     setPinApprovalState((current) => ({ ...current, checking: true, notice: '' }));
     // The platform pays a PIN member's share only under the approval this check records.
     const approves =
-      params.allocateNav === 'ReallocatePage' && params.invoice
-        ? { invoice_id: params.invoice._id }
-        : params.product && { product_id: params.product._id };
-    const outcome = await checkPin(pin, member.persona, approves || undefined);
+      params.allocateNav === 'ReallocatePage'
+        ? { invoice_id: params.invoiceId }
+        : { product_id: params.productId };
+    const outcome = await checkPin(pin, member.persona, approves);
     setPinApprovalState((current) =>
       outcome.kind === 'match'
         ? {
@@ -88,32 +121,27 @@ export function PinApprovalListScreen({ navigation, route }: InvoiceScreenProps<
   };
 
   const next = () => {
-    const settled = {
-      selectedPersonas: state.selection,
-      pinChecked: true,
-      pinPersonaToRemove: state.removed,
-    };
-    if (params.allocateNav === 'ReallocatePage' && params.invoice) {
-      navigation.navigate('ReallocatePage', {
+    const chosen = keyList(state.selection.map((entry) => entry.key));
+    const settled = { pinChecked: true, pinPersonaToRemove: keyList(state.removed) };
+    if (params.allocateNav === 'ReallocatePage') {
+      navigation.navigate('ReallocatePage', { ...settled, chosen, invoiceId: params.invoiceId });
+    } else if (params.allocateNav === 'ProductTeamPurchase') {
+      const { productId, teamId } = params;
+      navigation.navigate('ProductTeamPurchase', { ...settled, chosen, productId, teamId });
+    } else {
+      navigation.navigate('PurchaseProducts', {
         ...settled,
-        invoice: params.invoice,
-        allTeamPersonas: params.allTeamPersonas ?? [],
+        productId: params.productId,
+        teamId: params.teamId,
       });
-    } else if (params.allocateNav === 'ProductTeamPurchase' && params.product && params.team) {
-      navigation.navigate('ProductTeamPurchase', { ...settled, product: params.product, team: params.team });
-    } else if (params.allocateNav === 'PurchaseProducts' && params.product && params.team) {
-      navigation.navigate('PurchaseProducts', { ...settled, product: params.product, team: params.team });
     }
   };
 
   const back = () => {
-    if (params.personaListNav === 'InvoicePersonaList' && params.invoice) {
-      navigation.navigate('InvoicePersonaList', {
-        invoice: params.invoice,
-        allTeamPersonas: params.allTeamPersonas,
-      });
-    } else if (params.personaListNav === 'ProductPersonaList' && params.product && params.team) {
-      navigation.navigate('ProductPersonaList', { product: params.product, team: params.team });
+    if (params.personaListNav === 'InvoicePersonaList') {
+      navigation.navigate('InvoicePersonaList', { invoiceId: params.invoiceId });
+    } else if (params.personaListNav === 'ProductPersonaList') {
+      navigation.navigate('ProductPersonaList', { productId: params.productId, teamId: params.teamId });
     } else {
       navigation.navigate('TeamList', { screen: 'Team' });
     }
@@ -127,16 +155,16 @@ export function PinApprovalListScreen({ navigation, route }: InvoiceScreenProps<
           <StandardButton
             content="Remove"
             variant="danger"
-            accessibilityLabel={`${entry.name} Remove`}
+            accessibilityLabel={`${entry.fullname} Remove`}
             style={styles.remove}
             onPress={() => setPinApprovalState((current) => removeMember(current, entry.persona))}
           />
-          <ProfilePicture source={entry.profilePicture} size={40} />
-          <Text style={styles.name}>{entry.name}</Text>
+          <PersonPicture reference={entry.profilePicture} size={40} />
+          <Text style={styles.name}>{entry.fullname}</Text>
           {entry.locked ? (
             <StandardButton
               content="Enter Pin"
-              accessibilityLabel={`${entry.name} Pin`}
+              accessibilityLabel={`${entry.fullname} Pin`}
               onPress={() => setPinApprovalState((current) => ({ ...current, asking: entry, notice: '' }))}
             />
           ) : (
@@ -144,7 +172,7 @@ export function PinApprovalListScreen({ navigation, route }: InvoiceScreenProps<
               name="checkmark"
               size={28}
               color={colors.statusCaptured}
-              accessibilityLabel={`${entry.name} Approved`}
+              accessibilityLabel={`${entry.fullname} Approved`}
             />
           )}
         </View>
@@ -158,8 +186,8 @@ export function PinApprovalListScreen({ navigation, route }: InvoiceScreenProps<
       <ModalBox visible={state.asking !== null} style={styles.dialog}>
         {state.asking ? (
           <>
-            <ProfilePicture source={state.asking.profilePicture} size={80} />
-            <Text style={styles.dialogName}>{state.asking.name}</Text>
+            <PersonPicture reference={state.asking.profilePicture} size={80} />
+            <Text style={styles.dialogName}>{state.asking.fullname}</Text>
             <PinKeypad onComplete={(pin) => void check(pin)} />
             {state.notice ? (
               <Text style={styles.notice} accessibilityRole="alert" accessibilityLiveRegion="polite">

@@ -1,9 +1,12 @@
 import { useState } from 'react';
 
 import type { InvoiceScreenProps } from '@/app/navigation/types';
+import { useProduct, type ProductForTeam } from '@/hooks/useProduct';
+import { useTeamPeople } from '@/hooks/useTeamPeople';
 import { toErrorRecord } from '@/lib/callback';
+import { keysIn } from '@/lib/keyList';
 import { toDollarText } from '@/lib/money';
-import { InvoiceApi, paymentRefusal, type InvoiceRecord } from '@/models';
+import { InvoiceApi, paymentRefusal, type InvoiceRecord, type TeamPerson } from '@/models';
 import {
   type AllocationRow,
   batchResult,
@@ -16,7 +19,10 @@ import {
   untakenFirst,
 } from '@/screens/invoices/allocation';
 import { AllocationPayment } from '@/screens/invoices/AllocationPayment';
+import { Loaded } from '@/screens/invoices/parts';
 import { afterRefusal, type PayingState } from '@/screens/invoices/payOutcome';
+import { chosenOf, listedPeople, PEOPLE_UNREADABLE, type ListedPerson } from '@/screens/invoices/people';
+import { PRODUCT_UNREADABLE } from '@/screens/invoices/ProductPersonaListScreen';
 import { refusalShown } from '@/screens/invoices/refusals';
 
 type State = PayingState & {
@@ -25,18 +31,43 @@ type State = PayingState & {
   invoice?: InvoiceRecord;
 };
 
+type Navigation = InvoiceScreenProps<'ProductTeamPurchase'>['navigation'];
+
 /** The captain divides a per-team product's price among the members chosen, and pays. */
 export function ProductTeamPurchaseScreen({ navigation, route }: InvoiceScreenProps<'ProductTeamPurchase'>) {
-  const { product, team } = route.params;
+  const { productId, teamId, chosen } = route.params;
+  const bought = useProduct(productId, teamId);
+  const people = useTeamPeople(teamId);
+  return (
+    <Loaded query={bought} failed={PRODUCT_UNREADABLE}>
+      {(forTeam) => (
+        <Loaded query={people} failed={PEOPLE_UNREADABLE}>
+          {(everyone: TeamPerson[]) => (
+            <ProductTeamPurchase
+              bought={forTeam}
+              chosen={chosenOf(listedPeople(everyone), keysIn(chosen))}
+              navigation={navigation}
+            />
+          )}
+        </Loaded>
+      )}
+    </Loaded>
+  );
+}
+
+type ProductTeamPurchaseProps = { bought: ProductForTeam; chosen: ListedPerson[]; navigation: Navigation };
+
+function ProductTeamPurchase({ bought, chosen, navigation }: ProductTeamPurchaseProps) {
+  const { product, team } = bought;
   const total = Math.max(0, Math.round(product.amount ?? 0));
   const [state, setState] = useState<State>(() => ({
-    rows: evenSplit(rowsOfSelection(route.params.selectedPersonas ?? []), total),
+    rows: evenSplit(rowsOfSelection(chosen), total),
     isPaid: false,
     busy: false,
     outcome: { kind: 'open' },
     retryable: true,
   }));
-  const league = (team as { league?: string }).league ?? '';
+  const league = team.league ?? '';
 
   const pay = async (retry: boolean) => {
     setState((current) => ({ ...current, busy: true }));
@@ -75,14 +106,14 @@ export function ProductTeamPurchaseScreen({ navigation, route }: InvoiceScreenPr
   const back = () => {
     setState((current) => ({ ...current, outcome: { kind: 'open' } }));
     if (state.isPaid) navigation.navigate('TeamList', { screen: 'Team' });
-    else if (state.invoice) navigation.navigate('InvoicePersonaList', { invoice: state.invoice, team });
-    else navigation.navigate('ProductPersonaList', { product, team });
+    else if (state.invoice) navigation.navigate('InvoicePersonaList', { invoiceId: state.invoice._id });
+    else navigation.navigate('ProductPersonaList', { productId: product._id, teamId: team._id });
   };
 
   return (
     <AllocationPayment
       header={{
-        logo: team.logo ?? undefined,
+        logo: team.logo,
         title: team.title,
         due: product.amount,
         remaining: state.invoice ? outstanding(state.invoice) : total,

@@ -3,13 +3,15 @@ import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-nati
 
 import type { InvoiceScreenProps } from '@/app/navigation/types';
 import { Fee, Header, SectionHeader, StatusMark, statusText } from '@/components/charge';
-import { ProfilePicture } from '@/components/ProfilePicture';
 import { Spinner } from '@/components/Spinner';
 import { StandardButton } from '@/components/StandardButton';
 import { colors, spacing, typography } from '@/components/theme';
+import { useProduct } from '@/hooks/useProduct';
 import { useProductPurchase } from '@/hooks/useProductPurchase';
+import { pinsOf } from '@/hooks/useTeamPeople';
+import { keyList, keysIn } from '@/lib/keyList';
 import { formatCents } from '@/lib/money';
-import { createProductPurchase, Keypass } from '@/models';
+import { createProductPurchase, type ChargeTypeRecord } from '@/models';
 import {
   boughtByKey,
   byKey,
@@ -23,11 +25,15 @@ import {
 import {
   BusyButton,
   Description,
+  Loaded,
   MessageLine,
   memberRow,
+  PersonPicture,
   ReadOnlyField,
   type OutcomeLine,
 } from '@/screens/invoices/parts';
+import { listedPerson } from '@/screens/invoices/people';
+import { PRODUCT_UNREADABLE } from '@/screens/invoices/ProductPersonaListScreen';
 
 type State = {
   /** What to buy now, per member key. */
@@ -43,11 +49,26 @@ type State = {
 
 const FAILED = 'Error something went wrong';
 
+type Props = InvoiceScreenProps<'PurchaseProducts'>;
+
 /** Buying a per-player product: quantities per person within the limits, then one purchase. */
-export function PurchaseProductsScreen({ navigation, route }: InvoiceScreenProps<'PurchaseProducts'>) {
-  const { product, team } = route.params;
-  const removed = route.params.pinPersonaToRemove ?? [];
-  const setting = useProductPurchase(team._id, product._id);
+export function PurchaseProductsScreen({ navigation, route }: Props) {
+  const query = useProduct(route.params.productId, route.params.teamId);
+  return (
+    <Loaded query={query} failed={PRODUCT_UNREADABLE}>
+      {({ product }) => <PurchaseProducts product={product} navigation={navigation} route={route} />}
+    </Loaded>
+  );
+}
+
+function PurchaseProducts({
+  product,
+  navigation,
+  route,
+}: Pick<Props, 'navigation' | 'route'> & { product: ChargeTypeRecord }) {
+  const { teamId } = route.params;
+  const removed = keysIn(route.params.pinPersonaToRemove);
+  const setting = useProductPurchase(teamId, product._id);
   const [purchase] = useState(createProductPurchase);
   const [state, setState] = useState<State>({
     quantities: {},
@@ -63,7 +84,11 @@ export function PurchaseProductsScreen({ navigation, route }: InvoiceScreenProps
     if (!data) return [];
     const bought = boughtByKey(data.sheets);
     return byKey(
-      data.people.map((person) => ({ ...person, bought: bought.get(person.key) ?? 0, quantity: 0 })),
+      data.people.map((person) => ({
+        ...listedPerson(person),
+        bought: bought.get(person.key) ?? 0,
+        quantity: 0,
+      })),
     );
   }, [data]);
   const all = listed.map((row) => ({
@@ -75,41 +100,24 @@ export function PurchaseProductsScreen({ navigation, route }: InvoiceScreenProps
   useEffect(() => {
     if (settled || listed.length === 0) return;
     let live = true;
-    void Keypass.serverFetch(listed.map((row) => ({ _id: row.persona, persona: row.persona }))).then(
-      (answer) => {
-        if (!live || !Array.isArray(answer)) return;
-        const guarded = listed.map((row) => {
-          const status = answer.find((one) => one.persona === row.persona);
-          // Left out of the answer: asked for a PIN all the same.
-          const hasPin = status ? status.hasPin === true : true;
-          return { ...row, hasPin, locked: hasPin };
-        });
-        if (!guarded.some((row) => row.hasPin)) {
-          setState((current) => ({ ...current, noPins: true }));
-          return;
-        }
-        navigation.navigate('PinApprovalList', {
-          selectedPersonas: guarded.map((row) => ({
-            key: row.key,
-            persona: row.persona,
-            alias: row.alias,
-            name: row.fullname,
-            amount: 0,
-            locked: row.locked === true,
-            hasPin: row.hasPin,
-            profilePicture: row.profilePicture,
-          })),
-          allocateNav: 'PurchaseProducts',
-          personaListNav: 'Main',
-          product,
-          team,
-        });
-      },
-    );
+    void pinsOf([...new Set(listed.map((row) => row.persona))]).then((pins) => {
+      if (!live || !pins) return;
+      if (!listed.some((row) => pins.get(row.persona))) {
+        setState((current) => ({ ...current, noPins: true }));
+        return;
+      }
+      navigation.navigate('PinApprovalList', {
+        chosen: keyList(listed.map((row) => row.key)),
+        allocateNav: 'PurchaseProducts',
+        personaListNav: 'Main',
+        productId: product._id,
+        teamId,
+      });
+    });
     return () => {
       live = false;
     };
-  }, [settled, listed, navigation, product, team]);
+  }, [settled, listed, navigation, product, teamId]);
 
   const rows = settled ? all.filter((row) => !removed.includes(row.persona)) : [];
   const user = { persona: data?.persona ?? '', isCaptain: data?.isCaptain === true };
@@ -181,7 +189,7 @@ export function PurchaseProductsScreen({ navigation, route }: InvoiceScreenProps
                 {/* The quantity and amount move under the name when the text is too large for one line. */}
                 <View style={memberRow.row}>
                   <View style={memberRow.who}>
-                    <ProfilePicture source={row.profilePicture} size={40} />
+                    <PersonPicture reference={row.profilePicture} size={40} />
                     <View style={styles.names}>
                       <Text style={styles.name}>{row.fullname}</Text>
                       <Text style={styles.bought}>{`Bought: ${row.bought}`}</Text>

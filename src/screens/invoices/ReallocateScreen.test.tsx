@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { SelectionEntry } from '@/app/navigation/types';
 import { loadTeamPeople } from '@/hooks/useTeamPeople';
+import { keyList } from '@/lib/keyList';
 import { InvoiceApi } from '@/models';
 import { ALREADY_PAID, LOCKED, SUCCESS } from '@/screens/invoices/allocation';
 import { config } from '@/api/config';
@@ -21,19 +21,11 @@ const COURT_HIRE = serverlessDemo.invoices.strikersCourtHire;
 /** The captain on the Strikers' court hire (360.00, nothing paid), shared by the captain and the member. */
 async function openAllocation(who: 'captain' | 'member' = 'captain') {
   await local.signIn(who);
-  const invoice = await InvoiceApi.getInvoice(COURT_HIRE);
   const people = await loadTeamPeople(STRIKERS_TEAM_ID);
-  const selectedPersonas: SelectionEntry[] = people.map((person) => ({
-    key: person.key,
-    persona: person.persona,
-    alias: person.alias,
-    name: person.fullname,
-    amount: 0,
-    locked: false,
-  }));
+  // As an address holds it: the invoice and the people chosen, by id and key.
   renderScreen(ReallocateScreen, {
     name: 'ReallocatePage',
-    params: { invoice, selectedPersonas, allTeamPersonas: people },
+    params: { invoiceId: COURT_HIRE, chosen: keyList(people.map((person) => person.key)) },
     routes: ['TeamList', 'InvoicePersonaList'],
   });
   await waitFor(() => expect(screen.getAllByText('$180.00')).toHaveLength(2), { timeout: 10_000 });

@@ -6,9 +6,12 @@ import { updatePrePaidForfeitStatus } from '@/app/store/actions';
 import { useAppDispatch } from '@/app/store/store';
 import { alert } from '@/components/alert';
 import { useTimer } from '@/components/useTimer';
+import { useInvoice } from '@/hooks/useInvoice';
 import { useInvoiceTeam, useLeagueFees } from '@/hooks/useInvoiceTeam';
+import { useTeamPeople } from '@/hooks/useTeamPeople';
 import { toErrorRecord } from '@/lib/callback';
-import { InvoiceApi, paymentRefusal, type InvoiceRecord } from '@/models';
+import { keysIn } from '@/lib/keyList';
+import { InvoiceApi, paymentRefusal, type InvoiceRecord, type TeamPerson } from '@/models';
 import {
   type AllocationRow,
   batchResult,
@@ -23,7 +26,10 @@ import {
   sumOf,
 } from '@/screens/invoices/allocation';
 import { AllocationPayment } from '@/screens/invoices/AllocationPayment';
+import { INVOICE_UNREADABLE } from '@/screens/invoices/BatchListScreen';
+import { Loaded } from '@/screens/invoices/parts';
 import { afterRefusal, type PayingState } from '@/screens/invoices/payOutcome';
+import { chosenOf, listedPeople, PEOPLE_UNREADABLE, type ListedPerson } from '@/screens/invoices/people';
 import { refusalShown } from '@/screens/invoices/refusals';
 import { useInvoicePoll } from '@/screens/invoices/useInvoicePoll';
 
@@ -38,15 +44,38 @@ type State = PayingState & {
   recorded: boolean;
 };
 
+type Navigation = InvoiceScreenProps<'ReallocatePage'>['navigation'];
+
 /** The captain divides what a team invoice still asks among the members chosen, and pays. */
 export function ReallocateScreen({ navigation, route }: InvoiceScreenProps<'ReallocatePage'>) {
-  const handed = route.params.invoice;
-  const people = route.params.allTeamPersonas ?? [];
+  const invoice = useInvoice(route.params.invoiceId);
+  return (
+    <Loaded query={invoice} failed={INVOICE_UNREADABLE}>
+      {(handed) => (
+        <WithPeople handed={handed} chosen={keysIn(route.params.chosen)} navigation={navigation} />
+      )}
+    </Loaded>
+  );
+}
+
+type WithPeopleProps = { handed: InvoiceRecord; chosen: string[]; navigation: Navigation };
+
+function WithPeople(props: WithPeopleProps) {
+  const people = useTeamPeople(props.handed.teamId);
+  return (
+    <Loaded query={people} failed={PEOPLE_UNREADABLE}>
+      {(everyone: TeamPerson[]) => <Reallocate {...props} people={listedPeople(everyone)} />}
+    </Loaded>
+  );
+}
+
+/** `handed`: the invoice as read when the screen opened; `people`: the whole team, to name a paid batch. */
+function Reallocate({ handed, chosen, people, navigation }: WithPeopleProps & { people: ListedPerson[] }) {
   /** What is divided: the outstanding amount when the screen was opened. */
   const total = outstanding(handed);
   const [state, setState] = useState<State>(() => ({
     invoice: handed,
-    rows: rowsOfSelection(route.params.selectedPersonas ?? []),
+    rows: rowsOfSelection(chosenOf(people, chosen)),
     isPaid: handed.isPaid === true,
     busy: false,
     outcome: { kind: 'open' },
@@ -143,7 +172,7 @@ export function ReallocateScreen({ navigation, route }: InvoiceScreenProps<'Real
 
   const back = () => {
     if (state.isPaid) navigation.navigate('TeamList', { screen: 'Team' });
-    else navigation.navigate('InvoicePersonaList', { invoice: state.invoice, allTeamPersonas: people });
+    else navigation.navigate('InvoicePersonaList', { invoiceId: state.invoice._id });
   };
 
   return (

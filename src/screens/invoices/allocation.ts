@@ -3,11 +3,9 @@
  * reply is read back onto their rows. Every figure is whole cents; the shares
  * always add up to the amount divided.
  */
-import type { TeamPerson } from '@/hooks/useTeamPeople';
 import { paidWithText } from '@/lib/paidWith';
 import type { InvoiceRecord, PaymentBatch, PaymentEntry } from '@/models';
-
-export type { TeamPerson };
+import type { ListedPerson } from '@/screens/invoices/people';
 
 /** A member's key: persona followed by the child paid for, if any. */
 export const personKey = (entry: { persona: string; alias?: string | null }) =>
@@ -19,6 +17,7 @@ export type AllocationRow = {
   persona: string;
   alias: string;
   name: string;
+  /** The stored picture reference. */
   profilePicture?: string;
   /** Weight, at least 1. */
   split: number;
@@ -31,15 +30,13 @@ export type AllocationRow = {
 };
 
 /** The rows of the members chosen, in the order chosen, before any split. */
-export const rowsOfSelection = (
-  entries: { key: string; persona: string; alias?: string; name: string; profilePicture?: string }[],
-): AllocationRow[] =>
-  entries.map((entry) => ({
-    key: entry.key,
-    persona: entry.persona,
-    alias: entry.alias ?? '',
-    name: entry.name,
-    profilePicture: entry.profilePicture,
+export const rowsOfSelection = (people: ListedPerson[]): AllocationRow[] =>
+  people.map((person) => ({
+    key: person.key,
+    persona: person.persona,
+    alias: person.alias,
+    name: person.fullname,
+    profilePicture: person.profilePicture,
     split: 1,
     amount: 0,
   }));
@@ -133,7 +130,7 @@ export function mergeOutcomes(
 }
 
 /** The rows of a paid invoice: its last batch, each entry named by the member it belongs to. */
-export function rowsOfBatch(batch: PaymentBatch | undefined, people: TeamPerson[]): AllocationRow[] {
+export function rowsOfBatch(batch: PaymentBatch | undefined, people: ListedPerson[]): AllocationRow[] {
   const byKey = new Map(people.map((person) => [person.key, person]));
   return (batch ?? []).flatMap((entry) => {
     const person = byKey.get(personKey(entry));

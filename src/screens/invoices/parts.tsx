@@ -1,7 +1,41 @@
+import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
+import { ProfilePicture } from '@/components/ProfilePicture';
+import { Spinner } from '@/components/Spinner';
 import { StandardButton, type StandardButtonProps } from '@/components/StandardButton';
 import { colors, spacing, typography } from '@/components/theme';
+import { useAssetAddress } from '@/components/useAssetAddress';
+import type { Query } from '@/hooks/useQuery';
+
+/**
+ * What a screen shows once its reads have answered: a spinner until then, and
+ * when a read failed the reason and a way to read again.
+ */
+export function Loaded<T>({
+  query,
+  failed,
+  children,
+}: {
+  query: Pick<Query<T>, 'data' | 'error' | 'refresh'>;
+  /** What is said when the read failed. */
+  failed: string;
+  children: (data: T) => ReactNode;
+}) {
+  if (query.data !== undefined) return children(query.data);
+  if (!query.error) return <Spinner style={styles.loading} />;
+  return (
+    <View style={styles.failed}>
+      <Text style={styles.failure}>{failed}</Text>
+      <StandardButton content="Try again" onPress={() => void query.refresh()} />
+    </View>
+  );
+}
+
+/** A person's picture from its stored reference; the icon until it is resolved, or when it cannot be. */
+export function PersonPicture({ reference, size }: { reference?: string; size: number }) {
+  return <ProfilePicture source={useAssetAddress(reference)} size={size} />;
+}
 
 /** A thin rule between the blocks of an invoice screen. */
 export function Rule() {
@@ -69,6 +103,9 @@ export function BusyButton({ busy, ...props }: StandardButtonProps & { busy?: bo
 }
 
 const styles = StyleSheet.create({
+  loading: { flex: 1, backgroundColor: colors.white },
+  failed: { flex: 1, backgroundColor: colors.white, justifyContent: 'center', padding: spacing.xl },
+  failure: { ...typography.body, color: colors.error, textAlign: 'center', marginBottom: spacing.md },
   rule: {
     alignSelf: 'stretch',
     height: StyleSheet.hairlineWidth,

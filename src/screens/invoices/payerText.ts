@@ -1,5 +1,6 @@
 import type { InvoicePayer } from '@/hooks/useInvoicePayer';
 import { formatCents } from '@/lib/money';
+import { shownName } from '@/screens/invoices/people';
 
 /** "Visa ending 4242", or the plain words when the card's details are not known. */
 function cardWords(payer: InvoicePayer): string {
@@ -12,11 +13,11 @@ function cardWords(payer: InvoicePayer): string {
 
 /** What pressing "Pay" will do, said before it is done: who pays, how much, for whom, with which card. */
 export function payerSentence(payer: InvoicePayer, cents: number): string {
-  const who = payer.self ? 'You' : payer.name;
+  const who = payer.self ? 'You' : payer.person ? shownName(payer.person) : 'The payer';
   if (payer.card.kind === 'none') {
     return payer.self ? 'You have no card registered.' : `${who} has no card registered.`;
   }
   const pays = payer.self ? 'pay' : 'pays';
-  const forWhom = payer.forName ? ` for ${payer.forName}` : '';
+  const forWhom = payer.child ? ` for ${shownName(payer.child)}` : '';
   return `${who} ${pays} ${formatCents(cents)}${forWhom} with ${cardWords(payer)}.`;
 }

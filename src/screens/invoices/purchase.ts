@@ -9,9 +9,10 @@ import type {
   ProductPurchasePayload,
   ProductPurchaseReply,
 } from '@/models';
-import { personKey, type TeamPerson } from '@/screens/invoices/allocation';
+import { personKey } from '@/screens/invoices/allocation';
+import type { ListedPerson } from '@/screens/invoices/people';
 
-export type PurchaseRow = TeamPerson & {
+export type PurchaseRow = ListedPerson & {
   /** Bought before, over every sheet of the team. */
   bought: number;
   /** To buy now. */

@@ -1,41 +1,30 @@
-import type { SelectionEntry } from '@/app/navigation/types';
-import type { TeamPerson } from '@/hooks/useTeamPeople';
-import { Keypass, type PaymentBatch } from '@/models';
+import { pinsOf } from '@/hooks/useTeamPeople';
+import type { PaymentBatch } from '@/models';
 import { personKey } from '@/screens/invoices/allocation';
+import type { ListedPerson } from '@/screens/invoices/people';
+
+/** A member chosen to share an invoice or product, in the order chosen; `locked` until their PIN is given. */
+export type SelectionEntry = ListedPerson & {
+  locked: boolean;
+  hasPin?: boolean;
+};
 
 /** A press on a member: chosen members are appended in order; one locked by a PIN stays. */
-export function toggle(selection: SelectionEntry[], person: TeamPerson): SelectionEntry[] {
+export function toggle(selection: SelectionEntry[], person: ListedPerson): SelectionEntry[] {
   const chosen = selection.find((entry) => entry.key === person.key);
-  if (!chosen) {
-    return [
-      ...selection,
-      {
-        key: person.key,
-        persona: person.persona,
-        alias: person.alias ?? '',
-        name: person.fullname,
-        amount: 0,
-        locked: false,
-        profilePicture: person.profilePicture,
-      },
-    ];
-  }
+  if (!chosen) return [...selection, { ...person, locked: false }];
   return chosen.locked ? selection : selection.filter((entry) => entry.key !== person.key);
 }
 
 /**
  * The chosen members with their PIN state, or undefined when the PIN service
- * did not answer. A member the answer leaves out counts as having a PIN, so
- * nobody is charged without having been asked for one.
+ * did not answer; a member the answer leaves out is asked for a PIN.
  */
 export async function withPinStatus(selection: SelectionEntry[]): Promise<SelectionEntry[] | undefined> {
-  const answer = await Keypass.serverFetch(
-    selection.map((entry) => ({ _id: entry.persona, persona: entry.persona })),
-  );
-  if (!Array.isArray(answer)) return undefined;
+  const pins = await pinsOf([...new Set(selection.map((entry) => entry.persona))]);
+  if (!pins) return undefined;
   return selection.map((entry) => {
-    const status = answer.find((one) => one.persona === entry.persona);
-    const hasPin = status ? status.hasPin === true : true;
+    const hasPin = pins.get(entry.persona) !== false;
     return { ...entry, hasPin, locked: hasPin };
   });
 }

@@ -5,7 +5,7 @@ import { updateCardWarning } from '@/app/store/actions';
 import { createAppStore } from '@/app/store/store';
 import { availableForfeitDates } from '@/hooks/teamDetails';
 import { awaitable } from '@/lib/callback';
-import { Auth, Cache, Forfeit, type InvoiceRecord } from '@/models';
+import { Auth, Cache, Forfeit, InvoiceApi, type InvoiceRecord } from '@/models';
 import { INSUFFICIENT_PERMISSION } from '@/screens/teams/MemberDetail';
 import { TeamDetailsScreen } from '@/screens/teams/TeamDetailsScreen';
 import { renderScreen } from '@/test/render';
@@ -133,8 +133,8 @@ describe('team details', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Pay Now' }));
     await waitFor(() => expect(current()?.name).toBe('Invoice'), { timeout: 5000 });
-    const { params } = current()?.params as unknown as { params: { invoice: InvoiceRecord } };
-    expect(params.invoice).toMatchObject({
+    const { params } = current()?.params as unknown as { params: { invoiceId: string } };
+    expect(await InvoiceApi.getInvoice(params.invoiceId)).toMatchObject({
       teamId: serverlessDemo.wanderers.team,
       amount: serverlessDemo.forfeitFee,
       isPaid: false,

@@ -41,13 +41,15 @@ export function TeamDetailsScreen({ navigation, route, overlay }: TeamScreenProp
   const goToEarliestUnpaid = () => {
     dialog.close();
     const invoice = earliestUnpaidForfeitInvoice(team?.forfeitInvoices);
-    if (invoice) navigation.navigate('Invoice', { screen: 'InvoicePersonaList', params: { invoice } });
+    if (invoice)
+      navigation.navigate('Invoice', { screen: 'InvoicePersonaList', params: { invoiceId: invoice._id } });
     else navigation.navigate('Team');
   };
 
   const payNow = async () => {
     const invoice = await dialog.payNow();
-    if (invoice) navigation.navigate('Invoice', { screen: 'InvoicePersonaList', params: { invoice } });
+    if (invoice)
+      navigation.navigate('Invoice', { screen: 'InvoicePersonaList', params: { invoiceId: invoice._id } });
   };
 
   const acknowledge = (note: ForfeitNote) => {

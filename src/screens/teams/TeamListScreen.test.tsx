@@ -55,40 +55,19 @@ describe('team list', () => {
   });
 
   const { invoices, products } = serverlessDemo;
-  const invoiceParams = (id: string, title: string, amount: number, isPaid: boolean) => ({
-    invoiceId: id,
-    batches: expect.any(Array),
-    title,
-    isPaid,
-    amount,
-    invoice: { _id: id },
-  });
-  const productParams = (id: string, isCaptain: boolean) => ({
-    product: { _id: id },
-    team: { _id: ROVERS_TEAM_ID, title: 'Rovers', isCaptain },
-  });
+  const productParams = (id: string) => ({ productId: id, teamId: ROVERS_TEAM_ID });
   it.each([
-    [
-      'captain',
-      'Season Registration',
-      'BatchList',
-      invoiceParams(invoices.roversRegistration, 'Season Registration', 12000, false),
-    ],
-    [
-      'captain',
-      'Late Registration Fee',
-      'IndividualInvoice',
-      invoiceParams(invoices.memberLateFee, 'Late Registration Fee', 2500, false),
-    ],
-    ['captain', 'Team Photo Package', 'ProductPersonaList', productParams(products.teamPhoto, true)],
-    ['captain', 'Club Hoodie', 'PurchaseProducts', productParams(products.hoodie, true)],
-    ['member', 'Club Hoodie', 'PurchaseProducts', productParams(products.hoodie, false)],
+    ['captain', 'Season Registration', 'BatchList', { invoiceId: invoices.roversRegistration }],
+    ['captain', 'Late Registration Fee', 'IndividualInvoice', { invoiceId: invoices.memberLateFee }],
+    ['captain', 'Team Photo Package', 'ProductPersonaList', productParams(products.teamPhoto)],
+    ['captain', 'Club Hoodie', 'PurchaseProducts', productParams(products.hoodie)],
+    ['member', 'Club Hoodie', 'PurchaseProducts', productParams(products.hoodie)],
   ] as const)('takes a %s from "%s" to %s', async (who, line, screenName, params) => {
     await signIn(who);
     const { current } = await renderList();
     fireEvent.press(screen.getAllByText(line)[0]);
     await waitFor(() => expect(current()?.name).toBe('Invoice'));
-    expect(current()?.params).toMatchObject({ screen: screenName, params });
+    expect(current()?.params).toEqual({ screen: screenName, params });
   });
 
   it.each([

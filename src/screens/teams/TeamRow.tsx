@@ -38,25 +38,18 @@ export function TeamRow({ team, isCaptain, navigation }: TeamRowProps) {
   const openInvoice = (invoice: ListedInvoice) => {
     navigation.navigate('Invoice', {
       screen: invoice.isTeamInvoice ? 'BatchList' : 'IndividualInvoice',
-      params: {
-        invoiceId: invoice._id,
-        batches: invoice.payments,
-        title: invoice.title,
-        isPaid: invoice.isPaid,
-        amount: invoice.amount,
-        invoice,
-      },
+      params: { invoiceId: invoice._id },
     });
   };
   const buyProduct = (product: ListedProduct) =>
     navigation.navigate('Invoice', {
       screen: 'PurchaseProducts',
-      params: { product, team: copy() },
+      params: { productId: product._id, teamId: team._id },
     });
   const buyForTeam = (product: ListedProduct) =>
     navigation.navigate('Invoice', {
       screen: 'ProductPersonaList',
-      params: { product, team: copy() },
+      params: { productId: product._id, teamId: team._id },
     });
 
   return (

@@ -25,5 +25,17 @@ export const InvoiceNavigator = stackOf<'Invoice'>(
     ProductPersonaList: framed(ProductPersonaListScreen),
   },
   modalInFrame,
-  'Invoice',
+  {
+    initial: 'Invoice',
+    needs: {
+      PinApprovalList: ['chosen', 'teamId', 'allocateNav', 'personaListNav'],
+      BatchList: ['invoiceId'],
+      ReallocatePage: ['invoiceId', 'chosen'],
+      InvoicePersonaList: ['invoiceId'],
+      IndividualInvoice: ['invoiceId'],
+      PurchaseProducts: ['productId', 'teamId'],
+      ProductTeamPurchase: ['productId', 'teamId', 'chosen'],
+      ProductPersonaList: ['productId', 'teamId'],
+    },
+  },
 );

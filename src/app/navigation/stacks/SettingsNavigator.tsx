@@ -21,4 +21,5 @@ export const SettingsNavigator = stackOf<'Settings'>(
     AliasEdit: framed(AliasEditScreen),
   },
   modalInFrame,
+  { needs: { FaqItem: ['item'], AliasEdit: ['alias'] } },
 );

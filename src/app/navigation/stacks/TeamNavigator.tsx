@@ -8,4 +8,5 @@ import { TeamListScreen } from '@/screens/teams/TeamListScreen';
 export const TeamNavigator = stackOf<'Team'>(
   { Team: framed(TeamListScreen), TeamDetails: framed(TeamDetailsScreen), TeamJoin: framed(TeamJoinScreen) },
   modalInFrame,
+  { needs: { TeamDetails: ['teamId'] } },
 );
