@@ -8,28 +8,18 @@ import type { PlatformContext } from '@server/context';
 import { newId } from '@server/db/ids';
 import { badRequest, forbidden, notFound, parse, recordId } from '@server/http/errors';
 
-import type { CallOptions } from './payments';
+import type { Behaviour } from './cards';
+import type { CallOptions } from './charges';
+import { createMethodStore, type MethodRow } from './methods';
 import type { CardDetails } from './tokens';
-
-type MethodRow = {
-  id: string;
-  key_id: string;
-  persona: string;
-  sandbox: number;
-  realms: string;
-  details: string;
-  behaviour: string;
-  deleted: number | null;
-  created: number;
-  updated: number;
-};
 
 type TokenRow = {
   id: string;
   key_id: string;
   livemode: number;
+  /** JSON of the card's `CardDetails`. */
   card: string;
-  behaviour: string;
+  behaviour: Behaviour;
   used: number;
 };
 
@@ -60,6 +50,7 @@ function keyOf(req: Request): CallOptions {
 export function paymentRouter(ctx: PlatformContext): Router {
   const { db, auth, clock, records, processor, ids } = ctx;
   const access = createAccess(records, ids);
+  const methods = createMethodStore(db);
   const router = express.Router();
   // The token only in the header: addresses end up in logs and histories, and this one moves money.
   router.use('/payment', auth.requireBearer);
@@ -82,18 +73,15 @@ export function paymentRouter(ctx: PlatformContext): Router {
   };
 
   const ownMethod = async (personaId: string, id: string): Promise<MethodRow> => {
-    const row = await db.get<MethodRow>('SELECT * FROM payment_methods WHERE id = ?', [id]);
+    const row = await methods.byId(id);
     if (!row || row.deleted) throw notFound('No such payment method');
     if (row.persona !== personaId) throw forbidden('Not your payment method');
     return row;
   };
 
-  const keyExists = async (id: string) =>
-    (await db.get('SELECT id FROM processor_keys WHERE id = ?', [id])) !== undefined;
-
   router.post('/payment/method/:keyId', async (req, res) => {
     const keyId = parse(recordId, req.params.keyId, 'processor key');
-    if (!(await keyExists(keyId))) throw notFound('No such processor key');
+    if (!(await methods.keyExists(keyId))) throw notFound('No such processor key');
     const body = parse(registerBody, req.body ?? {});
     if (!body.source) throw badRequest('A card token is required to register a card');
     const user = auth.userOf(req);
@@ -120,11 +108,7 @@ export function paymentRouter(ctx: PlatformContext): Router {
         created: now,
         updated: now,
       };
-      await db.run(
-        `INSERT INTO payment_methods (id, key_id, persona, sandbox, realms, details, behaviour, created, updated)
-         VALUES (@id, @key_id, @persona, @sandbox, @realms, @details, @behaviour, @created, @updated)`,
-        row,
-      );
+      await methods.insert(row);
       return row;
     });
     res.status(201).json(await presentMethod(method));
@@ -132,11 +116,8 @@ export function paymentRouter(ctx: PlatformContext): Router {
 
   router.get('/payment/method/:keyId', async (req, res) => {
     const keyId = parse(recordId, req.params.keyId, 'processor key');
-    if (!(await keyExists(keyId))) throw notFound('No such processor key');
-    const rows = await db.all<MethodRow>(
-      'SELECT * FROM payment_methods WHERE persona = ? AND key_id = ? AND deleted IS NULL ORDER BY created, rowid',
-      [auth.userOf(req).persona, keyId],
-    );
+    if (!(await methods.keyExists(keyId))) throw notFound('No such processor key');
+    const rows = await methods.ofPersona(auth.userOf(req).persona, keyId);
     res.json(await Promise.all(rows.map(presentMethod)));
   });
 
@@ -147,11 +128,7 @@ export function paymentRouter(ctx: PlatformContext): Router {
       const row = await ownMethod(user.persona, parse(recordId, req.params.id, 'id'));
       await access.checkRealms(user, body.realms, JSON.parse(row.realms));
       const changed = { ...row, realms: JSON.stringify([...new Set(body.realms)]), updated: clock.now() };
-      await db.run('UPDATE payment_methods SET realms = ?, updated = ? WHERE id = ?', [
-        changed.realms,
-        changed.updated,
-        row.id,
-      ]);
+      await methods.setRealms(row.id, changed.realms, changed.updated);
       return changed;
     });
     res.json(await presentMethod(updated));
@@ -160,11 +137,7 @@ export function paymentRouter(ctx: PlatformContext): Router {
   router.delete('/payment/method/:id', async (req, res) => {
     const row = await ownMethod(auth.userOf(req).persona, parse(recordId, req.params.id, 'id'));
     // Kept, marked deleted: payments made with it still name it.
-    await db.run('UPDATE payment_methods SET deleted = ?, updated = ? WHERE id = ?', [
-      clock.now(),
-      clock.now(),
-      row.id,
-    ]);
+    await methods.markDeleted(row.id, clock.now());
     res.json({ _id: row.id, deleted: true });
   });
 

@@ -1,5 +1,4 @@
 import { localIds, platformPaths } from '@/api/ids';
-import { PLACE_PAID } from '@server/processor/payments';
 import { MESSAGES } from '@server/processor/paymentRules';
 import { PIN_NOT_APPROVED } from '@server/processor/pinGate';
 import {
@@ -222,7 +221,7 @@ describe('one payment per game-day place', () => {
     for (const id of captainItems) {
       expect(await pay('captain', 'charge', id, 1200, CARD_IDS.parent)).toMatchObject({
         status: 409,
-        body: { message: PLACE_PAID },
+        body: { message: MESSAGES.placePaid },
       });
     }
     expect(await taken()).toHaveLength(3);
