@@ -3,7 +3,7 @@ import type { Store } from '@server/db/database';
 import type { Migration } from '@server/db/migrations';
 
 import type { Decline } from './cards';
-import { createMethodStore, type MethodRow } from './methods';
+import { createMethodStore, type MethodRow } from './methodStore';
 
 export const backupCardMigrations: Migration[] = [
   {

@@ -2,7 +2,7 @@ import type { Ids } from '@/api/ids';
 import type { RecordStore, StoredRecord } from '@server/content/records';
 import type { User } from '@server/identity/people';
 
-import type { MethodRow, MethodStore } from './methods';
+import type { MethodRow, MethodStore } from './methodStore';
 import { cardRefusal, enforce, type PaymentRequest, type Refusal } from './paymentRules';
 
 /**

@@ -10,7 +10,8 @@ import { createPushOutbox, dollarText } from '@server/push/outbox';
 import { type BackupCards, tryBackups } from './backupCards';
 import type { CardAccess } from './cardAccess';
 import { type Decline, declineRecord } from './cards';
-import { faceOf, type MethodRow, type MethodStore } from './methods';
+import type { CallOptions } from './idempotency';
+import { faceOf, type MethodRow, type MethodStore } from './methodStore';
 import {
   accountRefusal,
   declineOf,
@@ -29,13 +30,10 @@ import {
 import type { PinGate } from './pinGate';
 import type { Places } from './places';
 import type { PresentedPayment, PresentPayment } from './presentPayment';
-import type { PaymentKind, TransactionRow, TransactionStore } from './transactions';
+import type { PaymentKind, TransactionRow, TransactionStore } from './transactionStore';
 
 /** Told of a new payment that carries `data`, once it is committed. */
 export type ChargeListener = (transaction: PresentedPayment, data: Record<string, unknown>) => void;
-
-/** A request's idempotency key, and whether it comes from the payment service rather than a device. */
-export type CallOptions = { idempotencyKey?: string; service?: boolean };
 
 export type ChargeDeps = {
   db: Store;

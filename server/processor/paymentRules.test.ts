@@ -2,7 +2,7 @@ import type { StoredRecord } from '@server/content/records';
 import type { User } from '@server/identity/people';
 
 import type { Decline } from './cards';
-import type { MethodRow } from './methods';
+import type { MethodRow } from './methodStore';
 import {
   cardRefusal,
   type CardUse,
@@ -26,7 +26,7 @@ import {
   serviceRefundRefusal,
   statusOfNew,
 } from './paymentRules';
-import type { TransactionRow } from './transactions';
+import type { TransactionRow } from './transactionStore';
 
 const VANTRO = 'vantro';
 const TEAM = 'rovers';

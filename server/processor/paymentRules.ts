@@ -3,8 +3,8 @@ import { HttpError } from '@server/http/errors';
 import type { User } from '@server/identity/people';
 
 import type { Decline } from './cards';
-import type { MethodRow } from './methods';
-import type { PaymentKind, PaymentStatus, TransactionRow } from './transactions';
+import type { CardDetails, MethodRow } from './methodStore';
+import type { PaymentKind, PaymentStatus, TransactionRow } from './transactionStore';
 
 /**
  * The processor's rules, as plain functions of what was read: what a payment
@@ -148,7 +148,7 @@ export function itemAmountRefusal(
 
 /** The decline a charge of a card meets at `now`: an expired card's, else its behaviour's. */
 export function declineOf(method: MethodRow, now: number): Decline | null {
-  const details = JSON.parse(method.details);
+  const details: CardDetails = JSON.parse(method.details);
   const today = new Date(now);
   const expired =
     details.exp_year < today.getUTCFullYear() ||

@@ -7,9 +7,9 @@ import type { User } from '@server/identity/people';
 import { createApprovals } from './approvals';
 import { createBackupCards } from './backupCards';
 import { createCardAccess } from './cardAccess';
-import { type CallOptions, createCharges } from './charges';
-import { createIdempotency } from './idempotency';
-import { createMethodStore } from './methods';
+import { createCharges } from './charges';
+import { type CallOptions, createIdempotency } from './idempotency';
+import { createMethodStore } from './methodStore';
 import {
   enforce,
   itemKeyOf,
@@ -21,7 +21,7 @@ import {
 import { createPinGate } from './pinGate';
 import { createPlaces } from './places';
 import { createPaymentPresenter, type PresentedPayment } from './presentPayment';
-import { createTransactionStore } from './transactions';
+import { createTransactionStore } from './transactionStore';
 import { createTransitions } from './transitions';
 
 export type ProcessorOptions = {

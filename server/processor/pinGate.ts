@@ -6,7 +6,7 @@ import { forbidden } from '@server/http/errors';
 import type { User } from '@server/identity/people';
 
 import type { Approvals, ApprovalSubject } from './approvals';
-import type { MethodRow } from './methods';
+import type { MethodRow } from './methodStore';
 import { itemApprovalAmount, type PaymentRequest, payerOf } from './paymentRules';
 
 export const PIN_NOT_APPROVED = "Invalid payment: the payer's PIN approval is missing";

@@ -2,9 +2,9 @@ import { isoTime } from '@server/clock';
 import type { RealmRef, RecordStore } from '@server/content/records';
 import { HttpError } from '@server/http/errors';
 
-import { type CardFace, faceOf, type MethodStore } from './methods';
+import { type CardFace, faceOf, type MethodStore } from './methodStore';
 import { realmsOf } from './paymentRules';
-import type { PaymentStatus, TransactionRow } from './transactions';
+import type { PaymentStatus, TransactionRow } from './transactionStore';
 
 /** A payment transaction as the processor answers it. */
 export type PresentedPayment = {

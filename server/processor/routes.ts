@@ -8,20 +8,8 @@ import type { PlatformContext } from '@server/context';
 import { newId } from '@server/db/ids';
 import { badRequest, forbidden, notFound, parse, recordId } from '@server/http/errors';
 
-import type { Behaviour } from './cards';
-import type { CallOptions } from './charges';
-import { createMethodStore, type MethodRow } from './methods';
-import type { CardDetails } from './tokens';
-
-type TokenRow = {
-  id: string;
-  key_id: string;
-  livemode: number;
-  /** JSON of the card's `CardDetails`. */
-  card: string;
-  behaviour: Behaviour;
-  used: number;
-};
+import type { CallOptions } from './idempotency';
+import { type CardDetails, createMethodStore, faceOf, type MethodRow } from './methodStore';
 
 const registerBody = z.object({
   sandbox: z.boolean().optional(),
@@ -66,7 +54,7 @@ export function paymentRouter(ctx: PlatformContext): Router {
       persona: row.persona,
       realms: realms.map((id) => refs.get(id) ?? { _id: id }),
       privateDetails: details,
-      publicDetails: { brand: details.brand, last4: details.last4 },
+      publicDetails: faceOf(row),
       created: isoTime(row.created),
       updated: isoTime(row.updated),
     };
@@ -83,18 +71,19 @@ export function paymentRouter(ctx: PlatformContext): Router {
     const keyId = parse(recordId, req.params.keyId, 'processor key');
     if (!(await methods.keyExists(keyId))) throw notFound('No such processor key');
     const body = parse(registerBody, req.body ?? {});
-    if (!body.source) throw badRequest('A card token is required to register a card');
+    const { source } = body;
+    if (!source) throw badRequest('A card token is required to register a card');
     const user = auth.userOf(req);
     // A card token makes one card: it is read and spent in one transaction.
     const method = await db.transaction(async () => {
-      const token = await db.get<TokenRow>('SELECT * FROM card_tokens WHERE id = ?', [body.source]);
+      const token = await methods.tokenById(source);
       if (!token || token.key_id !== keyId) throw badRequest('Invalid card token');
       if (token.used) throw badRequest('Invalid card token: it has been used already');
       const sandbox = body.sandbox ?? token.livemode === 0;
       if (sandbox !== (token.livemode === 0)) {
         throw badRequest('Invalid card token: made with the other mode of the processor key');
       }
-      await db.run('UPDATE card_tokens SET used = 1 WHERE id = ?', [token.id]);
+      await methods.spendToken(token.id);
       const now = clock.now();
       const row: MethodRow = {
         id: newId(),
@@ -168,39 +157,4 @@ export function paymentRouter(ctx: PlatformContext): Router {
   });
 
   return router;
-}
-
-/**
- * Self charges: a charge whose data names a receipt and an item is completed
- * on the item as soon as the charge is taken (after its answer, or after
- * `selfChargeDelayMs`), as the hosted platform's payment hook does.
- */
-export function completeSelfCharges(ctx: PlatformContext): void {
-  ctx.processor.onPayment((transaction, data) => {
-    if (typeof data.receipt_id !== 'string' || typeof data.item_id !== 'string') return;
-    const itemId = data.item_id;
-    // The item is read and completed in one transaction: a device writing the item meanwhile, here
-    // or through another process, is not written over. Completing it twice writes the same.
-    ctx.later(async () => {
-      await ctx.db.transaction(async () => {
-        const item = await ctx.records.get(itemId);
-        if (item?.definition !== 'voTransactionItem') return;
-        // Only a self charge of its own item, for what the item says, completes it as paid.
-        const matches =
-          item.data._self === true && transaction.title === itemId && transaction.amount === item.data.amount;
-        const paid = transaction.paymentStatus === 'success' && matches;
-        await ctx.records.mergeData(
-          itemId,
-          paid
-            ? { processed: true, success: true, transaction_id: transaction._id }
-            : {
-                processed: true,
-                success: false,
-                ...(!matches && { error: { message: 'the payment does not match the item' } }),
-              },
-          ctx.clock.now(),
-        );
-      });
-    }, ctx.settings.selfChargeDelayMs);
-  });
 }

@@ -5,7 +5,7 @@ import type { User } from '@server/identity/people';
 
 import { type HoldAction, holdStep, lapseOf, refused, refundStep } from './paymentRules';
 import { type PresentedPayment, type PresentPayment, unexpectedState } from './presentPayment';
-import type { TransactionRow, TransactionStore } from './transactions';
+import type { TransactionRow, TransactionStore } from './transactionStore';
 
 /**
  * What happens to a payment once it is made: a hold is captured, released
