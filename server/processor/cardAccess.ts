@@ -3,7 +3,8 @@ import type { RecordStore, StoredRecord } from '@server/content/records';
 import type { User } from '@server/identity/people';
 
 import type { MethodRow, MethodStore } from './methodStore';
-import { cardRefusal, enforce, type PaymentRequest, type Refusal } from './paymentRules';
+import { cardRefusal, type PaymentRequest } from './paymentRules';
+import { enforce, type Refusal } from './refusals';
 
 /**
  * Which card a payment may use, decided on the card and the records as they

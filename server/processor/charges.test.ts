@@ -1,5 +1,5 @@
 import { localIds, platformPaths } from '@/api/ids';
-import { MESSAGES } from '@server/processor/paymentRules';
+import { MESSAGES } from '@server/processor/refusals';
 import { PIN_NOT_APPROVED } from '@server/processor/pinGate';
 import {
   CARD_IDS,

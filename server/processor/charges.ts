@@ -15,19 +15,18 @@ import { faceOf, type MethodRow, type MethodStore } from './methodStore';
 import {
   accountRefusal,
   declineOf,
-  enforce,
   foldRefusal,
   isSelfPayment,
   itemAmountRefusal,
   itemKeyOf,
   mayRead,
-  MESSAGES,
   paidPlaceRefusal,
   type PaymentRequest,
   requestRefusal,
   statusOfNew,
 } from './paymentRules';
 import type { PinGate } from './pinGate';
+import { enforce, MESSAGES } from './refusals';
 import type { Places } from './places';
 import type { PresentedPayment, PresentPayment } from './presentPayment';
 import type { PaymentKind, TransactionRow, TransactionStore } from './transactionStore';

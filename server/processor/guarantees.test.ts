@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 
 import { localIds } from '@/api/ids';
 import { KEY_REUSED } from '@server/processor/idempotency';
-import { MESSAGES } from '@server/processor/paymentRules';
+import { MESSAGES } from '@server/processor/refusals';
 import { PIN_NOT_APPROVED } from '@server/processor/pinGate';
 import { CARD_IDS, PERSONA_IDS, PROCESSOR_KEY_ID, ROVERS_TEAM_ID, USER_SETTING_IDS } from '@server/seed/ids';
 import { ROVERS_RECEIPT, selfChargeData, startTestPlatform, type TestPlatform } from '@server/testing';

@@ -7,114 +7,31 @@ import {
   cardRefusal,
   type CardUse,
   declineOf,
-  HOLD_LIFETIME_MS,
-  holdStep,
-  type HoldStep,
-  isServicePayment,
   itemAmountRefusal,
   itemApprovalAmount,
   itemKeyOf,
-  lapseOf,
   mayManage,
   mayRead,
   paidPlaceRefusal,
   type PaymentRequest,
-  type Refusal,
-  type RefusalKind,
-  refundStep,
   requestRefusal,
-  serviceRefundRefusal,
   statusOfNew,
 } from './paymentRules';
-import type { TransactionRow } from './transactionStore';
-
-const VANTRO = 'vantro';
-const TEAM = 'rovers';
-const OTHER_TEAM = 'strikers';
-const KEY = 'key';
-
-const aUser = (persona: string, realms: string[] = [VANTRO], captainOf: string[] = []): User => ({
-  persona,
-  username: persona,
-  name: persona,
-  realms: new Set(realms),
-  captainOf: new Set(captainOf),
-  person: aRecord({ _id: persona }),
-});
-
-function aRecord(overrides: Partial<StoredRecord> = {}): StoredRecord {
-  return {
-    _id: 'record',
-    _type: 'article',
-    definition: 'voTransactionItem',
-    title: 't',
-    data: {},
-    realms: [],
-    extra: {},
-    author: null,
-    parent: null,
-    created: 0,
-    updated: 0,
-    ...overrides,
-  };
-}
-
-const aCard = (overrides: Partial<MethodRow> = {}): MethodRow => ({
-  id: 'card',
-  key_id: KEY,
-  persona: 'member',
-  sandbox: 1,
-  realms: JSON.stringify([VANTRO, TEAM]),
-  details: JSON.stringify({ brand: 'Visa', last4: '4242', exp_month: 7, exp_year: 2031 }),
-  behaviour: 'succeed',
-  deleted: null,
-  created: 0,
-  updated: 0,
-  ...overrides,
-});
-
-const aRequest = (overrides: Partial<PaymentRequest> = {}): PaymentRequest => ({
-  account: KEY,
-  method: 'card',
-  currency: 'aud',
-  amount: 1200,
-  title: 'item',
-  ...overrides,
-});
-
-const aPayment = (overrides: Partial<TransactionRow> = {}): TransactionRow => ({
-  id: 'tx',
-  account: KEY,
-  kind: 'intent',
-  item_key: 'item',
-  title: 'Vantro - item',
-  status: 'hold',
-  amount: 1200,
-  amount_refunded: 0,
-  currency: 'aud',
-  method: 'card',
-  payer: 'member',
-  created_by: 'captain',
-  realms: JSON.stringify([VANTRO, TEAM]),
-  data: null,
-  processor_id: 'pi_1',
-  decline: null,
-  created: 0,
-  updated: 0,
-  canceled_at: null,
-  place: null,
-  self: 0,
-  backup_for: null,
-  ...overrides,
-});
-
-/** What a rule says of a case: accepted, or the kind of its refusal. */
-type Verdict = RefusalKind | 'accepted';
-const verdict = (found: Refusal | null): Verdict => found?.kind ?? 'accepted';
-
-const captain = aUser('captain', [VANTRO, TEAM], [TEAM]);
-const teamItem = aRecord({ _id: 'item', realms: [VANTRO, TEAM], data: { amount: 1200, _mid: 'member' } });
-const memberRecord = aRecord({ _id: 'member', _type: 'persona', realms: [VANTRO, TEAM] });
+import {
+  aCard,
+  aPayment,
+  aRecord,
+  aRequest,
+  aUser,
+  captain,
+  memberRecord,
+  OTHER_TEAM,
+  TEAM,
+  teamItem,
+  VANTRO,
+  type Verdict,
+  verdict,
+} from './ruleFixtures';
 
 describe('a payment request', () => {
   it.each<[string, Verdict, Partial<PaymentRequest>]>([
@@ -238,134 +155,6 @@ describe('who may see and change a payment', () => {
   ])('%s: manages %s, reads %s', (_case, manages, reads, user) => {
     expect(mayManage(user, payment)).toBe(manages);
     expect(mayRead(user, payment, VANTRO)).toBe(reads);
-  });
-});
-
-describe('capturing and releasing a hold', () => {
-  const stranger = aUser('stranger');
-  it.each<[string, HoldStep, 'capture' | 'release', User, Partial<TransactionRow>]>([
-    ['captures a hold', { outcome: 'apply', status: 'success' }, 'capture', captain, {}],
-    ['releases a hold', { outcome: 'apply', status: 'cancelled' }, 'release', captain, {}],
-    ['answers a captured hold again', { outcome: 'unchanged' }, 'capture', captain, { status: 'success' }],
-    ['answers a refunded hold again', { outcome: 'unchanged' }, 'capture', captain, { status: 'refunded' }],
-    [
-      'does not capture a released hold',
-      { outcome: 'unexpected' },
-      'capture',
-      captain,
-      { status: 'cancelled' },
-    ],
-    [
-      'does not release a captured hold',
-      { outcome: 'unexpected' },
-      'release',
-      captain,
-      { status: 'success' },
-    ],
-    [
-      'does not release a released hold',
-      { outcome: 'unexpected' },
-      'release',
-      captain,
-      { status: 'cancelled' },
-    ],
-  ])('%s', (_case, step, action, user, overrides) => {
-    expect(holdStep(user, aPayment(overrides), action)).toEqual(step);
-  });
-
-  it.each<[string, 'capture' | 'release', User, Partial<TransactionRow>, RefusalKind]>([
-    ['a stranger’s capture', 'capture', stranger, {}, 'notYours'],
-    ['the payer’s release of the captain’s hold', 'release', aUser('member'), {}, 'notYours'],
-    ['a capture of a direct charge', 'capture', captain, { kind: 'charge', status: 'success' }, 'notAHold'],
-    ['a release of a direct charge', 'release', captain, { kind: 'charge', status: 'success' }, 'notAHold'],
-  ])('refuses %s', (_case, action, user, overrides, kind) => {
-    const step = holdStep(user, aPayment(overrides), action);
-    expect(step.outcome === 'refused' && step.refusal.kind).toBe(kind);
-  });
-
-  it.each<[string, Partial<TransactionRow>, number, number | null]>([
-    ['a hold a moment before its lifetime stands', {}, HOLD_LIFETIME_MS - 1, null],
-    ['a hold at its lifetime lapses then', {}, HOLD_LIFETIME_MS, HOLD_LIFETIME_MS],
-    [
-      'a hold long past its lifetime lapsed at its end',
-      { created: 10 },
-      3 * HOLD_LIFETIME_MS,
-      HOLD_LIFETIME_MS + 10,
-    ],
-    ['a captured hold never lapses', { status: 'success' }, 3 * HOLD_LIFETIME_MS, null],
-    ['a charge never lapses', { kind: 'charge', status: 'success' }, 3 * HOLD_LIFETIME_MS, null],
-  ])('%s', (_case, overrides, now, lapse) => {
-    expect(lapseOf(aPayment(overrides), now)).toBe(lapse);
-  });
-});
-
-describe('a refund', () => {
-  const taken = { kind: 'charge', status: 'success' } as const;
-  it.each<
-    [
-      string,
-      { refund: number; refunded: number; status: string },
-      number | undefined,
-      Partial<TransactionRow>,
-    ]
-  >([
-    [
-      'gives back all that is left by default',
-      { refund: 1200, refunded: 1200, status: 'refunded' },
-      undefined,
-      taken,
-    ],
-    [
-      'gives back a part, and the payment stays taken',
-      { refund: 200, refunded: 200, status: 'success' },
-      200,
-      taken,
-    ],
-    [
-      'gives back the rest of a partly refunded payment',
-      { refund: 1000, refunded: 1200, status: 'refunded' },
-      undefined,
-      { ...taken, amount_refunded: 200 },
-    ],
-    [
-      'gives back exactly what is left',
-      { refund: 1000, refunded: 1200, status: 'refunded' },
-      1000,
-      { ...taken, amount_refunded: 200 },
-    ],
-  ])('%s', (_case, applied, amount, overrides) => {
-    expect(refundStep(captain, aPayment(overrides), amount)).toEqual({ outcome: 'apply', ...applied });
-  });
-
-  it.each<[string, User, Partial<TransactionRow>, number | undefined, RefusalKind]>([
-    ['more than is left', captain, { ...taken, amount_refunded: 200 }, 1001, 'refundAmount'],
-    ['more than was paid', captain, taken, 1201, 'refundAmount'],
-    ['nothing', captain, taken, 0, 'refundAmount'],
-    ['a fraction of a cent', captain, taken, 0.5, 'refundAmount'],
-    [
-      'a payment refunded in full',
-      captain,
-      { ...taken, status: 'refunded', amount_refunded: 1200 },
-      1,
-      'refundState',
-    ],
-    ['a hold not yet captured', captain, {}, undefined, 'refundState'],
-    ['a released hold', captain, { status: 'cancelled' }, undefined, 'refundState'],
-    ['by the payer, of the captain’s charge', aUser('member'), taken, undefined, 'notYours'],
-    ['by a stranger', aUser('stranger'), taken, undefined, 'notYours'],
-  ])('is refused for %s', (_case, user, overrides, amount, kind) => {
-    const step = refundStep(user, aPayment(overrides), amount);
-    expect(step.outcome === 'refused' && step.refusal.kind).toBe(kind);
-  });
-
-  it.each<[string, Verdict, boolean, string | null]>([
-    ['a device, of an invoice payment', 'serviceRefundOnly', false, JSON.stringify({ invoiceId: 'i' })],
-    ['a device, of a product payment', 'serviceRefundOnly', false, JSON.stringify({ productId: 'p' })],
-    ['the payment service, of an invoice payment', 'accepted', true, JSON.stringify({ invoiceId: 'i' })],
-    ['a device, of a team charge', 'accepted', false, JSON.stringify({ receipt_id: 'r' })],
-    ['a device, of a payment without data', 'accepted', false, null],
-  ])('asked by %s: %s', (_case, expected, service, data) => {
-    expect(verdict(serviceRefundRefusal(service, isServicePayment(aPayment({ data }))))).toBe(expected);
   });
 });
 

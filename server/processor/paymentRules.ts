@@ -1,15 +1,15 @@
 import type { StoredRecord } from '@server/content/records';
-import { HttpError } from '@server/http/errors';
 import type { User } from '@server/identity/people';
 
 import type { Decline } from './cards';
 import type { CardDetails, MethodRow } from './methodStore';
+import { MESSAGES, type Refusal, refusal } from './refusals';
 import type { PaymentKind, PaymentStatus, TransactionRow } from './transactionStore';
 
 /**
- * The processor's rules, as plain functions of what was read: what a payment
- * request must satisfy, who may use which card, see or change which payment,
- * and what a capture, release, refund or lapse does to it.
+ * The processor's rules of payments, as plain functions of what was read:
+ * what a request must satisfy, which card it may use, for what amount, and
+ * who may see or change a payment made.
  */
 
 /** What a device asks the processor to pay. */
@@ -24,9 +24,6 @@ export type PaymentRequest = {
   data?: Record<string, unknown>;
 };
 
-/** How long a hold stays capturable before the card's issuer lets it lapse. */
-export const HOLD_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
-
 /** Holds carry the item id after this prefix; both forms name the same item. */
 export const HOLD_PREFIX = 'Vantro - ';
 export const itemKeyOf = (title: string) =>
@@ -34,52 +31,6 @@ export const itemKeyOf = (title: string) =>
 
 /** Whose card pays for an item: a child's parent, else the member. */
 export const payerOf = (item: StoredRecord) => String(item.data.persona || item.data._mid || '');
-
-export const MESSAGES = {
-  noItem: "Invalid payment: another person's card is charged only for a transaction item",
-  notCaptain: 'Invalid payment method: not yours to use',
-  notPayersCard: "Invalid payment method: not the payer's card",
-  notOnTeam: 'Invalid payment: the member is not on the team of the item',
-  placePaid: 'Invalid payment: the member has paid this place already',
-  serviceRefundOnly: 'Invalid refund: this payment is refunded through the payment service',
-} as const;
-
-export type RefusalKind =
-  | 'account'
-  | 'currency'
-  | 'amount'
-  | 'title'
-  | 'method'
-  | 'noItem'
-  | 'notCaptain'
-  | 'notPayersCard'
-  | 'notOnTeam'
-  | 'otherItem'
-  | 'itemAmount'
-  | 'paidBySomebodyElse'
-  | 'placePaid'
-  | 'notYours'
-  | 'notAHold'
-  | 'refundState'
-  | 'refundAmount'
-  | 'serviceRefundOnly';
-
-/** Why the processor turns a request down; `status` and `message` are its answer. */
-export type Refusal = { kind: RefusalKind; status: 400 | 403 | 404 | 409; message: string };
-
-const refusal = (kind: RefusalKind, status: Refusal['status'], message: string): Refusal => ({
-  kind,
-  status,
-  message,
-});
-
-/** The answer to a refusal. */
-export const refused = (found: Refusal): HttpError => new HttpError(found.status, found.message);
-
-/** Answers a refusal, when there is one. */
-export function enforce(found: Refusal | null): void {
-  if (found) throw refused(found);
-}
 
 export const accountRefusal = (exists: boolean): Refusal | null =>
   exists ? null : refusal('account', 404, 'Invalid payment account');
@@ -201,75 +152,4 @@ export function itemApprovalAmount(
   if (item?.definition !== 'voTransactionItem' || payerOf(item) !== persona) return null;
   if (persona !== user.persona && !item.realms.some((realm) => user.captainOf.has(realm))) return null;
   return typeof item.data.amount === 'number' ? item.data.amount : null;
-}
-
-/** A payment the payment service made for an invoice or a product, which only the service refunds. */
-export function isServicePayment(row: Pick<TransactionRow, 'data'> | undefined): boolean {
-  const data = row?.data ? JSON.parse(row.data) : {};
-  return typeof data.invoiceId === 'string' || typeof data.productId === 'string';
-}
-
-export const serviceRefundRefusal = (service: boolean, servicePayment: boolean): Refusal | null =>
-  !service && servicePayment ? refusal('serviceRefundOnly', 403, MESSAGES.serviceRefundOnly) : null;
-
-/** When an uncaptured hold lapsed, as a card issuer's authorisation does, or null while it stands. */
-export function lapseOf(row: TransactionRow, now: number): number | null {
-  const lapse = row.created + HOLD_LIFETIME_MS;
-  return row.kind === 'intent' && row.status === 'hold' && now >= lapse ? lapse : null;
-}
-
-export type HoldAction = 'capture' | 'release';
-
-/**
- * What capturing or releasing a hold does: moves it on, answers it as it is
- * (a capture of a captured hold takes nothing twice), or meets a hold in the
- * wrong state, which the processor answers in its own error form.
- */
-export type HoldStep =
-  | { outcome: 'refused'; refusal: Refusal }
-  | { outcome: 'apply'; status: PaymentStatus }
-  | { outcome: 'unchanged' }
-  | { outcome: 'unexpected' };
-
-export function holdStep(user: User, row: TransactionRow, action: HoldAction): HoldStep {
-  if (!mayManage(user, row)) {
-    return { outcome: 'refused', refusal: refusal('notYours', 403, `Not your payment to ${action}`) };
-  }
-  if (row.kind !== 'intent') {
-    const verb = action === 'capture' ? 'captured' : 'released';
-    return { outcome: 'refused', refusal: refusal('notAHold', 400, `Only a held payment can be ${verb}`) };
-  }
-  if (row.status === 'hold')
-    return { outcome: 'apply', status: action === 'capture' ? 'success' : 'cancelled' };
-  if (action === 'capture' && (row.status === 'success' || row.status === 'refunded')) {
-    return { outcome: 'unchanged' };
-  }
-  return { outcome: 'unexpected' };
-}
-
-/** A refund of a taken payment: all that is left of it by default, never more. */
-export type RefundStep =
-  | { outcome: 'refused'; refusal: Refusal }
-  | { outcome: 'apply'; refund: number; refunded: number; status: PaymentStatus };
-
-export function refundStep(user: User, row: TransactionRow, amount: number | undefined): RefundStep {
-  if (!mayManage(user, row)) {
-    return { outcome: 'refused', refusal: refusal('notYours', 403, 'Not your payment to refund') };
-  }
-  if (row.status !== 'success') {
-    return {
-      outcome: 'refused',
-      refusal: refusal('refundState', 400, `Invalid refund: the payment is ${row.status}`),
-    };
-  }
-  const left = row.amount - row.amount_refunded;
-  const refund = amount ?? left;
-  if (!Number.isInteger(refund) || refund < 1 || refund > left) {
-    return {
-      outcome: 'refused',
-      refusal: refusal('refundAmount', 400, `Invalid refund amount: at most ${left} cents can be refunded`),
-    };
-  }
-  const refunded = row.amount_refunded + refund;
-  return { outcome: 'apply', refund, refunded, status: refunded === row.amount ? 'refunded' : 'success' };
 }

@@ -7,22 +7,24 @@ import type { User } from '@server/identity/people';
 import { createApprovals } from './approvals';
 import { createBackupCards } from './backupCards';
 import { createCardAccess } from './cardAccess';
+import type { Decline } from './cards';
 import { createCharges } from './charges';
 import { type CallOptions, createIdempotency } from './idempotency';
 import { createMethodStore } from './methodStore';
-import {
-  enforce,
-  itemKeyOf,
-  isServicePayment,
-  mayRead,
-  type PaymentRequest,
-  serviceRefundRefusal,
-} from './paymentRules';
+import { itemKeyOf, mayRead, type PaymentRequest } from './paymentRules';
 import { createPinGate } from './pinGate';
+import { enforce } from './refusals';
 import { createPlaces } from './places';
 import { createPaymentPresenter, type PresentedPayment } from './presentPayment';
-import { createTransactionStore } from './transactionStore';
+import { createTransactionStore, type LedgerEvent } from './transactionStore';
+import { isServicePayment, serviceRefundRefusal } from './transitionRules';
 import { createTransitions } from './transitions';
+
+/** Everything the processor did: each transaction with the item it is for and its decline, and each step. */
+export type Ledger = {
+  transactions: (PresentedPayment & { itemId: string; decline: Decline | null })[];
+  events: LedgerEvent[];
+};
 
 export type ProcessorOptions = {
   /**
@@ -68,8 +70,6 @@ export function createProcessor(
   const keyed = (user: User, call: CallOptions) => ({ ...call, caller: user.persona });
 
   return {
-    present,
-
     /** A direct charge; under folding, a second charge for the same item answers the first. */
     charge: (user: User, request: PaymentRequest, call: CallOptions = {}) =>
       idempotency.run(keyed(user, call), `charge ${request.account}`, request, () =>
@@ -111,7 +111,7 @@ export function createProcessor(
     onPayment: charges.onPayment,
 
     /** Everything the processor did, for tests that check nothing was paid twice or lost. */
-    async ledger() {
+    async ledger(): Promise<Ledger> {
       const transactions = [];
       for (const row of await store.all()) {
         const now = await transitions.current(row);

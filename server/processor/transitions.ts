@@ -3,7 +3,8 @@ import type { Store } from '@server/db/database';
 import { notFound } from '@server/http/errors';
 import type { User } from '@server/identity/people';
 
-import { type HoldAction, holdStep, lapseOf, refused, refundStep } from './paymentRules';
+import { refused } from './refusals';
+import { type HoldAction, holdStep, lapseOf, refundStep } from './transitionRules';
 import { type PresentedPayment, type PresentPayment, unexpectedState } from './presentPayment';
 import type { TransactionRow, TransactionStore } from './transactionStore';
 
