@@ -223,5 +223,3 @@ export function createCharges(deps: ChargeDeps) {
     },
   };
 }
-
-export type Charges = ReturnType<typeof createCharges>;

@@ -60,7 +60,6 @@ export function createTransitions(db: Store, clock: Clock, store: TransactionSto
 
   return {
     current,
-    find,
 
     /** Takes a hold; a hold taken already answers the same, and nothing is taken twice. */
     capture: (user: User, id: string) => moveHold(user, id, 'capture'),
@@ -80,5 +79,3 @@ export function createTransitions(db: Store, clock: Clock, store: TransactionSto
     },
   };
 }
-
-export type Transitions = ReturnType<typeof createTransitions>;
