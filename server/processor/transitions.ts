@@ -3,10 +3,10 @@ import type { Store } from '@server/db/database';
 import { notFound } from '@server/http/errors';
 import type { User } from '@server/identity/people';
 
-import { refused } from './refusals';
-import { type HoldAction, holdStep, lapseOf, refundStep } from './transitionRules';
 import { type PresentedPayment, type PresentPayment, unexpectedState } from './presentPayment';
+import { refused } from './refusals';
 import type { TransactionRow, TransactionStore } from './transactionStore';
+import { type HoldAction, holdStep, lapseOf, refundStep } from './transitionRules';
 
 /**
  * What happens to a payment once it is made: a hold is captured, released
