@@ -3,7 +3,7 @@ import express, { type Router } from 'express';
 import type { PlatformContext } from '@server/context';
 import { notFound, parse, recordId } from '@server/http/errors';
 import type { User } from '@server/identity/people';
-import { HOLD_LIFETIME_MS } from '@server/processor/payments';
+import { HOLD_LIFETIME_MS } from '@server/processor/transitionRules';
 import { comingGameDays } from '@server/serverless/forfeits';
 
 import type { StoredRecord } from './records';

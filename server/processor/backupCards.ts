@@ -3,7 +3,7 @@ import type { Store } from '@server/db/database';
 import type { Migration } from '@server/db/migrations';
 
 import type { Decline } from './cards';
-import type { MethodRow } from './paymentRules';
+import { createMethodStore, type MethodRow } from './methodStore';
 
 export const backupCardMigrations: Migration[] = [
   {
@@ -57,6 +57,7 @@ export async function tryBackups<Paid>(
 
 /** A person's choice, and the cards to try after their default card was declined. */
 export function createBackupCards(db: Store, records: RecordStore) {
+  const methods = createMethodStore(db);
   const enabled = async (persona: string): Promise<boolean> =>
     (
       await db.get<{ enabled: number }>('SELECT enabled FROM backup_card_choices WHERE persona = ?', [
@@ -89,11 +90,7 @@ export function createBackupCards(db: Store, records: RecordStore) {
       if (!movesToBackup(decline) || !(await enabled(method.persona))) return [];
       if ((await defaultCardOf(method.persona)) !== method.id) return [];
       // The card list's order: the order the cards were added in.
-      return db.all<MethodRow>(
-        `SELECT * FROM payment_methods WHERE persona = ? AND key_id = ? AND id != ? AND deleted IS NULL
-           ORDER BY created, rowid`,
-        [method.persona, method.key_id, method.id],
-      );
+      return (await methods.ofPersona(method.persona, method.key_id)).filter((card) => card.id !== method.id);
     },
   };
 }

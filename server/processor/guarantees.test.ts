@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 
 import { localIds } from '@/api/ids';
 import { KEY_REUSED } from '@server/processor/idempotency';
-import { SERVICE_REFUND_ONLY } from '@server/processor/payments';
+import { MESSAGES } from '@server/processor/refusals';
 import { PIN_NOT_APPROVED } from '@server/processor/pinGate';
 import { CARD_IDS, PERSONA_IDS, PROCESSOR_KEY_ID, ROVERS_TEAM_ID, USER_SETTING_IDS } from '@server/seed/ids';
 import { ROVERS_RECEIPT, selfChargeData, startTestPlatform, type TestPlatform } from '@server/testing';
@@ -184,7 +184,7 @@ describe('what the processor takes nobody’s word for', () => {
       data: { invoiceId: 'i' },
     });
     const refused = await t.post(`/api/payment/refund/${paid._id}`, { token: tokens.member, body: {} });
-    expect(refused).toMatchObject({ status: 403, body: { message: SERVICE_REFUND_ONLY } });
+    expect(refused).toMatchObject({ status: 403, body: { message: MESSAGES.serviceRefundOnly } });
     expect(await eventsOf('refund')).toEqual([]);
   });
 });

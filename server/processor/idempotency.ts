@@ -28,6 +28,9 @@ type Stored = { fingerprint: string; status: number; answer: string; created: nu
  */
 export type KeyedCall = { caller: string; idempotencyKey?: string; service?: boolean };
 
+/** A request's idempotency key, and whether it comes from the payment service rather than a device. */
+export type CallOptions = Omit<KeyedCall, 'caller'>;
+
 /**
  * Keys count per caller, as a processor scopes them to an account: nobody can
  * claim another's key or read its answer. The payment service's keys live in

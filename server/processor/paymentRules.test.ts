@@ -1,241 +1,206 @@
-import { localIds, platformPaths } from '@/api/ids';
-import { PLACE_PAID } from '@server/processor/payments';
-import { MESSAGES } from '@server/processor/paymentRules';
-import { PIN_NOT_APPROVED } from '@server/processor/pinGate';
+import type { StoredRecord } from '@server/content/records';
+import type { User } from '@server/identity/people';
+
+import type { Decline } from './cards';
+import type { MethodRow } from './methodStore';
 import {
-  CARD_IDS,
-  CHILD_IDS,
-  PERSONA_IDS,
-  PROCESSOR_KEY_ID,
-  ROVERS_TEAM_ID,
-  STRIKERS_TEAM_ID,
-  USER_SETTING_IDS,
-} from '@server/seed/ids';
-import { keypassOf } from '@server/serverless/pin';
+  cardRefusal,
+  type CardUse,
+  declineOf,
+  itemAmountRefusal,
+  itemApprovalAmount,
+  itemKeyOf,
+  mayManage,
+  mayRead,
+  paidPlaceRefusal,
+  type PaymentRequest,
+  requestRefusal,
+  statusOfNew,
+} from './paymentRules';
 import {
-  ROVERS_PLACE,
-  ROVERS_RECEIPT,
-  selfChargeData,
-  startTestPlatform,
-  type TestPlatform,
-} from '@server/testing';
+  aCard,
+  aPayment,
+  aRecord,
+  aRequest,
+  aUser,
+  captain,
+  memberRecord,
+  OTHER_TEAM,
+  TEAM,
+  teamItem,
+  VANTRO,
+  type Verdict,
+  verdict,
+} from './ruleFixtures';
 
-/**
- * What a device may ask of the processor with another person's card: only
- * the item's amount, only as a current captain of a current member, only
- * under the payer's PIN where they asked for one, and never for a place the
- * member has paid.
- */
-
-let t: TestPlatform;
-let tokens: Record<'captain' | 'member' | 'parent', string>;
-beforeEach(async () => {
-  t = await startTestPlatform();
-  tokens = await t.tokens('captain', 'member', 'parent');
-});
-afterEach(() => t.close());
-
-type Who = keyof typeof tokens;
-type Kind = 'charge' | 'hold';
-
-const create = async (who: Who, definition: string, data: Record<string, unknown>) =>
-  (
-    await t.post(`/api/content/${definition}`, {
-      token: tokens[who],
-      body: { title: 't', data, realms: [ROVERS_TEAM_ID] },
-    })
-  ).body._id as string;
-
-const item = (data: Record<string, unknown> = {}, who: Who = 'captain') =>
-  create(who, 'voTransactionItem', { amount: 1200, _mid: PERSONA_IDS.member, ...data });
-
-const pay = (
-  who: Who,
-  kind: Kind,
-  title: string,
-  amount: number,
-  card: string = CARD_IDS.member,
-  data?: Record<string, unknown>,
-) =>
-  t.post(`/api/payment/${PROCESSOR_KEY_ID}/${kind === 'charge' ? 'create' : 'intent/hold'}`, {
-    token: tokens[who],
-    body: {
-      method: card,
-      currency: 'aud',
-      amount,
-      title: kind === 'charge' ? title : `Vantro - ${title}`,
-      ...(data && { data }),
-    },
-  });
-
-const taken = async () =>
-  (await t.platform.ctx.processor.ledger()).events.filter(
-    (event) => event.kind === 'charge' || event.kind === 'hold',
-  );
-
-describe.each<Kind>(['charge', 'hold'])('a captain’s %s of a member’s card', (kind) => {
-  it('is refused under a made-up title that names no item', async () => {
-    const answer = await pay('captain', kind, 'Game fees', 99_999_999);
-    expect(answer).toMatchObject({ status: 403, body: { message: MESSAGES.noItem } });
-    expect(await taken()).toEqual([]);
-  });
-
-  it.each([99_999_999, 1199, 1201])('is refused for %i cents against a 12.00 item', async (amount) => {
-    expect((await pay('captain', kind, await item(), amount)).status).toBe(400);
-    expect(await taken()).toEqual([]);
-  });
-
-  it('is taken for exactly the item’s amount', async () => {
-    expect((await pay('captain', kind, await item(), 1200)).status).toBe(200);
-    expect(await taken()).toHaveLength(1);
+describe('a payment request', () => {
+  it.each<[string, Verdict, Partial<PaymentRequest>]>([
+    ['whole cents in aud', 'accepted', {}],
+    ['one cent', 'accepted', { amount: 1 }],
+    ['the largest amount', 'accepted', { amount: 99_999_999 }],
+    ['a 200-character title', 'accepted', { title: 'x'.repeat(200) }],
+    ['another currency', 'currency', { currency: 'usd' }],
+    ['nothing', 'amount', { amount: 0 }],
+    ['a negative amount', 'amount', { amount: -5 }],
+    ['a fraction of a cent', 'amount', { amount: 12.5 }],
+    ['more than the largest amount', 'amount', { amount: 100_000_000 }],
+    ['no title', 'title', { title: '' }],
+    ['a 201-character title', 'title', { title: 'x'.repeat(201) }],
+  ])('with %s: %s', (_case, expected, overrides) => {
+    expect(verdict(requestRefusal(aRequest(overrides)))).toBe(expected);
   });
 });
 
-it('lets a card’s owner charge it without an item', async () => {
-  expect((await pay('member', 'charge', 'Anything I like', 999, CARD_IDS.member)).status).toBe(200);
-});
-
-describe('captaincy and membership, as they are when the card is charged', () => {
-  const leave = async (persona: string, team: string, roles: string[]) =>
-    t.platform.ctx.people.changeRoles((await t.platform.ctx.people.get(persona))!, {
-      realm: team,
-      roles,
-      withRealm: true,
-      grant: false,
-    });
-
-  it('refuses a former captain', async () => {
-    const id = await item();
-    const { roles } = t.platform.ctx.ids;
-    await t.platform.ctx.people.changeRoles((await t.platform.ctx.people.get(PERSONA_IDS.captain))!, {
-      realm: ROVERS_TEAM_ID,
-      roles: [roles.TEAM_CAPTAIN],
-      withRealm: false,
-      grant: false,
-    });
-    expect((await pay('captain', 'charge', id, 1200)).status).toBe(403);
+describe('which card a payment may use', () => {
+  const use = (overrides: Partial<CardUse>): CardUse => ({
+    user: captain,
+    request: aRequest(),
+    method: aCard(),
+    item: teamItem,
+    member: memberRecord,
+    vantroRealm: VANTRO,
+    ...overrides,
   });
+  const member = aUser('member', [VANTRO, TEAM]);
+  const parentsItem = aRecord({ ...teamItem, data: { amount: 1200, _mid: 'child', persona: 'parent' } });
 
-  it('refuses a charge of a member who has quit every team, though the card keeps its team realms', async () => {
-    const id = await item();
-    const { roles } = t.platform.ctx.ids;
-    for (const team of [ROVERS_TEAM_ID, STRIKERS_TEAM_ID]) {
-      await leave(PERSONA_IDS.member, team, [roles.TEAM_MEMBER, roles.TEAM_CAPTAIN]);
-    }
-    const answer = await pay('captain', 'charge', id, 1200);
-    expect(answer).toMatchObject({ status: 403, body: { message: MESSAGES.notOnTeam } });
-    expect((await pay('captain', 'charge', 'No item at all', 1200)).status).toBe(403);
-  });
-});
-
-describe('a PIN-protected member', () => {
-  const validate = (body: Record<string, unknown>) =>
-    t.post(`${platformPaths.serverlessAPIV3}/pin/validate-pin`, { bearer: tokens.captain, body });
-
-  beforeEach(async () => {
-    const { records, clock } = t.platform.ctx;
-    await records.mergeData(USER_SETTING_IDS.member, { requirePin: true }, clock.now());
-    await records.insert(
-      {
-        definition: 'voKeypass',
-        title: 'keypass',
-        data: keypassOf(PERSONA_IDS.member, '1357'),
-        realms: [localIds.VANTRO_REALM],
-        author: PERSONA_IDS.member,
-      },
-      clock.now(),
-    );
-  });
-
-  it('is charged under an approval only its item’s amount, once, within ten minutes', async () => {
-    const [first, second, late] = [await item({ amount: 1000 }), await item(), await item()];
-    for (const id of [first, second, late]) {
-      expect((await validate({ persona: PERSONA_IDS.member, pin: '1357', item_id: id })).status).toBe(200);
-    }
-    expect((await pay('captain', 'charge', first, 99_999_999)).status).toBe(400);
-    expect((await pay('captain', 'charge', first, 1000)).status).toBe(200);
-
-    // Without the processor's folding, only the spent approval stands between the item and a second payment.
-    t.platform.faults.foldPayments = false;
-    expect((await pay('captain', 'hold', second, 1200)).status).toBe(200);
-    expect(await pay('captain', 'charge', second, 1200)).toMatchObject({
-      status: 403,
-      body: { message: PIN_NOT_APPROVED },
-    });
-
-    t.platform.clock.advance(10 * 60 * 1000 + 1);
-    tokens = await t.tokens('captain', 'member', 'parent');
-    expect(await pay('captain', 'charge', late, 1200)).toMatchObject({
-      status: 403,
-      body: { message: PIN_NOT_APPROVED },
-    });
-    expect(await taken()).toHaveLength(2);
+  it.each<[string, Verdict, Partial<CardUse>]>([
+    ['its owner, for no item', 'accepted', { user: member, item: undefined, member: undefined }],
+    ['a captain, for a member on the team', 'accepted', {}],
+    [
+      'a captain, with the parent’s card for a child',
+      'accepted',
+      { item: parentsItem, method: aCard({ persona: 'parent' }) },
+    ],
+    ['nobody, once the card is deleted', 'method', { user: member, method: aCard({ deleted: 5 }) }],
+    ['nobody, under another processor key', 'method', { user: member, method: aCard({ key_id: 'other' }) }],
+    ['nobody, for a card that does not exist', 'method', { method: undefined }],
+    ['a captain, for no item', 'noItem', { item: undefined }],
+    ['a team-mate who is not captain', 'notCaptain', { user: aUser('mate', [VANTRO, TEAM]) }],
+    ['a captain of another team', 'notCaptain', { user: aUser('other', [VANTRO, OTHER_TEAM], [OTHER_TEAM]) }],
+    [
+      'a captain, when the card is not shared with the team',
+      'notCaptain',
+      { method: aCard({ realms: '[]' }) },
+    ],
+    [
+      'a captain of nothing but the realm everybody is in',
+      'notCaptain',
+      { user: aUser('x', [VANTRO], [VANTRO]), item: aRecord({ ...teamItem, realms: [VANTRO] }) },
+    ],
+    [
+      'a captain, with a card of somebody else than the payer',
+      'notPayersCard',
+      { method: aCard({ persona: 'stranger' }) },
+    ],
+    [
+      'a captain, for a member who has left the team',
+      'notOnTeam',
+      { member: aRecord({ realms: [VANTRO, OTHER_TEAM] }) },
+    ],
+    ['a captain, for a member with no record', 'notOnTeam', { member: undefined }],
+  ])('used by %s: %s', (_case, expected, overrides) => {
+    expect(verdict(cardRefusal(use(overrides)))).toBe(expected);
   });
 });
 
-describe('one payment per game-day place', () => {
-  const receipt = (items: string[] = []) =>
-    create('captain', 'voReceipt', { ...ROVERS_RECEIPT, batch: [{ items }] });
-  /** A self charge of one Rovers place, by the member or by the parent for a child. */
-  const selfItem = (who: Who, receiptId: string, member: string) => {
-    const payer = PERSONA_IDS[who as keyof typeof PERSONA_IDS];
-    const forChild = member !== payer ? { _persona: payer, persona: payer } : {};
-    return item({ ...selfChargeData(member, receiptId), ...forChild }, who);
-  };
-  const selfCharge = async (who: Who, receiptId: string, member: string, card: string) => {
-    const id = await selfItem(who, receiptId, member);
-    return pay(who, 'charge', id, ROVERS_PLACE.amount, card, { receipt_id: receiptId, item_id: id });
-  };
+describe('the amount of an item’s payment', () => {
+  it.each<[string, Verdict, Partial<PaymentRequest>, StoredRecord | undefined]>([
+    ['a payment of no item', 'accepted', { amount: 999 }, undefined],
+    ['the item’s amount', 'accepted', {}, teamItem],
+    ['a cent more than the item', 'itemAmount', { amount: 1201 }, teamItem],
+    ['a cent less than the item', 'itemAmount', { amount: 1199 }, teamItem],
+    ['data naming the item paid', 'accepted', { data: { item_id: 'item' } }, teamItem],
+    ['data naming another item', 'otherItem', { data: { item_id: 'other' } }, teamItem],
+    ['data naming an item that is not one', 'otherItem', { data: { item_id: 'item' } }, undefined],
+  ])('for %s: %s', (_case, expected, overrides, item) => {
+    expect(verdict(itemAmountRefusal(aRequest(overrides), 'item', item))).toBe(expected);
+  });
+});
 
-  it('answers a second self charge of the place, from another device, with the first payment', async () => {
-    const receiptId = await receipt();
-    const [first, second] = await Promise.all([
-      selfCharge('member', receiptId, PERSONA_IDS.member, CARD_IDS.member),
-      selfCharge('member', receiptId, PERSONA_IDS.member, CARD_IDS.member),
-    ]);
-    expect([first.status, second.status]).toEqual([200, 200]);
-    expect(second.body._id).toBe(first.body._id);
-    expect(await taken()).toHaveLength(1);
-    const duplicate = (await t.platform.ctx.records.allOf('voTransactionItem')).find(
-      (record) => record.data.duplicate_of === first.body._id,
-    );
-    expect(duplicate?.data).toMatchObject({ processed: true, success: false });
+describe('a charge of a card', () => {
+  const june2030 = Date.UTC(2030, 5, 15);
+  const expiring = (exp_month: number, exp_year: number) =>
+    JSON.stringify({ brand: 'Visa', last4: '4242', exp_month, exp_year });
+
+  it.each<[string, Decline | 'none', Partial<MethodRow>]>([
+    ['a good card', 'none', {}],
+    ['a card that expires this month', 'none', { details: expiring(6, 2030) }],
+    ['a card that expired last month', 'expired_card', { details: expiring(5, 2030) }],
+    ['a card that expired last year', 'expired_card', { details: expiring(12, 2029) }],
+    ['a card without funds', 'insufficient_funds', { behaviour: 'decline:insufficient_funds' }],
+  ])('of %s meets the decline %s', (_case, decline, overrides) => {
+    expect(declineOf(aCard(overrides), june2030) ?? 'none').toBe(decline);
   });
 
-  it('refuses a captain’s charge of any place a parent has paid for themselves and their children', async () => {
-    const receiptId = await receipt();
-    const places = [PERSONA_IDS.parent, CHILD_IDS.mia, CHILD_IDS.leo];
-    for (const member of places) {
-      expect((await selfCharge('parent', receiptId, member, CARD_IDS.parent)).status).toBe(200);
-    }
-    const captainItems = await Promise.all(
-      places.map((member) =>
-        item({ _mid: member, ...(member !== PERSONA_IDS.parent && { persona: PERSONA_IDS.parent }) }),
-      ),
-    );
-    const batchReceipt = (await t.platform.ctx.records.get(receiptId))!;
-    await t.platform.ctx.records.mergeData(
-      receiptId,
-      { batch: [...(batchReceipt.data.batch as unknown[]), { items: captainItems }] },
-      t.platform.clock.now(),
-    );
-    for (const id of captainItems) {
-      expect(await pay('captain', 'charge', id, 1200, CARD_IDS.parent)).toMatchObject({
-        status: 409,
-        body: { message: PLACE_PAID },
-      });
-    }
-    expect(await taken()).toHaveLength(3);
+  it.each([
+    ['charge', null, 'success'],
+    ['intent', null, 'hold'],
+    ['charge', 'generic_decline', 'failed'],
+    ['intent', 'incorrect_cvc', 'failed'],
+  ] as const)('of kind %s declined by %s is %s', (kind, decline, status) => {
+    expect(statusOfNew(kind, decline)).toBe(status);
+  });
+});
+
+describe('who may see and change a payment', () => {
+  const payment = aPayment();
+  it.each<[string, boolean, boolean, User]>([
+    ['whoever made it', true, true, aUser('captain', [VANTRO])],
+    ['a captain of its team', true, true, aUser('cap2', [VANTRO, TEAM], [TEAM])],
+    ['its payer', false, true, aUser('member', [VANTRO])],
+    ['a member of its team', false, true, aUser('mate', [VANTRO, TEAM])],
+    ['a captain of another team', false, false, aUser('cap3', [VANTRO, OTHER_TEAM], [OTHER_TEAM])],
+    ['anybody else, who shares only the realm everybody is in', false, false, aUser('stranger', [VANTRO])],
+  ])('%s: manages %s, reads %s', (_case, manages, reads, user) => {
+    expect(mayManage(user, payment)).toBe(manages);
+    expect(mayRead(user, payment, VANTRO)).toBe(reads);
+  });
+});
+
+describe('a payment of an item already paid', () => {
+  it.each<[string, boolean, boolean, Verdict]>([
+    ['a self payment the payer may see answers the first', true, true, 'accepted'],
+    ['a self payment of a place somebody else paid is refused', true, false, 'placePaid'],
+    ['a captain’s charge of a place its member paid is refused', false, true, 'placePaid'],
+  ])('%s', (_case, selfPaying, readable, expected) => {
+    expect(verdict(paidPlaceRefusal(selfPaying, readable))).toBe(expected);
   });
 
-  it('lets a place be paid again once its payment was refunded', async () => {
-    const receiptId = await receipt();
-    const paid = await selfCharge('member', receiptId, PERSONA_IDS.member, CARD_IDS.member);
-    const { processor, people } = t.platform.ctx;
-    await processor.refund(people.userOf((await people.get(PERSONA_IDS.member))!), paid.body._id, undefined);
-    expect((await selfCharge('member', receiptId, PERSONA_IDS.member, CARD_IDS.member)).body._id).not.toBe(
-      paid.body._id,
-    );
-    expect(await taken()).toHaveLength(2);
+  it.each([
+    ['item', 'item'],
+    ['Vantro - item', 'item'],
+    ['Vantro-item', 'Vantro-item'],
+  ])('titled %s is the item %s', (title, key) => {
+    expect(itemKeyOf(title)).toBe(key);
+  });
+});
+
+describe('a PIN given for an item', () => {
+  const childItem = aRecord({ ...teamItem, data: { amount: 1200, _mid: 'child', persona: 'parent' } });
+  it.each<[string, User, StoredRecord | undefined, string, number | null]>([
+    ['to a captain of its team approves its amount', captain, teamItem, 'member', 1200],
+    ['to the payer approves its amount', aUser('member'), teamItem, 'member', 1200],
+    ['of a parent approves a child’s item', captain, childItem, 'parent', 1200],
+    ['of the child itself approves nothing', captain, childItem, 'child', null],
+    ['to a team-mate approves nothing', aUser('mate', [VANTRO, TEAM]), teamItem, 'member', null],
+    ['of somebody else than the payer approves nothing', captain, teamItem, 'stranger', null],
+    [
+      'for an item without an amount approves nothing',
+      captain,
+      aRecord({ ...teamItem, data: { _mid: 'member' } }),
+      'member',
+      null,
+    ],
+    [
+      'for a record that is not an item approves nothing',
+      captain,
+      aRecord({ ...teamItem, definition: 'voReceipt' }),
+      'member',
+      null,
+    ],
+    ['for no record approves nothing', captain, undefined, 'member', null],
+  ])('%s', (_case, user, item, persona, amount) => {
+    expect(itemApprovalAmount(user, item, persona)).toBe(amount);
   });
 });

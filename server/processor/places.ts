@@ -33,16 +33,6 @@ export function createPlaces(db: Store, records: RecordStore) {
         ? `${receipt}:${member}`
         : null;
     },
-
-    /** The live payment by which the member paid this place themselves, if any. */
-    async paidBySelf(place: string): Promise<string | undefined> {
-      const row = await db.get<{ id: string }>(
-        `SELECT id FROM payment_transactions WHERE place = ? AND self = 1 AND status IN ('success', 'hold')
-         ORDER BY created, rowid LIMIT 1`,
-        [place],
-      );
-      return row?.id;
-    },
   };
 }
 

@@ -8,30 +8,8 @@ import type { PlatformContext } from '@server/context';
 import { newId } from '@server/db/ids';
 import { badRequest, forbidden, notFound, parse, recordId } from '@server/http/errors';
 
-import type { CallOptions } from './payments';
-import type { CardDetails } from './tokens';
-
-type MethodRow = {
-  id: string;
-  key_id: string;
-  persona: string;
-  sandbox: number;
-  realms: string;
-  details: string;
-  behaviour: string;
-  deleted: number | null;
-  created: number;
-  updated: number;
-};
-
-type TokenRow = {
-  id: string;
-  key_id: string;
-  livemode: number;
-  card: string;
-  behaviour: string;
-  used: number;
-};
+import type { CallOptions } from './idempotency';
+import { type CardDetails, createMethodStore, faceOf, type MethodRow } from './methodStore';
 
 const registerBody = z.object({
   sandbox: z.boolean().optional(),
@@ -60,6 +38,7 @@ function keyOf(req: Request): CallOptions {
 export function paymentRouter(ctx: PlatformContext): Router {
   const { db, auth, clock, records, processor, ids } = ctx;
   const access = createAccess(records, ids);
+  const methods = createMethodStore(db);
   const router = express.Router();
   // The token only in the header: addresses end up in logs and histories, and this one moves money.
   router.use('/payment', auth.requireBearer);
@@ -75,38 +54,36 @@ export function paymentRouter(ctx: PlatformContext): Router {
       persona: row.persona,
       realms: realms.map((id) => refs.get(id) ?? { _id: id }),
       privateDetails: details,
-      publicDetails: { brand: details.brand, last4: details.last4 },
+      publicDetails: faceOf(row),
       created: isoTime(row.created),
       updated: isoTime(row.updated),
     };
   };
 
   const ownMethod = async (personaId: string, id: string): Promise<MethodRow> => {
-    const row = await db.get<MethodRow>('SELECT * FROM payment_methods WHERE id = ?', [id]);
+    const row = await methods.byId(id);
     if (!row || row.deleted) throw notFound('No such payment method');
     if (row.persona !== personaId) throw forbidden('Not your payment method');
     return row;
   };
 
-  const keyExists = async (id: string) =>
-    (await db.get('SELECT id FROM processor_keys WHERE id = ?', [id])) !== undefined;
-
   router.post('/payment/method/:keyId', async (req, res) => {
     const keyId = parse(recordId, req.params.keyId, 'processor key');
-    if (!(await keyExists(keyId))) throw notFound('No such processor key');
+    if (!(await methods.keyExists(keyId))) throw notFound('No such processor key');
     const body = parse(registerBody, req.body ?? {});
-    if (!body.source) throw badRequest('A card token is required to register a card');
+    const { source } = body;
+    if (!source) throw badRequest('A card token is required to register a card');
     const user = auth.userOf(req);
     // A card token makes one card: it is read and spent in one transaction.
     const method = await db.transaction(async () => {
-      const token = await db.get<TokenRow>('SELECT * FROM card_tokens WHERE id = ?', [body.source]);
+      const token = await methods.tokenById(source);
       if (!token || token.key_id !== keyId) throw badRequest('Invalid card token');
       if (token.used) throw badRequest('Invalid card token: it has been used already');
       const sandbox = body.sandbox ?? token.livemode === 0;
       if (sandbox !== (token.livemode === 0)) {
         throw badRequest('Invalid card token: made with the other mode of the processor key');
       }
-      await db.run('UPDATE card_tokens SET used = 1 WHERE id = ?', [token.id]);
+      await methods.spendToken(token.id);
       const now = clock.now();
       const row: MethodRow = {
         id: newId(),
@@ -120,11 +97,7 @@ export function paymentRouter(ctx: PlatformContext): Router {
         created: now,
         updated: now,
       };
-      await db.run(
-        `INSERT INTO payment_methods (id, key_id, persona, sandbox, realms, details, behaviour, created, updated)
-         VALUES (@id, @key_id, @persona, @sandbox, @realms, @details, @behaviour, @created, @updated)`,
-        row,
-      );
+      await methods.insert(row);
       return row;
     });
     res.status(201).json(await presentMethod(method));
@@ -132,11 +105,8 @@ export function paymentRouter(ctx: PlatformContext): Router {
 
   router.get('/payment/method/:keyId', async (req, res) => {
     const keyId = parse(recordId, req.params.keyId, 'processor key');
-    if (!(await keyExists(keyId))) throw notFound('No such processor key');
-    const rows = await db.all<MethodRow>(
-      'SELECT * FROM payment_methods WHERE persona = ? AND key_id = ? AND deleted IS NULL ORDER BY created, rowid',
-      [auth.userOf(req).persona, keyId],
-    );
+    if (!(await methods.keyExists(keyId))) throw notFound('No such processor key');
+    const rows = await methods.ofPersona(auth.userOf(req).persona, keyId);
     res.json(await Promise.all(rows.map(presentMethod)));
   });
 
@@ -147,11 +117,7 @@ export function paymentRouter(ctx: PlatformContext): Router {
       const row = await ownMethod(user.persona, parse(recordId, req.params.id, 'id'));
       await access.checkRealms(user, body.realms, JSON.parse(row.realms));
       const changed = { ...row, realms: JSON.stringify([...new Set(body.realms)]), updated: clock.now() };
-      await db.run('UPDATE payment_methods SET realms = ?, updated = ? WHERE id = ?', [
-        changed.realms,
-        changed.updated,
-        row.id,
-      ]);
+      await methods.setRealms(row.id, changed.realms, changed.updated);
       return changed;
     });
     res.json(await presentMethod(updated));
@@ -160,11 +126,7 @@ export function paymentRouter(ctx: PlatformContext): Router {
   router.delete('/payment/method/:id', async (req, res) => {
     const row = await ownMethod(auth.userOf(req).persona, parse(recordId, req.params.id, 'id'));
     // Kept, marked deleted: payments made with it still name it.
-    await db.run('UPDATE payment_methods SET deleted = ?, updated = ? WHERE id = ?', [
-      clock.now(),
-      clock.now(),
-      row.id,
-    ]);
+    await methods.markDeleted(row.id, clock.now());
     res.json({ _id: row.id, deleted: true });
   });
 
@@ -195,39 +157,4 @@ export function paymentRouter(ctx: PlatformContext): Router {
   });
 
   return router;
-}
-
-/**
- * Self charges: a charge whose data names a receipt and an item is completed
- * on the item as soon as the charge is taken (after its answer, or after
- * `selfChargeDelayMs`), as the hosted platform's payment hook does.
- */
-export function completeSelfCharges(ctx: PlatformContext): void {
-  ctx.processor.onPayment((transaction, data) => {
-    if (typeof data.receipt_id !== 'string' || typeof data.item_id !== 'string') return;
-    const itemId = data.item_id;
-    // The item is read and completed in one transaction: a device writing the item meanwhile, here
-    // or through another process, is not written over. Completing it twice writes the same.
-    ctx.later(async () => {
-      await ctx.db.transaction(async () => {
-        const item = await ctx.records.get(itemId);
-        if (item?.definition !== 'voTransactionItem') return;
-        // Only a self charge of its own item, for what the item says, completes it as paid.
-        const matches =
-          item.data._self === true && transaction.title === itemId && transaction.amount === item.data.amount;
-        const paid = transaction.paymentStatus === 'success' && matches;
-        await ctx.records.mergeData(
-          itemId,
-          paid
-            ? { processed: true, success: true, transaction_id: transaction._id }
-            : {
-                processed: true,
-                success: false,
-                ...(!matches && { error: { message: 'the payment does not match the item' } }),
-              },
-          ctx.clock.now(),
-        );
-      });
-    }, ctx.settings.selfChargeDelayMs);
-  });
 }

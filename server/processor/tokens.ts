@@ -4,24 +4,7 @@ import type { PlatformContext } from '@server/context';
 import { newSecret } from '@server/db/ids';
 
 import { cardOf, luhnValid } from './cards';
-
-export type ProcessorKeyRow = {
-  id: string;
-  title: string;
-  test_public_key: string;
-  live_public_key: string;
-  sandbox: number;
-};
-
-export type CardDetails = {
-  name: string;
-  brand: string;
-  last4: string;
-  funding: string;
-  exp_month: number;
-  exp_year: number;
-  country: string;
-};
+import { type CardDetails, createMethodStore } from './methodStore';
 
 /** Answers in the processor's own error form: `{ error: { type, code, message, param } }`. */
 function refuse(res: Response, status: number, error: Record<string, string>) {
@@ -40,17 +23,15 @@ const cardError = (code: string, message: string, param: string) => ({
  * Authorised by a publishable key of one of the processor's keys.
  */
 export function cardTokenRouter(ctx: PlatformContext): Router {
-  const { db, clock } = ctx;
+  const { clock } = ctx;
+  const methods = createMethodStore(ctx.db);
   const router = express.Router();
   router.use(express.urlencoded({ extended: false, limit: '16kb' }));
 
   router.post('/', async (req, res) => {
     const header = req.headers.authorization ?? '';
     const publishable = header.startsWith('Bearer ') ? header.slice(7).trim() : '';
-    const key = await db.get<ProcessorKeyRow>(
-      'SELECT * FROM processor_keys WHERE test_public_key = ? OR live_public_key = ?',
-      [publishable, publishable],
-    );
+    const key = await methods.keyByPublicKey(publishable);
     if (!publishable || !key) {
       refuse(res, 401, { type: 'invalid_request_error', message: 'Invalid API Key provided' });
       return;
@@ -121,10 +102,14 @@ export function cardTokenRouter(ctx: PlatformContext): Router {
     };
     const id = `tok_${newSecret(18)}`;
     const created = clock.now();
-    await db.run(
-      'INSERT INTO card_tokens (id, key_id, livemode, card, behaviour, created) VALUES (?, ?, ?, ?, ?, ?)',
-      [id, key.id, livemode ? 1 : 0, JSON.stringify(details), card.behaviour, created],
-    );
+    await methods.insertToken({
+      id,
+      key_id: key.id,
+      livemode: livemode ? 1 : 0,
+      card: JSON.stringify(details),
+      behaviour: card.behaviour,
+      created,
+    });
     res.json({
       id,
       object: 'token',
