@@ -5,7 +5,7 @@ import { updateCardWarning } from '@/app/store/actions';
 import { createAppStore } from '@/app/store/store';
 import { availableForfeitDates } from '@/hooks/teamDetails';
 import { awaitable } from '@/lib/callback';
-import { Auth, Cache, Forfeit, InvoiceApi, type InvoiceRecord } from '@/models';
+import { Auth, Cache, Forfeit, InvoiceApi } from '@/models';
 import { INSUFFICIENT_PERMISSION } from '@/screens/teams/MemberDetail';
 import { TeamDetailsScreen } from '@/screens/teams/TeamDetailsScreen';
 import { renderScreen } from '@/test/render';

@@ -24,16 +24,12 @@ export const TEAM_CHARGE_MESSAGE =
 
 type Navigation = ScreenProps<'Team'>['navigation'];
 
-/** The annotated team as other screens are handed it. */
-export type TeamCopy = AnnotatedTeam & TeamParam;
-
 export type TeamRowProps = { team: AnnotatedTeam; isCaptain: boolean; navigation: Navigation };
 
 /** One team of the list: its header, then what is owed and what is on offer. */
 export function TeamRow({ team, isCaptain, navigation }: TeamRowProps) {
   const logo = useAssetAddress(team.profilePicture);
   const title = team.title ?? '';
-  const copy = (): TeamCopy => ({ ...team, title, isCaptain, logo: logo ?? null });
 
   const openInvoice = (invoice: ListedInvoice) => {
     navigation.navigate('Invoice', {
