@@ -1,6 +1,6 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import type { ScreenProps, TeamParam } from '@/app/navigation/types';
+import type { ScreenProps } from '@/app/navigation/types';
 import { Icon } from '@/components/Icon';
 import { RoundImage } from '@/components/RoundImage';
 import { colors, spacing, typography } from '@/components/theme';
