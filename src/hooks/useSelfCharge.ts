@@ -1,20 +1,23 @@
 import { useEffect, useRef } from 'react';
 
-import { listWithNames, type Identity } from '@/hooks/identities';
+import { ownTeamPeople } from '@/hooks/identities';
+import type { SelfChargeSplit } from '@/hooks/selfChargeAmounts';
+import { summarise, type CaptainCharge, type SelfChargeSummary } from '@/hooks/selfChargeResult';
 import { useQuery } from '@/hooks/useQuery';
 import type { ErrorRecord } from '@/lib/callback';
 import {
   Cache,
   IndividualPayment,
+  memberPerson,
   Receipt,
   type CardDetails,
   type OrgSettingsData,
   type PayableDetails,
   type ReceiptRecord,
+  type SelfChargeMember,
   type TeamEntry,
+  type TeamPerson,
 } from '@/models';
-import type { SelfChargeSplit } from '@/screens/selfcharge/selfChargeAmounts';
-import { summarise, type CaptainCharge, type SelfChargeSummary } from '@/screens/selfcharge/selfChargeResult';
 
 /**
  * While a payment's outcome is not known the summary is read again after
@@ -64,7 +67,7 @@ export async function openReceipt(team: TeamEntry): Promise<ReceiptRecord> {
   return Receipt.refresh({ team, receipt }).catch(() => receipt);
 }
 
-export type SelfChargeState = SelfChargeSummary & { people: Identity[]; personaId: string };
+export type SelfChargeState = SelfChargeSummary & { people: TeamPerson[]; personaId: string };
 
 /**
  * The user's payments on the receipt, with the user and the children who play
@@ -75,13 +78,12 @@ export type SelfChargeState = SelfChargeSummary & { people: Identity[]; personaI
 export async function readSelfCharges(teamId: string, receipt: ReceiptRecord): Promise<SelfChargeState> {
   await IndividualPayment.settle(receipt._id, teamId).catch(() => undefined);
   const [people, selfCharges, captain] = await Promise.all([
-    listWithNames(teamId),
+    ownTeamPeople(teamId),
     IndividualPayment.find(receipt._id, teamId),
     Receipt.getCaptainCharges(receipt._id) as Promise<{ details?: CaptainCharge[] } | undefined>,
   ]);
-  const personaId = people[0]._id;
+  const personaId = people[0].id;
   const summary = summarise({
-    identities: people.map((person) => person._id),
     people,
     selfCharges: selfCharges.map((record) => ({
       _id: record._id,
@@ -121,7 +123,7 @@ export type PayCard = { _id: string; details?: CardDetails } | null;
 
 export type SelfChargeForm = {
   /** The user's team-member record, when the user plays for the team, then the children who do. */
-  members: Identity[];
+  members: TeamPerson[];
   /** Members with a payment made or under way: shown, never payable. */
   charged: string[];
   /** How each charged member stands. */
@@ -144,11 +146,8 @@ export async function readSelfChargeForm(
     Cache.getAsync('team', teamId),
   ]);
   const [self, ...children] = state.people;
-  const own = roster.find((member) => member._id === self._id);
-  const members: Identity[] = [
-    ...(own ? [{ _id: own._id, fullname: own.fullname, profilePicture: own.profilePicture }] : []),
-    ...children,
-  ];
+  const own = roster.find((member) => member._id === self.id);
+  const members = [...(own ? [memberPerson(own)] : []), ...children];
   const cardId = setting.data?.defaultCard;
   let card: PayCard = null;
   if (cardId) {
@@ -173,6 +172,14 @@ export function useSelfChargeForm(teamId: string, receipt: ReceiptRecord, alread
   );
 }
 
+/** A person as their payment records them: a child player names the parent who pays. */
+const paidFor = (person: TeamPerson): SelfChargeMember => ({
+  _id: person.id,
+  fullname: person.fullname,
+  profilePicture: person.profilePicture,
+  ...(person.child && person.payer ? { persona: person.payer } : {}),
+});
+
 export type PayOutcome =
   { outcome: 'done' } | { outcome: 'skipped' } | { outcome: 'refused'; reason: string };
 
@@ -185,18 +192,18 @@ export type PayOutcome =
 export async function paySelfCharge(
   teamId: string,
   receipt: ReceiptRecord,
-  members: Identity[],
+  members: TeamPerson[],
   split: SelfChargeSplit,
 ): Promise<PayOutcome> {
   const check = await checkSelfCharge(teamId);
   if (!check.allowed) return { outcome: 'refused', reason: check.reason };
   const now = await readSelfCharges(teamId, receipt);
-  const chosen = members.filter((member) => (split.weights[member._id] ?? 0) >= 1);
-  if (chosen.length === 0 || chosen.some((member) => now.charged.includes(member._id))) {
+  const chosen = members.filter((member) => (split.weights[member.id] ?? 0) >= 1);
+  if (chosen.length === 0 || chosen.some((member) => now.charged.includes(member.id))) {
     return { outcome: 'skipped' };
   }
   const payments = IndividualPayment.prepare({
-    members,
+    members: members.map(paidFor),
     weighted_charges: split.weightedCharges,
     weights: split.weights,
     receipt,

@@ -16,7 +16,6 @@ import type {
   PaymentBatch,
   ReceiptRecord,
 } from '@/models';
-import type { ChargeEntry } from '@/screens/charge/members';
 
 /**
  * The team as one screen hands it to another (`navigate('TeamDetails', { team })`):
@@ -131,7 +130,8 @@ export type ReceiptParams = TeamParams & { receipt: ReceiptRecord };
 
 export type ChargeParamList = {
   Select: ReceiptParams;
-  Edit: ReceiptParams & { datestring: string; datestamp: number; members: ChargeEntry[] };
+  /** `memberIds`: whom the captain chose on the Select screen. */
+  Edit: ReceiptParams & { datestring: string; datestamp: number; memberIds: string[] };
   Result: ReceiptParams;
   Approve: ReceiptParams;
   /** `afterEdit`: from Confirm; `retry`: the failed payments again; `reSelect`: charge more on that receipt. */

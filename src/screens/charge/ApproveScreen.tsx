@@ -62,7 +62,7 @@ export function ApproveScreen({ navigation, route }: ChargeScreenProps<'Approve'
   const ready = !loading && allApproved(rows);
 
   const validate = (memberId: string, pin: string, done: (error?: PinCheckError | null) => void) => {
-    const row = rows.find((candidate) => candidate._id === memberId);
+    const row = rows.find((candidate) => candidate.person.id === memberId);
     if (!row) return done({ refusal: { kind: 'mismatch' } });
     Item.approve(row.item_id, pin).then(
       (item) => {
@@ -126,10 +126,10 @@ export function ApproveScreen({ navigation, route }: ChargeScreenProps<'Approve'
             const open = approvedRecently(row);
             return (
               <Member
-                key={row._id}
-                _id={row._id}
-                fullname={row.fullname}
-                profilePicture={row.profilePicture}
+                key={row.person.id}
+                _id={row.person.id}
+                fullname={row.person.fullname}
+                profilePicture={row.person.profilePicture}
                 variant={{
                   kind: 'approve',
                   amount: row.amount,
@@ -172,12 +172,12 @@ function PinEntry({
   hide: () => void;
   onValidate: (memberId: string, pin: string, done: (error?: PinCheckError | null) => void) => void;
 }) {
-  const picture = useAssetAddress(row?.profilePicture);
+  const picture = useAssetAddress(row?.person.profilePicture);
   if (!row) return null;
   return (
     <PinForm
       visible
-      member={{ _id: row._id, fullname: row.fullname }}
+      member={{ _id: row.person.id, fullname: row.person.fullname }}
       amount={row.amount}
       profilePicture={picture}
       hide={hide}

@@ -35,11 +35,11 @@ export function SelectScreen({ navigation, route }: ChargeScreenProps<'Select'>)
       ? paidPlaces(
           data,
           items.data,
-          (members.data ?? []).map((m) => m._id),
+          (members.data ?? []).map((row) => row.person.id),
         )
       : {};
-  const entries = (members.data ?? []).map((entry) =>
-    places[entry._id]?.count > 0 ? { ...entry, disable_select: true } : entry,
+  const rows = (members.data ?? []).map((row) =>
+    places[row.person.id]?.count > 0 ? { ...row, disable_select: true } : row,
   );
   const placesKnown = !perPerson || !!items.data;
 
@@ -51,7 +51,7 @@ export function SelectScreen({ navigation, route }: ChargeScreenProps<'Select'>)
 
   const next = () => {
     if (!placesKnown) return;
-    const chosen = entries.filter((entry) => state.selected[entry._id] && !entry.disable_select);
+    const chosen = rows.filter((row) => state.selected[row.person.id] && !row.disable_select);
     if (chosen.length === 0) {
       if (state.warn) return;
       setState((current) => ({ ...current, warn: true }));
@@ -63,7 +63,7 @@ export function SelectScreen({ navigation, route }: ChargeScreenProps<'Select'>)
       receipt,
       datestring: receipt.title ?? '',
       datestamp: data.datestamp ?? Receipt.generateStamps().datestamp,
-      members: chosen,
+      memberIds: chosen.map((row) => row.person.id),
     });
   };
 
@@ -96,21 +96,20 @@ export function SelectScreen({ navigation, route }: ChargeScreenProps<'Select'>)
         {perPerson && items.error && !items.data ? (
           <Text style={styles.note}>The payments already made could not be read.</Text>
         ) : null}
-        {entries.map((entry) => {
-          const paid = places[entry._id];
+        {rows.map(({ person, error, disable_select }) => {
+          const paid = places[person.id];
           return (
             <Member
-              key={entry._id}
-              _id={entry._id}
-              fullname={entry.fullname}
-              profilePicture={entry.profilePicture}
-              note={entry.note}
-              error={entry.error}
-              disabled={entry.disable_select}
+              key={person.id}
+              _id={person.id}
+              fullname={person.fullname}
+              profilePicture={person.profilePicture}
+              error={error}
+              disabled={disable_select}
               variant={{
                 kind: 'select',
-                selected: !!state.selected[entry._id],
-                unavailable: entry.disable_select,
+                selected: !!state.selected[person.id],
+                unavailable: disable_select,
                 onToggle: toggle,
                 interim:
                   paid && paid.count > 0

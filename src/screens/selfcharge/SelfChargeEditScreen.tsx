@@ -15,7 +15,7 @@ import { paySelfCharge, useSelfChargeForm, type PayCard } from '@/hooks/useSelfC
 import { NotOpened } from '@/screens/selfcharge/NotOpened';
 import { replaceWith, toCards } from '@/screens/selfcharge/leave';
 import { ONE_PAYMENT_NOTE } from '@/screens/selfcharge/SelfChargeResultScreen';
-import { splitSelfCharge } from '@/screens/selfcharge/selfChargeAmounts';
+import { splitSelfCharge } from '@/hooks/selfChargeAmounts';
 import { teamLogo } from '@/screens/selfcharge/teamLogo';
 
 export const PROCESSING_LABEL =
@@ -133,19 +133,19 @@ function EditView({ navigation, route }: SelfChargeScreenProps<'Edit'>) {
             <StandardButton content="Try Again" variant="secondary" onPress={() => void form.refresh()} />
           </View>
         ) : null}
-        {members.map((member) => {
-          const share = split.shares[member._id];
-          const status = form.data?.status[member._id];
+        {members.map((person) => {
+          const share = split.shares[person.id];
+          const status = form.data?.status[person.id];
           const notes = [
             share.discounted ? 'Discount applied' : '',
             status === 'pending' ? 'Payment pending' : status ? 'Already paid' : '',
           ].filter(Boolean);
           return (
             <Member
-              key={member._id}
-              _id={member._id}
-              fullname={member.fullname}
-              profilePicture={member.profilePicture}
+              key={person.id}
+              _id={person.id}
+              fullname={person.fullname}
+              profilePicture={person.profilePicture}
               disabled={share.disabled}
               feeNote={data?.fee_inclusive ? undefined : share.fee}
               note={notes.join('  ·  ')}
@@ -155,7 +155,7 @@ function EditView({ navigation, route }: SelfChargeScreenProps<'Edit'>) {
                 limit: 1,
                 charge: toCents(share.weightedCharge) + (data?.fee_inclusive ? share.fee : 0),
                 onWeigh: (weight) => {
-                  if (!share.disabled) setChosen((current) => ({ ...current, [member._id]: weight }));
+                  if (!share.disabled) setChosen((current) => ({ ...current, [person.id]: weight }));
                 },
               }}
             />

@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { openReceipt, paySelfCharge, readSelfCharges } from '@/hooks/useSelfCharge';
 import { Cache } from '@/models';
 import { SelfChargeResultScreen } from '@/screens/selfcharge/SelfChargeResultScreen';
-import { splitSelfCharge } from '@/screens/selfcharge/selfChargeAmounts';
+import { splitSelfCharge } from '@/hooks/selfChargeAmounts';
 import { renderScreen } from '@/test/render';
 import { platformPerTest } from '@/test/signedIn';
 import { aTeam } from '@/test/builders';

@@ -11,7 +11,7 @@ import { useSelfChargeSummary } from '@/hooks/useSelfCharge';
 import { NotOpened } from '@/screens/selfcharge/NotOpened';
 import { toTeamScreen } from '@/screens/charge/flow';
 import { replaceWith, toCards } from '@/screens/selfcharge/leave';
-import { placesBy } from '@/screens/selfcharge/selfChargeResult';
+import { placesBy } from '@/hooks/selfChargeResult';
 import { teamLogo } from '@/screens/selfcharge/teamLogo';
 
 export const ONE_PAYMENT_NOTE = '*You can only charge a single payment per user/child';
