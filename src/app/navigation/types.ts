@@ -135,11 +135,11 @@ export type ChargeParamList = {
   Result: ReceiptParams;
   Approve: ReceiptParams;
   /** `afterEdit`: from Confirm; `retry`: the failed payments again; `reSelect`: charge more on that receipt. */
-  Process: TeamParams & { afterEdit?: boolean; retry?: boolean; reSelect?: string; receipt?: ReceiptRecord };
+  Process: TeamParams & { afterEdit?: boolean; retry?: boolean; reSelect?: string };
 };
 
 /** The team's open receipt as the self-charge screens hand it on. */
-type SelfChargeReceipt = { receipt: import('@/models').ReceiptRecord };
+type SelfChargeReceipt = { receipt: ReceiptRecord };
 
 export type SelfChargeParamList = {
   /** `selfCharged`: members who already have a payment on the receipt. */

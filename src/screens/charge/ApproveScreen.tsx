@@ -78,8 +78,8 @@ export function ApproveScreen({ navigation, route }: ChargeScreenProps<'Approve'
     );
   };
 
-  const leave = (params: { receipt?: typeof receipt }) =>
-    replaceChargeStack(navigation, 'Process', { team, ...params });
+  // The hub reads the receipt again, whatever became of the approval.
+  const leave = () => replaceChargeStack(navigation, 'Process', { team });
 
   const confirm = async () => {
     if (busy.current || !ready) return;
@@ -88,12 +88,12 @@ export function ApproveScreen({ navigation, route }: ChargeScreenProps<'Approve'
     try {
       await Transaction.unlock(receipt._id, String(receipt.data?.lock));
     } catch {
-      leave({});
+      leave();
       return;
     }
     try {
       await Transaction.approve(receipt._id);
-      leave({ receipt });
+      leave();
     } catch {
       busy.current = false;
       if (!timer.live()) return;
@@ -108,9 +108,9 @@ export function ApproveScreen({ navigation, route }: ChargeScreenProps<'Approve'
     setState((current) => ({ ...current, processing: true }));
     try {
       await Transaction.undo_prepare(receipt);
-      leave({ receipt });
+      leave();
     } catch {
-      leave({});
+      leave();
     }
   };
 
