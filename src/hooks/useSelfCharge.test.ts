@@ -50,7 +50,7 @@ describe('paySelfCharge', () => {
     await signIn('parent@example.com');
     const team: TeamEntry = await Cache.getAsync('team', platform.demo.teams.rovers);
     const receipt: ReceiptRecord = await openReceipt(team);
-    const { people } = await readSelfCharges(team._id, receipt);
+    const { people } = await readSelfCharges(team._id, receipt._id);
     return { team, receipt, people };
   }
 
@@ -62,7 +62,7 @@ describe('paySelfCharge', () => {
 
   async function completed(teamId: string, receipt: ReceiptRecord) {
     for (let tries = 0; tries < 100; tries += 1) {
-      const state = await readSelfCharges(teamId, receipt);
+      const state = await readSelfCharges(teamId, receipt._id);
       if (!state.waiting) return state;
       await new Promise((resolve) => setTimeout(resolve, 10));
     }
@@ -92,7 +92,7 @@ describe('paySelfCharge', () => {
     await completed(team._id, receipt);
     expect(await paySelfCharge(team._id, receipt, people, stale)).toEqual({ outcome: 'skipped' });
     expect(await taken()).toHaveLength(1);
-    expect((await readSelfCharges(team._id, receipt)).charged).toEqual([pat.id]);
+    expect((await readSelfCharges(team._id, receipt._id)).charged).toEqual([pat.id]);
   });
 
   // The charge's answer and its look-up were both lost: nobody knows whether the card paid.

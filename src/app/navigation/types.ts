@@ -138,8 +138,8 @@ export type ChargeParamList = {
   Process: TeamParams & { afterEdit?: boolean; retry?: boolean; reSelect?: string };
 };
 
-/** The team's open receipt as the self-charge screens hand it on. */
-type SelfChargeReceipt = { receipt: ReceiptRecord };
+/** The team's open receipt, by id: each self-charge screen reads it with the payments on it. */
+type SelfChargeReceipt = { receiptId: string };
 
 export type SelfChargeParamList = {
   /** `selfCharged`: members who already have a payment on the receipt. */

@@ -37,18 +37,19 @@ function cardText(card: PayCard) {
 /** Whom to pay for (the user and their children on the team), what each place costs, and the payment. */
 export function SelfChargeEditScreen(props: SelfChargeScreenProps<'Edit'>) {
   // A stack opened without its params (not from the team screen) has nothing to show.
-  if (!(props.route.params?.team && props.route.params.receipt))
+  if (!(props.route.params?.team && props.route.params.receiptId))
     return <NotOpened navigation={props.navigation} />;
   return <EditView {...props} />;
 }
 
 function EditView({ navigation, route }: SelfChargeScreenProps<'Edit'>) {
-  const { team, receipt, selfCharged } = route.params;
-  const form = useSelfChargeForm(team._id, receipt, selfCharged);
+  const { team, receiptId, selfCharged } = route.params;
+  const form = useSelfChargeForm(team._id, receiptId, selfCharged);
   const [chosen, setChosen] = useState<Record<string, number>>({});
   const [phase, setPhase] = useState<Phase>({ kind: 'idle' });
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
-  const data = receipt.data;
+  const receipt = form.data?.receipt;
+  const data = receipt?.data;
 
   useEffect(() => {
     const pending = timers.current;
@@ -61,12 +62,12 @@ function EditView({ navigation, route }: SelfChargeScreenProps<'Edit'>) {
     if (phase.kind === 'paid') replaceWith(navigation, 'Process', { team });
   }, [phase.kind, navigation, team]);
 
-  const back = () => replaceWith(navigation, 'Result', { team, receipt });
+  const back = () => replaceWith(navigation, 'Result', { team, receiptId });
   // Not while a payment is on its way: its outcome is shown here.
   useHardwareBack(
     useCallback(() => {
-      if (phase.kind === 'idle') replaceWith(navigation, 'Result', { team, receipt });
-    }, [navigation, team, receipt, phase.kind]),
+      if (phase.kind === 'idle') replaceWith(navigation, 'Result', { team, receiptId });
+    }, [navigation, team, receiptId, phase.kind]),
   );
 
   const members = useMemo(() => form.data?.members ?? [], [form.data]);
@@ -88,7 +89,7 @@ function EditView({ navigation, route }: SelfChargeScreenProps<'Edit'>) {
   );
 
   const confirm = async () => {
-    if (phase.kind !== 'idle' || split.toPay <= 0) return;
+    if (phase.kind !== 'idle' || split.toPay <= 0 || !receipt) return;
     setPhase({ kind: 'paying' });
     await activateKeepAwakeAsync(AWAKE_TAG).catch(() => undefined);
     let outcome: Awaited<ReturnType<typeof paySelfCharge>> | { outcome: 'failed' };

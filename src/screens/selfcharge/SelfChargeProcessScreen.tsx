@@ -46,7 +46,10 @@ function ProcessView({ navigation, route }: SelfChargeScreenProps<'Process'>) {
     if (loading || !data) return;
     const timer =
       data.outcome === 'ready'
-        ? setTimeout(() => replaceWith(navigation, 'Result', { team, receipt: data.receipt }), DECIDED_MS)
+        ? setTimeout(
+            () => replaceWith(navigation, 'Result', { team, receiptId: data.receipt._id }),
+            DECIDED_MS,
+          )
         : setTimeout(() => toTeamScreen(navigation, team), REFUSED_MS);
     return () => clearTimeout(timer);
   }, [data, loading, navigation, team]);
