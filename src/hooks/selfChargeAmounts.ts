@@ -1,4 +1,5 @@
-import { memberFee, overridePrice, placeCharge, round, round2, type PricedMember } from '@/lib/placePrice';
+import { memberRecord } from '@/hooks/memberRecord';
+import { memberFee, overridePrice, placeCharge, round, round2 } from '@/lib/placePrice';
 import type { FeeRules, TeamPerson } from '@/models';
 
 /**
@@ -8,12 +9,6 @@ import type { FeeRules, TeamPerson } from '@/models';
  * The number rules are the captain's split rules, so a place costs the same
  * whoever pays for it.
  */
-
-/** A person as the place price reads them: a child player's price is kept under the parent's id. */
-export const pricedMember = (person: TeamPerson): PricedMember => ({
-  _id: person.id,
-  ...(person.child && person.payer ? { persona: person.payer } : {}),
-});
 
 export type SelfChargeTerms = {
   /** Cents per place. */
@@ -74,7 +69,7 @@ export function splitSelfCharge(
   let feesTotal = 0;
   for (const person of members) {
     const id = person.id;
-    const member = pricedMember(person);
+    const member = memberRecord(person);
     const weight = weights[id];
     const override = overridePrice(terms.override, member);
     const weightedCharge = round2(placeCharge(terms.payable, terms.override, member) * weight);

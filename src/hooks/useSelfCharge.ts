@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 import { ownTeamPeople } from '@/hooks/identities';
+import { memberRecord } from '@/hooks/memberRecord';
 import type { SelfChargeSplit } from '@/hooks/selfChargeAmounts';
 import { summarise, type CaptainCharge, type SelfChargeSummary } from '@/hooks/selfChargeResult';
 import { useQuery } from '@/hooks/useQuery';
@@ -14,7 +15,6 @@ import {
   type OrgSettingsData,
   type PayableDetails,
   type ReceiptRecord,
-  type SelfChargeMember,
   type TeamEntry,
   type TeamPerson,
 } from '@/models';
@@ -179,14 +179,6 @@ export function useSelfChargeForm(teamId: string, receiptId: string, alreadyChar
   );
 }
 
-/** A person as their payment records them: a child player names the parent who pays. */
-const paidFor = (person: TeamPerson): SelfChargeMember => ({
-  _id: person.id,
-  fullname: person.fullname,
-  profilePicture: person.profilePicture,
-  ...(person.child && person.payer ? { persona: person.payer } : {}),
-});
-
 export type PayOutcome =
   { outcome: 'done' } | { outcome: 'skipped' } | { outcome: 'refused'; reason: string };
 
@@ -210,7 +202,7 @@ export async function paySelfCharge(
     return { outcome: 'skipped' };
   }
   const payments = IndividualPayment.prepare({
-    members: members.map(paidFor),
+    members: members.map(memberRecord),
     weighted_charges: split.weightedCharges,
     weights: split.weights,
     receipt,

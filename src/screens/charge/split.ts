@@ -1,5 +1,6 @@
+import { memberRecord } from '@/hooks/memberRecord';
 import { leadingInt, roundHalfUp, shareOf, spreadCents } from '@/lib/money';
-import type { ChargeMember, FeeRules, ReceiptData, TeamPerson } from '@/models';
+import type { FeeRules, ReceiptData, TeamPerson } from '@/models';
 
 /**
  * The split of a game day's amount across the members a captain charges.
@@ -190,23 +191,13 @@ export function allocate<M extends SplitMember>(request: {
 export const startingWeights = (members: SplitMember[]): Weights =>
   Object.fromEntries(members.map((member) => [idOf(member), 1]));
 
-/** A person as the batch records them: a child player carries the parent who pays in `persona`. */
-export function chargeMember(person: TeamPerson): ChargeMember {
-  return {
-    _id: person.id,
-    fullname: person.fullname,
-    profilePicture: person.profilePicture,
-    ...(person.child && person.payer ? { persona: person.payer } : {}),
-  };
-}
-
 /** What Confirm records: the members with a weight, their charges in dollars as the batch takes them. */
 export function batchOf(split: Split<{ person: TeamPerson }>) {
   const charged = split.members.filter((member) => (split.weights[idOf(member)] ?? 0) > 0);
   const pick = (values: Record<string, number>, scale = 1) =>
     Object.fromEntries(charged.map((member) => [idOf(member), (values[idOf(member)] ?? 0) / scale]));
   return {
-    members: charged.map((member) => chargeMember(member.person)),
+    members: charged.map((member) => memberRecord(member.person)),
     charges: pick(split.charges, 100),
     fees: pick(split.fees),
     weights: pick(split.weights),
