@@ -125,13 +125,17 @@ export type MainParamList = {
   Invoice: NavigatorScreenParams<InvoiceParamList> | undefined;
 };
 
-/** The team's open receipt, as the charge flow hands it from screen to screen. */
-export type ReceiptParams = TeamParams & { receipt: ReceiptRecord };
+/** The team's open receipt, by id: each charge screen reads it as stored. */
+export type ReceiptParams = TeamParams & { receiptId: string };
 
 export type ChargeParamList = {
   Select: ReceiptParams;
-  /** `memberIds`: whom the captain chose on the Select screen. */
-  Edit: ReceiptParams & { datestring: string; datestamp: number; memberIds: string[] };
+  /**
+   * `receipt`: the receipt as the captain chose against it, which Confirm
+   * refuses to record a batch on once its batches have changed;
+   * `memberIds`: whom the captain chose.
+   */
+  Edit: TeamParams & { receipt: ReceiptRecord; datestring: string; datestamp: number; memberIds: string[] };
   Result: ReceiptParams;
   Approve: ReceiptParams;
   /** `afterEdit`: from Confirm; `retry`: the failed payments again; `reSelect`: charge more on that receipt. */

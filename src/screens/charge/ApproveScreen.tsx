@@ -17,7 +17,7 @@ import { useAssetAddress } from '@/components/useAssetAddress';
 import { useTimer } from '@/components/useTimer';
 import { useChargeMembers } from '@/hooks/useChargeMembers';
 import { useReceiptBatches } from '@/hooks/useReceipt';
-import { Item, Transaction } from '@/models';
+import { Item, Transaction, type ReceiptRecord } from '@/models';
 import {
   allApproved,
   approvalRows,
@@ -29,6 +29,7 @@ import {
 import { replaceChargeStack, WARNING_MS } from '@/screens/charge/flow';
 import { pinRefusal } from '@/screens/charge/pinRefusal';
 import { sheet } from '@/screens/charge/sheet';
+import { withReceipt } from '@/screens/charge/withReceipt';
 
 type ApproveState = {
   /** Items approved on this visit, by member id: newer than the batch as it was read. */
@@ -42,8 +43,14 @@ type ApproveState = {
  * Members whose charges need their PIN type it on the captain's device; the
  * PIN goes straight to the check and is never kept.
  */
-export function ApproveScreen({ navigation, route }: ChargeScreenProps<'Approve'>) {
-  const { team, receipt } = route.params;
+export const ApproveScreen = withReceipt(ApproveView);
+
+function ApproveView({
+  navigation,
+  route,
+  receipt,
+}: ChargeScreenProps<'Approve'> & { receipt: ReceiptRecord }) {
+  const { team } = route.params;
   const batches = useReceiptBatches(receipt, { refreshOnFocus: true });
   const members = useChargeMembers(team._id, { markPayers: false });
   const [state, setState] = useState<ApproveState>({

@@ -10,17 +10,24 @@ import { useTimer } from '@/components/useTimer';
 import { useChargeMembers } from '@/hooks/useChargeMembers';
 import { useReceiptItems } from '@/hooks/useReceiptItems';
 import { formatCents, toAmountText } from '@/lib/money';
-import { Receipt, Transaction } from '@/models';
+import { Receipt, Transaction, type ReceiptRecord } from '@/models';
 import { SELECT_WARNING_MS, toTeamScreen } from '@/screens/charge/flow';
 import { paidPlaces } from '@/screens/charge/paidPlaces';
 import { sheet } from '@/screens/charge/sheet';
+import { withReceipt } from '@/screens/charge/withReceipt';
 import { isPerPerson } from '@/screens/charge/split';
 
 type SelectState = { selected: Record<string, boolean>; warn: boolean; leaving: boolean };
 
 /** The captain picks whom to charge; members who cannot pay are greyed with the reason. */
-export function SelectScreen({ navigation, route }: ChargeScreenProps<'Select'>) {
-  const { team, receipt } = route.params;
+export const SelectScreen = withReceipt(SelectView);
+
+function SelectView({
+  navigation,
+  route,
+  receipt,
+}: ChargeScreenProps<'Select'> & { receipt: ReceiptRecord }) {
+  const { team } = route.params;
   const data = receipt.data!;
   const members = useChargeMembers(team._id);
   const items = useReceiptItems(receipt);
