@@ -57,6 +57,13 @@ module.exports = {
       to: { path: '^src/models/' },
     },
     {
+      name: 'hooks-never-import-screens',
+      comment: 'Hooks give screens their data; what a hook needs lives beside it, never in a screen.',
+      severity: 'error',
+      from: { path: '^src/hooks/' },
+      to: { path: '^src/screens/' },
+    },
+    {
       name: 'components-below-the-shell',
       comment: 'Components are drawn by the shell and the screens, never the other way round.',
       severity: 'error',

@@ -1,7 +1,7 @@
 import { datestamp, from } from '@/lib/dates';
 import { formatCents } from '@/lib/money';
 import type { MemberDetail, ReceiptRecord, Tally, TransactionItemData } from '@/models';
-import { itemPhase } from '@/screens/selfcharge/itemPhase';
+import { itemPhase } from '@/hooks/itemPhase';
 
 /**
  * What the payment history lists: every receipt on which the user paid for

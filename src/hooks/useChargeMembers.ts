@@ -1,6 +1,6 @@
+import { chargeRow, markPayers, type ChargeRow } from '@/hooks/chargeRows';
 import { useQuery } from '@/hooks/useQuery';
-import { Cache, UserSetting } from '@/models';
-import { joinMembers, markPayers, type ChargeEntry } from '@/screens/charge/members';
+import { Cache, teamPeople, UserSetting } from '@/models';
 
 /**
  * The team's members and child players as the charge flow lists them, with
@@ -8,16 +8,16 @@ import { joinMembers, markPayers, type ChargeEntry } from '@/screens/charge/memb
  * as loaded.
  */
 export function useChargeMembers(teamId: string, { markPayers: mark = true }: { markPayers?: boolean } = {}) {
-  return useQuery<ChargeEntry[]>(
+  return useQuery<ChargeRow[]>(
     async (fresh) => {
       const [members, aliases] = await Promise.all([
         fresh ? Cache.refreshAsync('teamMembers', teamId) : Cache.getAsync('teamMembers', teamId),
         Cache.listAsync('alias').catch(() => []),
       ]);
-      const entries = joinMembers(members, aliases, teamId);
-      if (!mark) return entries;
+      const rows = teamPeople(members, aliases, teamId).map(chargeRow);
+      if (!mark) return rows;
       const settings = await UserSetting.gather(teamId).catch(() => undefined);
-      return markPayers(entries, settings);
+      return markPayers(rows, settings);
     },
     [teamId, mark],
   );

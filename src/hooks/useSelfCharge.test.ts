@@ -7,7 +7,7 @@ import {
   readSelfCharges,
 } from '@/hooks/useSelfCharge';
 import { Cache, IndividualPayment, type ReceiptRecord, type TeamEntry } from '@/models';
-import { splitSelfCharge } from '@/screens/selfcharge/selfChargeAmounts';
+import { splitSelfCharge } from '@/hooks/selfChargeAmounts';
 import { writeStored } from '@/test/engine';
 import { startPlatform, type TestPlatform } from '@/test/platform';
 import { signIn } from '@/test/session';
@@ -50,7 +50,7 @@ describe('paySelfCharge', () => {
     await signIn('parent@example.com');
     const team: TeamEntry = await Cache.getAsync('team', platform.demo.teams.rovers);
     const receipt: ReceiptRecord = await openReceipt(team);
-    const { people } = await readSelfCharges(team._id, receipt);
+    const { people } = await readSelfCharges(team._id, receipt._id);
     return { team, receipt, people };
   }
 
@@ -62,7 +62,7 @@ describe('paySelfCharge', () => {
 
   async function completed(teamId: string, receipt: ReceiptRecord) {
     for (let tries = 0; tries < 100; tries += 1) {
-      const state = await readSelfCharges(teamId, receipt);
+      const state = await readSelfCharges(teamId, receipt._id);
       if (!state.waiting) return state;
       await new Promise((resolve) => setTimeout(resolve, 10));
     }
@@ -73,18 +73,18 @@ describe('paySelfCharge', () => {
     const { team, receipt, people } = await parentOnRovers();
     const [pat, mia, leo] = people;
     const split = splitSelfCharge(people, { payable: receipt.data!.payable, fee: receipt.data!.fee }, [], {
-      [leo._id]: 0,
+      [leo.id]: 0,
     });
     expect(await paySelfCharge(team._id, receipt, people, split)).toEqual({ outcome: 'done' });
     const state = await completed(team._id, receipt);
-    expect(state.charged.sort()).toEqual([pat._id, mia._id].sort());
+    expect(state.charged.sort()).toEqual([pat.id, mia.id].sort());
     expect((await taken()).map((row) => row.amount)).toEqual([1251, 1251]);
   });
 
   it('never pays for a member paid for since the screen was drawn (another device)', async () => {
     const { team, receipt, people } = await parentOnRovers();
     const [pat, mia, leo] = people;
-    const onlyPat = { [mia._id]: 0, [leo._id]: 0 };
+    const onlyPat = { [mia.id]: 0, [leo.id]: 0 };
     const terms = { payable: receipt.data!.payable, fee: receipt.data!.fee };
     // Both screens were drawn before either paid: neither knows of the other's payment.
     const stale = splitSelfCharge(people, terms, [], onlyPat);
@@ -92,7 +92,7 @@ describe('paySelfCharge', () => {
     await completed(team._id, receipt);
     expect(await paySelfCharge(team._id, receipt, people, stale)).toEqual({ outcome: 'skipped' });
     expect(await taken()).toHaveLength(1);
-    expect((await readSelfCharges(team._id, receipt)).charged).toEqual([pat._id]);
+    expect((await readSelfCharges(team._id, receipt._id)).charged).toEqual([pat.id]);
   });
 
   // The charge's answer and its look-up were both lost: nobody knows whether the card paid.
@@ -107,8 +107,8 @@ describe('paySelfCharge', () => {
     const { team, receipt, people } = await parentOnRovers();
     const [, mia, leo] = people;
     const split = splitSelfCharge(people, { payable: receipt.data!.payable, fee: receipt.data!.fee }, [], {
-      [mia._id]: 0,
-      [leo._id]: 0,
+      [mia.id]: 0,
+      [leo.id]: 0,
     });
     const behave = (behaviour: string) =>
       platform.db

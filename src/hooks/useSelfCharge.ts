@@ -1,20 +1,23 @@
 import { useEffect, useRef } from 'react';
 
-import { listWithNames, type Identity } from '@/hooks/identities';
+import { ownTeamPeople } from '@/hooks/identities';
+import { memberRecord } from '@/hooks/memberRecord';
+import type { SelfChargeSplit } from '@/hooks/selfChargeAmounts';
+import { summarise, type CaptainCharge, type SelfChargeSummary } from '@/hooks/selfChargeResult';
 import { useQuery } from '@/hooks/useQuery';
 import type { ErrorRecord } from '@/lib/callback';
 import {
   Cache,
   IndividualPayment,
+  memberPerson,
   Receipt,
   type CardDetails,
   type OrgSettingsData,
   type PayableDetails,
   type ReceiptRecord,
   type TeamEntry,
+  type TeamPerson,
 } from '@/models';
-import type { SelfChargeSplit } from '@/screens/selfcharge/selfChargeAmounts';
-import { summarise, type CaptainCharge, type SelfChargeSummary } from '@/screens/selfcharge/selfChargeResult';
 
 /**
  * While a payment's outcome is not known the summary is read again after
@@ -64,24 +67,28 @@ export async function openReceipt(team: TeamEntry): Promise<ReceiptRecord> {
   return Receipt.refresh({ team, receipt }).catch(() => receipt);
 }
 
-export type SelfChargeState = SelfChargeSummary & { people: Identity[]; personaId: string };
+export type SelfChargeState = SelfChargeSummary & {
+  receipt: ReceiptRecord;
+  people: TeamPerson[];
+  personaId: string;
+};
 
 /**
- * The user's payments on the receipt, with the user and the children who play
- * for the team. A payment whose outcome was never learnt is looked up first:
- * one the processor never took counts as failed (its member may pay again),
- * one it took stays pending.
+ * The receipt as stored now and the user's payments on it, with the user and
+ * the children who play for the team. A payment whose outcome was never
+ * learnt is looked up first: one the processor never took counts as failed
+ * (its member may pay again), one it took stays pending.
  */
-export async function readSelfCharges(teamId: string, receipt: ReceiptRecord): Promise<SelfChargeState> {
-  await IndividualPayment.settle(receipt._id, teamId).catch(() => undefined);
-  const [people, selfCharges, captain] = await Promise.all([
-    listWithNames(teamId),
-    IndividualPayment.find(receipt._id, teamId),
-    Receipt.getCaptainCharges(receipt._id) as Promise<{ details?: CaptainCharge[] } | undefined>,
+export async function readSelfCharges(teamId: string, receiptId: string): Promise<SelfChargeState> {
+  await IndividualPayment.settle(receiptId, teamId).catch(() => undefined);
+  const [receipt, people, selfCharges, captain] = await Promise.all([
+    Receipt.get(receiptId),
+    ownTeamPeople(teamId),
+    IndividualPayment.find(receiptId, teamId),
+    Receipt.getCaptainCharges(receiptId) as Promise<{ details?: CaptainCharge[] } | undefined>,
   ]);
-  const personaId = people[0]._id;
+  const personaId = people[0].id;
   const summary = summarise({
-    identities: people.map((person) => person._id),
     people,
     selfCharges: selfCharges.map((record) => ({
       _id: record._id,
@@ -92,7 +99,7 @@ export async function readSelfCharges(teamId: string, receipt: ReceiptRecord): P
     details: receipt.data?.details,
     personaId,
   });
-  return { ...summary, people, personaId };
+  return { ...summary, receipt, people, personaId };
 }
 
 /**
@@ -100,8 +107,8 @@ export async function readSelfCharges(teamId: string, receipt: ReceiptRecord): P
  * not known, again after each wait of `RESULT_POLL_MS` for as long as the
  * screen is shown.
  */
-export function useSelfChargeSummary(teamId: string, receipt: ReceiptRecord) {
-  const query = useQuery(() => readSelfCharges(teamId, receipt), [teamId, receipt._id]);
+export function useSelfChargeSummary(teamId: string, receiptId: string) {
+  const query = useQuery(() => readSelfCharges(teamId, receiptId), [teamId, receiptId]);
   const { data, loading, refresh } = query;
   const polls = useRef(0);
   useEffect(() => {
@@ -120,8 +127,10 @@ export function useSelfChargeSummary(teamId: string, receipt: ReceiptRecord) {
 export type PayCard = { _id: string; details?: CardDetails } | null;
 
 export type SelfChargeForm = {
+  /** The receipt as read with the payments on it: its price is the one shown and paid. */
+  receipt: ReceiptRecord;
   /** The user's team-member record, when the user plays for the team, then the children who do. */
-  members: Identity[];
+  members: TeamPerson[];
   /** Members with a payment made or under way: shown, never payable. */
   charged: string[];
   /** How each charged member stands. */
@@ -134,21 +143,18 @@ export type SelfChargeForm = {
 /** Whom the user can pay for, who is paid already (as the platform says now), and the card that pays. */
 export async function readSelfChargeForm(
   teamId: string,
-  receipt: ReceiptRecord,
+  receiptId: string,
   alreadyCharged: string[],
 ): Promise<SelfChargeForm> {
   const [state, roster, setting, team] = await Promise.all([
-    readSelfCharges(teamId, receipt),
+    readSelfCharges(teamId, receiptId),
     Cache.getAsync('teamMembers', teamId),
     Cache.getAsync('userSetting', 'self'),
     Cache.getAsync('team', teamId),
   ]);
   const [self, ...children] = state.people;
-  const own = roster.find((member) => member._id === self._id);
-  const members: Identity[] = [
-    ...(own ? [{ _id: own._id, fullname: own.fullname, profilePicture: own.profilePicture }] : []),
-    ...children,
-  ];
+  const own = roster.find((member) => member._id === self.id);
+  const members = [...(own ? [memberPerson(own)] : []), ...children];
   const cardId = setting.data?.defaultCard;
   let card: PayCard = null;
   if (cardId) {
@@ -161,15 +167,15 @@ export async function readSelfChargeForm(
     const rows = state.rows.filter((row) => row._id === id);
     status[id] = rows.some((row) => row.pending) && !rows.some((row) => row.valid) ? 'pending' : 'paid';
   }
-  return { members, charged, status, card, override: team.override };
+  return { receipt: state.receipt, members, charged, status, card, override: team.override };
 }
 
-export function useSelfChargeForm(teamId: string, receipt: ReceiptRecord, alreadyCharged: string[]) {
+export function useSelfChargeForm(teamId: string, receiptId: string, alreadyCharged: string[]) {
   // The route's list arrives as a new array on every render: its contents are what count.
   const charged = alreadyCharged.join(',');
   return useQuery(
-    () => readSelfChargeForm(teamId, receipt, charged ? charged.split(',') : []),
-    [teamId, receipt, charged],
+    () => readSelfChargeForm(teamId, receiptId, charged ? charged.split(',') : []),
+    [teamId, receiptId, charged],
   );
 }
 
@@ -185,18 +191,18 @@ export type PayOutcome =
 export async function paySelfCharge(
   teamId: string,
   receipt: ReceiptRecord,
-  members: Identity[],
+  members: TeamPerson[],
   split: SelfChargeSplit,
 ): Promise<PayOutcome> {
   const check = await checkSelfCharge(teamId);
   if (!check.allowed) return { outcome: 'refused', reason: check.reason };
-  const now = await readSelfCharges(teamId, receipt);
-  const chosen = members.filter((member) => (split.weights[member._id] ?? 0) >= 1);
-  if (chosen.length === 0 || chosen.some((member) => now.charged.includes(member._id))) {
+  const now = await readSelfCharges(teamId, receipt._id);
+  const chosen = members.filter((member) => (split.weights[member.id] ?? 0) >= 1);
+  if (chosen.length === 0 || chosen.some((member) => now.charged.includes(member.id))) {
     return { outcome: 'skipped' };
   }
   const payments = IndividualPayment.prepare({
-    members,
+    members: members.map(memberRecord),
     weighted_charges: split.weightedCharges,
     weights: split.weights,
     receipt,

@@ -8,7 +8,6 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 
 import type { Overlay } from '@/app/frame/overlay';
 import type { AliasEntry, FaqEntry, ReceiptRecord } from '@/models';
-import type { ChargeEntry } from '@/screens/charge/members';
 
 /**
  * The team as one screen hands it to another (`navigate('Charge', { screen: 'Process', params: { team } })`):
@@ -119,20 +118,25 @@ export type MainParamList = {
   Invoice: NavigatorScreenParams<InvoiceParamList> | undefined;
 };
 
-/** The team's open receipt, as the charge flow hands it from screen to screen. */
-export type ReceiptParams = TeamParams & { receipt: ReceiptRecord };
+/** The team's open receipt, by id: each charge screen reads it as stored. */
+export type ReceiptParams = TeamParams & { receiptId: string };
 
 export type ChargeParamList = {
   Select: ReceiptParams;
-  Edit: ReceiptParams & { datestring: string; datestamp: number; members: ChargeEntry[] };
+  /**
+   * `receipt`: the receipt as the captain chose against it, which Confirm
+   * refuses to record a batch on once its batches have changed;
+   * `memberIds`: whom the captain chose.
+   */
+  Edit: TeamParams & { receipt: ReceiptRecord; datestring: string; datestamp: number; memberIds: string[] };
   Result: ReceiptParams;
   Approve: ReceiptParams;
   /** `afterEdit`: from Confirm; `retry`: the failed payments again; `reSelect`: charge more on that receipt. */
-  Process: TeamParams & { afterEdit?: boolean; retry?: boolean; reSelect?: string; receipt?: ReceiptRecord };
+  Process: TeamParams & { afterEdit?: boolean; retry?: boolean; reSelect?: string };
 };
 
-/** The team's open receipt as the self-charge screens hand it on. */
-type SelfChargeReceipt = { receipt: import('@/models').ReceiptRecord };
+/** The team's open receipt, by id: each self-charge screen reads it with the payments on it. */
+type SelfChargeReceipt = { receiptId: string };
 
 export type SelfChargeParamList = {
   /** `selfCharged`: members who already have a payment on the receipt. */

@@ -17,7 +17,7 @@ import { useAssetAddress } from '@/components/useAssetAddress';
 import { useTimer } from '@/components/useTimer';
 import { useChargeMembers } from '@/hooks/useChargeMembers';
 import { useReceiptBatches } from '@/hooks/useReceipt';
-import { Item, Transaction } from '@/models';
+import { Item, Transaction, type ReceiptRecord } from '@/models';
 import {
   allApproved,
   approvalRows,
@@ -29,6 +29,7 @@ import {
 import { replaceChargeStack, WARNING_MS } from '@/screens/charge/flow';
 import { pinRefusal } from '@/screens/charge/pinRefusal';
 import { sheet } from '@/screens/charge/sheet';
+import { withReceipt } from '@/screens/charge/withReceipt';
 
 type ApproveState = {
   /** Items approved on this visit, by member id: newer than the batch as it was read. */
@@ -42,8 +43,14 @@ type ApproveState = {
  * Members whose charges need their PIN type it on the captain's device; the
  * PIN goes straight to the check and is never kept.
  */
-export function ApproveScreen({ navigation, route }: ChargeScreenProps<'Approve'>) {
-  const { team, receipt } = route.params;
+export const ApproveScreen = withReceipt(ApproveView);
+
+function ApproveView({
+  navigation,
+  route,
+  receipt,
+}: ChargeScreenProps<'Approve'> & { receipt: ReceiptRecord }) {
+  const { team } = route.params;
   const batches = useReceiptBatches(receipt, { refreshOnFocus: true });
   const members = useChargeMembers(team._id, { markPayers: false });
   const [state, setState] = useState<ApproveState>({
@@ -62,7 +69,7 @@ export function ApproveScreen({ navigation, route }: ChargeScreenProps<'Approve'
   const ready = !loading && allApproved(rows);
 
   const validate = (memberId: string, pin: string, done: (error?: PinCheckError | null) => void) => {
-    const row = rows.find((candidate) => candidate._id === memberId);
+    const row = rows.find((candidate) => candidate.person.id === memberId);
     if (!row) return done({ refusal: { kind: 'mismatch' } });
     Item.approve(row.item_id, pin).then(
       (item) => {
@@ -78,8 +85,8 @@ export function ApproveScreen({ navigation, route }: ChargeScreenProps<'Approve'
     );
   };
 
-  const leave = (params: { receipt?: typeof receipt }) =>
-    replaceChargeStack(navigation, 'Process', { team, ...params });
+  // The hub reads the receipt again, whatever became of the approval.
+  const leave = () => replaceChargeStack(navigation, 'Process', { team });
 
   const confirm = async () => {
     if (busy.current || !ready) return;
@@ -88,12 +95,12 @@ export function ApproveScreen({ navigation, route }: ChargeScreenProps<'Approve'
     try {
       await Transaction.unlock(receipt._id, String(receipt.data?.lock));
     } catch {
-      leave({});
+      leave();
       return;
     }
     try {
       await Transaction.approve(receipt._id);
-      leave({ receipt });
+      leave();
     } catch {
       busy.current = false;
       if (!timer.live()) return;
@@ -108,9 +115,9 @@ export function ApproveScreen({ navigation, route }: ChargeScreenProps<'Approve'
     setState((current) => ({ ...current, processing: true }));
     try {
       await Transaction.undo_prepare(receipt);
-      leave({ receipt });
+      leave();
     } catch {
-      leave({});
+      leave();
     }
   };
 
@@ -126,10 +133,10 @@ export function ApproveScreen({ navigation, route }: ChargeScreenProps<'Approve'
             const open = approvedRecently(row);
             return (
               <Member
-                key={row._id}
-                _id={row._id}
-                fullname={row.fullname}
-                profilePicture={row.profilePicture}
+                key={row.person.id}
+                _id={row.person.id}
+                fullname={row.person.fullname}
+                profilePicture={row.person.profilePicture}
                 variant={{
                   kind: 'approve',
                   amount: row.amount,
@@ -172,12 +179,12 @@ function PinEntry({
   hide: () => void;
   onValidate: (memberId: string, pin: string, done: (error?: PinCheckError | null) => void) => void;
 }) {
-  const picture = useAssetAddress(row?.profilePicture);
+  const picture = useAssetAddress(row?.person.profilePicture);
   if (!row) return null;
   return (
     <PinForm
       visible
-      member={{ _id: row._id, fullname: row.fullname }}
+      member={{ _id: row.person.id, fullname: row.person.fullname }}
       amount={row.amount}
       profilePicture={picture}
       hide={hide}

@@ -10,11 +10,7 @@ import { aTeam } from '@/test/builders';
 
 const local = platformPerTest();
 const team = aTeam({ _id: HAWKS_TEAM_ID, title: 'Harbour Hawks', isCaptain: true });
-const members = [
-  { _id: CHARGE_PERSONA_IDS.ava, fullname: 'Ava Archer' },
-  { _id: CHARGE_PERSONA_IDS.ben, fullname: 'Ben Brooks' },
-  { _id: CHARGE_PERSONA_IDS.cal, fullname: 'Cal Cole' },
-];
+const members = [CHARGE_PERSONA_IDS.ava, CHARGE_PERSONA_IDS.ben, CHARGE_PERSONA_IDS.cal];
 
 /** The Edit screen on the Hawks' receipt, locked for selection as the hub leaves it. */
 async function renderEdit(
@@ -29,7 +25,7 @@ async function renderEdit(
     name: 'Edit',
     routes: ['Process'],
     frame: false,
-    params: { team, receipt, ...Receipt.generateStamps(), members: chosen },
+    params: { team, receipt, ...Receipt.generateStamps(), memberIds: chosen },
   });
   await screen.findByText('Charge Team Members');
   return { ...rendered, receipt };

@@ -8,10 +8,11 @@ import { StandardButton } from '@/components/StandardButton';
 import { colors, spacing, typography } from '@/components/theme';
 import { formatCents } from '@/lib/money';
 import { useTimer } from '@/components/useTimer';
+import type { ChargeRow } from '@/hooks/chargeRows';
+import { useChargeMembers } from '@/hooks/useChargeMembers';
 import { useTeamEntry } from '@/hooks/useReceipt';
 import { Permission, Transaction } from '@/models';
 import { keepAwake, replaceChargeStack, WARNING_MS } from '@/screens/charge/flow';
-import type { ChargeEntry } from '@/screens/charge/members';
 import { sheet } from '@/screens/charge/sheet';
 import {
   allocate,
@@ -24,29 +25,47 @@ import {
   type Split,
 } from '@/screens/charge/split';
 
-type EditState = { split: Split<ChargeEntry>; processing: boolean; warn: boolean };
+/** A chosen person as the split lists them, with a note when they pay the team's own price. */
+type EditRow = ChargeRow & { note?: string };
 
-/** Waits for the team's price override, which the split needs from its first figures on. */
+type EditState = { split: Split<EditRow>; processing: boolean; warn: boolean };
+
+type SplitProps = ChargeScreenProps<'Edit'> & { override: PriceOverride; chosen: ChargeRow[] };
+
+/**
+ * Waits for the team's price override, which the split needs from its first
+ * figures on, and for the people chosen on the Select screen.
+ */
 export function ChargeEditScreen(props: ChargeScreenProps<'Edit'>) {
-  const entry = useTeamEntry(props.route.params.team._id);
-  if (entry.loading && !entry.data) {
+  const { team, memberIds } = props.route.params;
+  const entry = useTeamEntry(team._id);
+  const people = useChargeMembers(team._id, { markPayers: false });
+  if ((entry.loading && !entry.data) || (people.loading && !people.data)) {
     return (
       <View style={styles.centre}>
         <ActivityIndicator size="large" color={colors.accent} />
       </View>
     );
   }
-  return <EditSplit {...props} override={(entry.data?.override ?? null) as PriceOverride} />;
+  if (!people.data) {
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.line}>The team&apos;s members could not be loaded.</Text>
+      </View>
+    );
+  }
+  const chosen = people.data.filter((row) => memberIds.includes(row.person.id));
+  return <EditSplit {...props} override={(entry.data?.override ?? null) as PriceOverride} chosen={chosen} />;
 }
 
 /** The captain adjusts each member's places; Confirm records the batch and hands over to the hub. */
-function EditSplit({ navigation, route, override }: ChargeScreenProps<'Edit'> & { override: PriceOverride }) {
+function EditSplit({ navigation, route, override, chosen }: SplitProps) {
   const { team, receipt, datestring, datestamp } = route.params;
   const data = receipt.data!;
   const perPerson = isPerPerson(data);
   const outstanding = outstandingOf(data);
   const [state, setState] = useState<EditState>(() => {
-    const members = withDiscountNotes(route.params.members, data, override);
+    const members = withDiscountNotes(chosen, data, override);
     return {
       split: allocate({ members, weights: startingWeights(members), receipt: data, outstanding, override }),
       processing: false,
@@ -107,21 +126,21 @@ function EditSplit({ navigation, route, override }: ChargeScreenProps<'Edit'> & 
           per_person={perPerson}
         />
         <SectionHeader title="Charge Team Members" />
-        {split.members.map((member) => (
+        {split.members.map(({ person, note }) => (
           <Member
-            key={member._id}
-            _id={member._id}
-            fullname={member.fullname}
-            profilePicture={member.profilePicture}
-            note={member.note}
-            feeNote={data.fee_inclusive ? undefined : split.fees[member._id]}
+            key={person.id}
+            _id={person.id}
+            fullname={person.fullname}
+            profilePicture={person.profilePicture}
+            note={note}
+            feeNote={data.fee_inclusive ? undefined : split.fees[person.id]}
             disabled={state.processing}
             variant={{
               kind: 'weigh',
-              weight: split.weights[member._id] ?? 0,
+              weight: split.weights[person.id] ?? 0,
               // What the card is charged: the share, and an earlier share not yet taken, which is held again with it.
-              charge: split.charges[member._id] + (data.fee_inclusive ? (split.fees[member._id] ?? 0) : 0),
-              onWeigh: (weight) => setWeight(member._id, weight),
+              charge: split.charges[person.id] + (data.fee_inclusive ? (split.fees[person.id] ?? 0) : 0),
+              onWeigh: (weight) => setWeight(person.id, weight),
             }}
           />
         ))}
@@ -154,20 +173,22 @@ function EditSplit({ navigation, route, override }: ChargeScreenProps<'Edit'> & 
 }
 
 /** Before Confirm: each card's charge with its fee, to the cent, and what all of them come to. */
-function ChargeLines({ split }: { split: Split<ChargeEntry> }) {
-  const charged = split.members.filter((member) => (split.weights[member._id] ?? 0) > 0);
+function ChargeLines({ split }: { split: Split<EditRow> }) {
+  const charged = split.members
+    .map((member) => member.person)
+    .filter((person) => (split.weights[person.id] ?? 0) > 0);
   // Only where an earlier share is held again does a card take more than the row's share.
-  if (!charged.some((member) => split.charges[member._id] > split.weighted[member._id])) return null;
-  const total = charged.reduce((all, member) => all + split.charges[member._id] + split.fees[member._id], 0);
+  if (!charged.some((person) => split.charges[person.id] > split.weighted[person.id])) return null;
+  const total = charged.reduce((all, person) => all + split.charges[person.id] + split.fees[person.id], 0);
   return (
     <View style={styles.lines}>
-      {charged.map((member) => {
-        const charge = split.charges[member._id];
-        const fee = split.fees[member._id];
-        const earlier = charge - split.weighted[member._id];
+      {charged.map((person) => {
+        const charge = split.charges[person.id];
+        const fee = split.fees[person.id];
+        const earlier = charge - split.weighted[person.id];
         return (
-          <Text key={member._id} style={styles.line}>
-            {`${member.fullname}: ${formatCents(charge)}`}
+          <Text key={person.id} style={styles.line}>
+            {`${person.fullname}: ${formatCents(charge)}`}
             {earlier > 0 ? ` (with ${formatCents(earlier)} not yet taken)` : ''}
             {` + ${formatCents(fee)} fee = ${formatCents(charge + fee)}`}
           </Text>

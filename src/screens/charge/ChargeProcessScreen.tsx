@@ -47,7 +47,8 @@ export function ChargeProcessScreen({ navigation, route }: ChargeScreenProps<'Pr
       setWaiting(null);
       if ('go' in outcome) {
         timer.start(
-          () => go(() => replaceChargeStack(navigation, outcome.go, { team, receipt: outcome.receipt })),
+          () =>
+            go(() => replaceChargeStack(navigation, outcome.go, { team, receiptId: outcome.receipt._id })),
           NEXT_SCREEN_MS,
         );
         return;

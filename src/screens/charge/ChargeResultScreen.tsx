@@ -7,14 +7,22 @@ import { StandardButton } from '@/components/StandardButton';
 import { colors } from '@/components/theme';
 import { useReceiptBatches } from '@/hooks/useReceipt';
 import { takenCents } from '@/lib/money';
+import type { ReceiptRecord } from '@/models';
 import { replaceChargeStack, toTeamScreen } from '@/screens/charge/flow';
 import { resultRows } from '@/screens/charge/resultRows';
 import { sheet } from '@/screens/charge/sheet';
+import { withReceipt } from '@/screens/charge/withReceipt';
 import { isPerPerson } from '@/screens/charge/split';
 
 /** What the receipt has taken, member by member, and what the captain can do about the rest. */
-export function ChargeResultScreen({ navigation, route }: ChargeScreenProps<'Result'>) {
-  const { team, receipt } = route.params;
+export const ChargeResultScreen = withReceipt(ResultView);
+
+function ResultView({
+  navigation,
+  route,
+  receipt,
+}: ChargeScreenProps<'Result'> & { receipt: ReceiptRecord }) {
+  const { team } = route.params;
   const data = receipt.data!;
   const batches = useReceiptBatches(receipt);
   const perPerson = isPerPerson(data);

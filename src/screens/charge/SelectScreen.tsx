@@ -10,17 +10,24 @@ import { useTimer } from '@/components/useTimer';
 import { useChargeMembers } from '@/hooks/useChargeMembers';
 import { useReceiptItems } from '@/hooks/useReceiptItems';
 import { formatCents, toAmountText } from '@/lib/money';
-import { Receipt, Transaction } from '@/models';
+import { Receipt, Transaction, type ReceiptRecord } from '@/models';
 import { SELECT_WARNING_MS, toTeamScreen } from '@/screens/charge/flow';
 import { paidPlaces } from '@/screens/charge/paidPlaces';
 import { sheet } from '@/screens/charge/sheet';
+import { withReceipt } from '@/screens/charge/withReceipt';
 import { isPerPerson } from '@/screens/charge/split';
 
 type SelectState = { selected: Record<string, boolean>; warn: boolean; leaving: boolean };
 
 /** The captain picks whom to charge; members who cannot pay are greyed with the reason. */
-export function SelectScreen({ navigation, route }: ChargeScreenProps<'Select'>) {
-  const { team, receipt } = route.params;
+export const SelectScreen = withReceipt(SelectView);
+
+function SelectView({
+  navigation,
+  route,
+  receipt,
+}: ChargeScreenProps<'Select'> & { receipt: ReceiptRecord }) {
+  const { team } = route.params;
   const data = receipt.data!;
   const members = useChargeMembers(team._id);
   const items = useReceiptItems(receipt);
@@ -35,11 +42,11 @@ export function SelectScreen({ navigation, route }: ChargeScreenProps<'Select'>)
       ? paidPlaces(
           data,
           items.data,
-          (members.data ?? []).map((m) => m._id),
+          (members.data ?? []).map((row) => row.person.id),
         )
       : {};
-  const entries = (members.data ?? []).map((entry) =>
-    places[entry._id]?.count > 0 ? { ...entry, disable_select: true } : entry,
+  const rows = (members.data ?? []).map((row) =>
+    places[row.person.id]?.count > 0 ? { ...row, disable_select: true } : row,
   );
   const placesKnown = !perPerson || !!items.data;
 
@@ -51,7 +58,7 @@ export function SelectScreen({ navigation, route }: ChargeScreenProps<'Select'>)
 
   const next = () => {
     if (!placesKnown) return;
-    const chosen = entries.filter((entry) => state.selected[entry._id] && !entry.disable_select);
+    const chosen = rows.filter((row) => state.selected[row.person.id] && !row.disable_select);
     if (chosen.length === 0) {
       if (state.warn) return;
       setState((current) => ({ ...current, warn: true }));
@@ -63,7 +70,7 @@ export function SelectScreen({ navigation, route }: ChargeScreenProps<'Select'>)
       receipt,
       datestring: receipt.title ?? '',
       datestamp: data.datestamp ?? Receipt.generateStamps().datestamp,
-      members: chosen,
+      memberIds: chosen.map((row) => row.person.id),
     });
   };
 
@@ -96,21 +103,20 @@ export function SelectScreen({ navigation, route }: ChargeScreenProps<'Select'>)
         {perPerson && items.error && !items.data ? (
           <Text style={styles.note}>The payments already made could not be read.</Text>
         ) : null}
-        {entries.map((entry) => {
-          const paid = places[entry._id];
+        {rows.map(({ person, error, disable_select }) => {
+          const paid = places[person.id];
           return (
             <Member
-              key={entry._id}
-              _id={entry._id}
-              fullname={entry.fullname}
-              profilePicture={entry.profilePicture}
-              note={entry.note}
-              error={entry.error}
-              disabled={entry.disable_select}
+              key={person.id}
+              _id={person.id}
+              fullname={person.fullname}
+              profilePicture={person.profilePicture}
+              error={error}
+              disabled={disable_select}
               variant={{
                 kind: 'select',
-                selected: !!state.selected[entry._id],
-                unavailable: entry.disable_select,
+                selected: !!state.selected[person.id],
+                unavailable: disable_select,
                 onToggle: toggle,
                 interim:
                   paid && paid.count > 0

@@ -1,6 +1,6 @@
 import { check } from '@/lib/lockStamp';
-import type { ExpandedBatch, TransactionItemData } from '@/models';
-import type { ChargeEntry } from '@/screens/charge/members';
+import type { ChargeRow } from '@/hooks/chargeRows';
+import type { ExpandedBatch, TeamPerson, TransactionItemData } from '@/models';
 
 /** A PIN approval holds for ten minutes. */
 export const APPROVAL_WINDOW_MS = 600000;
@@ -17,7 +17,8 @@ export function approvalsOf(batches: ExpandedBatch[]): Record<string, Approval> 
   return approvals;
 }
 
-export type ApprovalRow = ChargeEntry & {
+export type ApprovalRow = {
+  person: TeamPerson;
   item_id: string;
   requirePin: boolean;
   approved: string | false;
@@ -25,13 +26,13 @@ export type ApprovalRow = ChargeEntry & {
 };
 
 /** The members of the batch that are listed for approval (hidden re-holds are not). */
-export function approvalRows(entries: ChargeEntry[], approvals: Record<string, Approval>): ApprovalRow[] {
-  return entries.flatMap((entry) => {
-    const approval = approvals[entry._id];
+export function approvalRows(rows: ChargeRow[], approvals: Record<string, Approval>): ApprovalRow[] {
+  return rows.flatMap(({ person }) => {
+    const approval = approvals[person.id];
     if (!approval || approval.hidden) return [];
     return [
       {
-        ...entry,
+        person,
         item_id: approval.item_id,
         requirePin: !!approval.requirePin,
         approved: approval.approved || false,

@@ -1,5 +1,5 @@
 import type { ExpandedBatch, ReceiptData } from '@/models';
-import { itemPhase } from '@/screens/selfcharge/itemPhase';
+import { itemPhase } from '@/hooks/itemPhase';
 
 /** How a member of the batch stands, as far as the receipt's records tell. */
 export type BatchRow = {

@@ -1,5 +1,5 @@
 import { Receipt, type ItemRecord, type ReceiptData, type TallyAmounts } from '@/models';
-import { itemPhase } from '@/screens/selfcharge/itemPhase';
+import { itemPhase } from '@/hooks/itemPhase';
 
 /**
  * What each member has paid for the game already: the captains' charges

@@ -1,5 +1,4 @@
-import { Receipt, Transaction, type ReceiptRecord } from '@/models';
-import type { ChargeEntry } from '@/screens/charge/members';
+import { memberPerson, Receipt, Transaction, type ReceiptRecord } from '@/models';
 import {
   NOT_CAPTAIN,
   runProcess,
@@ -8,6 +7,7 @@ import {
 } from '@/screens/charge/processFlow';
 import { RECEIPT_BUSY, STALE_RECEIPT } from '@/screens/charge/route';
 import { allocate, batchOf, outstandingOf, startingWeights } from '@/screens/charge/split';
+import { aMember } from '@/test/builders';
 import { platformPerTest } from '@/test/signedIn';
 import { CHARGE_PERSONA_IDS, HAWKS_TEAM_ID } from '@server/seed/ids';
 
@@ -20,9 +20,8 @@ const hub = (teamId: string, entry = {}) =>
     if (far) progress.push(far);
   });
 
-const hawks = (who: keyof typeof CHARGE_PERSONA_IDS, fullname: string): ChargeEntry => ({
-  _id: CHARGE_PERSONA_IDS[who],
-  fullname,
+const hawks = (who: keyof typeof CHARGE_PERSONA_IDS, fullname: string) => ({
+  person: memberPerson(aMember({ _id: CHARGE_PERSONA_IDS[who], fullname })),
 });
 
 function receiptOf(outcome: ProcessOutcome): ReceiptRecord {
@@ -31,7 +30,7 @@ function receiptOf(outcome: ProcessOutcome): ReceiptRecord {
 }
 
 /** Confirm on the Edit screen: the split of the members recorded as a batch. */
-async function confirm(receipt: ReceiptRecord, members: ChargeEntry[]) {
+async function confirm(receipt: ReceiptRecord, members: ReturnType<typeof hawks>[]) {
   const data = receipt.data!;
   const split = allocate({
     members,

@@ -1,6 +1,6 @@
-import type { ItemRecord, ReceiptRecord, TransactionItemData } from '@/models';
+import { chargeRow } from '@/hooks/chargeRows';
+import { teamPeople, type ItemRecord, type ReceiptRecord, type TransactionItemData } from '@/models';
 import { allApproved, approvalRows, approvalsOf, approvedRecently } from '@/screens/charge/approvals';
-import { joinMembers, markPayers, NO_CARD, NO_SETTING } from '@/screens/charge/members';
 import { resultRows } from '@/screens/charge/resultRows';
 import { aChild, aMember } from '@/test/builders';
 
@@ -64,11 +64,11 @@ describe('the result rows', () => {
 });
 
 describe('the approval list', () => {
-  const entries = joinMembers(
+  const entries = teamPeople(
     [aMember({ _id: 'p2', fullname: 'Pia Pin' }), aMember({ _id: 'p1', fullname: 'Ava Archer' })],
     [aChild({ _id: 'c1', fullname: 'Mia Parent', persona: 'parent' }, ['team'])],
     'team',
-  );
+  ).map(chargeRow);
   const batches = [
     { requirePin: true, items: [item('old', { _mid: 'p2', requirePin: true })] },
     {
@@ -83,7 +83,7 @@ describe('the approval list', () => {
 
   it('takes the last batch, leaves hidden re-holds out and waits for every PIN', () => {
     const rows = approvalRows(entries, approvalsOf(batches));
-    expect(rows.map((row) => [row.fullname, row.item_id, row.requirePin])).toEqual([
+    expect(rows.map((row) => [row.person.fullname, row.item_id, row.requirePin])).toEqual([
       ['Ava Archer', 'i1', false],
       ['Pia Pin', 'i2', true],
     ]);
@@ -100,33 +100,5 @@ describe('the approval list', () => {
     [11, false],
   ])('an approval %i minutes old shows open: %p', (minutes, open) => {
     expect(approvedRecently({ approved: new Date(Date.now() - minutes * 60000).toISOString() })).toBe(open);
-  });
-});
-
-describe('who can be charged', () => {
-  it('keys a child player by the parent and greys payers without settings or a card', () => {
-    const entries = joinMembers(
-      [
-        aMember({ _id: 'p1', fullname: 'Noah' }),
-        aMember({ _id: 'p2', fullname: 'Ava' }),
-        aMember({ _id: 'p3', fullname: 'Lost' }),
-      ],
-      [
-        { _id: 'c1', fullname: 'Mia', persona: 'parent', teams: [{ _id: 'team' }] },
-        { _id: 'c2', fullname: 'Elsewhere', persona: 'parent', teams: [{ _id: 'other' }] },
-      ],
-      'team',
-    );
-    const marked = markPayers(entries, {
-      p1: { defaultCard: null },
-      p2: { defaultCard: 'card' },
-      parent: { defaultCard: 'c' },
-    });
-    expect(marked.map((entry) => [entry.fullname, entry.error?.message, !!entry.disable_select])).toEqual([
-      ['Ava', undefined, false],
-      ['Lost', NO_SETTING, true],
-      ['Mia', undefined, false],
-      ['Noah', NO_CARD, true],
-    ]);
   });
 });

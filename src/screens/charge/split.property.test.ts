@@ -3,18 +3,19 @@ import * as fc from 'fast-check';
 import { allocate, type SplitReceipt } from '@/screens/charge/split';
 
 const runs = { numRuns: 200 };
-const ids = (count: number) => Array.from({ length: count }, (_, index) => ({ _id: `m${index}` }));
+const ids = (count: number) =>
+  Array.from({ length: count }, (_, index) => ({ person: { id: `m${index}`, payer: `m${index}` } }));
 const sum = (values: number[]) => values.reduce((all, value) => all + value, 0);
 
 function splitOf(receipt: SplitReceipt, weights: number[], outstanding = receipt.payable) {
   const members = ids(weights.length);
   const split = allocate({
     members,
-    weights: Object.fromEntries(members.map((member, index) => [member._id, weights[index]])),
+    weights: Object.fromEntries(members.map((member, index) => [member.person.id, weights[index]])),
     receipt,
     outstanding,
   });
-  return { split, shares: members.map((member) => split.weighted[member._id]) };
+  return { split, shares: members.map((member) => split.weighted[member.person.id]) };
 }
 
 const shared = (payable: number, extra: Partial<SplitReceipt> = {}): SplitReceipt => ({

@@ -1,4 +1,4 @@
-import type { FeeRules } from '@/models';
+import { childPerson, memberPerson, type FeeRules } from '@/models';
 import {
   allocate,
   batchOf,
@@ -8,8 +8,9 @@ import {
   type SplitReceipt,
   type Weights,
 } from '@/screens/charge/split';
+import { aChild, aMember } from '@/test/builders';
 
-const members = (...ids: string[]) => ids.map((_id) => ({ _id }));
+const members = (...ids: string[]) => ids.map((_id) => ({ person: memberPerson(aMember({ _id })) }));
 const shared = (payable: number, extra: Partial<SplitReceipt> = {}): SplitReceipt => ({
   payable,
   payable_type: 'team',
@@ -125,7 +126,7 @@ describe('the split of an amount due', () => {
     const result = split(shared(payable, { fee_inclusive: true, fee }), ids, weights);
     expect(inOrder(result.weighted, ids)).toEqual(shares);
     expect(inOrder(result.fees, ids)).toEqual(fees);
-    expect(result.members.map((member) => member._id).join('')).toBe(order);
+    expect(result.members.map((member) => member.person.id).join('')).toBe(order);
     expect(result.amount).toBe(payable);
     expect(result.good).toBe(true);
   });
@@ -163,13 +164,17 @@ describe('the split of an amount due', () => {
       [false, 'Discount applied'],
     );
     const batch = batchOf(result);
-    expect(batch.members.map((m) => m._id)).toEqual(['a', 'b']);
+    // A member pays for themselves: the batch names no parent for them.
+    expect(batch.members).toStrictEqual([
+      { _id: 'a', fullname: 'a', profilePicture: undefined },
+      { _id: 'b', fullname: 'b', profilePicture: undefined },
+    ]);
     expect(batch.charges).toEqual({ a: 12, b: 20 });
   });
 
   it('keys a child player by the parent who pays', () => {
     const receipt: SplitReceipt = { payable: 1200, payable_type: 'single' };
-    const child = { _id: 'mia', persona: 'parent' };
+    const child = { person: childPerson(aChild({ _id: 'mia', persona: 'parent' })) };
     const result = allocate({
       members: [child],
       weights: { mia: 1 },
@@ -178,6 +183,9 @@ describe('the split of an amount due', () => {
       override: { charge: { parent: 800, mia: 500 } },
     });
     expect(result.weighted.mia).toBe(800);
+    expect(batchOf(result).members).toStrictEqual([
+      { _id: 'mia', fullname: 'mia', profilePicture: undefined, persona: 'parent' },
+    ]);
   });
 
   it.each([

@@ -1,5 +1,6 @@
+import { memberRecord } from '@/hooks/memberRecord';
 import { leadingInt, roundHalfUp, shareOf, spreadCents } from '@/lib/money';
-import type { FeeRules, ReceiptData } from '@/models';
+import type { FeeRules, ReceiptData, TeamPerson } from '@/models';
 
 /**
  * The split of a game day's amount across the members a captain charges.
@@ -7,8 +8,11 @@ import type { FeeRules, ReceiptData } from '@/models';
  * compared exactly, and only the screen turns them into dollars.
  */
 
-/** A member as the split sees it: a child player carries the parent who pays in `persona`. */
-export type SplitMember = { _id: string; persona?: string };
+/** A member as the split sees it: who plays, and who pays (a child player's parent). */
+export type SplitMember = { person: Pick<TeamPerson, 'id' | 'payer'> };
+
+/** Shares, fees and weights are kept by the id of who plays. */
+const idOf = (member: SplitMember) => member.person.id;
 
 export type SplitReceipt = Pick<ReceiptData, 'payable' | 'payable_type' | 'fee' | 'fee_inclusive' | 'tally'>;
 
@@ -44,7 +48,7 @@ export function outstandingOf(receipt: SplitReceipt): number {
   return paid !== 0 && !isPerPerson(receipt) ? receipt.payable - paid : receipt.payable;
 }
 
-const keyOf = (member: SplitMember) => member.persona || member._id;
+const keyOf = (member: SplitMember) => member.person.payer || member.person.id;
 
 /** The member's own per-place price in cents, when the team has a non-zero one. */
 export function overridePrice(override: PriceOverride, member: SplitMember): number | null {
@@ -75,7 +79,7 @@ function baseOf(
 ): number {
   if (!receipt.fee_inclusive) return outstanding;
   const fee: FeeRules = receipt.fee ?? {};
-  const charged = members.filter((member) => (weights[member._id] ?? 0) > 0).length;
+  const charged = members.filter((member) => (weights[idOf(member)] ?? 0) > 0).length;
   const fixedPart = isSet(fee.fixed) ? leadingInt(fee.fixed) * charged : 0;
   const bulkPart = isSet(fee.bulk) ? leadingInt(fee.bulk) - (receipt.tally?.paid?.fee ?? 0) : 0;
   const percentage = Number(fee.percentage) || 0;
@@ -93,7 +97,7 @@ function feeOf(charge: number, weight: number, weightTotal: number, fee: FeeRule
 }
 
 const sum = (values: Record<string, number>, members: SplitMember[]) =>
-  members.reduce((total, member) => total + (values[member._id] ?? 0), 0);
+  members.reduce((total, member) => total + (values[idOf(member)] ?? 0), 0);
 
 /**
  * Splits `outstanding` over the members by weight. A remainder that no
@@ -112,7 +116,7 @@ export function allocate<M extends SplitMember>(request: {
   const { receipt, outstanding, override } = request;
   const weights = { ...request.weights };
   const perPerson = isPerPerson(receipt);
-  const weightOf = (member: SplitMember) => Math.max(0, weights[member._id] ?? 0);
+  const weightOf = (member: SplitMember) => Math.max(0, weights[idOf(member)] ?? 0);
   const weightTotal = request.members.reduce((total, member) => total + weightOf(member), 0);
   const base = baseOf(outstanding, receipt, weights, request.members);
 
@@ -132,15 +136,16 @@ export function allocate<M extends SplitMember>(request: {
   );
   const placed = spreadCents(spread.amounts, spread.left, (_, index) => weightOf(members[index]) > 0);
   const weighted: Record<string, number> = {};
-  members.forEach((member, index) => (weighted[member._id] = placed.amounts[index]));
+  members.forEach((member, index) => (weighted[idOf(member)] = placed.amounts[index]));
 
   const charges: Record<string, number> = {};
   const fees: Record<string, number> = {};
   for (const member of members) {
-    const earlier = receipt.tally?.details?.[member._id];
+    const id = idOf(member);
+    const earlier = receipt.tally?.details?.[id];
     const uncaptured = earlier && earlier.charge !== 0 && !earlier.captured ? earlier.charge : 0;
-    charges[member._id] = weighted[member._id] + uncaptured;
-    fees[member._id] = feeOf(charges[member._id], weightOf(member), weightTotal, receipt.fee ?? {});
+    charges[id] = weighted[id] + uncaptured;
+    fees[id] = feeOf(charges[id], weightOf(member), weightTotal, receipt.fee ?? {});
   }
 
   if (receipt.fee_inclusive) {
@@ -149,14 +154,14 @@ export function allocate<M extends SplitMember>(request: {
       const direction = difference > 0 ? 1 : -1;
       // Array sort is stable: equal members keep their order.
       members = [...members].sort(
-        (a, b) => direction * (charges[a._id] + fees[a._id] - (charges[b._id] + fees[b._id])),
+        (a, b) => direction * (charges[idOf(a)] + fees[idOf(a)] - (charges[idOf(b)] + fees[idOf(b)])),
       );
       const feesInOrder = spreadCents(
-        members.map((member) => fees[member._id]),
+        members.map((member) => fees[idOf(member)]),
         difference,
         (fee) => fee !== 0,
       );
-      members.forEach((member, index) => (fees[member._id] = feesInOrder.amounts[index]));
+      members.forEach((member, index) => (fees[idOf(member)] = feesInOrder.amounts[index]));
     }
   }
 
@@ -177,19 +182,24 @@ export function allocate<M extends SplitMember>(request: {
     amount,
     // A share below nothing (fees inside an amount smaller than them, a negative team price) is no charge.
     good:
-      members.every((member) => charges[member._id] >= 0) &&
+      members.every((member) => charges[idOf(member)] >= 0) &&
       (perPerson ? amount > 0 : amount === outstanding),
   };
 }
 
 /** Every member at weight 1: how the split starts. */
 export const startingWeights = (members: SplitMember[]): Weights =>
-  Object.fromEntries(members.map((member) => [member._id, 1]));
+  Object.fromEntries(members.map((member) => [idOf(member), 1]));
 
 /** What Confirm records: the members with a weight, their charges in dollars as the batch takes them. */
-export function batchOf<M extends SplitMember>(split: Split<M>) {
-  const members = split.members.filter((member) => (split.weights[member._id] ?? 0) > 0);
+export function batchOf(split: Split<{ person: TeamPerson }>) {
+  const charged = split.members.filter((member) => (split.weights[idOf(member)] ?? 0) > 0);
   const pick = (values: Record<string, number>, scale = 1) =>
-    Object.fromEntries(members.map((member) => [member._id, (values[member._id] ?? 0) / scale]));
-  return { members, charges: pick(split.charges, 100), fees: pick(split.fees), weights: pick(split.weights) };
+    Object.fromEntries(charged.map((member) => [idOf(member), (values[idOf(member)] ?? 0) / scale]));
+  return {
+    members: charged.map((member) => memberRecord(member.person)),
+    charges: pick(split.charges, 100),
+    fees: pick(split.fees),
+    weights: pick(split.weights),
+  };
 }

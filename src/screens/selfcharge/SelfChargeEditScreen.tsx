@@ -12,10 +12,9 @@ import { colors, spacing, typography } from '@/components/theme';
 import { useHardwareBack } from '@/components/useHardwareBack';
 import { toCents } from '@/lib/money';
 import { paySelfCharge, useSelfChargeForm, type PayCard } from '@/hooks/useSelfCharge';
-import { NotOpened } from '@/screens/selfcharge/NotOpened';
 import { replaceWith, toCards } from '@/screens/selfcharge/leave';
 import { ONE_PAYMENT_NOTE } from '@/screens/selfcharge/SelfChargeResultScreen';
-import { splitSelfCharge } from '@/screens/selfcharge/selfChargeAmounts';
+import { splitSelfCharge } from '@/hooks/selfChargeAmounts';
 import { teamLogo } from '@/screens/selfcharge/teamLogo';
 
 export const PROCESSING_LABEL =
@@ -35,20 +34,14 @@ function cardText(card: PayCard) {
 }
 
 /** Whom to pay for (the user and their children on the team), what each place costs, and the payment. */
-export function SelfChargeEditScreen(props: SelfChargeScreenProps<'Edit'>) {
-  // A stack opened without its params (not from the team screen) has nothing to show.
-  if (!(props.route.params?.team && props.route.params.receipt))
-    return <NotOpened navigation={props.navigation} />;
-  return <EditView {...props} />;
-}
-
-function EditView({ navigation, route }: SelfChargeScreenProps<'Edit'>) {
-  const { team, receipt, selfCharged } = route.params;
-  const form = useSelfChargeForm(team._id, receipt, selfCharged);
+export function SelfChargeEditScreen({ navigation, route }: SelfChargeScreenProps<'Edit'>) {
+  const { team, receiptId, selfCharged } = route.params;
+  const form = useSelfChargeForm(team._id, receiptId, selfCharged);
   const [chosen, setChosen] = useState<Record<string, number>>({});
   const [phase, setPhase] = useState<Phase>({ kind: 'idle' });
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
-  const data = receipt.data;
+  const receipt = form.data?.receipt;
+  const data = receipt?.data;
 
   useEffect(() => {
     const pending = timers.current;
@@ -61,12 +54,12 @@ function EditView({ navigation, route }: SelfChargeScreenProps<'Edit'>) {
     if (phase.kind === 'paid') replaceWith(navigation, 'Process', { team });
   }, [phase.kind, navigation, team]);
 
-  const back = () => replaceWith(navigation, 'Result', { team, receipt });
+  const back = () => replaceWith(navigation, 'Result', { team, receiptId });
   // Not while a payment is on its way: its outcome is shown here.
   useHardwareBack(
     useCallback(() => {
-      if (phase.kind === 'idle') replaceWith(navigation, 'Result', { team, receipt });
-    }, [navigation, team, receipt, phase.kind]),
+      if (phase.kind === 'idle') replaceWith(navigation, 'Result', { team, receiptId });
+    }, [navigation, team, receiptId, phase.kind]),
   );
 
   const members = useMemo(() => form.data?.members ?? [], [form.data]);
@@ -88,7 +81,7 @@ function EditView({ navigation, route }: SelfChargeScreenProps<'Edit'>) {
   );
 
   const confirm = async () => {
-    if (phase.kind !== 'idle' || split.toPay <= 0) return;
+    if (phase.kind !== 'idle' || split.toPay <= 0 || !receipt) return;
     setPhase({ kind: 'paying' });
     await activateKeepAwakeAsync(AWAKE_TAG).catch(() => undefined);
     let outcome: Awaited<ReturnType<typeof paySelfCharge>> | { outcome: 'failed' };
@@ -133,19 +126,19 @@ function EditView({ navigation, route }: SelfChargeScreenProps<'Edit'>) {
             <StandardButton content="Try Again" variant="secondary" onPress={() => void form.refresh()} />
           </View>
         ) : null}
-        {members.map((member) => {
-          const share = split.shares[member._id];
-          const status = form.data?.status[member._id];
+        {members.map((person) => {
+          const share = split.shares[person.id];
+          const status = form.data?.status[person.id];
           const notes = [
             share.discounted ? 'Discount applied' : '',
             status === 'pending' ? 'Payment pending' : status ? 'Already paid' : '',
           ].filter(Boolean);
           return (
             <Member
-              key={member._id}
-              _id={member._id}
-              fullname={member.fullname}
-              profilePicture={member.profilePicture}
+              key={person.id}
+              _id={person.id}
+              fullname={person.fullname}
+              profilePicture={person.profilePicture}
               disabled={share.disabled}
               feeNote={data?.fee_inclusive ? undefined : share.fee}
               note={notes.join('  ·  ')}
@@ -155,7 +148,7 @@ function EditView({ navigation, route }: SelfChargeScreenProps<'Edit'>) {
                 limit: 1,
                 charge: toCents(share.weightedCharge) + (data?.fee_inclusive ? share.fee : 0),
                 onWeigh: (weight) => {
-                  if (!share.disabled) setChosen((current) => ({ ...current, [member._id]: weight }));
+                  if (!share.disabled) setChosen((current) => ({ ...current, [person.id]: weight }));
                 },
               }}
             />

@@ -9,7 +9,6 @@ import { useHardwareBack } from '@/components/useHardwareBack';
 import { useQuery } from '@/hooks/useQuery';
 import { checkSelfCharge, openReceipt } from '@/hooks/useSelfCharge';
 import type { ReceiptRecord } from '@/models';
-import { NotOpened } from '@/screens/selfcharge/NotOpened';
 import { toTeamScreen } from '@/screens/charge/flow';
 import { replaceWith } from '@/screens/selfcharge/leave';
 
@@ -32,13 +31,7 @@ async function enter(teamId: string): Promise<Entry> {
 }
 
 /** The way in: finds the team's open receipt and hands over to the user's payments on it. */
-export function SelfChargeProcessScreen(props: SelfChargeScreenProps<'Process'>) {
-  // A stack opened without its params (not from the team screen) has nothing to show.
-  if (!props.route.params?.team) return <NotOpened navigation={props.navigation} />;
-  return <ProcessView {...props} />;
-}
-
-function ProcessView({ navigation, route }: SelfChargeScreenProps<'Process'>) {
+export function SelfChargeProcessScreen({ navigation, route }: SelfChargeScreenProps<'Process'>) {
   const { team } = route.params;
   const { data, loading } = useQuery(() => enter(team._id), [team._id]);
 
@@ -46,7 +39,10 @@ function ProcessView({ navigation, route }: SelfChargeScreenProps<'Process'>) {
     if (loading || !data) return;
     const timer =
       data.outcome === 'ready'
-        ? setTimeout(() => replaceWith(navigation, 'Result', { team, receipt: data.receipt }), DECIDED_MS)
+        ? setTimeout(
+            () => replaceWith(navigation, 'Result', { team, receiptId: data.receipt._id }),
+            DECIDED_MS,
+          )
         : setTimeout(() => toTeamScreen(navigation, team), REFUSED_MS);
     return () => clearTimeout(timer);
   }, [data, loading, navigation, team]);

@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { openReceipt, paySelfCharge, readSelfCharges } from '@/hooks/useSelfCharge';
 import { Cache } from '@/models';
 import { SelfChargeResultScreen } from '@/screens/selfcharge/SelfChargeResultScreen';
-import { splitSelfCharge } from '@/screens/selfcharge/selfChargeAmounts';
+import { splitSelfCharge } from '@/hooks/selfChargeAmounts';
 import { renderScreen } from '@/test/render';
 import { platformPerTest } from '@/test/signedIn';
 import { aTeam } from '@/test/builders';
@@ -19,8 +19,14 @@ async function onRovers() {
   return { team, receipt };
 }
 
-const show = (params: object) =>
-  renderScreen(SelfChargeResultScreen, { name: 'Result', params, routes: ['Edit'], frame: false });
+/** The Result screen as the way in opens it: with the team and the receipt's id. */
+const show = ({ team, receipt }: Awaited<ReturnType<typeof onRovers>>) =>
+  renderScreen(SelfChargeResultScreen, {
+    name: 'Result',
+    params: { team, receiptId: receipt._id },
+    routes: ['Edit'],
+    frame: false,
+  });
 
 describe('the self-charge result', () => {
   it('says there is nothing paid yet and hands the charged list to the payment screen', async () => {
@@ -34,7 +40,7 @@ describe('the self-charge result', () => {
 
   it('hides "Pay" once the user and every child on the team have a payment', async () => {
     const { team, receipt } = await onRovers();
-    const { people } = await readSelfCharges(team._id, receipt);
+    const { people } = await readSelfCharges(team._id, receipt._id);
     const split = splitSelfCharge(people, { payable: receipt.data!.payable, fee: receipt.data!.fee }, []);
     await paySelfCharge(team._id, receipt, people, split);
     show({ team, receipt });
@@ -49,7 +55,7 @@ describe('the self-charge result', () => {
   it('shows payments completed after it was drawn within seconds, not half a minute later', async () => {
     const { team, receipt } = await onRovers();
     local.platform.platform.ctx.settings.selfChargeDelayMs = 1500;
-    const { people } = await readSelfCharges(team._id, receipt);
+    const { people } = await readSelfCharges(team._id, receipt._id);
     const split = splitSelfCharge(people, { payable: receipt.data!.payable, fee: receipt.data!.fee }, []);
     await paySelfCharge(team._id, receipt, people, split);
     show({ team, receipt });

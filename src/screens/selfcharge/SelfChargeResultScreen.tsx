@@ -8,25 +8,17 @@ import { colors, spacing, typography } from '@/components/theme';
 import { useHardwareBack } from '@/components/useHardwareBack';
 import { takenCents } from '@/lib/money';
 import { useSelfChargeSummary } from '@/hooks/useSelfCharge';
-import { NotOpened } from '@/screens/selfcharge/NotOpened';
 import { toTeamScreen } from '@/screens/charge/flow';
 import { replaceWith, toCards } from '@/screens/selfcharge/leave';
-import { placesBy } from '@/screens/selfcharge/selfChargeResult';
+import { placesBy } from '@/hooks/selfChargeResult';
 import { teamLogo } from '@/screens/selfcharge/teamLogo';
 
 export const ONE_PAYMENT_NOTE = '*You can only charge a single payment per user/child';
 
 /** The user's payments on the team's open receipt, and the way to pay for whoever is left. */
-export function SelfChargeResultScreen(props: SelfChargeScreenProps<'Result'>) {
-  // A stack opened without its params (not from the team screen) has nothing to show.
-  if (!(props.route.params?.team && props.route.params.receipt))
-    return <NotOpened navigation={props.navigation} />;
-  return <ResultView {...props} />;
-}
-
-function ResultView({ navigation, route }: SelfChargeScreenProps<'Result'>) {
-  const { team, receipt } = route.params;
-  const { data, loading, error, refresh } = useSelfChargeSummary(team._id, receipt);
+export function SelfChargeResultScreen({ navigation, route }: SelfChargeScreenProps<'Result'>) {
+  const { team, receiptId } = route.params;
+  const { data, loading, error, refresh } = useSelfChargeSummary(team._id, receiptId);
   const close = useCallback(() => toTeamScreen(navigation, team), [navigation, team]);
   useHardwareBack(close);
 
@@ -83,7 +75,7 @@ function ResultView({ navigation, route }: SelfChargeScreenProps<'Result'>) {
           </View>
         ) : null}
         <Total label="Paid:" amount={data?.paid ?? 0} fee={data?.paid_fee} force />
-        <Fee fee={receipt.data?.fee} fee_inclusive={receipt.data?.fee_inclusive} />
+        <Fee fee={data?.receipt.data?.fee} fee_inclusive={data?.receipt.data?.fee_inclusive} />
         <Text style={styles.note}>{ONE_PAYMENT_NOTE}</Text>
         {failed ? (
           <View style={styles.card}>
@@ -100,7 +92,7 @@ function ResultView({ navigation, route }: SelfChargeScreenProps<'Result'>) {
             content="Pay"
             disabled={loading || !data || locked}
             onPress={() =>
-              data && replaceWith(navigation, 'Edit', { team, receipt, selfCharged: data.charged })
+              data && replaceWith(navigation, 'Edit', { team, receiptId, selfCharged: data.charged })
             }
           />
         )}

@@ -22,10 +22,10 @@ export const ChargeNavigator = stackOf<'Charge'>(
   modalOnWhite,
   {
     needs: {
-      Select: ['team', 'receipt'],
-      Edit: ['team', 'receipt', 'members'],
-      Result: ['team', 'receipt'],
-      Approve: ['team', 'receipt'],
+      Select: ['team', 'receiptId'],
+      Edit: ['team', 'receipt', 'memberIds'],
+      Result: ['team', 'receiptId'],
+      Approve: ['team', 'receiptId'],
       Process: ['team'],
     },
     fallback: { route: 'Main', of: 'parent' },

@@ -6,10 +6,13 @@ import { SelfChargeResultScreen } from '@/screens/selfcharge/SelfChargeResultScr
 
 /**
  * A member paying for their own next game; entered at `Process` with the team.
- * Its screens tell a member who reached them without a team where to start.
+ * Opened without the team (the stack shown on its own, an address) the main frame comes back.
  */
 export const SelfChargeNavigator = stackOf<'SelfCharge'>(
   { Edit: SelfChargeEditScreen, Result: SelfChargeResultScreen, Process: SelfChargeProcessScreen },
   modalOnWhite,
-  { needs: { Edit: [], Result: [], Process: [] }, fallback: { route: 'Main', of: 'parent' } },
+  {
+    needs: { Edit: ['team', 'receiptId', 'selfCharged'], Result: ['team', 'receiptId'], Process: ['team'] },
+    fallback: { route: 'Main', of: 'parent' },
+  },
 );

@@ -1,8 +1,10 @@
-import { splitSelfCharge, type PayableMember } from '@/screens/selfcharge/selfChargeAmounts';
+import { splitSelfCharge } from '@/hooks/selfChargeAmounts';
+import { childPerson, memberPerson } from '@/models';
+import { aChild, aMember } from '@/test/builders';
 
-const pat: PayableMember = { _id: 'pat', fullname: 'Pat Parent' };
-const mia: PayableMember = { _id: 'mia', fullname: 'Mia Parent', persona: 'pat' };
-const leo: PayableMember = { _id: 'leo', fullname: 'Leo Parent', persona: 'pat' };
+const pat = memberPerson(aMember({ _id: 'pat', fullname: 'Pat Parent' }));
+const mia = childPerson(aChild({ _id: 'mia', fullname: 'Mia Parent', persona: 'pat' }));
+const leo = childPerson(aChild({ _id: 'leo', fullname: 'Leo Parent', persona: 'pat' }));
 const fee = { fixed: 30, percentage: 1.75 };
 
 describe('splitSelfCharge', () => {

@@ -1,10 +1,11 @@
-import type { TransactionItemData } from '@/models';
-import { itemPhase } from '@/screens/selfcharge/itemPhase';
-import { summarise, type SelfChargeRecord, type SummaryInput } from '@/screens/selfcharge/selfChargeResult';
+import { childPerson, memberPerson, type TransactionItemData } from '@/models';
+import { itemPhase } from '@/hooks/itemPhase';
+import { summarise, type SelfChargeRecord, type SummaryInput } from '@/hooks/selfChargeResult';
+import { aChild, aMember } from '@/test/builders';
 
 const people = [
-  { _id: 'pat', fullname: 'Pat Parent' },
-  { _id: 'mia', fullname: 'Mia Parent' },
+  memberPerson(aMember({ _id: 'pat', fullname: 'Pat Parent' })),
+  childPerson(aChild({ _id: 'mia', fullname: 'Mia Parent', persona: 'pat' })),
 ];
 
 let serial = 0;
@@ -41,7 +42,6 @@ function selfCharge(
 
 const summary = (input: Partial<SummaryInput>) =>
   summarise({
-    identities: ['pat', 'mia'],
     people,
     selfCharges: [],
     captainCharges: [],
@@ -141,7 +141,6 @@ describe('summarise', () => {
 
   it("names a child who left the team from the receipt's details, and skips other families", () => {
     const result = summary({
-      identities: ['pat'],
       people: [people[0]],
       details: {
         zoe: { fullname: 'Zoe Parent', alias_of: 'pat' },

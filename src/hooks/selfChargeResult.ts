@@ -1,6 +1,6 @@
 import type { PlacesBy } from '@/components/charge';
-import type { ItemError, MemberDetail, TransactionItemData } from '@/models';
-import { itemPhase } from '@/screens/selfcharge/itemPhase';
+import type { ItemError, MemberDetail, TeamPerson, TransactionItemData } from '@/models';
+import { itemPhase } from '@/hooks/itemPhase';
 
 /**
  * The user's payments on a team's open receipt: their own self charges (paid,
@@ -48,9 +48,8 @@ export type SelfChargeSummary = {
 };
 
 export type SummaryInput = {
-  /** The user's persona id and the user's child players on the team. */
-  identities: string[];
-  people: Person[];
+  /** The user and the user's child players on the team. */
+  people: TeamPerson[];
   selfCharges: SelfChargeRecord[];
   captainCharges: CaptainCharge[];
   /** The receipt's `details`: names of the members charged on it. */
@@ -89,15 +88,15 @@ function add(sums: Sums, entry: { amount?: number; charge?: number; fee?: number
 }
 
 export function summarise({
-  identities,
   people,
   selfCharges,
   captainCharges,
   details = {},
   personaId,
 }: SummaryInput): SelfChargeSummary {
+  const identities = people.map((person) => person.id);
   const names = new Map<string, Person>();
-  for (const person of people) names.set(person._id, person);
+  for (const { id, fullname, profilePicture } of people) names.set(id, { _id: id, fullname, profilePicture });
   // A child who has left the team since still shows with what was paid for them.
   for (const [id, entry] of Object.entries(details)) {
     if (entry?.alias_of === personaId && !names.has(id)) names.set(id, { _id: id, ...entry });

@@ -1,5 +1,6 @@
+import { memberRecord } from '@/hooks/memberRecord';
 import { memberFee, overridePrice, placeCharge, round, round2 } from '@/lib/placePrice';
-import type { FeeRules } from '@/models';
+import type { FeeRules, TeamPerson } from '@/models';
 
 /**
  * What each member pays in a self charge. Every place costs the league's
@@ -8,14 +9,6 @@ import type { FeeRules } from '@/models';
  * The number rules are the captain's split rules, so a place costs the same
  * whoever pays for it.
  */
-
-export type PayableMember = {
-  _id: string;
-  fullname?: string;
-  profilePicture?: string;
-  /** A child player's parent: the key of the child's override price. */
-  persona?: string;
-};
 
 export type SelfChargeTerms = {
   /** Cents per place. */
@@ -57,38 +50,34 @@ export type SelfChargeSplit = {
  * are always 0). No remainder is shared out: every place has its own price.
  */
 export function splitSelfCharge(
-  members: PayableMember[],
+  members: TeamPerson[],
   terms: SelfChargeTerms,
   charged: Iterable<string>,
   chosen: Record<string, number> = {},
 ): SelfChargeSplit {
   const paid = new Set(charged);
   const weights: Record<string, number> = {};
-  for (const member of members) {
-    weights[member._id] = paid.has(member._id) ? 0 : Math.max(0, Math.min(1, chosen[member._id] ?? 1));
+  for (const { id } of members) {
+    weights[id] = paid.has(id) ? 0 : Math.max(0, Math.min(1, chosen[id] ?? 1));
   }
-  const weightTotal = members.reduce((sum, member) => sum + weights[member._id], 0);
+  const weightTotal = members.reduce((sum, member) => sum + weights[member.id], 0);
 
   const shares: Record<string, MemberShare> = {};
   const weightedCharges: Record<string, number> = {};
   const fees: Record<string, number> = {};
   let weightedTotal = 0;
   let feesTotal = 0;
-  for (const member of members) {
-    const weight = weights[member._id];
+  for (const person of members) {
+    const id = person.id;
+    const member = memberRecord(person);
+    const weight = weights[id];
     const override = overridePrice(terms.override, member);
     const weightedCharge = round2(placeCharge(terms.payable, terms.override, member) * weight);
     // The fee is taken on what this payment charges: a member paying nothing pays no fee.
     const fee = memberFee(weightedCharge, weight, weightTotal, terms.fee);
-    shares[member._id] = {
-      weight,
-      weightedCharge,
-      fee,
-      disabled: paid.has(member._id),
-      discounted: override !== null,
-    };
-    weightedCharges[member._id] = weightedCharge;
-    fees[member._id] = fee;
+    shares[id] = { weight, weightedCharge, fee, disabled: paid.has(id), discounted: override !== null };
+    weightedCharges[id] = weightedCharge;
+    fees[id] = fee;
     weightedTotal += round(100 * weightedCharge);
     feesTotal += fee;
   }
