@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { defaultSettings } from '@/hooks/teamDetails';
+import { defaultSettings } from '@/hooks/teamRules';
 import {
   GIVEN_SHOWN_MS,
   PAY_NOW_CLOSE_MS,

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { useTimer } from '@/components/useTimer';
-import { forfeitOutcome } from '@/hooks/teamDetails';
+import { forfeitOutcome } from '@/hooks/teamRules';
 import { useMutation } from '@/hooks/useMutation';
 import type { TeamDetails } from '@/hooks/useTeamDetails';
 import { Forfeit, InvoiceApi, type InvoiceRecord } from '@/models';

@@ -77,7 +77,7 @@ describe('a captain acting on a member', () => {
   );
 
   it('says a refused captaincy for a while before the people are read again', async () => {
-    team.promote.mockRejectedValueOnce({ msg: 'insufficient permission', code: 503 });
+    team.promote.mockRejectedValueOnce({ msg: 'insufficient permission', kind: 'not-captain', code: 503 });
     const { steps, reread } = recorder();
     const { result } = renderHook(() => useMemberAction('t1', reread));
     let done!: Promise<void>;

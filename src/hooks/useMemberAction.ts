@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { useTimer } from '@/components/useTimer';
-import { aliasOf } from '@/hooks/teamDetails';
+import { aliasOf } from '@/hooks/teamRules';
 import { useMutation, type Changed } from '@/hooks/useMutation';
 import type { ErrorRecord } from '@/lib/callback';
 import { Team, type QuitRequest, type TeamPerson } from '@/models';
@@ -25,8 +25,8 @@ export type MemberActionPhase =
 /** A write that landed, or one the platform refused because the user is not captain (any more). */
 type Landed = 'done' | 'refused';
 
-/** The team service fails a captaincy change by a user who is not captain with 503. */
-const refusedCaptaincy = (error: unknown) => (error as ErrorRecord | undefined)?.code === 503;
+/** The team service refuses a captaincy change by a user who is not captain (any more). */
+const refusedCaptaincy = (error: unknown) => (error as ErrorRecord | undefined)?.kind === 'not-captain';
 
 function perform(teamId: string, write: MemberWrite): Promise<unknown> {
   switch (write.kind) {

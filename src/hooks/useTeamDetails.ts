@@ -10,7 +10,7 @@ import {
   type ShownTeam,
   type TeamActions,
   type TeamSettings,
-} from '@/hooks/teamDetails';
+} from '@/hooks/teamRules';
 import { useMutation } from '@/hooks/useMutation';
 import { useQuery } from '@/hooks/useQuery';
 import { useSecuredGame } from '@/hooks/useSecuredGame';

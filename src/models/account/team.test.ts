@@ -296,7 +296,7 @@ describe('leaving and removing', () => {
     await expect(failure).rejects.toMatchObject({ msg: 'insufficient permission' });
     wire.restore();
     expect(roleBodies(wire)).toEqual([]);
-    if (action !== 'kick') await expect(failure).rejects.toMatchObject({ code: 503 });
+    if (action !== 'kick') await expect(failure).rejects.toMatchObject({ kind: 'not-captain', code: 503 });
   });
 
   it('a captain promotes a member, who then counts as captain', async () => {

@@ -152,7 +152,7 @@ async function kickAsync(request: KickRequest): Promise<void> {
 }
 
 async function changeCaptaincy(teamId: string, personaId: string, action: 'join' | 'quit'): Promise<unknown> {
-  if (!(await Permission.validate(teamId))) throw insufficient({ code: 503 });
+  if (!(await Permission.validate(teamId))) throw insufficient({ kind: 'not-captain', code: 503 });
   return sendRoleRequest({
     persona: personaId,
     roles: [TEAM_CAPTAIN],
@@ -180,10 +180,10 @@ export const Team = {
     serve(contentAsync.update<TeamData>(TYPE, id, { data }), callback),
   delete: (id: string, callback?: Callback<unknown>) => serve(contentAsync.delete(TYPE, id), callback),
   members: (teamId: string, callback?: Callback<PlatformRecord[]>) => serve(membersAsync(teamId), callback),
-  /** Makes a member captain; a user who is not captain fails with code 503. */
+  /** Makes a member captain; a user who is not captain fails with kind `not-captain` (code 503). */
   promote: (teamId: string, personaId: string, callback?: Callback<unknown>) =>
     serve(changeCaptaincy(teamId, personaId, 'join'), callback),
-  /** Takes the captain role away; a user who is not captain fails with code 503. */
+  /** Takes the captain role away; a user who is not captain fails with kind `not-captain` (code 503). */
   demote: (teamId: string, personaId: string, callback?: Callback<unknown>) =>
     serve(changeCaptaincy(teamId, personaId, 'quit'), callback),
   /** Joins by team code, the user or a child; awaitable. */

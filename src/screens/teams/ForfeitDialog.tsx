@@ -6,7 +6,7 @@ import { StandardButton } from '@/components/StandardButton';
 import { colors, spacing, typography } from '@/components/theme';
 import { fromDateStamp } from '@/lib/dates';
 import type { ForfeitDialogPhase } from '@/hooks/useForfeitDialog';
-import { forfeitTexts, givenText } from '@/screens/teams/teamDetails';
+import { forfeitTexts, givenText } from '@/screens/teams/teamTexts';
 
 export const INVOICE_UNREADABLE = 'The invoice could not be loaded, please try again.';
 

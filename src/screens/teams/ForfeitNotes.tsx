@@ -3,7 +3,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { StandardButton } from '@/components/StandardButton';
 import { colors, spacing, typography } from '@/components/theme';
 import type { ForfeitNote } from '@/models';
-import { awaitsAcknowledgement, forfeitNoteText, notesByDate } from '@/screens/teams/teamDetails';
+import { awaitsAcknowledgement, forfeitNoteText, notesByDate } from '@/screens/teams/teamTexts';
 
 export type ForfeitNotesProps = {
   notes: ForfeitNote[];

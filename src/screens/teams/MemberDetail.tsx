@@ -10,7 +10,7 @@ import { colors, spacing, typography } from '@/components/theme';
 import { useMemberAction, type MemberActionKind, type MemberActionPhase } from '@/hooks/useMemberAction';
 import type { MemberDetailState } from '@/hooks/useMemberDetail';
 import type { ErrorRecord } from '@/lib/callback';
-import { memberActions } from '@/screens/teams/teamDetails';
+import { memberActions } from '@/screens/teams/teamTexts';
 
 export const INSUFFICIENT_PERMISSION = 'Insufficient Permission';
 

@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { pathFromState } from '@/app/navigation/linking';
 import { updateCardWarning } from '@/app/store/actions';
 import { createAppStore } from '@/app/store/store';
-import { availableForfeitDates } from '@/hooks/teamDetails';
+import { availableForfeitDates } from '@/hooks/teamRules';
 import { awaitable } from '@/lib/callback';
 import { Auth, Cache, Forfeit, InvoiceApi } from '@/models';
 import { INSUFFICIENT_PERMISSION } from '@/screens/teams/MemberDetail';

@@ -7,7 +7,7 @@ import { useAppSelector } from '@/app/store/store';
 import { Spinner } from '@/components/Spinner';
 import { StandardButton } from '@/components/StandardButton';
 import { colors, spacing, typography } from '@/components/theme';
-import { allForfeitsPaid, earliestUnpaidForfeitInvoice, quitRequest } from '@/hooks/teamDetails';
+import { allForfeitsPaid, earliestUnpaidForfeitInvoice, quitRequest } from '@/hooks/teamRules';
 import { useForfeitDialog } from '@/hooks/useForfeitDialog';
 import { useMemberAction } from '@/hooks/useMemberAction';
 import { useTeamDetails } from '@/hooks/useTeamDetails';
@@ -19,7 +19,7 @@ import { QuitTeamButton } from '@/screens/teams/QuitTeamButton';
 import { SecuredGamePanel } from '@/screens/teams/SecuredGamePanel';
 import { statesById } from '@/screens/teams/securedGame';
 import { ShareCodeButton } from '@/screens/teams/ShareCodeButton';
-import { forfeitTexts, NO_GAME_DAY } from '@/screens/teams/teamDetails';
+import { forfeitTexts, NO_GAME_DAY } from '@/screens/teams/teamTexts';
 
 export const TEAM_UNREADABLE = 'The team could not be loaded.';
 

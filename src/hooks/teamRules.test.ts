@@ -11,7 +11,7 @@ import {
   settingsFrom,
   teamActions,
   type TeamSettings,
-} from '@/hooks/teamDetails';
+} from '@/hooks/teamRules';
 import type { ForfeitNote, InvoiceRecord } from '@/models';
 import { aChild, aMember } from '@/test/builders';
 

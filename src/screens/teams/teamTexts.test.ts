@@ -6,7 +6,7 @@ import {
   givenText,
   memberActions,
   notesByDate,
-} from '@/screens/teams/teamDetails';
+} from '@/screens/teams/teamTexts';
 import { aChild, aMember } from '@/test/builders';
 
 describe('the forfeit dialog', () => {
