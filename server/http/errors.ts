@@ -3,13 +3,15 @@ import { z } from 'zod';
 
 /**
  * A refusal with its status. `extra` fields are merged into the JSON answer
- * beside `message` (the processor's error records travel this way).
+ * beside `message` (the processor's error records travel this way). `kind`
+ * names the refusal for callers in the same process and is never answered.
  */
 export class HttpError extends Error {
   constructor(
     readonly status: number,
     message: string,
     readonly extra: Record<string, unknown> = {},
+    readonly kind?: string,
   ) {
     super(message);
   }

@@ -2,14 +2,16 @@ import crypto from 'node:crypto';
 
 import type { RecordStore, StoredRecord } from '@server/content/records';
 import type { Store } from '@server/db/database';
-import { forbidden } from '@server/http/errors';
 import type { User } from '@server/identity/people';
 
 import type { Approvals, ApprovalSubject } from './approvals';
 import type { MethodRow } from './methodStore';
 import { itemApprovalAmount, type PaymentRequest, payerOf } from './paymentRules';
+import { refusal, refused } from './refusals';
 
 export const PIN_NOT_APPROVED = "Invalid payment: the payer's PIN approval is missing";
+
+const notApproved = () => refused(refusal('pinNotApproved', 403, PIN_NOT_APPROVED));
 
 /** The approval a payment spends once it is made. */
 export type NeededApproval = { subject: ApprovalSubject; persona: string };
@@ -100,14 +102,13 @@ export function createPinGate(db: Store, records: RecordStore, approvals: Approv
         by: asked.by,
         amount: request.amount,
       });
-      if (!subject) throw forbidden(PIN_NOT_APPROVED);
+      if (!subject) throw notApproved();
       return { subject, persona: asked.payer };
     },
 
     /** Spends the approval a payment of `amount` was let through under; refused when another payment spent it first. */
     async spend(approval: NeededApproval, amount: number): Promise<void> {
-      if (!(await approvals.spend(approval.subject, approval.persona, amount)))
-        throw forbidden(PIN_NOT_APPROVED);
+      if (!(await approvals.spend(approval.subject, approval.persona, amount))) throw notApproved();
     },
   };
 }

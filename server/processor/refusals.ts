@@ -32,7 +32,8 @@ export type RefusalKind =
   | 'notAHold'
   | 'refundState'
   | 'refundAmount'
-  | 'serviceRefundOnly';
+  | 'serviceRefundOnly'
+  | 'pinNotApproved';
 
 /** Why the processor turns a request down; `status` and `message` are its answer. */
 export type Refusal = { kind: RefusalKind; status: 400 | 403 | 404 | 409; message: string };
@@ -44,7 +45,15 @@ export const refusal = (kind: RefusalKind, status: Refusal['status'], message: s
 });
 
 /** The answer to a refusal. */
-export const refused = (found: Refusal): HttpError => new HttpError(found.status, found.message);
+export const refused = (found: Refusal): HttpError =>
+  new HttpError(found.status, found.message, {}, found.kind);
+
+/** The refusals that say the card given cannot pay: the payer has no card to charge. */
+export const CARD_REFUSALS: readonly RefusalKind[] = ['method', 'notCaptain', 'notPayersCard'];
+
+/** The kind of a processor refusal, when `error` is one. */
+export const refusalKindOf = (error: unknown): RefusalKind | undefined =>
+  error instanceof HttpError ? (error.kind as RefusalKind | undefined) : undefined;
 
 /** Answers a refusal, when there is one. */
 export function enforce(found: Refusal | null): void {

@@ -2,6 +2,7 @@ import express, { type Request, type Router } from 'express';
 import { z } from 'zod';
 
 import { isoTime } from '@server/clock';
+import type { RealmRef } from '@server/content/records';
 import { createAccess } from '@server/content/access';
 import { realmList } from '@server/content/routes';
 import type { PlatformContext } from '@server/context';
@@ -9,7 +10,7 @@ import { newId } from '@server/db/ids';
 import { badRequest, forbidden, notFound, parse, recordId } from '@server/http/errors';
 
 import type { CallOptions } from './idempotency';
-import { type CardDetails, createMethodStore, faceOf, type MethodRow } from './methodStore';
+import { type CardDetails, type CardFace, createMethodStore, faceOf, type MethodRow } from './methodStore';
 
 const registerBody = z.object({
   sandbox: z.boolean().optional(),
@@ -35,6 +36,19 @@ function keyOf(req: Request): CallOptions {
 }
 
 /** Payment methods and payments, under the content API. */
+/** A card as the processor answers it: the owner's own details and the face anyone may see. */
+export type PresentedMethod = {
+  _id: string;
+  key: string;
+  sandbox: boolean;
+  persona: string;
+  realms: (RealmRef | { _id: string })[];
+  privateDetails: CardDetails;
+  publicDetails: CardFace;
+  created: string;
+  updated: string;
+};
+
 export function paymentRouter(ctx: PlatformContext): Router {
   const { db, auth, clock, records, processor, ids } = ctx;
   const access = createAccess(records, ids);
@@ -43,7 +57,7 @@ export function paymentRouter(ctx: PlatformContext): Router {
   // The token only in the header: addresses end up in logs and histories, and this one moves money.
   router.use('/payment', auth.requireBearer);
 
-  const presentMethod = async (row: MethodRow) => {
+  const presentMethod = async (row: MethodRow): Promise<PresentedMethod> => {
     const realms: string[] = JSON.parse(row.realms);
     const refs = await records.realmRefs(realms);
     const details: CardDetails = JSON.parse(row.details);

@@ -1,6 +1,6 @@
 import type { PlatformContext } from '@server/context';
 import { HttpError } from '@server/http/errors';
-import { PIN_NOT_APPROVED } from '@server/processor/pinGate';
+import { CARD_REFUSALS, refusalKindOf } from '@server/processor/refusals';
 
 export type ChargeOutcome =
   | { status: 'captured'; transactionId: string }
@@ -71,10 +71,10 @@ export function createCharger(ctx: PlatformContext) {
         return { status: 'captured', transactionId: transaction._id };
       } catch (error) {
         // A payer's missing PIN approval fails that share alone, as a decline does.
-        if (error instanceof HttpError && (error.status === 402 || error.message === PIN_NOT_APPROVED))
+        const kind = refusalKindOf(error);
+        if (error instanceof HttpError && (error.status === 402 || kind === 'pinNotApproved'))
           return { status: 'failed', stripeError: error.message };
-        if (error instanceof HttpError && error.message.startsWith('Invalid payment method'))
-          return { status: 'noCard' };
+        if (kind && CARD_REFUSALS.includes(kind)) return { status: 'noCard' };
         throw error;
       }
     },
