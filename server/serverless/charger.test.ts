@@ -1,4 +1,5 @@
 import { CARD_IDS, ROVERS_TEAM_ID, USER_SETTING_IDS } from '@server/seed/ids';
+import { refusal, refused } from '@server/processor/refusals';
 
 import { devKey, type ServiceFixture, startService, type Who } from './fixtures';
 import { serverlessDemo } from './seed';
@@ -63,4 +64,26 @@ describe('a share whose payer names a card of somebody else', () => {
     expect(batch).toEqual([expect.objectContaining({ persona: s.persona[payer], status: 'noCard' })]);
     expect(await s.charges()).toEqual([]);
   });
+});
+
+describe('a card the processor refuses to charge for the payer', () => {
+  it.each(['method', 'notCaptain', 'notPayersCard'] as const)(
+    'reads as no card, by the refusal of kind %s',
+    async (kind) => {
+      jest
+        .spyOn(s.t.platform.ctx.processor, 'charge')
+        .mockRejectedValueOnce(refused(refusal(kind, 403, 'Invalid payment method: refused')));
+
+      const answer = await s.post('captain', '/invoice/pay-team-invoice', {
+        invoiceId: serverlessDemo.invoices.strikersCourtHire,
+        devKey,
+        batch: [{ persona: s.persona.captain, alias: '', amount: 18000 }],
+      });
+
+      expect(answer.body.message.payments.at(-1)).toEqual([
+        expect.objectContaining({ persona: s.persona.captain, status: 'noCard' }),
+      ]);
+      expect(await s.charges()).toEqual([]);
+    },
+  );
 });
