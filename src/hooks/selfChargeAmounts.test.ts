@@ -1,10 +1,9 @@
 import { splitSelfCharge } from '@/hooks/selfChargeAmounts';
-import { childPerson, memberPerson } from '@/models';
-import { aChild, aMember } from '@/test/builders';
+import { aChildPerson, aMemberPerson } from '@/test/builders';
 
-const pat = memberPerson(aMember({ _id: 'pat', fullname: 'Pat Parent' }));
-const mia = childPerson(aChild({ _id: 'mia', fullname: 'Mia Parent', persona: 'pat' }));
-const leo = childPerson(aChild({ _id: 'leo', fullname: 'Leo Parent', persona: 'pat' }));
+const pat = aMemberPerson({ _id: 'pat', fullname: 'Pat Parent' });
+const mia = aChildPerson({ _id: 'mia', fullname: 'Mia Parent', persona: 'pat' });
+const leo = aChildPerson({ _id: 'leo', fullname: 'Leo Parent', persona: 'pat' });
 const fee = { fixed: 30, percentage: 1.75 };
 
 describe('splitSelfCharge', () => {

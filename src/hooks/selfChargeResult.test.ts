@@ -1,11 +1,11 @@
-import { childPerson, memberPerson, type TransactionItemData } from '@/models';
+import type { TransactionItemData } from '@/models';
 import { itemPhase } from '@/hooks/itemPhase';
 import { summarise, type SelfChargeRecord, type SummaryInput } from '@/hooks/selfChargeResult';
-import { aChild, aMember } from '@/test/builders';
+import { aChildPerson, aMemberPerson } from '@/test/builders';
 
 const people = [
-  memberPerson(aMember({ _id: 'pat', fullname: 'Pat Parent' })),
-  childPerson(aChild({ _id: 'mia', fullname: 'Mia Parent', persona: 'pat' })),
+  aMemberPerson({ _id: 'pat', fullname: 'Pat Parent' }),
+  aChildPerson({ _id: 'mia', fullname: 'Mia Parent', persona: 'pat' }),
 ];
 
 let serial = 0;

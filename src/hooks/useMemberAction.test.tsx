@@ -1,8 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { REFUSAL_SHOWN_MS, useMemberAction, type MemberActionKind } from '@/hooks/useMemberAction';
-import { Cache, childPerson, memberPerson, Team, type TeamPerson } from '@/models';
-import { aChild, aMember } from '@/test/builders';
+import { Cache, Team, type TeamPerson } from '@/models';
+import { aChildPerson, aMemberPerson } from '@/test/builders';
 
 jest.mock('@/models', () => {
   const people = jest.requireActual('@/models/account/teamPeople');
@@ -16,9 +16,9 @@ jest.mock('@/models', () => {
 const clear = Cache.clear as jest.Mock;
 const team = Team as unknown as Record<'promote' | 'demote' | 'kick' | 'quit', jest.Mock>;
 
-const morgan = memberPerson(aMember({ _id: 'morgan' }));
-const casey = memberPerson(aMember({ _id: 'casey', isCaptain: true }));
-const mia = childPerson(aChild({ _id: 'mia', persona: 'pat' }, ['t1']));
+const morgan = aMemberPerson({ _id: 'morgan' });
+const casey = aMemberPerson({ _id: 'casey', isCaptain: true });
+const mia = aChildPerson({ _id: 'mia', persona: 'pat' }, ['t1']);
 
 /** Every step in one order: the writes, what was dropped from the cache, and the list read again. */
 function recorder() {

@@ -2,8 +2,8 @@ import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { useMemberDetail, type MemberDetailState } from '@/hooks/useMemberDetail';
-import { Auth, Cache, childPerson, memberPerson, type TeamPerson } from '@/models';
-import { aChild, aMember } from '@/test/builders';
+import { Auth, Cache, type TeamPerson } from '@/models';
+import { aChildPerson, aMemberPerson } from '@/test/builders';
 import { renderScreen } from '@/test/render';
 
 jest.mock('@/models', () => ({
@@ -15,9 +15,9 @@ jest.mock('@/models', () => ({
 const getSetting = Cache.getAsync as jest.Mock;
 (Auth.getUser as jest.Mock).mockResolvedValue({ persona: 'casey' });
 
-const morgan = memberPerson(aMember({ _id: 'morgan' }));
-const casey = memberPerson(aMember({ _id: 'casey', isCaptain: true }));
-const mia = childPerson(aChild({ _id: 'mia', persona: 'pat' }, ['t1']));
+const morgan = aMemberPerson({ _id: 'morgan' });
+const casey = aMemberPerson({ _id: 'casey', isCaptain: true });
+const mia = aChildPerson({ _id: 'mia', persona: 'pat' }, ['t1']);
 
 /** Each settings read waits for the test to answer it. */
 const pending: Record<string, { resolve: (setting: object) => void; reject: (error: object) => void }[]> = {};

@@ -1,4 +1,5 @@
 import type { TeamParam } from '@/app/navigation/types';
+import { childPerson, memberPerson } from '@/models/account/teamPeople';
 import type { AliasEntry, TeamMember } from '@/models/cache/types';
 
 /** A team as the screens are handed it: a member's team with no picture unless told otherwise. */
@@ -26,3 +27,10 @@ export const aChild = (
   teams: teams.map((team) => ({ _id: team })),
   ...overrides,
 });
+
+/** A member as a team's people list them. */
+export const aMemberPerson = (overrides: Parameters<typeof aMember>[0]) => memberPerson(aMember(overrides));
+
+/** A child player as a team's people list them, paid for by `parent`. */
+export const aChildPerson = (overrides: Parameters<typeof aChild>[0], teams: string[] = []) =>
+  childPerson(aChild(overrides, teams));

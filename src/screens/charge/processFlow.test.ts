@@ -1,4 +1,4 @@
-import { memberPerson, Receipt, Transaction, type ReceiptRecord } from '@/models';
+import { Receipt, Transaction, type ReceiptRecord } from '@/models';
 import {
   NOT_CAPTAIN,
   runProcess,
@@ -7,7 +7,7 @@ import {
 } from '@/screens/charge/processFlow';
 import { RECEIPT_BUSY, STALE_RECEIPT } from '@/screens/charge/route';
 import { allocate, batchOf, outstandingOf, startingWeights } from '@/screens/charge/split';
-import { aMember } from '@/test/builders';
+import { aMemberPerson } from '@/test/builders';
 import { platformPerTest } from '@/test/signedIn';
 import { CHARGE_PERSONA_IDS, HAWKS_TEAM_ID } from '@server/seed/ids';
 
@@ -21,7 +21,7 @@ const hub = (teamId: string, entry = {}) =>
   });
 
 const hawks = (who: keyof typeof CHARGE_PERSONA_IDS, fullname: string) => ({
-  person: memberPerson(aMember({ _id: CHARGE_PERSONA_IDS[who], fullname })),
+  person: aMemberPerson({ _id: CHARGE_PERSONA_IDS[who], fullname }),
 });
 
 function receiptOf(outcome: ProcessOutcome): ReceiptRecord {

@@ -1,4 +1,4 @@
-import { childPerson, memberPerson, type FeeRules } from '@/models';
+import type { FeeRules } from '@/models';
 import {
   allocate,
   batchOf,
@@ -8,9 +8,9 @@ import {
   type SplitReceipt,
   type Weights,
 } from '@/screens/charge/split';
-import { aChild, aMember } from '@/test/builders';
+import { aChildPerson, aMemberPerson } from '@/test/builders';
 
-const members = (...ids: string[]) => ids.map((_id) => ({ person: memberPerson(aMember({ _id })) }));
+const members = (...ids: string[]) => ids.map((_id) => ({ person: aMemberPerson({ _id }) }));
 const shared = (payable: number, extra: Partial<SplitReceipt> = {}): SplitReceipt => ({
   payable,
   payable_type: 'team',
@@ -174,7 +174,7 @@ describe('the split of an amount due', () => {
 
   it('keys a child player by the parent who pays', () => {
     const receipt: SplitReceipt = { payable: 1200, payable_type: 'single' };
-    const child = { person: childPerson(aChild({ _id: 'mia', persona: 'parent' })) };
+    const child = { person: aChildPerson({ _id: 'mia', persona: 'parent' }) };
     const result = allocate({
       members: [child],
       weights: { mia: 1 },

@@ -1,4 +1,4 @@
-import { childPerson, memberPerson, type ForfeitNote } from '@/models';
+import type { ForfeitNote } from '@/models';
 import {
   awaitsAcknowledgement,
   forfeitNoteText,
@@ -7,7 +7,7 @@ import {
   memberActions,
   notesByDate,
 } from '@/screens/teams/teamTexts';
-import { aChild, aMember } from '@/test/builders';
+import { aChildPerson, aMemberPerson } from '@/test/builders';
 
 describe('the forfeit dialog', () => {
   it('tells the captain what the forfeit released', () => {
@@ -86,25 +86,25 @@ describe("a captain's choices", () => {
   it.each<[string, Parameters<typeof memberActions>[0], boolean, ReturnType<typeof memberActions>]>([
     [
       'a captain',
-      memberPerson(aMember({ _id: 'c', isCaptain: true })),
+      aMemberPerson({ _id: 'c', isCaptain: true }),
       false,
       { demote: true, promote: false, promoteDisabled: false, remove: false },
     ],
     [
       'a member',
-      memberPerson(aMember({ _id: 'm' })),
+      aMemberPerson({ _id: 'm' }),
       false,
       { demote: false, promote: true, promoteDisabled: false, remove: true },
     ],
     [
       'a child',
-      childPerson(aChild({ _id: 'k', persona: 'p' }, ['team'])),
+      aChildPerson({ _id: 'k', persona: 'p' }, ['team']),
       false,
       { demote: false, promote: false, promoteDisabled: true, remove: true },
     ],
     [
       'oneself',
-      memberPerson(aMember({ _id: 'c', isCaptain: true })),
+      aMemberPerson({ _id: 'c', isCaptain: true }),
       true,
       { demote: false, promote: false, promoteDisabled: false, remove: false },
     ],
