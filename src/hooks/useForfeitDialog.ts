@@ -2,9 +2,10 @@ import { useCallback, useRef, useState } from 'react';
 
 import { useTimer } from '@/components/useTimer';
 import { forfeitOutcome } from '@/hooks/teamRules';
+import { loadInvoice } from '@/hooks/useInvoice';
 import { useMutation } from '@/hooks/useMutation';
 import type { TeamDetails } from '@/hooks/useTeamDetails';
-import { Forfeit, InvoiceApi, type InvoiceRecord } from '@/models';
+import { Forfeit, type InvoiceRecord } from '@/models';
 
 type GiveForfeit = Parameters<typeof Forfeit.createForfeit>[0];
 
@@ -34,15 +35,9 @@ export type ForfeitDialogPhase =
 
 const closed: ForfeitDialogPhase = { step: 'closed' };
 
-const isInvoice = (value: unknown): value is InvoiceRecord =>
-  !!value && typeof value === 'object' && typeof (value as InvoiceRecord)._id === 'string';
-
 /** The invoice, or nothing when it cannot be read. */
 const readInvoice = (invoiceId: string): Promise<InvoiceRecord | undefined> =>
-  InvoiceApi.getInvoice(invoiceId).then(
-    (invoice) => (isInvoice(invoice) ? invoice : undefined),
-    () => undefined,
-  );
+  loadInvoice(invoiceId).catch(() => undefined);
 
 export type ForfeitDialog = {
   phase: ForfeitDialogPhase;

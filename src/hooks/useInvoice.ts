@@ -5,7 +5,7 @@ import { InvoiceApi, type InvoiceRecord } from '@/models';
 export async function loadInvoice(invoiceId: string): Promise<InvoiceRecord> {
   const invoice = await InvoiceApi.getInvoice(invoiceId);
   if (!invoice || typeof invoice !== 'object' || typeof invoice._id !== 'string') {
-    throw { message: 'The invoice could not be read' };
+    throw { kind: 'not-found', message: 'The invoice could not be read' };
   }
   return invoice;
 }

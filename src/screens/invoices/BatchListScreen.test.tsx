@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { BatchListScreen, INVOICE_UNREADABLE } from '@/screens/invoices/BatchListScreen';
+import { BatchListScreen } from '@/screens/invoices/BatchListScreen';
+import { INVOICE_UNREADABLE } from '@/screens/invoices/unreadable';
 import { renderScreen } from '@/test/render';
 import { platformPerTest } from '@/test/signedIn';
 import { serverlessDemo } from '@server/serverless/seed';

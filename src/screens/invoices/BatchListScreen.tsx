@@ -11,8 +11,7 @@ import { Permission, type InvoiceRecord } from '@/models';
 import { outstanding } from '@/screens/invoices/allocation';
 import { Description, Loaded, Rule } from '@/screens/invoices/parts';
 import { summaryLines } from '@/screens/invoices/summary';
-
-export const INVOICE_UNREADABLE = 'The invoice could not be loaded, please try again.';
+import { INVOICE_UNREADABLE } from '@/screens/invoices/unreadable';
 
 /** A team invoice: what it asks, the last payment attempt, and the way into paying it. */
 export function BatchListScreen({ navigation, route }: InvoiceScreenProps<'BatchList'>) {

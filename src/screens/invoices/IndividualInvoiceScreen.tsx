@@ -13,7 +13,7 @@ import { useInvoiceTeam } from '@/hooks/useInvoiceTeam';
 import { toErrorRecord } from '@/lib/callback';
 import { InvoiceApi, paymentRefusal, type InvoiceRecord } from '@/models';
 import { outstanding } from '@/screens/invoices/allocation';
-import { INVOICE_UNREADABLE } from '@/screens/invoices/BatchListScreen';
+import { INVOICE_UNREADABLE } from '@/screens/invoices/unreadable';
 import { BusyButton, Loaded, MessageLine, type OutcomeLine } from '@/screens/invoices/parts';
 import { payerSentence } from '@/screens/invoices/payerText';
 import { refusalShown } from '@/screens/invoices/refusals';

@@ -7,7 +7,7 @@ import { useTeamPeople } from '@/hooks/useTeamPeople';
 import { keyList } from '@/lib/keyList';
 import type { InvoiceRecord } from '@/models';
 import { lastBatch, outstanding } from '@/screens/invoices/allocation';
-import { INVOICE_UNREADABLE } from '@/screens/invoices/BatchListScreen';
+import { INVOICE_UNREADABLE } from '@/screens/invoices/unreadable';
 import { MemberPicker } from '@/screens/invoices/MemberPicker';
 import { Loaded } from '@/screens/invoices/parts';
 import { listedPeople } from '@/screens/invoices/people';

@@ -12,7 +12,8 @@ import { useChosenPeople } from '@/hooks/useTeamPeople';
 import { keyList, keysIn } from '@/lib/keyList';
 import { checkPin, type PinCheck } from '@/models';
 import { Loaded, PersonPicture } from '@/screens/invoices/parts';
-import { listedPerson, PEOPLE_UNREADABLE } from '@/screens/invoices/people';
+import { listedPerson } from '@/screens/invoices/people';
+import { PEOPLE_UNREADABLE } from '@/screens/invoices/unreadable';
 import type { SelectionEntry } from '@/screens/invoices/selection';
 
 export type PinApprovalState = {

@@ -8,8 +8,7 @@ import { MemberPicker } from '@/screens/invoices/MemberPicker';
 import { Loaded } from '@/screens/invoices/parts';
 import { listedPeople } from '@/screens/invoices/people';
 import type { SelectionEntry } from '@/screens/invoices/selection';
-
-export const PRODUCT_UNREADABLE = 'The product could not be loaded, please try again.';
+import { PRODUCT_UNREADABLE } from '@/screens/invoices/unreadable';
 
 type Navigation = InvoiceScreenProps<'ProductPersonaList'>['navigation'];
 

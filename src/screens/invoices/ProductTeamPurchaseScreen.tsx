@@ -21,8 +21,8 @@ import {
 import { AllocationPayment } from '@/screens/invoices/AllocationPayment';
 import { Loaded } from '@/screens/invoices/parts';
 import { afterRefusal, type PayingState } from '@/screens/invoices/payOutcome';
-import { chosenOf, listedPeople, PEOPLE_UNREADABLE, type ListedPerson } from '@/screens/invoices/people';
-import { PRODUCT_UNREADABLE } from '@/screens/invoices/ProductPersonaListScreen';
+import { chosenOf, listedPeople, type ListedPerson } from '@/screens/invoices/people';
+import { PEOPLE_UNREADABLE, PRODUCT_UNREADABLE } from '@/screens/invoices/unreadable';
 import { refusalShown } from '@/screens/invoices/refusals';
 
 type State = PayingState & {

@@ -33,7 +33,7 @@ import {
   type OutcomeLine,
 } from '@/screens/invoices/parts';
 import { listedPerson } from '@/screens/invoices/people';
-import { PRODUCT_UNREADABLE } from '@/screens/invoices/ProductPersonaListScreen';
+import { PRODUCT_UNREADABLE } from '@/screens/invoices/unreadable';
 
 type State = {
   /** What to buy now, per member key. */

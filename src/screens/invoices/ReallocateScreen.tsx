@@ -26,10 +26,10 @@ import {
   sumOf,
 } from '@/screens/invoices/allocation';
 import { AllocationPayment } from '@/screens/invoices/AllocationPayment';
-import { INVOICE_UNREADABLE } from '@/screens/invoices/BatchListScreen';
+import { INVOICE_UNREADABLE, PEOPLE_UNREADABLE } from '@/screens/invoices/unreadable';
 import { Loaded } from '@/screens/invoices/parts';
 import { afterRefusal, type PayingState } from '@/screens/invoices/payOutcome';
-import { chosenOf, listedPeople, PEOPLE_UNREADABLE, type ListedPerson } from '@/screens/invoices/people';
+import { chosenOf, listedPeople, type ListedPerson } from '@/screens/invoices/people';
 import { refusalShown } from '@/screens/invoices/refusals';
 import { useInvoicePoll } from '@/screens/invoices/useInvoicePoll';
 

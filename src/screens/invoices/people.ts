@@ -1,8 +1,5 @@
 import type { TeamPerson } from '@/models';
 
-/** Said when the team's people (or whether they guard charges with a PIN) could not be read. */
-export const PEOPLE_UNREADABLE = 'The members chosen could not be loaded, please try again.';
-
 /**
  * A person as the invoice and product screens list them: who pays
  * (`persona`), the child paid for (`alias`, or empty), and the name drawn.

@@ -7,8 +7,7 @@ import { colors, spacing, typography } from '@/components/theme';
 import { fromDateStamp } from '@/lib/dates';
 import type { ForfeitDialogPhase } from '@/hooks/useForfeitDialog';
 import { forfeitTexts, givenText } from '@/screens/teams/teamTexts';
-
-export const INVOICE_UNREADABLE = 'The invoice could not be loaded, please try again.';
+import { INVOICE_UNREADABLE } from '@/screens/invoices/unreadable';
 
 type Shown = {
   mode: 'select' | 'confirm' | 'prepaidForfeits';
